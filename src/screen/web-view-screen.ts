@@ -1,0 +1,57 @@
+import { ActionItem, Page } from '@nativescript/core';
+import { startUrl } from '../app-constants';
+import { WebViewHost } from '../webview/web-view-host';
+import { JavaScriptMode, WebViewController } from '../webview/web-view-controller';
+
+/** The app's only screen: an app bar with a refresh action over the web view. */
+export class WebViewScreen {
+  createState(): _WebViewScreenState {
+    return new _WebViewScreenState();
+  }
+}
+
+/** Created once when the screen first goes on screen; owns the one web view controller. */
+class _WebViewScreenState {
+  #controller: WebViewController | undefined;
+
+  constructor() {
+    const controller = new WebViewController();
+    controller.setJavaScriptMode(JavaScriptMode.unrestricted);
+    controller.loadRequest(android.net.Uri.parse(startUrl), { method: 'get', headers: {} });
+    this._controller = controller;
+  }
+
+  get _controller(): WebViewController {
+    if (!this.#controller) {
+      throw new Error('The screen has no web view controller yet.');
+    }
+    return this.#controller;
+  }
+
+  set _controller(controller: WebViewController) {
+    if (this.#controller) {
+      throw new Error('The screen already has its web view controller; it is never replaced.');
+    }
+    this.#controller = controller;
+  }
+
+  /** Builds the page anew from the controller; every build shows the same web view. */
+  build(): Page {
+    const page = new Page();
+    page.actionBar.title = '';
+    page.actionBar.android.iconVisibility = 'never';
+    page.actionBar.actionItems.addItem(this.refreshAction());
+    page.content = new WebViewHost(this._controller);
+    return page;
+  }
+
+  private refreshAction(): ActionItem {
+    const refresh = new ActionItem();
+    refresh.icon = 'res://ic_refresh';
+    // An empty title: the toolkit would otherwise title the item "undefined", and show it as a tooltip.
+    refresh.text = '';
+    refresh.android.position = 'actionBar';
+    refresh.on(ActionItem.tapEvent, () => this._controller.reload());
+    return refresh;
+  }
+}

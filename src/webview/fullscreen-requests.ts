@@ -1,0 +1,28 @@
+import { CustomViewHost } from './custom-view-host';
+import type { WebViewController } from './web-view-controller';
+
+/** The page asks to show `view` full-screen. */
+export function showFullscreen(
+  controller: WebViewController | undefined,
+  view: android.view.View,
+  callback: android.webkit.WebChromeClient.CustomViewCallback,
+): void {
+  const show = controller?.showFullscreenCallback;
+  if (!show) {
+    // Nothing can show it: the page is told at once that its view is hidden again.
+    callback.onCustomViewHidden();
+    return;
+  }
+  let told = false;
+  show(new CustomViewHost(view), () => {
+    if (!told) {
+      told = true;
+      callback.onCustomViewHidden();
+    }
+  });
+}
+
+/** The page asks to hide its full-screen view. */
+export function hideFullscreen(controller: WebViewController | undefined): void {
+  controller?.hideFullscreenCallback?.();
+}
