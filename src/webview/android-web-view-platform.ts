@@ -7,7 +7,7 @@ import { registerWebViewPlatform } from './web-view-platform';
  */
 export function registerAndroidWebView(): void {
   if (android.webkit.WebView.getCurrentWebViewPackage() == null) {
-    throw new Error('No Android System WebView package is installed and enabled on this device.');
+    throw new Error('No Android System WebView package is installed and enabled on this device');
   }
   registerWebViewPlatform({
     createWebView: (context) => new android.webkit.WebView(context),

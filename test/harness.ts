@@ -1,0 +1,34 @@
+import { FakeContext, FakeWebView } from './stand-ins/android';
+import type { Page, View } from './stand-ins/nativescript-core';
+import { WebViewScreen } from '../src/screen/web-view-screen';
+import type { WebViewHost } from '../src/webview/web-view-host';
+
+export const activity = new FakeContext('activity');
+
+/** The app's views are typed against the real toolkit; in tests they are the stand-in's. */
+export function standIn(view: object): View & Page {
+  return view as unknown as View & Page;
+}
+
+/** Creates the screen's state and builds its page in the activity, as the toolkit does at start. */
+export function showScreen() {
+  const state = new WebViewScreen().createState();
+  const page = standIn(state.build());
+  page._setupUI(activity);
+  return { state, page, host: page.content as unknown as WebViewHost, webView: onlyWebView() };
+}
+
+export function onlyWebView(): FakeWebView {
+  if (FakeWebView.instances.length !== 1) {
+    throw new Error(`expected one web view, found ${FakeWebView.instances.length}`);
+  }
+  return FakeWebView.instances[0];
+}
+
+/** The pages above `page`, bottom first. */
+export function pagesAbove(page: View): View[] {
+  const stack: View[] = [];
+  for (let top = page.modal; top; top = top.modal) stack.push(top);
+  return stack;
+}
+

@@ -1,0 +1,5 @@
+import { beforeEach } from 'vitest';
+import { installAndroidGlobals, resetPlatform } from './android';
+
+installAndroidGlobals();
+beforeEach(() => resetPlatform());

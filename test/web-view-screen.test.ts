@@ -1,0 +1,131 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { startUrl } from '../src/app-constants';
+import { registerAndroidWebView } from '../src/webview/android-web-view-platform';
+import { WebViewController } from '../src/webview/web-view-controller';
+import { ActionItem } from './stand-ins/nativescript-core';
+import { FakeUri, FakeViewGroup, FakeWebView, applicationContext, calls } from './stand-ins/android';
+import { activity, onlyWebView, showScreen, standIn } from './harness';
+
+beforeAll(() => registerAndroidWebView());
+
+const refreshButton = (page: ReturnType<typeof showScreen>['page']) =>
+  page.actionBar.actionItems.getItems()[0] as unknown as ActionItem;
+
+describe('screen initialisation', () => {
+  it('creates the web view, applies the settings in order, attaches the handler, turns JavaScript on, then loads the start URL', () => {
+    showScreen();
+    expect(calls).toEqual([
+      'new WebView',
+      'setOnScrollChangeListener',
+      'getSettings',
+      'settings.setDomStorageEnabled(true)',
+      'settings.setJavaScriptCanOpenWindowsAutomatically(true)',
+      'settings.setSupportMultipleWindows(true)',
+      'settings.setLoadWithOverviewMode(true)',
+      'settings.setUseWideViewPort(false)',
+      'settings.setDisplayZoomControls(false)',
+      'settings.setBuiltInZoomControls(true)',
+      'setWebChromeClient',
+      'getSettings',
+      'settings.setJavaScriptEnabled(true)',
+      `loadUrl(${startUrl}, {})`,
+    ]);
+    const webView = onlyWebView();
+    expect(webView.chromeClient).toBeDefined();
+    expect(webView.lastHeaders).toBeInstanceOf(Map);
+    expect(webView.lastHeaders!.size).toBe(0);
+  });
+
+  it('sets its controller exactly once', () => {
+    const { state } = showScreen();
+    const controller = state._controller;
+    expect(controller).toBeInstanceOf(WebViewController);
+    expect(() => {
+      state._controller = new WebViewController();
+    }).toThrow('never replaced');
+    expect(state._controller).toBe(controller);
+  });
+
+  it('runs the web view on the application context until the host puts it in its activity', () => {
+    const state = showScreen().state;
+    expect(state._controller.context.getBaseContext()).toBe(activity);
+    const unhosted = new WebViewController();
+    expect(unhosted.context.getBaseContext()).toBe(applicationContext);
+    const webView = FakeWebView.instances[0];
+    expect(webView.getContext()).toBe(state._controller.context);
+    expect(webView.layoutDirection).toBe(0);
+  });
+});
+
+describe('load request', () => {
+  it.each([
+    ['example.com/', 'example.com/'],
+    ['//example.com/', '//example.com/'],
+    ['', ''],
+    [':path', ':path'],
+  ])('refuses %j, which has no scheme, before anything reaches the web view', (url, shown) => {
+    const controller = new WebViewController();
+    calls.length = 0;
+    expect(() => controller.loadRequest(FakeUri.parse(url) as never, { method: 'get', headers: {} })).toThrow(
+      new TypeError(`Missing scheme in uri: ${shown}`),
+    );
+    expect(calls).toEqual([]);
+  });
+
+  it('passes the headers it is given', () => {
+    const controller = new WebViewController();
+    controller.loadRequest(FakeUri.parse('https://example.com/a') as never, { method: 'get', headers: { 'X-A': '1' } });
+    expect(calls.at(-1)).toBe('loadUrl(https://example.com/a, {"X-A":"1"})');
+  });
+
+  it('stops the screen coming up when the start URL has no scheme', async () => {
+    vi.resetModules();
+    vi.doMock('../src/app-constants', () => ({ startUrl: 'example.com/', appTitle: 'WebView Example' }));
+    const { WebViewScreen } = await import('../src/screen/web-view-screen');
+    const { registerAndroidWebView: register } = await import('../src/webview/android-web-view-platform');
+    register();
+    expect(() => new WebViewScreen().createState()).toThrow('Missing scheme in uri: example.com/');
+    expect(calls.filter((c) => c.startsWith('loadUrl'))).toEqual([]);
+    vi.doUnmock('../src/app-constants');
+  });
+});
+
+describe('refresh', () => {
+  it('reloads the page being shown after the user has navigated, and does nothing else', () => {
+    const { page, webView } = showScreen();
+    webView.followLink('https://example.com/elsewhere');
+    calls.length = 0;
+    refreshButton(page).tap();
+    expect(calls).toEqual(['reload(https://example.com/elsewhere)']);
+  });
+
+  it('issues a reload at once while the first load is still running', () => {
+    const { page } = showScreen();
+    refreshButton(page).tap();
+    refreshButton(page).tap();
+    expect(calls.filter((c) => c.startsWith('reload') || c.startsWith('loadUrl'))).toEqual([
+      `loadUrl(${startUrl}, {})`,
+      `reload(${startUrl})`,
+      `reload(${startUrl})`,
+    ]);
+  });
+});
+
+describe('rebuilding the screen', () => {
+  it('keeps the one web view and starts no new load', () => {
+    const { state, page, webView } = showScreen();
+    const oldParent = new FakeViewGroup();
+    oldParent.addView(webView);
+
+    page._tearDownUI();
+    page._setupUI(activity);
+    const rebuilt = standIn(state.build());
+    rebuilt._setupUI(activity);
+
+    expect(FakeWebView.instances).toEqual([webView]);
+    expect(calls.filter((c) => c.startsWith('loadUrl'))).toHaveLength(1);
+    expect(rebuilt.content!.nativeViewProtected).toBe(webView);
+    // Taken from wherever it stood before, so Android does not refuse a view with two parents.
+    expect(oldParent.children).toEqual([]);
+  });
+});
