@@ -32,3 +32,7 @@ export function pagesAbove(page: View): View[] {
   return stack;
 }
 
+
+export function webViewOf(controller: { webView: object }): FakeWebView {
+  return controller.webView as unknown as FakeWebView;
+}

@@ -13,13 +13,7 @@ export function showFullscreen(
     callback.onCustomViewHidden();
     return;
   }
-  let told = false;
-  show(new CustomViewHost(view), () => {
-    if (!told) {
-      told = true;
-      callback.onCustomViewHidden();
-    }
-  });
+  show(new CustomViewHost(view), () => callback.onCustomViewHidden());
 }
 
 /** The page asks to hide its full-screen view. */

@@ -73,8 +73,12 @@ export class View extends Observable {
     view._setupUI(this._context);
     return view;
   }
+  /** How often the app asked this view to close, whether or not it was a modal. */
+  closeRequests = 0;
   closeModal(): void {
-    this.closeModalCallback?.();
+    this.closeRequests++;
+    if (this.closeModalCallback) this.closeModalCallback();
+    else this.parent?.closeModal();
   }
 
   /** The system back action while this modal is on top: the toolkit's dialog closes it. */
