@@ -1,7 +1,6 @@
 import { FakeContext, FakeWebView } from './stand-ins/android';
 import type { Page, View } from './stand-ins/nativescript-core';
 import { WebViewScreen } from '../src/screen/web-view-screen';
-import type { WebViewHost } from '../src/webview/web-view-host';
 
 export const activity = new FakeContext('activity');
 
@@ -15,7 +14,7 @@ export function showScreen() {
   const state = new WebViewScreen().createState();
   const page = standIn(state.build());
   page._setupUI(activity);
-  return { state, page, host: page.content as unknown as WebViewHost, webView: onlyWebView() };
+  return { state, page, webView: onlyWebView() };
 }
 
 export function onlyWebView(): FakeWebView {
@@ -31,7 +30,6 @@ export function pagesAbove(page: View): View[] {
   for (let top = page.modal; top; top = top.modal) stack.push(top);
   return stack;
 }
-
 
 export function webViewOf(controller: { webView: object }): FakeWebView {
   return controller.webView as unknown as FakeWebView;

@@ -44,6 +44,8 @@ describe('screen initialisation', () => {
       state._controller = new WebViewController();
     }).toThrow('never replaced');
     expect(state._controller).toBe(controller);
+    const notYetInitialised: typeof state = Object.create(Object.getPrototypeOf(state));
+    expect(() => notYetInitialised._controller).toThrow('no web view controller yet');
   });
 
   it('runs the web view on the application context until the host puts it in its activity', () => {

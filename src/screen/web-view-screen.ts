@@ -12,7 +12,7 @@ export class WebViewScreen {
 
 /** Created once when the screen first goes on screen; owns the one web view controller. */
 class _WebViewScreenState {
-  #controller: WebViewController | undefined;
+  private controllerSlot: WebViewController | undefined;
 
   constructor() {
     const controller = new WebViewController();
@@ -22,17 +22,17 @@ class _WebViewScreenState {
   }
 
   get _controller(): WebViewController {
-    if (!this.#controller) {
+    if (!this.controllerSlot) {
       throw new Error('The screen has no web view controller yet.');
     }
-    return this.#controller;
+    return this.controllerSlot;
   }
 
   set _controller(controller: WebViewController) {
-    if (this.#controller) {
+    if (this.controllerSlot) {
       throw new Error('The screen already has its web view controller; it is never replaced.');
     }
-    this.#controller = controller;
+    this.controllerSlot = controller;
   }
 
   /** Builds the page anew from the controller; every build shows the same web view. */

@@ -20,7 +20,7 @@ export class FullscreenContentPage extends Page {
   }
 
   /** Pushes a new full-screen page on top of whatever stands above `place`. */
-  static push(place: View, host: CustomViewHost, notifyHidden: () => void): FullscreenContentPage {
+  static push(place: View, host: CustomViewHost, notifyHidden: () => void): void {
     const page = new FullscreenContentPage(host, notifyHidden);
     topmostPage(place).showModal(page, {
       fullscreen: true,
@@ -29,7 +29,6 @@ export class FullscreenContentPage extends Page {
       animated: false,
       closeCallback: () => page.onClosed(),
     });
-    return page;
   }
 
   /** Closes the topmost page above `place` if it is a full-screen page; `place` itself never. */
@@ -60,9 +59,7 @@ function topmostPage(place: View): View {
 /** The defaults that the web view host installs on its first build, bound to its own page. */
 export function installDefaultFullscreenCallbacks(controller: WebViewController, place: View): void {
   controller.setFullscreenCallbacks(
-    (host, notifyHidden) => {
-      FullscreenContentPage.push(place, host, notifyHidden);
-    },
+    (host, notifyHidden) => FullscreenContentPage.push(place, host, notifyHidden),
     () => FullscreenContentPage.closeTopmost(place),
   );
 }
