@@ -1,4 +1,5 @@
-import { readFileSync, existsSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
 import { Application } from '@nativescript/core';
 import { MyWebViewApp } from '../src/main';
@@ -43,32 +44,49 @@ describe('start-up', () => {
 });
 
 describe('Android resources agree with the root', () => {
-  it('labels the app with its title', () => {
-    expect(read('src/main/res/values/strings.xml')).toContain(`<string name="app_name">${MyWebViewApp.title}</string>`);
-    const manifest = read('src/main/AndroidManifest.xml');
-    expect(manifest.match(/android:label="([^"]*)"/g)).toEqual(['android:label="@string/app_name"', 'android:label="@string/app_name"']);
+  const xml = (path: string) => new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@', isArray: (_name: string, _path: unknown, _leaf: boolean, isAttribute: boolean) => !isAttribute }).parse(read(path));
+  const manifest = () => xml('src/main/AndroidManifest.xml').manifest[0];
+  const resourceValue = (path: string, kind: string, name: string) =>
+    xml(path).resources[0][kind].find((entry: { '@name': string }) => entry['@name'] === name)?.['#text'];
+
+  it('are all well-formed XML', () => {
+    const files = readdirSync(resources, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.xml'));
+    expect(files.length).toBeGreaterThan(5);
+    for (const file of files) expect(XMLValidator.validate(read(file)), file).toBe(true);
   });
 
-  it('has one light theme with the Material blue primary and no night variant', () => {
-    const styles = read('src/main/res/values/styles.xml');
-    expect(styles).toMatch(/parent="Theme\.AppCompat\.Light\.NoActionBar"/);
-    expect(styles).not.toMatch(/DayNight/);
-    expect(styles).toContain('<item name="colorPrimary">@color/ns_primary</item>');
-    expect(read('src/main/res/values/colors.xml')).toContain(`<color name="ns_primary">${MyWebViewApp.primaryColor}</color>`);
-    expect(existsSync(new URL('src/main/res/values-night', resources))).toBe(false);
+  it('label the app, and its one activity, with its title', () => {
+    expect(resourceValue('src/main/res/values/strings.xml', 'string', 'app_name')).toBe(MyWebViewApp.title);
+    const application = manifest().application[0];
+    expect(application['@android:label']).toBe('@string/app_name');
+    expect(application.activity.map((a: Record<string, string>) => a['@android:label'] ?? '@string/app_name')).toEqual([
+      '@string/app_name',
+      '@string/app_name',
+    ]);
   });
 
-  it('declares English (United States) as its only locale', () => {
-    const declared = [...read('src/main/res/xml/locales_config.xml').matchAll(/<locale android:name="([^"]+)"/g)].map((m) => m[1]);
+  it('have one light theme with the Material blue primary and no night variant', () => {
+    const styles = xml('src/main/res/values/styles.xml').resources[0].style;
+    const base = styles.find((style: Record<string, string>) => style['@name'] === 'AppThemeBase');
+    expect(base['@parent']).toBe('Theme.AppCompat.Light.NoActionBar');
+    const item = (name: string) => base.item.find((i: Record<string, string>) => i['@name'] === name)?.['#text'];
+    expect(item('colorPrimary')).toBe('@color/ns_primary');
+    expect(resourceValue('src/main/res/values/colors.xml', 'color', 'ns_primary')).toBe(MyWebViewApp.primaryColor);
+    expect(item('android:forceDarkAllowed')).toBe(false);
+    expect(readdirSync(new URL('src/main/res/', resources)).filter((dir) => dir.includes('night'))).toEqual([]);
+  });
+
+  it('declare English (United States) as the only locale', () => {
+    const declared = xml('src/main/res/xml/locales_config.xml')['locale-config'][0].locale.map((l: Record<string, string>) => l['@android:name']);
     expect(declared).toEqual(MyWebViewApp.supportedLocales);
-    expect(read('src/main/AndroidManifest.xml')).toContain('android:localeConfig="@xml/locales_config"');
+    expect(manifest().application[0]['@android:localeConfig']).toBe('@xml/locales_config');
   });
 
-  it('builds for arm64-v8a only, clearing the runtime ABI list first, and may reach the network', () => {
+  it('build for arm64-v8a only, clearing the runtime ABI list first, and may reach the network', () => {
     const gradle = read('app.gradle');
     expect(gradle.indexOf('abiFilters.clear()')).toBeGreaterThan(-1);
     expect(gradle.indexOf('abiFilters.clear()')).toBeLessThan(gradle.indexOf("abiFilters.add('arm64-v8a')"));
-    expect(gradle.match(/abiFilters\.add\('[^']+'\)/g)).toEqual(["abiFilters.add('arm64-v8a')"]);
-    expect(read('src/main/AndroidManifest.xml')).toContain('<uses-permission android:name="android.permission.INTERNET"/>');
+    expect(gradle.match(/abiFilters[ .(]*(add|'|")[^\n]*/g)).toEqual(["abiFilters.add('arm64-v8a')"]);
+    expect(manifest()['uses-permission'].map((p: Record<string, string>) => p['@android:name'])).toEqual(['android.permission.INTERNET']);
   });
 });
