@@ -13,7 +13,7 @@ export function registerPlugins(): void {
     } catch (error) {
       console.log(
         `${plugin.name} threw an error: ${String(error)}. ` +
-          'The app may not work as expected until you remove this plugin from the plugins list in src/register-plugins.ts',
+          'The app may not work as expected until you remove this plugin from the plugins list in src/register-plugins.ts.',
       );
     }
   }

@@ -12,7 +12,7 @@ it('reports a failed registration in one line, starts anyway, and then cannot cr
   expect(log.mock.calls).toEqual([
     [
       'webview-android threw an error: Error: No Android System WebView package is installed and enabled on this device. ' +
-        'The app may not work as expected until you remove this plugin from the plugins list in src/register-plugins.ts',
+        'The app may not work as expected until you remove this plugin from the plugins list in src/register-plugins.ts.',
     ],
   ]);
   const app = Application as unknown as typeof StandInApplication;
