@@ -20,7 +20,7 @@ describe('Android resources agree with the root', () => {
     for (const file of files) expect(XMLValidator.validate(read(file)), file).toBe(true);
   });
 
-  it('label the app, and its one activity, with its title', () => {
+  it('label the app and its activities with its title', () => {
     expect(resourceValue('src/main/res/values/strings.xml', 'string', 'app_name')).toBe(MyWebViewApp.title);
     const application = manifest().application[0];
     expect(application['@android:label']).toBe('@string/app_name');
