@@ -53,18 +53,26 @@ export class FakeView {
   }
 }
 
-/** Records every WebSettings call by name and value. */
-function recordingSettings(): object {
+function describeArgument(value: unknown): string {
+  if (Array.isArray(value) && 'elementType' in value) {
+    const array = value as JavaArray;
+    return `${(array.elementType as { name: string }).name}[${array.length}]`;
+  }
+  return JSON.stringify(value);
+}
+
+/** An object on which every method call is written down in `log` as `name.method(args)`. */
+export function recordingFake<T>(name: string, log: string[]): T {
   return new Proxy(
     {},
     {
       get:
-        (_target, name) =>
+        (_target, method) =>
         (...args: unknown[]) => {
-          calls.push(`settings.${String(name)}(${args.join(', ')})`);
+          log.push(`${name}.${String(method)}(${args.map(describeArgument).join(', ')})`);
         },
     },
-  );
+  ) as T;
 }
 
 export class FakeWebView extends FakeView {
@@ -73,7 +81,7 @@ export class FakeWebView extends FakeView {
     return device.webViewPackage;
   }
 
-  readonly settings = recordingSettings();
+  readonly settings = recordingFake<object>('settings', calls);
   chromeClient: unknown;
   scrollListener: { onScrollChange(...args: unknown[]): void } | undefined;
   lastHeaders: Map<string, string> | undefined;
