@@ -10,6 +10,10 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     setupFiles: ['test/stand-ins/setup.ts'],
+    // One browser and one page server for the run, for the tests on the web engine.
+    globalSetup: ['test/engine/global-setup.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     pool: 'forks',
     // The weak-reference test collects garbage for real.
     execArgv: ['--expose-gc'],

@@ -10,18 +10,19 @@ export function standIn(view: object): View & Page {
 }
 
 /** Creates the screen's state and builds its page in the activity, as the toolkit does at start. */
-export function showScreen() {
+export function showScreen<W = FakeWebView>(webViews: readonly W[] = FakeWebView.instances as unknown as W[]) {
   const state = new WebViewScreen().createState();
   const page = standIn(state.build());
   page._setupUI(activity);
-  return { state, page, webView: onlyWebView() };
+  return { state, page, webView: onlyWebView(webViews) };
 }
 
-export function onlyWebView(): FakeWebView {
-  if (FakeWebView.instances.length !== 1) {
-    throw new Error(`expected one web view, found ${FakeWebView.instances.length}`);
+/** The one web view the app made, of those the current platform has made. */
+export function onlyWebView<W = FakeWebView>(webViews: readonly W[] = FakeWebView.instances as unknown as W[]): W {
+  if (webViews.length !== 1) {
+    throw new Error(`expected one web view, found ${webViews.length}`);
   }
-  return FakeWebView.instances[0];
+  return webViews[0];
 }
 
 /** The pages above `page`, bottom first. */

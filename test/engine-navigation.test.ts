@@ -1,0 +1,77 @@
+// The app's screen on a real web engine: loading, refresh, history and storage.
+import { describe, expect, it, vi } from 'vitest';
+import { activity, standIn } from './harness';
+import { startApp, type App } from './engine/engine-harness';
+
+vi.mock('../src/app-constants', async (importOriginal) => {
+  const { testStartUrl } = await import('./engine/start-url');
+  return { ...(await importOriginal<object>()), get startUrl() { return testStartUrl.value; } };
+});
+
+const loadsDone = (app: App) => app.log.of('progress').filter((progress) => progress.text === '100%').length;
+
+/** Taps the app bar's refresh action and waits for the page it brings. */
+async function refresh(app: App): Promise<void> {
+  const before = loadsDone(app);
+  app.page.actionBar.actionItems.getItems()[0].tap();
+  await expect.poll(() => loadsDone(app), { timeout: 10_000 }).toBe(before + 1);
+}
+
+async function follow(app: App, page: string): Promise<void> {
+  await app.tab.click('#next');
+  await app.tab.waitForURL(`**/${page}`);
+}
+
+const historyLength = (app: App) => app.tab.evaluate(() => history.length);
+const loadType = (app: App) => app.tab.evaluate(() => (window as unknown as { loads: string }).loads);
+
+describe('the screen on the engine', () => {
+  it('opens the start URL with JavaScript on', async () => {
+    const app = await startApp('/');
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/`);
+    expect(await loadType(app)).toBe('navigate');
+    expect(app.log.of('progress').map((progress) => progress.text)).toEqual(['0%', '30%', '70%', '100%']);
+  });
+
+  it('reloads the page the user followed a link to, not the start URL', async () => {
+    const app = await startApp('/');
+    await follow(app, 'second.html');
+    await refresh(app);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/second.html`);
+    expect(await loadType(app)).toBe('reload');
+  });
+
+  it('keeps a value the page stored across a reload', async () => {
+    const app = await startApp('/');
+    expect(await app.tab.textContent('#stored')).toBe('nothing stored');
+    await app.tab.click('#store');
+    await refresh(app);
+    expect(await app.tab.textContent('#stored')).toBe('kept across reloads');
+  });
+
+  it('does not step back through web history on the back action', async () => {
+    const app = await startApp('/');
+    await follow(app, 'second.html');
+    await follow(app, 'third.html');
+    const entries = await historyLength(app);
+    app.page.pressBack();
+    await app.engine.settled();
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/third.html`);
+    expect(await historyLength(app)).toBe(entries);
+  });
+
+  it('keeps the page and its history through a rebuild of the screen', async () => {
+    const app = await startApp('/');
+    await follow(app, 'second.html');
+    const loads = loadsDone(app);
+    const entries = await historyLength(app);
+    const rebuilt = standIn(app.state.build());
+    rebuilt._setupUI(activity);
+    await app.engine.settled();
+    expect(app.engine.webViews).toHaveLength(1);
+    expect(rebuilt.content!.nativeViewProtected).toBe(app.webView);
+    expect(loadsDone(app)).toBe(loads);
+    expect(await historyLength(app)).toBe(entries);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/second.html`);
+  });
+});

@@ -1,0 +1,59 @@
+import type { Page as Tab } from 'playwright-core';
+import { afterEach, expect, inject } from 'vitest';
+import { pagesAbove, showScreen } from '../harness';
+import { Engine, phoneWebView } from './engine';
+import type { EngineWebView } from './engine-web-view';
+import { testStartUrl } from './start-url';
+
+const engines: Engine[] = [];
+
+afterEach(async () => {
+  const open = engines.splice(0);
+  for (const engine of open) await engine.settled();
+  try {
+    // A fault is what a device would show as a crash or a hung page.
+    for (const engine of open) expect(engine.log.faults).toEqual([]);
+  } finally {
+    await Promise.all(open.map((engine) => engine.close()));
+  }
+});
+
+function engineSetting(): { wsEndpoint: string; pagesUrl: string } {
+  const setting = inject('engine');
+  if ('unavailable' in setting) throw new Error(setting.unavailable);
+  return setting;
+}
+
+/**
+ * Starts the app's screen on the engine with `path` of the test pages as its start URL, as the
+ * toolkit would: the screen's state, its page in the activity, then the first load.
+ */
+export async function startApp(path: string) {
+  const { wsEndpoint, pagesUrl } = engineSetting();
+  const engine = await Engine.connect(wsEndpoint, { viewport: phoneWebView });
+  engines.push(engine);
+  engine.register();
+  testStartUrl.value = new URL(path, pagesUrl).href;
+  const screen = showScreen(engine.webViews);
+  const webView: EngineWebView = screen.webView;
+  const { page: tab } = await webView.tab;
+  await tab.waitForURL(testStartUrl.value, { waitUntil: 'load' });
+  return {
+    ...screen,
+    engine,
+    webView,
+    tab,
+    log: engine.log,
+    pagesUrl,
+    /** The pages above the screen, bottom first. */
+    stack: () => pagesAbove(screen.page),
+  };
+}
+
+export type App = Awaited<ReturnType<typeof startApp>>;
+
+/** What a page script left in `window.results`, once there are `count` of them. */
+export async function pageResults(tab: Tab, count: number): Promise<unknown[]> {
+  await tab.waitForFunction((n) => (window as unknown as { results?: unknown[] }).results?.length === n, count);
+  return tab.evaluate(() => (window as unknown as { results: unknown[] }).results);
+}

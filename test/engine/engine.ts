@@ -1,0 +1,74 @@
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
+import { EngineTab } from './engine-tab';
+import { EngineWebView } from './engine-web-view';
+import { chromiumLaunchOptions, findChromium } from './find-chromium';
+import { PageRequestLog } from './page-requests';
+
+export interface EngineOptions {
+  /** The web view's size in CSS pixels. */
+  viewport: { width: number; height: number };
+  deviceScaleFactor?: number;
+}
+
+/** A phone's web view below the status bar and the app bar, in CSS pixels. */
+export const phoneWebView = { width: 412, height: 835 };
+
+/**
+ * Android's web view on Chromium: every web view the app creates is a tab of one browser, and
+ * everything the pages ask of the app is written to `log`.
+ */
+export class Engine {
+  readonly log = new PageRequestLog();
+  readonly webViews: EngineWebView[] = [];
+  /** Pages that could not be loaded, with the engine's reason; the web view shows its error page. */
+  readonly loadErrors: Array<{ url: string; error: string }> = [];
+  /** Geolocation answers the app asked Android to retain, by origin. */
+  readonly rememberedGeolocation = new Map<string, boolean>();
+
+  private constructor(
+    readonly browser: Browser,
+    readonly browserSession: CDPSession,
+    readonly options: EngineOptions,
+  ) {}
+
+  /** Starts a browser of its own. */
+  static async launch(options: EngineOptions & { headless?: boolean }): Promise<Engine> {
+    const browser = await chromium.launch(chromiumLaunchOptions(findChromium(), options.headless ?? true));
+    return new Engine(browser, await browser.newBrowserCDPSession(), options);
+  }
+
+  /** Uses a browser that is already running, shared by a whole test run. */
+  static async connect(wsEndpoint: string, options: EngineOptions): Promise<Engine> {
+    const browser = await chromium.connect(wsEndpoint);
+    return new Engine(browser, await browser.newBrowserCDPSession(), options);
+  }
+
+  /** Binds the app's web view seam to this engine, as start-up binds it to Android's. */
+  register(): void {
+    registerWebViewPlatform({
+      createWebView: (context) => this.createWebView(context) as unknown as android.webkit.WebView,
+    });
+  }
+
+  createWebView(context: unknown): EngineWebView {
+    const webView = new EngineWebView(this, context);
+    this.webViews.push(webView);
+    return webView;
+  }
+
+  openTab(webView: EngineWebView): Promise<EngineTab> {
+    return EngineTab.open(this, webView);
+  }
+
+  /** Waits for every web view's issued calls to be carried out. */
+  async settled(): Promise<void> {
+    await Promise.all(this.webViews.map((webView) => webView.settled()));
+  }
+
+  /** Closes the browser if this engine started it, or leaves a shared one, closing its tabs. */
+  async close(): Promise<void> {
+    await this.settled();
+    await this.browser.close();
+  }
+}

@@ -1,0 +1,73 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** Where the engine looks for a browser: the variable first, then PATH, then the usual Chrome installs. */
+export const chromiumPathVariable = 'CHROMIUM_PATH';
+const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+const installedChrome = [
+  '/opt/google/chrome/chrome',
+  '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+  '/Applications/Chromium.app/Contents/MacOS/Chromium',
+  'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
+];
+
+export class ChromiumMissingError extends Error {
+  constructor() {
+    super(
+      'Chromium was not found, and the web engine tests and the preview need it. ' +
+        'Install it (Debian or Ubuntu: `sudo apt-get install chromium`), ' +
+        `or set ${chromiumPathVariable} to the path of a Chromium or Chrome executable.`,
+    );
+    this.name = 'ChromiumMissingError';
+  }
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env[chromiumPathVariable];
+  if (configured) {
+    if (!isExecutable(configured)) {
+      throw new Error(`${chromiumPathVariable} is set to ${configured}, which is not an executable file.`);
+    }
+    return configured;
+  }
+  const onPath = (env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .flatMap((dir) => namesOnPath.map((name) => join(dir, name)));
+  const found = [...onPath, ...installedChrome].find(isExecutable);
+  if (!found) {
+    throw new ChromiumMissingError();
+  }
+  return found;
+}
+
+/**
+ * Chromium refuses to start as root with its sandbox on; anyone else keeps it. The rest keeps a
+ * headless run off the network: this machine's tests talk to 127.0.0.1 only.
+ */
+export function chromiumLaunchOptions(executablePath: string, headless = true) {
+  return {
+    executablePath,
+    headless,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+      // A camera and microphone that exist, so that only the app's answer decides getUserMedia.
+      '--use-fake-device-for-media-stream',
+    ],
+  };
+}
