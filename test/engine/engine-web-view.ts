@@ -192,8 +192,13 @@ export class EngineWebView extends FakeView {
     });
   }
 
+  /**
+   * Android raises the show when the tab goes full-screen, and the hide when it leaves; another
+   * element going full-screen meanwhile is no new request. Chromium also at times reports one
+   * entry twice.
+   */
   onFullscreenChange(entered: boolean, element: string | undefined): void {
-    if (entered) {
+    if (entered && !this.inFullscreen) {
       this.inFullscreen = true;
       const request = this.log.open('full-screen', element ?? 'an element');
       const callback = customViewCallback(this.log, request, this.issue.bind(this), async () => {
@@ -202,7 +207,7 @@ export class EngineWebView extends FakeView {
       });
       this.raise(request, 'onShowCustomView', new EngineCustomView(this, request.text), callback);
       request.answer ??= 'shown';
-    } else if (this.inFullscreen) {
+    } else if (!entered && this.inFullscreen) {
       this.inFullscreen = false;
       this.raise(this.log.open('full-screen exit', 'the page left full-screen'), 'onHideCustomView');
     }

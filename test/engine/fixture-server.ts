@@ -10,6 +10,10 @@ const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.j
 export async function startFixtureServer(): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    if (path === '/favicon.ico') {
+      response.writeHead(204).end();
+      return;
+    }
     const file = join(pagesDir, path === '/' ? 'index.html' : path);
     if (!file.startsWith(pagesDir)) {
       response.writeHead(404).end();
