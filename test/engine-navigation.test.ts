@@ -74,4 +74,20 @@ describe('the screen on the engine', () => {
     expect(await historyLength(app)).toBe(entries);
     expect(app.tab.url()).toBe(`${app.pagesUrl}/second.html`);
   });
+
+  it('lets progress, console lines and scrolling through without a trace', async () => {
+    const app = await startApp('/tall.html');
+    await app.tab.mouse.wheel(0, 1200);
+    await expect.poll(() => app.log.of('scroll').length).toBeGreaterThan(0);
+    await app.engine.settled();
+    expect(app.log.of('console').map(({ text, answer }) => ({ text, answer }))).toEqual([
+      { text: 'log: loaded', answer: 'dropped' },
+      { text: 'warning: careful', answer: 'dropped' },
+      { text: 'error: failed', answer: 'dropped' },
+    ]);
+    expect(app.log.deviceLog).toEqual([]);
+    expect(app.stack()).toEqual([]);
+    expect(await app.tab.evaluate(() => scrollY)).toBeGreaterThan(0);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/tall.html`);
+  });
 });
