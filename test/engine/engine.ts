@@ -51,6 +51,22 @@ export class Engine {
     });
   }
 
+  /**
+   * android.webkit.WebView as the app's own start-up finds it, for running the whole app on the
+   * engine: the device has a provider, and constructing one makes an engine web view.
+   */
+  webViewClass(): unknown {
+    const engine = this;
+    return class EngineBackedWebView {
+      static getCurrentWebViewPackage() {
+        return { packageName: 'org.chromium.headless' };
+      }
+      constructor(context: unknown) {
+        return engine.createWebView(context);
+      }
+    };
+  }
+
   createWebView(context: unknown): EngineWebView {
     const webView = new EngineWebView(this, context);
     this.webViews.push(webView);

@@ -1,0 +1,32 @@
+import type { PageRequest, PageRequestKind } from '../test/engine/page-requests';
+
+/** Printed only with --all: the app ignores them, and a page makes many. */
+export const quietKinds: ReadonlySet<PageRequestKind> = new Set(['progress', 'console', 'scroll']);
+
+/** One line: the request as the page made it, and the answer the page got. */
+export function requestLine(request: PageRequest): string {
+  const asked = request.text.startsWith(`${request.kind}(`) ? request.text : `${request.kind} ${request.text}`.trimEnd();
+  return `${asked} → ${request.answer ?? 'nothing to answer'}`;
+}
+
+/** Request kinds in the order the page first made them, with their counts and answers. */
+export function summaryTable(requests: readonly PageRequest[]): string {
+  const kinds = new Map<PageRequestKind, Map<string, number>>();
+  for (const request of requests) {
+    const answers = kinds.get(request.kind) ?? new Map<string, number>();
+    const answer = request.answer ?? 'nothing to answer';
+    answers.set(answer, (answers.get(answer) ?? 0) + 1);
+    kinds.set(request.kind, answers);
+  }
+  if (kinds.size === 0) return 'The page asked the app for nothing.';
+  const rows = [...kinds].map(([kind, answers]) => [
+    kind,
+    String([...answers.values()].reduce((sum, count) => sum + count, 0)),
+    [...answers].map(([answer, count]) => `${answer} ×${count}`).join(', '),
+  ]);
+  const header = ['request', 'count', 'answers'];
+  const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
+  const line = (cells: string[]) =>
+    cells.map((cell, column) => (column === 1 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]))).join('  ').trimEnd();
+  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n');
+}
