@@ -119,7 +119,10 @@ async function preview(engine: Engine, options: ReturnType<typeof parse>): Promi
     console.error(`The site could not be reached: ${startUrl} (${unreachable.error}). The web view shows the engine's error page.`);
     failed = true;
   } else {
-    await tab.waitForLoadState('load', { timeout: loadTimeoutMs }).catch(() => console.error(`The page was still loading after ${loadTimeoutMs / 1000} s.`));
+    const timeout = new Promise<'timeout'>((done) => setTimeout(() => done('timeout'), loadTimeoutMs).unref());
+    if ((await Promise.race([webView.finishedLoads(1), timeout])) === 'timeout') {
+      console.error(`The page was still loading after ${loadTimeoutMs / 1000} s.`);
+    }
   }
   for (const selector of options.tap) {
     console.log(`tap ${selector}`);

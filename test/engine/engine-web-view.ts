@@ -43,6 +43,9 @@ export class EngineWebView extends FakeView {
   private scrollListener: ScrollListener | undefined;
   private queue: Promise<void>;
   private inFullscreen = false;
+  /** Page loads the web view has finished, and who waits for the next. */
+  private loadsFinished = 0;
+  private loadWaiters: Array<() => void> = [];
 
   constructor(
     readonly engine: Engine,
@@ -230,6 +233,17 @@ export class EngineWebView extends FakeView {
 
   onProgress(progress: number): void {
     this.raise(this.log.open('progress', `${progress}%`), 'onProgressChanged', this, progress);
+    if (progress === 100) {
+      this.loadsFinished++;
+      for (const wake of this.loadWaiters.splice(0)) wake();
+    }
+  }
+
+  /** Resolves once the web view has finished `count` page loads in all. */
+  async finishedLoads(count: number): Promise<void> {
+    while (this.loadsFinished < count) {
+      await new Promise<void>((wake) => this.loadWaiters.push(wake));
+    }
   }
 
   onScroll(x: number, y: number, oldX: number, oldY: number): void {

@@ -1,0 +1,103 @@
+// `npm run preview` end to end: the command run headless against a test site.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { describe, expect, inject, it } from 'vitest';
+
+const projectRoot = new URL('..', import.meta.url);
+
+function pagesUrl(): string {
+  const engine = inject('engine');
+  if ('unavailable' in engine) throw new Error(engine.unavailable);
+  return engine.pagesUrl;
+}
+
+function preview(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, ['preview/preview.mjs', ...args], { cwd: projectRoot, timeout: 60_000 }, (error, stdout, stderr) =>
+      resolve({ code: error ? (typeof error.code === 'number' ? error.code : -1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+async function pngPath(): Promise<string> {
+  return join(await mkdtemp(join(tmpdir(), 'preview-')), 'screen.png');
+}
+
+/** A port on 127.0.0.1 that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+const pixel = (png: PNG, x: number, y: number) => {
+  const at = (png.width * y + x) * 4;
+  return `#${[0, 1, 2].map((i) => png.data[at + i].toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+};
+
+/** White pixels in the 24 dp square whose top left corner is at `corner`, in dp. */
+function whitePixels(png: PNG, corner: { x: number; y: number }, scale: number): number {
+  let count = 0;
+  for (let y = Math.round(corner.y * scale); y < Math.round((corner.y + 24) * scale); y++) {
+    for (let x = Math.round(corner.x * scale); x < Math.round((corner.x + 24) * scale); x++) {
+      if (pixel(png, x, y) === '#FFFFFF') count++;
+    }
+  }
+  return count;
+}
+
+describe('npm run preview', () => {
+  it('prints each request with its answer, then a summary, and draws the screen', async () => {
+    const out = await pngPath();
+    const site = `${pagesUrl()}/site.html`;
+    const { code, stdout, stderr } = await preview('--for', '2', '--tap', '#upload', '--out', out, site);
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    const lines = stdout.trim().split('\n');
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `Loading ${site}`,
+        "confirm('Sign out?') → false",
+        `geolocation ${pagesUrl()}/ → denied`,
+        `Screen: ${out}`,
+      ]),
+    );
+    expect(lines.indexOf('file chooser <input type=file id=upload> → no file')).toBe(lines.indexOf('tap #upload') + 1);
+    // Progress and console lines are left out unless asked for.
+    expect(lines.filter((line) => /^(progress|console|scroll) .* → /.test(line))).toEqual([]);
+    for (const row of [/^confirm +1 +false ×1$/m, /^geolocation +1 +denied ×1$/m, /^file chooser +1 +no file ×1$/m, /^progress +\d+ +nothing to answer ×\d+$/m]) {
+      expect(stdout).toMatch(row);
+    }
+
+    const png = PNG.sync.read(await readFile(out));
+    expect([png.width, png.height]).toEqual([1082, 2402]);
+    const scale = 2.625;
+    expect(pixel(png, 8, Math.round(60 * scale))).toBe('#2196F3'); // the app bar
+    // The refresh icon, drawn white at the bar's trailing end, and nothing at its leading end.
+    expect(whitePixels(png, { x: 372, y: 40 }, scale)).toBeGreaterThan(50);
+    expect(whitePixels(png, { x: 16, y: 40 }, scale)).toBe(0);
+    expect(pixel(png, Math.round(30 * scale), Math.round(100 * scale))).toBe('#FFE0B2'); // the site's header
+  });
+
+  it('refuses a URL with no scheme with the app\'s own message, and no stack trace', async () => {
+    const { code, stdout, stderr } = await preview('--for', '0', 'example.com/');
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe('The app did not start: Missing scheme in uri: example.com/');
+    expect(stdout).toBe('');
+  });
+
+  it('says so when the site cannot be reached, and draws the error page the web view shows', async () => {
+    const out = await pngPath();
+    const site = `http://127.0.0.1:${await closedPort()}/`;
+    const { code, stderr } = await preview('--for', '0', '--out', out, site);
+    expect(code).toBe(1);
+    expect(stderr.trim()).toBe(`The site could not be reached: ${site} (net::ERR_CONNECTION_REFUSED). The web view shows the engine's error page.`);
+    expect(PNG.sync.read(await readFile(out)).height).toBe(2402);
+  });
+});
