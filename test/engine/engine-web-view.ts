@@ -11,7 +11,7 @@ import {
 } from './android-answers';
 import { EngineWebSettings } from './engine-web-settings';
 import type { Engine } from './engine';
-import type { EngineTab, FileChooserOpened } from './engine-tab';
+import { EngineTab, type FileChooserOpened } from './engine-tab';
 import { requireAnswered, type PageRequest } from './page-requests';
 
 /** The WebChromeClient callbacks the engine raises; the app's handler overrides some of them. */
@@ -52,7 +52,7 @@ export class EngineWebView extends FakeView {
     readonly context: unknown,
   ) {
     super();
-    this.tab = engine.openTab(this);
+    this.tab = EngineTab.open(engine, this);
     this.queue = this.tab.then(
       () => undefined,
       (error: unknown) => engine.log.fault(`the web view could not be created: ${String(error)}`),
@@ -64,7 +64,7 @@ export class EngineWebView extends FakeView {
   }
 
   /** Puts `operation` on the queue; a failure is a fault, as it would be uncaught on a device. */
-  issue(what: string, operation: (tab: EngineTab) => Promise<unknown>): void {
+  readonly issue = (what: string, operation: (tab: EngineTab) => Promise<unknown>): void => {
     this.queue = this.queue
       .then(() => this.tab)
       .then(operation)
@@ -72,7 +72,7 @@ export class EngineWebView extends FakeView {
         () => undefined,
         (error: unknown) => this.log.fault(`${what} failed: ${String(error)}`),
       );
-  }
+  };
 
   /** Resolves once everything issued so far has been carried out. */
   settled(): Promise<void> {
@@ -120,7 +120,7 @@ export class EngineWebView extends FakeView {
     const message = dialog.message();
     const text = kind === 'prompt' ? `prompt(${quote(message)}, ${quote(dialog.defaultValue())})` : `${kind}(${quote(message)})`;
     const request = this.log.open(kind, text);
-    const result = jsPromptResult(this.log, request, this.issue.bind(this), (accept, value) => () =>
+    const result = jsPromptResult(this.log, request, this.issue, (accept, value) => () =>
       accept ? dialog.accept(value) : dialog.dismiss(),
     );
     const method = { alert: 'onJsAlert', confirm: 'onJsConfirm', prompt: 'onJsPrompt', beforeunload: 'onJsBeforeUnload' }[kind];
@@ -138,7 +138,7 @@ export class EngineWebView extends FakeView {
 
   onFileChooser(opened: FileChooserOpened): void {
     const request = this.log.open('file chooser', opened.description);
-    const callback = filePathCallback(this.log, request, this.issue.bind(this), (paths) => () => opened.setFiles(paths));
+    const callback = filePathCallback(this.log, request, this.issue, (paths) => () => opened.setFiles(paths));
     const params = {
       getMode: () => (opened.multiple ? 1 : 0),
       getAcceptTypes: () => Object.assign([...opened.acceptTypes], { elementType: String }),
@@ -160,7 +160,7 @@ export class EngineWebView extends FakeView {
     const resources = [...(video ? [resourceCamera] : []), ...(audio ? [resourceMicrophone] : [])];
     const request = this.log.open('camera/microphone', `${[video && 'camera', audio && 'microphone'].filter(Boolean).join(' and ')} for ${origin}`);
     return new Promise((resolve) => {
-      const permission = permissionRequest(this.log, request, `${origin}/`, resources, this.issue.bind(this), (granted) => async () => {
+      const permission = permissionRequest(this.log, request, `${origin}/`, resources, this.issue, (granted) => async () => {
         const tab = await this.tab;
         await tab.setPermission('camera', granted.includes(resourceCamera), origin);
         await tab.setPermission('microphone', granted.includes(resourceMicrophone), origin);
@@ -179,7 +179,7 @@ export class EngineWebView extends FakeView {
     const remembered = this.engine.rememberedGeolocation.get(androidOrigin);
     const request = this.log.open('geolocation', androidOrigin);
     return new Promise((resolve) => {
-      const callback = geolocationCallback(this.log, request, this.issue.bind(this), (answeredOrigin, allow, retain) => async () => {
+      const callback = geolocationCallback(this.log, request, this.issue, (answeredOrigin, allow, retain) => async () => {
         if (retain) this.engine.rememberedGeolocation.set(answeredOrigin, allow);
         await (await this.tab).setPermission('geolocation', allow, answeredOrigin.replace(/\/$/, ''));
         resolve();
@@ -204,7 +204,7 @@ export class EngineWebView extends FakeView {
     if (entered && !this.inFullscreen) {
       this.inFullscreen = true;
       const request = this.log.open('full-screen', element ?? 'an element');
-      const callback = customViewCallback(this.log, request, this.issue.bind(this), async () => {
+      const callback = customViewCallback(this.log, request, this.issue, async () => {
         const tab = await this.tab;
         await tab.page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
       });

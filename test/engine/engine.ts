@@ -1,6 +1,5 @@
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
-import { EngineTab } from './engine-tab';
 import { EngineWebView } from './engine-web-view';
 import { chromiumLaunchOptions, findChromium } from './find-chromium';
 import { PageRequestLog } from './page-requests';
@@ -71,10 +70,6 @@ export class Engine {
     const webView = new EngineWebView(this, context);
     this.webViews.push(webView);
     return webView;
-  }
-
-  openTab(webView: EngineWebView): Promise<EngineTab> {
-    return EngineTab.open(this, webView);
   }
 
   /** Waits for every web view's issued calls to be carried out. */

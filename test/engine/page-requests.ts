@@ -69,14 +69,13 @@ export class PageRequestLog {
  * Takes the first answer to `request`. Android refuses a second answer, so a second one is a
  * fault here, and thrown back at the app as Android would.
  */
-export function answerOnce(log: PageRequestLog, request: PageRequest, answer: string, refusal: string): boolean {
+export function answerOnce(log: PageRequestLog, request: PageRequest, answer: string, refusal: string): void {
   request.answers++;
   if (request.answers > 1) {
     log.fault(`${request.kind} ${request.text} was answered ${request.answers} times (${request.answer}, then ${answer})`);
     throw new Error(refusal);
   }
   request.answer = answer;
-  return true;
 }
 
 /** A request the app must answer within its callback: the app's policy answers everything at once. */
