@@ -1,8 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { Engine, phoneWebView } from '../test/engine/engine';
-import { ChromiumMissingError } from '../test/engine/find-chromium';
+import { Engine, phoneWebView } from '../engine/engine';
+import { ChromiumMissingError } from '../engine/find-chromium';
 import { pagesAbove } from '../test/harness';
 import { FakeContext } from '../test/stand-ins/android';
 import { Application, type Frame } from '../test/stand-ins/nativescript-core';

@@ -4,7 +4,7 @@ import { CustomViewHost } from '../src/webview/custom-view-host';
 import { FullscreenContentPage } from '../src/webview/fullscreen-content-page';
 import { standIn } from './harness';
 import { pageResults, startApp, type App } from './engine/engine-harness';
-import { EngineCustomView } from './engine/engine-web-view';
+import { EngineCustomView } from '../engine/engine-web-view';
 
 vi.mock('../src/app-constants', async (importOriginal) => {
   const { testStartUrl } = await import('./engine/start-url');

@@ -1,8 +1,8 @@
 import type { Page as Tab } from 'playwright-core';
 import { afterEach, expect, inject } from 'vitest';
 import { pagesAbove, showScreen } from '../harness';
-import { Engine, phoneWebView } from './engine';
-import type { EngineWebView } from './engine-web-view';
+import { Engine, phoneWebView } from '../../engine/engine';
+import type { EngineWebView } from '../../engine/engine-web-view';
 import { testStartUrl } from './start-url';
 
 const engines: Engine[] = [];

@@ -2,7 +2,7 @@
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { startFixtureServer } from './fixture-server';
-import { chromiumLaunchOptions, findChromium } from './find-chromium';
+import { chromiumLaunchOptions, findChromium } from '../../engine/find-chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Dialog } from 'playwright-core';
-import { FakeView } from '../stand-ins/android';
+import { FakeView } from '../test/stand-ins/android';
 import {
   customViewCallback,
   filePathCallback,
