@@ -10,8 +10,8 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     setupFiles: ['test/stand-ins/setup.ts'],
-    // One browser and one page server for the run, for the tests on the web engine.
-    globalSetup: ['test/engine/global-setup.ts'],
+    // One browser and one page server for the tests on the web engine, and one production bundle.
+    globalSetup: ['test/engine/global-setup.ts', 'test/build/global-setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,
     pool: 'forks',

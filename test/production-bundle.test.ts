@@ -1,0 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from 'vitest';
+import { productionBundleDir } from './build/production-bundle';
+
+test('the production bundle carries the page-request handler and the app\'s own messages', () => {
+  const bundle = readFileSync(join(productionBundleDir(), 'bundle.mjs'), 'utf8');
+  expect(bundle).toContain('PageRequestHandler');
+  expect(bundle).toContain('Missing scheme in uri: ');
+});
