@@ -11,7 +11,21 @@ export type PageRequestKind =
   | 'full-screen exit'
   | 'console'
   | 'progress'
-  | 'scroll';
+  | 'scroll'
+  | 'midi'
+  | 'protected media'
+  // What the engine decides by itself, as Android's would, without asking the app:
+  | 'new window'
+  | 'cleartext'
+  | 'certificate'
+  | 'mixed content'
+  | 'download'
+  | 'http auth'
+  | 'missing api'
+  | 'autoplay'
+  | 'load error'
+  | 'handed to system'
+  | 'renderer gone';
 
 export interface PageRequest {
   kind: PageRequestKind;
