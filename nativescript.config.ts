@@ -9,6 +9,9 @@ const config: NativeScriptConfig = {
   android: {
     v8Flags: '--expose_gc',
     markingMode: 'none',
+    // V8 keeps each module's compiled code on the device after the first launch and reuses it on
+    // later ones, instead of compiling the same JavaScript again (README, "Start-up").
+    codeCache: true,
   },
 };
 
