@@ -86,7 +86,7 @@ export function deviceGlobals(contextArray) {
           get: (target, key) => (typeof key === 'symbol' || key === 'prototype' || key in target ? target[key] : javaType(`${name}.${key}`)),
           // A static method answers null, as does a subclass's call of its parent's constructor.
           apply: () => undefined,
-          construct: (target, [implementation]) => javaObject(Object.assign(Object.create(target.prototype), implementation)),
+          construct: (_target, [implementation], newTarget) => javaObject(Object.assign(Object.create(newTarget.prototype), implementation)),
         }),
       );
     }

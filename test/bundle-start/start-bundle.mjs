@@ -86,7 +86,8 @@ try {
   console.log(JSON.stringify(await start(resolve(dir))));
 } catch (error) {
   // One line, with where in the bundle it failed: enough to find the module that is missing.
-  const where = error instanceof Error ? /\n\s+at (.*)/.exec(error.stack ?? '')?.[1] : undefined;
-  console.error(`start-up failed: ${error instanceof Error ? error.message : String(error)}${where ? ` (at ${where})` : ''}`);
+  // (Errors thrown in the bundle's context are not `instanceof Error` here.)
+  const where = /\n\s+at (.*)/.exec(String(error?.stack ?? ''))?.[1];
+  console.error(`start-up failed: ${String(error?.message ?? error)}${where ? ` (at ${where})` : ''}`);
   process.exit(1);
 }
