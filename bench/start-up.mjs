@@ -21,14 +21,14 @@ function fail(message) {
   process.exit(1);
 }
 
-let rounds;
+let roundsText;
 try {
-  const { values } = parseArgs({ options: { rounds: { type: 'string', default: '15' } } });
-  rounds = Number(values.rounds);
+  roundsText = parseArgs({ options: { rounds: { type: 'string', default: '15' } } }).values.rounds;
 } catch (error) {
   fail(`${error.message}. Usage: npm run bench [-- --rounds N]`);
 }
-if (!Number.isInteger(rounds) || rounds < 1) fail(`--rounds must be a whole number above 0, not "${rounds}"`);
+const rounds = Number(roundsText);
+if (!Number.isInteger(rounds) || rounds < 1) fail(`--rounds must be a whole number above 0, not "${roundsText}"`);
 
 /**
  * The blank app: its source in a folder of its own inside this project, its build the toolkit's
