@@ -35,6 +35,9 @@ module.exports = (env) => {
       terserOptions.compress = { ...terserOptions.compress, sequences: false, collapse_vars: false };
       terserOptions.keep_classnames = true;
       terserOptions.keep_fnames = true;
+      // The toolkit drops every console call in production, and with it the one line the app
+      // writes when a plugin fails to register; console.log, warn and error stay.
+      terserOptions.compress.drop_console = ['info', 'debug', 'trace'];
       return [options];
     });
   });
