@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
 import { afterAll, describe, expect, it } from 'vitest';
-import { findAndroidPlatform } from './build/android-platform';
+import { findAndroidPlatform, type AndroidPlatform } from './build/android-platform';
 import { productionBundleDir } from './build/production-bundle';
 import { copyBuildResources, linkResources } from './build/resource-link';
 
@@ -114,5 +114,41 @@ describe("the production bundle's res:// icons", () => {
   it('are missed when their drawable is gone', async () => {
     const dir = await buildResources({ file: 'res/drawable/ic_refresh.xml', from: '<vector', to: null });
     expect(missingDrawables(bundle(), join(dir, 'res'))).toEqual(['ic_refresh']);
+  });
+});
+
+// Made of Debian's tools, so run where they are the ones in use.
+describe.runIf(platform.framework.endsWith('framework-res.apk'))('on a machine with the Android SDK', () => {
+  /** An SDK folder with these build tools and platforms, each tool Debian's aapt2 and each platform Debian's framework resources. */
+  async function fakeSdk(tools: string[], platforms: string[], debian: AndroidPlatform): Promise<string> {
+    const sdk = await mkdtemp(join(tmpdir(), 'webview-app-sdk-'));
+    workDirs.push(sdk);
+    for (const version of tools) {
+      await mkdir(join(sdk, 'build-tools', version), { recursive: true });
+      await symlink(debian.aapt2, join(sdk, 'build-tools', version, 'aapt2'));
+    }
+    for (const platform of platforms) {
+      await mkdir(join(sdk, 'platforms', platform), { recursive: true });
+      await symlink(debian.framework, join(sdk, 'platforms', platform, 'android.jar'));
+    }
+    return sdk;
+  }
+
+  it('uses its newest build tools and platform', async () => {
+    const sdk = await fakeSdk(['9.0.0', '34.0.0', '35.0.0'], ['android-9', 'android-34'], platform);
+    await mkdir(join(sdk, 'platforms', 'android-35'));
+    expect(findAndroidPlatform({ ANDROID_HOME: sdk })).toEqual({
+      aapt2: join(sdk, 'build-tools/35.0.0/aapt2'),
+      framework: join(sdk, 'platforms/android-34/android.jar'),
+      apiLevel: 34,
+      source: 'Android SDK android-34, build tools 35.0.0',
+    });
+  });
+
+  it('links the manifest with nothing left out', async () => {
+    // Debian's API 29 resources posing as API 33: android:localeConfig is linked, and is not found there.
+    const sdk = await fakeSdk(['34.0.0'], ['android-33'], platform);
+    const errors = await linkResources(await buildResources(), findAndroidPlatform({ ANDROID_SDK_ROOT: sdk }));
+    expect(errors.filter((line) => line.includes('attribute android:localeConfig not found'))).toHaveLength(1);
   });
 });
