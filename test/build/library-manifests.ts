@@ -26,12 +26,14 @@ async function readZipEntry(zipPath: string, entryName: string): Promise<string>
 
 const aarsIn = (dir: string) => readdirSync(dir).filter((file) => file.endsWith('.aar')).map((file) => join(dir, file));
 
-export function libraryArchives(): string[] {
+/** The Android folders (`platforms/android`) of the app's dependencies that have Android code. */
+export function dependencyAndroidFolders(): string[] {
   const dependencies = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies ?? {});
-  return [
-    ...aarsIn(join(root, 'node_modules/@nativescript/android/framework/app/libs/runtime-libs')),
-    ...dependencies.map((name) => join(root, 'node_modules', name, 'platforms', 'android')).filter((dir) => existsSync(dir)).flatMap(aarsIn),
-  ];
+  return dependencies.map((name) => join(root, 'node_modules', name, 'platforms', 'android')).filter((dir) => existsSync(dir));
+}
+
+export function libraryArchives(): string[] {
+  return [...aarsIn(join(root, 'node_modules/@nativescript/android/framework/app/libs/runtime-libs')), ...dependencyAndroidFolders().flatMap(aarsIn)];
 }
 
 export async function libraryManifests(): Promise<{ source: string; xml: string }[]> {

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import config from '../../nativescript.config';
 import type { AndroidPlatform } from './android-platform';
-import { libraryManifests } from './library-manifests';
+import { dependencyAndroidFolders, libraryManifests } from './library-manifests';
 import { mergeManifests } from './manifest-merge';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -30,12 +30,6 @@ export async function copyBuildResources(dir: string): Promise<void> {
   await cp(join(appResources, 'AndroidManifest.xml'), join(dir, 'AndroidManifest.xml'));
 }
 
-/** The res folders of the app's dependencies with Android code, merged by the build as libraries. */
-function dependencyResources(): string[] {
-  const dependencies = Object.keys(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies ?? {});
-  return dependencies.map((name) => join(root, 'node_modules', name, 'platforms/android/res')).filter((dir) => existsSync(dir));
-}
-
 /** Runs aapt2; its error lines if it fails, else none. */
 async function aapt2(platform: AndroidPlatform, args: string[]): Promise<string[]> {
   try {
@@ -55,7 +49,7 @@ async function aapt2(platform: AndroidPlatform, args: string[]): Promise<string[
 export async function linkResources(dir: string, platform: AndroidPlatform): Promise<string[]> {
   const compiled = join(dir, 'compiled');
   await mkdir(compiled, { recursive: true });
-  const folders = [join(dir, 'res'), ...dependencyResources(), appCompatStandIn];
+  const folders = [join(dir, 'res'), ...dependencyAndroidFolders().map((dir) => join(dir, 'res')).filter((dir) => existsSync(dir)), appCompatStandIn];
   const archives: string[] = [];
   for (const [i, folder] of folders.entries()) {
     const archive = join(compiled, `${i}-${basename(folder)}.zip`);
