@@ -52,7 +52,8 @@ describe('Android resources agree with the root', () => {
     expect(gradle.indexOf('abiFilters.clear()')).toBeGreaterThan(-1);
     expect(gradle.indexOf('abiFilters.clear()')).toBeLessThan(gradle.indexOf("abiFilters.add('arm64-v8a')"));
     expect(gradle.match(/abiFilters[ .(]*(add|'|")[^\n]*/g)).toEqual(["abiFilters.add('arm64-v8a')"]);
-    expect(manifest()['uses-permission'].map((p: Record<string, string>) => p['@android:name'])).toEqual(['android.permission.INTERNET']);
+    const asked = manifest()['uses-permission'].filter((p: Record<string, string>) => p['@tools:node'] !== 'remove');
+    expect(asked.map((p: Record<string, string>) => p['@android:name'])).toEqual(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
   });
 });
 
