@@ -28,11 +28,11 @@ export const applicationContext = new FakeContext('application');
 /** What the system starts for an intent: the name of the app that takes it, or null when none does. */
 export type IntentResolver = (intent: FakeIntent) => string | null;
 
-/** The apps of a plain phone: a browser, a mail app, a dialer and maps; nothing else, and no explicit component resolves. */
+/** The apps of a plain phone: a browser, a mail app, a dialer and maps. A selector stands in for its intent; no explicit component resolves. */
 export const phoneApps: IntentResolver = (intent) => {
   const target = intent.getSelector() ?? intent;
   if (target.getComponent() || intent.getComponent()) return null;
-  const scheme = target.getData()?.getScheme() ?? intent.getData()?.getScheme();
+  const scheme = target.getData()?.getScheme();
   return ({ http: 'browser', https: 'browser', mailto: 'mail', tel: 'dialer', geo: 'maps' } as Record<string, string>)[scheme ?? ''] ?? null;
 };
 
