@@ -1,0 +1,109 @@
+// Links, the system and a dying renderer, with the app's screen on a real web engine.
+import { describe, expect, it, vi } from 'vitest';
+import type { EngineWebView } from '../engine/engine-web-view';
+import { startApp, type App } from './engine/engine-harness';
+
+vi.mock('../src/app-constants', async (importOriginal) => {
+  const { testStartUrl } = await import('./engine/start-url');
+  return { ...(await importOriginal<object>()), get startUrl() { return testStartUrl.value; } };
+});
+
+const loadsDone = (app: App) => app.log.of('progress').filter((progress) => progress.text === '100%').length;
+const loadType = (app: App) => app.tab.evaluate(() => (window as unknown as { loads: string }).loads);
+
+async function refresh(app: App): Promise<void> {
+  const before = loadsDone(app);
+  app.page.actionBar.actionItems.getItems()[0].tap();
+  await expect.poll(() => loadsDone(app), { timeout: 10_000 }).toBe(before + 1);
+}
+
+const handedToSystem = (app: App) => app.log.of('handed to system').map(({ text, answer }) => ({ text, answer }));
+
+/** The web view at `index` of those the app made, once it shows `url`. */
+async function webViewOn(app: App, index: number, url: string): Promise<EngineWebView> {
+  await expect.poll(() => app.engine.webViews.length).toBeGreaterThan(index);
+  const webView = app.engine.webViews[index];
+  await (await webView.tab).page.waitForURL(url, { waitUntil: 'load' });
+  return webView;
+}
+
+describe('links on the engine', () => {
+  it.each(['same-site', 'cross-site'])('loads a %s link inside the app, and refresh reloads that page', async (link) => {
+    const app = await startApp('/links.html');
+    const target = await app.tab.getAttribute(`#${link}`, 'href').then((href) => new URL(href!, app.tab.url()).href);
+    expect(new URL(target).host === new URL(app.pagesUrl).host).toBe(link === 'same-site');
+    await app.tab.click(`#${link}`);
+    await expect.poll(() => loadsDone(app)).toBe(2);
+    expect(app.tab.url()).toBe(target);
+    await refresh(app);
+    expect(app.tab.url()).toBe(target);
+    expect(await loadType(app)).toBe('reload');
+    expect(handedToSystem(app)).toEqual([]);
+  });
+
+  it('hands a mailto: and an intent: link to the system, sanitised, and the page stays', async () => {
+    const app = await startApp('/links.html');
+    const loads = loadsDone(app);
+    await app.tab.click('#mail');
+    await app.tab.click('#app');
+    await expect.poll(() => app.activity.started.length).toBe(2);
+    await app.engine.settled();
+    expect(app.activity.started.map(({ intent, app: taker }) => ({ data: intent.data, categories: intent.categories, component: intent.component, taker }))).toEqual([
+      { data: 'mailto:shop@example.com?subject=Order', categories: ['android.intent.category.BROWSABLE'], component: null, taker: 'mail' },
+      { data: 'shop://open/', categories: ['android.intent.category.BROWSABLE'], component: null, taker: null },
+    ]);
+    expect(handedToSystem(app)).toEqual([
+      { text: 'VIEW mailto:shop@example.com?subject=Order', answer: 'opened in mail' },
+      { text: 'VIEW shop://open/', answer: 'no app takes it' },
+    ]);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/links.html`);
+    expect(loadsDone(app)).toBe(loads);
+    expect(app.engine.loadErrors).toEqual([]);
+  });
+
+  it('without its WebViewClient sends a tapped link out of the app to the browser', async () => {
+    const app = await startApp('/links.html');
+    app.webView.setWebViewClient(null);
+    await app.tab.click('#same-site');
+    await expect.poll(() => handedToSystem(app)).toEqual([{ text: `VIEW ${app.pagesUrl}/links.html?page=2`, answer: 'opened in browser' }]);
+    await app.engine.settled();
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/links.html`);
+  });
+});
+
+describe('a dead renderer on the engine', () => {
+  it('gives a new web view on the same page, whose policy still answers', async () => {
+    const app = await startApp('/links.html');
+    await app.tab.click('#same-site');
+    const page = `${app.pagesUrl}/links.html?page=2`;
+    await app.tab.waitForURL(page, { waitUntil: 'load' });
+    app.webView.crashRenderer();
+    const replacement = await webViewOn(app, 1, page);
+    expect(app.log.of('renderer gone').map(({ text, answer }) => ({ text, answer }))).toEqual([{ text: `crashed on ${page}`, answer: 'handled by the app' }]);
+    expect(app.page.content!.nativeViewProtected).toBe(replacement);
+    expect(app.state._controller.webView).toBe(replacement);
+    const { page: tab } = await replacement.tab;
+    await tab.click('#ask');
+    await expect.poll(() => tab.textContent('#answer')).toBe('false');
+    expect(app.log.of('confirm').map(({ answer }) => answer)).toEqual(['false']);
+  });
+
+  it('does not loop when it dies again right after: the new web view stays blank until refresh', async () => {
+    const app = await startApp('/links.html');
+    const page = `${app.pagesUrl}/links.html`;
+    app.webView.crashRenderer();
+    const second = await webViewOn(app, 1, page);
+    second.loadUrl('chrome://crash', new Map());
+    await expect.poll(() => app.engine.webViews.length).toBe(3);
+    await app.engine.settled();
+    const third = app.engine.webViews[2];
+    const { page: tab } = await third.tab;
+    expect(tab.url()).toBe('about:blank');
+    expect(app.log.of('renderer gone').map(({ answer }) => answer)).toEqual(['handled by the app', 'handled by the app']);
+    expect(app.page.content!.nativeViewProtected).toBe(third);
+
+    app.page.actionBar.actionItems.getItems()[0].tap();
+    await tab.waitForURL(page, { waitUntil: 'load' });
+    expect(app.engine.webViews).toHaveLength(3);
+  });
+});
