@@ -43,7 +43,7 @@ describe('links on the engine', () => {
 
   it('hands a mailto: and an intent: link to the system, sanitised, and the page stays', async () => {
     const app = await startApp('/links.html');
-    const loads = loadsDone(app);
+    await expect.poll(() => loadsDone(app)).toBe(1);
     await app.tab.click('#mail');
     await app.tab.click('#app');
     await expect.poll(() => app.activity.started.length).toBe(2);
@@ -57,7 +57,7 @@ describe('links on the engine', () => {
       { text: 'VIEW shop://open/', answer: 'no app takes it' },
     ]);
     expect(app.tab.url()).toBe(`${app.pagesUrl}/links.html`);
-    expect(loadsDone(app)).toBe(loads);
+    expect(loadsDone(app)).toBe(1);
     expect(app.engine.loadErrors).toEqual([]);
   });
 
