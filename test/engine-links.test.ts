@@ -88,20 +88,32 @@ describe('a dead renderer on the engine', () => {
     expect(app.log.of('confirm').map(({ answer }) => answer)).toEqual(['false']);
   });
 
-  it('does not loop when it dies again right after: the new web view stays blank until refresh', async () => {
+  it('does not loop when it dies again right after the reload: the new web view stays blank until refresh', async () => {
     const app = await startApp('/links.html');
     const page = `${app.pagesUrl}/links.html`;
+    await expect.poll(() => loadsDone(app)).toBe(1);
+    // From now on the page kills its renderer as soon as it has loaded, as a page that crashes it would.
+    let crashes = 0;
+    app.log.onRequest((request) => {
+      if (request.kind === 'progress' && request.text === '100%' && crashes++ < 5) app.engine.webViews.at(-1)!.loadUrl('chrome://crash', new Map());
+    });
     app.webView.crashRenderer();
-    const second = await webViewOn(app, 1, page);
-    second.loadUrl('chrome://crash', new Map());
     await expect.poll(() => app.engine.webViews.length).toBe(3);
     await app.engine.settled();
+    // Time enough for a loop to show: each round takes well under a second here.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await app.engine.settled();
+    expect(app.engine.webViews).toHaveLength(3);
     const third = app.engine.webViews[2];
     const { page: tab } = await third.tab;
     expect(tab.url()).toBe('about:blank');
-    expect(app.log.of('renderer gone').map(({ answer }) => answer)).toEqual(['handled by the app', 'handled by the app']);
+    expect(app.log.of('renderer gone').map(({ text, answer }) => ({ text, answer }))).toEqual([
+      { text: `crashed on ${page}`, answer: 'handled by the app' },
+      { text: `crashed on ${page}`, answer: 'handled by the app' },
+    ]);
     expect(app.page.content!.nativeViewProtected).toBe(third);
 
+    crashes = 5;
     app.page.actionBar.actionItems.getItems()[0].tap();
     await tab.waitForURL(page, { waitUntil: 'load' });
     expect(app.engine.webViews).toHaveLength(3);
