@@ -25,7 +25,7 @@ export interface NavigationRequest {
 }
 
 const webSchemes = new Set(['http', 'https', 'about']);
-/** How the page started a navigation, as the protocol tells it; these need the user's tap or key. */
+/** How the page started a navigation, as the protocol tells it; these come of the user's tap or key. */
 const userReasons = new Set(['anchorClick', 'formSubmissionGet', 'formSubmissionPost']);
 const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '';
 
@@ -50,31 +50,61 @@ export class EngineActivity extends FakeActivity {
  * have no such report. Schemes Chromium cannot load never reach the network, and stay put.
  */
 export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webView: EngineWebView): Promise<void> {
-  const startedByPage = new Map<string, string>();
+  const fault = (what: string) => (error: unknown) => webView.destroyed || webView.engine.log.fault(`${what} failed: ${String(error)}`);
+  const startedByPage = new Set<string>();
+  // Android's has_user_gesture is Chromium's own: the frame's transient activation (a tap a moment ago).
+  const gestures = new Map<string, boolean | ((gesture: boolean) => void)>();
+
   cdp.on('Page.frameRequestedNavigation', ({ frameId, reason, url, disposition }) => {
-    if (disposition !== 'currentTab') return;
+    if (disposition !== 'currentTab' || schemeOf(url) === 'javascript') return;
     const isForMainFrame = frameId === mainFrameId;
     if (webSchemes.has(schemeOf(url))) {
-      if (isForMainFrame) startedByPage.set(url, reason);
+      if (isForMainFrame) startedByPage.add(url);
       return;
     }
-    if (schemeOf(url) === 'javascript') return;
-    const ignored = shouldIgnore(webView, { url, isForMainFrame, hasGesture: userReasons.has(reason), isRedirect: false });
-    if (!ignored && !['data', 'blob'].includes(schemeOf(url))) webView.engine.loadErrors.push({ url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
+    // Schemes Chromium does not load send no request, so the page is asked for its activation.
+    const hasGesture = userReasons.has(reason)
+      ? Promise.resolve(true)
+      : cdp.send('Runtime.evaluate', { expression: 'navigator.userActivation.isActive', returnByValue: true }).then(({ result }) => result.value === true);
+    hasGesture.then((gesture) => {
+      const ignored = shouldIgnore(webView, { url, isForMainFrame, hasGesture: gesture, isRedirect: false });
+      if (!ignored && !['data', 'blob'].includes(schemeOf(url))) webView.engine.loadErrors.push({ url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
+    }, fault(`the navigation to ${url}`));
   });
   cdp.on('Page.frameNavigated', ({ frame }) => !frame.parentId && webView.onMainFrameCommitted(frame.url));
 
+  cdp.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) => {
+    if (type !== 'Document') return;
+    const waiting = gestures.get(requestId);
+    if (typeof waiting === 'function') {
+      gestures.delete(requestId);
+      waiting(hasUserGesture === true);
+    } else {
+      gestures.set(requestId, hasUserGesture === true);
+    }
+  });
+  const gestureOf = (networkId: string | undefined) =>
+    new Promise<boolean>((resolve) => {
+      const known = networkId === undefined ? false : gestures.get(networkId);
+      if (typeof known === 'boolean') {
+        gestures.delete(networkId!);
+        resolve(known);
+      } else {
+        gestures.set(networkId!, resolve);
+      }
+    });
+  await cdp.send('Network.enable');
   await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
-  cdp.on('Fetch.requestPaused', ({ requestId, request, frameId, redirectedRequestId }) => {
-    const reason = startedByPage.get(request.url);
-    startedByPage.delete(request.url);
+  cdp.on('Fetch.requestPaused', ({ requestId, request, frameId, redirectedRequestId, networkId }) => {
+    const byPage = startedByPage.delete(request.url);
     const isRedirect = redirectedRequestId !== undefined;
-    const offered = frameId === mainFrameId && request.method === 'GET' && (reason !== undefined || isRedirect);
-    const ignored =
-      offered && shouldIgnore(webView, { url: request.url, isForMainFrame: true, hasGesture: !isRedirect && userReasons.has(reason!), isRedirect });
-    // At once, not on the web view's queue: a load the app issued there waits for this very request.
-    const answered = ignored ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }) : cdp.send('Fetch.continueRequest', { requestId });
-    answered.catch((error: unknown) => webView.destroyed || webView.engine.log.fault(`the navigation to ${request.url} failed: ${String(error)}`));
+    const offered = frameId === mainFrameId && request.method === 'GET' && (byPage || isRedirect);
+    // Answered without the web view's queue: a load the app issued there waits for this very request.
+    (async () => {
+      const hasGesture = await gestureOf(networkId);
+      const ignored = offered && shouldIgnore(webView, { url: request.url, isForMainFrame: true, hasGesture: hasGesture && !isRedirect, isRedirect });
+      await (ignored ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }) : cdp.send('Fetch.continueRequest', { requestId }));
+    })().catch(fault(`the navigation to ${request.url}`));
   });
 }
 
