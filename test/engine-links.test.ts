@@ -66,9 +66,15 @@ describe('links on the engine', () => {
   it('without its WebViewClient sends a tapped link out of the app to the browser', async () => {
     const app = await startApp('/links.html');
     app.webView.setWebViewClient(null);
+    // A page that navigates with no tap behind it starts no app.
+    await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: "location.href = 'links.html?untapped'" });
+    await expect.poll(() => handedToSystem(app), soon).toEqual([{ text: `${app.pagesUrl}/links.html?untapped`, answer: 'refused: no user gesture' }]);
     await app.tab.click('#same-site');
-    await expect.poll(() => handedToSystem(app), soon).toEqual([{ text: `VIEW ${app.pagesUrl}/links.html?page=2`, answer: 'opened in browser' }]);
+    await expect.poll(() => handedToSystem(app).length, soon).toBe(2);
     await app.engine.settled();
+    expect(handedToSystem(app)[1]).toEqual({ text: `VIEW ${app.pagesUrl}/links.html?page=2`, answer: 'opened in browser' });
+    expect(app.activity.started).toHaveLength(1);
+    // Either way the web view stays where it was.
     expect(app.tab.url()).toBe(`${app.pagesUrl}/links.html`);
   });
 });
