@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Engine } from './engine';
 import type { EngineWebView } from './engine-web-view';
+import { wireNavigation } from './navigation';
+import { wireRenderProcess } from './render-process';
 
 export interface FileChooserOpened {
   description: string;
@@ -82,6 +84,8 @@ export class EngineTab {
     cdp.on('Page.frameNavigated', (event) => !event.frame.parentId && webView.onProgress(30));
     cdp.on('Page.domContentEventFired', () => webView.onProgress(70));
     cdp.on('Page.loadEventFired', () => webView.onProgress(100));
+    await wireNavigation(cdp, mainFrameId, webView);
+    wireRenderProcess(page, webView);
   }
 
   private async fileChooserOpened(webView: EngineWebView, backendNodeId: number, mode: string): Promise<void> {

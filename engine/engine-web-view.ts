@@ -13,10 +13,16 @@ import { EngineWebSettings } from './engine-web-settings';
 import type { Engine } from './engine';
 import { EngineTab, type FileChooserOpened } from './engine-tab';
 import { requireAnswered, type PageRequest } from './page-requests';
+import { crashRenderer, crashUrl } from './render-process';
 
 /** The WebChromeClient callbacks the engine raises; the app's handler overrides some of them. */
 type ChromeClient = Partial<Record<string, (...args: unknown[]) => unknown>>;
 type ScrollListener = { onScrollChange(view: unknown, x: number, y: number, oldX: number, oldY: number): void };
+/** The WebViewClient callbacks the engine raises (navigation.ts, render-process.ts). */
+type WebViewClient = {
+  shouldOverrideUrlLoading(view: unknown, request: unknown): unknown;
+  onRenderProcessGone?(view: unknown, detail: unknown): unknown;
+};
 
 /** The view a page hands over for full-screen display: its full-screen element, on the engine. */
 export class EngineCustomView extends FakeView {
@@ -40,7 +46,12 @@ export class EngineWebView extends FakeView {
   readonly settings = new EngineWebSettings(this);
   readonly tab: Promise<EngineTab>;
   private chromeClient: ChromeClient | undefined;
+  private client: WebViewClient | undefined;
   private scrollListener: ScrollListener | undefined;
+  /** The page the main frame last committed, as getUrl() answers it. */
+  private committedUrl: string | undefined;
+  private rendererGone = false;
+  destroyed = false;
   private queue: Promise<void>;
   private inFullscreen = false;
   /** Page loads the web view has finished, and who waits for the next. */
@@ -65,6 +76,11 @@ export class EngineWebView extends FakeView {
 
   /** Puts `operation` on the queue; a failure is a fault, as it would be uncaught on a device. */
   readonly issue = (what: string, operation: (tab: EngineTab) => Promise<unknown>): void => {
+    if (this.rendererGone && what !== 'destroy') {
+      // On Android the dead web view can never be used again.
+      this.log.fault(`the app used a web view whose renderer is gone: ${what}`);
+      return;
+    }
     this.queue = this.queue
       .then(() => this.tab)
       .then(operation)
@@ -90,10 +106,27 @@ export class EngineWebView extends FakeView {
   setWebChromeClient(client: unknown): void {
     this.chromeClient = client as ChromeClient;
   }
+  setWebViewClient(client: unknown): void {
+    this.client = (client ?? undefined) as WebViewClient | undefined;
+  }
+  get webViewClient(): WebViewClient | undefined {
+    return this.client;
+  }
   setOnScrollChangeListener(listener: ScrollListener): void {
     this.scrollListener = listener;
   }
+  getUrl(): string | null {
+    return this.committedUrl ?? null;
+  }
+  destroy(): void {
+    this.destroyed = true;
+    this.issue('destroy', (tab) => tab.close());
+  }
   loadUrl(url: string, headers: Map<string, string>): void {
+    if (url === crashUrl) {
+      this.crashRenderer();
+      return;
+    }
     const extra = Object.fromEntries(headers);
     this.issue(`load ${url}`, (tab) => tab.navigate(url, extra));
   }
@@ -102,6 +135,19 @@ export class EngineWebView extends FakeView {
   }
   goBack(): void {
     this.issue('go back', (tab) => tab.page.goBack({ waitUntil: 'commit' }));
+  }
+
+  // What the engine itself reports of the web view (navigation.ts, render-process.ts).
+
+  /** Kills the renderer, as the system may at any time. */
+  crashRenderer(): void {
+    this.issue('crash the renderer', (tab) => crashRenderer(tab.cdp));
+  }
+  markRendererGone(): void {
+    this.rendererGone = true;
+  }
+  onMainFrameCommitted(url: string): void {
+    this.committedUrl = url;
   }
 
   // What the page asks, raised on the app's WebChromeClient.

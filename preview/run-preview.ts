@@ -4,8 +4,8 @@ import { parseArgs } from 'node:util';
 import { Engine, phoneWebView } from '../engine/engine';
 import { ChromiumMissingError } from '../engine/find-chromium';
 import { pagesAbove } from '../test/harness';
-import { FakeContext } from '../test/stand-ins/android';
-import { Application, type Frame } from '../test/stand-ins/nativescript-core';
+import { EngineActivity } from '../engine/navigation';
+import { Application, toolkit, type Frame } from '../test/stand-ins/nativescript-core';
 import { quietKinds, requestLine, summaryTable } from './report';
 import { renderScreen } from './screen-picture';
 import { startUrl, useStartUrl } from './start-url';
@@ -96,6 +96,9 @@ async function preview(engine: Engine, options: ReturnType<typeof parse>): Promi
   });
 
   await import('../src/main');
+  // The toolkit builds the root while its activity is being created; that activity reports what it is handed.
+  const activity = new EngineActivity(engine.log);
+  toolkit.currentActivity = activity;
   let frame: Frame;
   try {
     frame = Application.runEntry!.create() as Frame;
@@ -107,7 +110,7 @@ async function preview(engine: Engine, options: ReturnType<typeof parse>): Promi
     throw error;
   }
   const screen = frame.currentPage!;
-  screen._setupUI(new FakeContext('activity'));
+  screen._setupUI(activity);
   const [webView] = engine.webViews;
   const { page: tab } = await webView.tab;
   console.log(`Loading ${startUrl}`);
@@ -135,7 +138,9 @@ async function preview(engine: Engine, options: ReturnType<typeof parse>): Promi
   if (!options.headed) {
     const out = resolve(options.out);
     await mkdir(dirname(out), { recursive: true });
-    await renderScreen(engine.browser, tab, phoneScale, screen.actionBar, pagesAbove(screen).length > 0, out);
+    // The web view on screen now: one whose renderer died has been replaced.
+    const { page: shown } = await engine.webViews.at(-1)!.tab;
+    await renderScreen(engine.browser, shown, phoneScale, screen.actionBar, pagesAbove(screen).length > 0, out);
     console.log(`Screen: ${out}`);
   }
   console.log(`\n${summaryTable(engine.log.requests)}`);

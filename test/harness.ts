@@ -1,8 +1,8 @@
-import { FakeContext, FakeWebView } from './stand-ins/android';
+import { activity, FakeWebView } from './stand-ins/android';
 import type { Page, View } from './stand-ins/nativescript-core';
 import { WebViewScreen } from '../src/screen/web-view-screen';
 
-export const activity = new FakeContext('activity');
+export { activity };
 
 /** The app's views are typed against the real toolkit; in tests they are the stand-in's. */
 export function standIn(view: object): View & Page {
@@ -10,10 +10,10 @@ export function standIn(view: object): View & Page {
 }
 
 /** Creates the screen's state and builds its page in the activity, as the toolkit does at start. */
-export function showScreen<W = FakeWebView>(webViews: readonly W[] = FakeWebView.instances as unknown as W[]) {
+export function showScreen<W = FakeWebView>(webViews: readonly W[] = FakeWebView.instances as unknown as W[], inActivity: object = activity) {
   const state = new WebViewScreen().createState();
   const page = standIn(state.build());
-  page._setupUI(activity);
+  page._setupUI(inActivity);
   return { state, page, webView: onlyWebView(webViews) };
 }
 

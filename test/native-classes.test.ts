@@ -13,6 +13,7 @@ import { recordNativeClasses, type NativeClassRecord } from './build/static-bind
 const appNativeClasses: { source: string; base: string; name?: string }[] = [
   { source: 'src/webview/page-request-handler.ts', name: 'PageRequestHandler', base: 'android.webkit.WebChromeClient' },
   { source: 'src/webview/page-request-handler.ts', base: 'android.view.View.OnScrollChangeListener' },
+  { source: 'src/webview/navigation-handler.ts', name: 'NavigationHandler', base: 'android.webkit.WebViewClient' },
 ];
 
 /** The toolkit's own native classes that start-up needs, by their fixed Java name or their JavaScript name. */

@@ -3,7 +3,8 @@ import { startUrl } from '../src/app-constants';
 import { registerAndroidWebView } from '../src/webview/android-web-view-platform';
 import { WebViewController } from '../src/webview/web-view-controller';
 import { ActionItem } from './stand-ins/nativescript-core';
-import { FakeUri, FakeViewGroup, FakeWebView, applicationContext, calls } from './stand-ins/android';
+import { FakeActivity, FakeUri, FakeViewGroup, FakeWebView, calls } from './stand-ins/android';
+import { toolkit } from './stand-ins/nativescript-core';
 import { activity, onlyWebView, showScreen, standIn } from './harness';
 
 beforeAll(() => registerAndroidWebView());
@@ -12,7 +13,7 @@ const refreshButton = (page: ReturnType<typeof showScreen>['page']) =>
   page.actionBar.actionItems.getItems()[0] as unknown as ActionItem;
 
 describe('screen initialisation', () => {
-  it('creates the web view, applies the settings in order, attaches the handler, turns JavaScript on, then loads the start URL', () => {
+  it('creates the web view, applies the settings in order, attaches the handler and the client, turns JavaScript on, then loads the start URL', () => {
     showScreen();
     expect(calls).toEqual([
       'new WebView',
@@ -26,12 +27,14 @@ describe('screen initialisation', () => {
       'settings.setDisplayZoomControls(false)',
       'settings.setBuiltInZoomControls(true)',
       'setWebChromeClient',
+      'setWebViewClient',
       'getSettings',
       'settings.setJavaScriptEnabled(true)',
       `loadUrl(${startUrl}, {})`,
     ]);
     const webView = onlyWebView();
     expect(webView.chromeClient).toBeDefined();
+    expect(webView.webViewClient).toBeInstanceOf(android.webkit.WebViewClient);
     expect(webView.lastHeaders).toBeInstanceOf(Map);
     expect(webView.lastHeaders!.size).toBe(0);
   });
@@ -48,14 +51,32 @@ describe('screen initialisation', () => {
     expect(() => notYetInitialised._controller).toThrow('no web view controller yet');
   });
 
-  it('runs the web view on the application context until the host puts it in its activity', () => {
-    const state = showScreen().state;
-    expect(state._controller.context.getBaseContext()).toBe(activity);
+  it('constructs the web view in the activity being created', () => {
+    const constructedIn: unknown[] = [];
+    const record = vi.spyOn(FakeWebView.prototype, 'getSettings').mockImplementation(function (this: FakeWebView) {
+      constructedIn.push(this.getContext().getBaseContext());
+      return this.settings;
+    });
     const unhosted = new WebViewController();
-    expect(unhosted.context.getBaseContext()).toBe(applicationContext);
-    const webView = FakeWebView.instances[0];
+    record.mockRestore();
+    expect(constructedIn).toEqual([activity]);
+    expect(unhosted.context.getBaseContext()).toBe(activity);
+  });
+
+  it('lets the host swap in the activity the page is built in after a recreation', () => {
+    const { state, page, webView } = showScreen();
+    const recreated = new FakeActivity('recreated activity');
+    page._tearDownUI();
+    standIn(state.build())._setupUI(recreated);
     expect(webView.getContext()).toBe(state._controller.context);
+    expect(state._controller.context.getBaseContext()).toBe(recreated);
     expect(webView.layoutDirection).toBe(0);
+  });
+
+  it('refuses plainly to build a web view when there is no activity yet', () => {
+    toolkit.currentActivity = null;
+    expect(() => new WebViewController()).toThrow(new Error('The web view can only be created in an activity, and there is none yet.'));
+    expect(calls).toEqual([]);
   });
 });
 

@@ -13,9 +13,15 @@ export class WebViewScreen {
 /** Created once when the screen first goes on screen; owns the one web view controller. */
 class _WebViewScreenState {
   private controllerSlot: WebViewController | undefined;
+  /** The page last built, whose body shows the web view. */
+  private page: Page | undefined;
 
   constructor() {
     const controller = new WebViewController();
+    // A web view whose renderer died is replaced: the body shows the new one in its place.
+    controller.onWebViewReplaced(() => {
+      if (this.page) this.page.content = new WebViewHost(controller);
+    });
     controller.setJavaScriptMode(JavaScriptMode.unrestricted);
     controller.loadRequest(android.net.Uri.parse(startUrl), { method: 'get', headers: {} });
     this._controller = controller;
@@ -42,6 +48,7 @@ class _WebViewScreenState {
     page.actionBar.android.iconVisibility = 'never';
     page.actionBar.actionItems.addItem(this.refreshAction());
     page.content = new WebViewHost(this._controller);
+    this.page = page;
     return page;
   }
 

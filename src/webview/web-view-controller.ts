@@ -1,5 +1,6 @@
 import { Utils } from '@nativescript/core';
 import { applyCreationSettings } from './creation-settings';
+import { NavigationHandler } from './navigation-handler';
 import { PageRequestHandler, installScrollChangeCallback } from './page-request-handler';
 import type { CustomViewHost } from './custom-view-host';
 import { webViewPlatform } from './web-view-platform';
@@ -18,27 +19,59 @@ export interface LoadRequest {
 export type ShowFullscreenCallback = (host: CustomViewHost, notifyHidden: () => void) => void;
 export type HideFullscreenCallback = () => void;
 
+/** A renderer that dies again this soon after the page was reloaded for it is not given the page a third time. */
+export const rendererRetryWindowMs = 10_000;
+
 /** The app's handle to its one native web view, its settings and its page-request handler. */
 export class WebViewController {
-  readonly webView: android.webkit.WebView;
-  /** Until the web view is on screen it runs on the application context; the host swaps in its activity. */
+  /**
+   * The web view's context: its activity, from the start, since Android's web view decides at
+   * construction whether it lives in an activity. The host swaps in a later activity.
+   */
   readonly context: android.content.MutableContextWrapper;
   readonly pageRequestHandler: PageRequestHandler;
+  readonly navigationHandler: NavigationHandler;
+  private current: android.webkit.WebView;
+  private javaScriptMode: JavaScriptMode | undefined;
   private fullscreen: { show: ShowFullscreenCallback; hide: HideFullscreenCallback } | undefined;
+  private readonly webViewReplaced: Array<() => void> = [];
+  /** When the page was last reloaded after its renderer died. */
+  private restoredAt: number | undefined;
+  /** The page a blank replacement web view loads on the next refresh. */
+  private pageToRestore: string | undefined;
 
   constructor() {
     const platform = webViewPlatform();
-    this.context = new android.content.MutableContextWrapper(Utils.android.getApplicationContext());
-    // The typings disagree on nullability across the Context hierarchy; the wrapper is a Context.
-    this.webView = platform.createWebView(this.context as unknown as android.content.Context);
-    installScrollChangeCallback(this.webView);
-    const settings = this.webView.getSettings();
+    // The toolkit builds the app's root while its activity is being created, so there is one here.
+    const activity = Utils.android.getCurrentActivity();
+    if (!activity) {
+      throw new Error('The web view can only be created in an activity, and there is none yet.');
+    }
+    // The typings disagree on nullability across the Context hierarchy; the activity is a Context.
+    this.context = new android.content.MutableContextWrapper(activity as unknown as android.content.Context);
+    // Made once, and carried over to any web view that replaces a dead one.
     this.pageRequestHandler = new PageRequestHandler(this);
-    applyCreationSettings(settings);
-    this.webView.setWebChromeClient(this.pageRequestHandler);
+    this.navigationHandler = new NavigationHandler(this);
+    this.current = this.createWebView(platform);
+  }
+
+  get webView(): android.webkit.WebView {
+    return this.current;
+  }
+
+  /** The native web view, made as every one of this controller's is, in this order. */
+  private createWebView(platform = webViewPlatform()): android.webkit.WebView {
+    // The typings disagree on nullability across the Context hierarchy; the wrapper is a Context.
+    const webView = platform.createWebView(this.context as unknown as android.content.Context);
+    installScrollChangeCallback(webView);
+    applyCreationSettings(webView.getSettings());
+    webView.setWebChromeClient(this.pageRequestHandler);
+    webView.setWebViewClient(this.navigationHandler);
+    return webView;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
+    this.javaScriptMode = mode;
     this.webView.getSettings().setJavaScriptEnabled(mode === JavaScriptMode.unrestricted);
   }
 
@@ -47,16 +80,62 @@ export class WebViewController {
     if (!uri.getScheme()) {
       throw new TypeError(`Missing scheme in uri: ${text}`);
     }
-    const headers = new java.util.HashMap<string, string>();
-    for (const [name, value] of Object.entries(request.headers)) {
-      headers.put(name, value);
+    this.load(text, request.headers);
+  }
+
+  private load(url: string, headers: Readonly<Record<string, string>>): void {
+    const map = new java.util.HashMap<string, string>();
+    for (const [name, value] of Object.entries(headers)) {
+      map.put(name, value);
     }
-    this.webView.loadUrl(text, headers);
+    this.webView.loadUrl(url, map);
   }
 
   /** Reloads the page the web view shows now, wherever the user has navigated to. */
   reload(): void {
+    if (this.pageToRestore !== undefined) {
+      // A web view left blank after its renderer died twice: refresh brings the page back.
+      const url = this.pageToRestore;
+      this.pageToRestore = undefined;
+      this.restore(url);
+      return;
+    }
     this.webView.reload();
+  }
+
+  /** Calls `listener` each time a new native web view takes the place of a dead one. */
+  onWebViewReplaced(listener: () => void): void {
+    this.webViewReplaced.push(listener);
+  }
+
+  /**
+   * The renderer of `dead` is gone, and that web view can never be used again: a new one with
+   * the same settings, JavaScript mode and handlers takes its place on screen, and loads the
+   * page that was showing, unless the renderer already died right after such a reload.
+   */
+  replaceDeadWebView(dead: android.webkit.WebView): void {
+    if (dead !== this.current) return;
+    // The page's address is kept outside the renderer (AwContents.getUrl), so the dead view still knows it.
+    const url = dead.getUrl();
+    this.fullscreen?.hide();
+    this.current = this.createWebView();
+    if (this.javaScriptMode !== undefined) {
+      this.current.getSettings().setJavaScriptEnabled(this.javaScriptMode === JavaScriptMode.unrestricted);
+    }
+    for (const listener of this.webViewReplaced) listener();
+    dead.destroy();
+    if (!url) return;
+    const diedAgainSoon = this.restoredAt !== undefined && Date.now() - this.restoredAt < rendererRetryWindowMs;
+    if (diedAgainSoon) {
+      this.pageToRestore = url;
+    } else {
+      this.restore(url);
+    }
+  }
+
+  private restore(url: string): void {
+    this.restoredAt = Date.now();
+    this.load(url, {});
   }
 
   get showFullscreenCallback(): ShowFullscreenCallback | undefined {

@@ -3,6 +3,8 @@ import { afterEach, expect, inject } from 'vitest';
 import { pagesAbove, showScreen } from '../harness';
 import { Engine, phoneWebView } from '../../engine/engine';
 import type { EngineWebView } from '../../engine/engine-web-view';
+import { EngineActivity } from '../../engine/navigation';
+import { toolkit } from '../stand-ins/nativescript-core';
 import { testStartUrl } from './start-url';
 
 const engines: Engine[] = [];
@@ -34,13 +36,17 @@ export async function startApp(path: string) {
   engines.push(engine);
   engine.register();
   testStartUrl.value = new URL(path, pagesUrl).href;
-  const screen = showScreen(engine.webViews);
+  // The activity being created when the toolkit builds the screen; it reports what it is handed.
+  const activity = new EngineActivity(engine.log);
+  toolkit.currentActivity = activity;
+  const screen = showScreen(engine.webViews, activity);
   const webView: EngineWebView = screen.webView;
   const { page: tab } = await webView.tab;
   await tab.waitForURL(testStartUrl.value, { waitUntil: 'load' });
   return {
     ...screen,
     engine,
+    activity,
     webView,
     tab,
     log: engine.log,

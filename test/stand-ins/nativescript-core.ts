@@ -1,7 +1,7 @@
 // A stand-in for the few @nativescript/core pieces the app uses, modelled on how the toolkit
 // behaves on Android: native views are made when a view is set up in a context and dropped
 // when it is torn down; a modal opens over the topmost page and the back action closes it.
-import { applicationContext } from './android';
+import { activity, applicationContext } from './android';
 
 type Listener = (args: EventData) => void;
 export interface EventData {
@@ -99,8 +99,12 @@ export class ContentView extends View {
     return this._content;
   }
   set content(view: View | undefined) {
+    // Like the toolkit, a view put into a live page is set up in its activity, and the one it replaces is torn down.
+    const live = this.nativeViewProtected !== undefined;
+    if (live) this._content?._tearDownUI();
     this._content = view;
     if (view) view.parent = this;
+    if (live) view?._setupUI(this._context);
   }
   override _setupUI(context: unknown): void {
     super._setupUI(context);
@@ -168,6 +172,13 @@ export const Application = {
   },
 };
 
+/** The activity the toolkit knows: the one being created, or the one in front; none before the first is created. */
+export const toolkit = { currentActivity: activity as unknown };
+
+export function resetToolkit(): void {
+  toolkit.currentActivity = activity;
+}
+
 export const Utils = {
-  android: { getApplicationContext: () => applicationContext },
+  android: { getApplicationContext: () => applicationContext, getCurrentActivity: () => toolkit.currentActivity },
 };

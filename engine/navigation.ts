@@ -1,0 +1,173 @@
+// Which navigations Android offers the app's WebViewClient.shouldOverrideUrlLoading, and what its
+// web view does with them when the app set no client.
+//
+// Offered (AwContentBrowserClient::ShouldOverrideUrlLoading, AwContentRendererClient::HandleNavigation):
+// GET navigations the page starts itself (links, scripts, GET forms, meta refresh), and every
+// redirect, the app's own loads included. Not offered: POSTs ("This method is not called for POST
+// requests", WebViewClient docs), the app's loadUrl, reload and history steps unless redirected,
+// and http, https and about: navigations of subframes; other schemes in subframes are offered.
+//
+// With no client (AwContentsClient.shouldIgnoreNavigation and sendBrowsingIntent): a navigation
+// without a user gesture that is no redirect is refused; about: loads in the web view; anything
+// else, http and https included, becomes an intent for the system and the web view stays where it
+// is, unless no app takes it, and then the web view loads it itself.
+import type { CDPSession } from 'playwright-core';
+import { ActivityNotFoundException, FakeActivity, URISyntaxException, type FakeIntent } from '../test/stand-ins/android';
+import type { EngineWebView } from './engine-web-view';
+import type { PageRequestLog } from './page-requests';
+
+/** The navigation as Android describes it to the app: a WebResourceRequest. */
+export interface NavigationRequest {
+  url: string;
+  isForMainFrame: boolean;
+  hasGesture: boolean;
+  isRedirect: boolean;
+}
+
+const webSchemes = new Set(['http', 'https', 'about']);
+/** How the page started a navigation, as the protocol tells it; these come of the user's tap or key. */
+const userReasons = new Set(['anchorClick', 'formSubmissionGet', 'formSubmissionPost']);
+const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '';
+
+/** The activity the app's web view lives in, as the system sees it: every intent it is handed is reported. */
+export class EngineActivity extends FakeActivity {
+  constructor(private readonly log: PageRequestLog) {
+    super('activity');
+  }
+
+  override startActivity(intent: FakeIntent): void {
+    const { action, data, component } = intent.describe();
+    const request = this.log.open('handed to system', `${action?.replace('android.intent.action.', '')} ${data ?? ''}${component ? ` → ${component}` : ''}`.trimEnd());
+    const app = this.resolve(intent);
+    this.log.raise(request, () => (request.answer = app ? `opened in ${app}` : 'no app takes it'));
+    super.startActivity(intent);
+  }
+}
+
+/**
+ * Puts the page's navigations through the rules above. The protocol reports a navigation the
+ * page starts before its request leaves (Page.frameRequestedNavigation); the app's own loads
+ * have no such report. Schemes Chromium cannot load never reach the network, and stay put.
+ */
+export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webView: EngineWebView): Promise<void> {
+  const fault = (what: string) => (error: unknown) => webView.destroyed || webView.engine.log.fault(`${what} failed: ${String(error)}`);
+  const startedByPage = new Set<string>();
+  // Android's has_user_gesture is Chromium's own: the frame's transient activation (a tap a moment ago).
+  const gestures = new Map<string, boolean | ((gesture: boolean) => void)>();
+
+  cdp.on('Page.frameRequestedNavigation', ({ frameId, reason, url, disposition }) => {
+    if (disposition !== 'currentTab' || schemeOf(url) === 'javascript') return;
+    const isForMainFrame = frameId === mainFrameId;
+    if (webSchemes.has(schemeOf(url))) {
+      if (isForMainFrame) startedByPage.add(url);
+      return;
+    }
+    // Schemes Chromium does not load send no request, so the page is asked for its activation.
+    const hasGesture = userReasons.has(reason)
+      ? Promise.resolve(true)
+      : cdp.send('Runtime.evaluate', { expression: 'navigator.userActivation.isActive', returnByValue: true }).then(({ result }) => result.value === true);
+    hasGesture.then((gesture) => {
+      const ignored = shouldIgnore(webView, { url, isForMainFrame, hasGesture: gesture, isRedirect: false });
+      if (!ignored && !['data', 'blob'].includes(schemeOf(url))) webView.engine.loadErrors.push({ url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
+    }, fault(`the navigation to ${url}`));
+  });
+  cdp.on('Page.frameNavigated', ({ frame }) => !frame.parentId && webView.onMainFrameCommitted(frame.url));
+
+  cdp.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) => {
+    if (type !== 'Document') return;
+    const waiting = gestures.get(requestId);
+    if (typeof waiting === 'function') {
+      gestures.delete(requestId);
+      waiting(hasUserGesture === true);
+    } else {
+      gestures.set(requestId, hasUserGesture === true);
+    }
+  });
+  const gestureOf = (networkId: string | undefined) =>
+    new Promise<boolean>((resolve) => {
+      const known = networkId === undefined ? false : gestures.get(networkId);
+      if (typeof known === 'boolean') {
+        gestures.delete(networkId!);
+        resolve(known);
+      } else {
+        gestures.set(networkId!, resolve);
+      }
+    });
+  await cdp.send('Network.enable');
+  await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+  cdp.on('Fetch.requestPaused', ({ requestId, request, frameId, redirectedRequestId, networkId }) => {
+    const byPage = startedByPage.delete(request.url);
+    const isRedirect = redirectedRequestId !== undefined;
+    const offered = frameId === mainFrameId && request.method === 'GET' && (byPage || isRedirect);
+    // Answered without the web view's queue: a load the app issued there waits for this very request.
+    (async () => {
+      const hasGesture = await gestureOf(networkId);
+      const ignored = offered && shouldIgnore(webView, { url: request.url, isForMainFrame: true, hasGesture: hasGesture && !isRedirect, isRedirect });
+      await (ignored ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }) : cdp.send('Fetch.continueRequest', { requestId }));
+    })().catch(fault(`the navigation to ${request.url}`));
+  });
+}
+
+/** Whether the web view leaves `request` alone: the app's client decides, or with none, Android's default. */
+function shouldIgnore(webView: EngineWebView, request: NavigationRequest): boolean {
+  const client = webView.webViewClient;
+  if (!client) return sendBrowsingIntent(webView, request);
+  const webResourceRequest = {
+    getUrl: () => android.net.Uri.parse(request.url),
+    isForMainFrame: () => request.isForMainFrame,
+    hasGesture: () => request.hasGesture,
+    isRedirect: () => request.isRedirect,
+    getMethod: () => 'GET',
+    getRequestHeaders: () => new Map(),
+  };
+  try {
+    return client.shouldOverrideUrlLoading(webView, webResourceRequest) === true;
+  } catch (error) {
+    webView.engine.log.fault(`the app's shouldOverrideUrlLoading for ${request.url} threw: ${String(error)}`);
+    return true;
+  }
+}
+
+/** Android's own handling with no client: the link becomes a sanitised intent for the system. */
+function sendBrowsingIntent(webView: EngineWebView, { url, hasGesture, isRedirect }: NavigationRequest): boolean {
+  const { log } = webView.engine;
+  if (!hasGesture && !isRedirect) {
+    const request = log.open('handed to system', url);
+    log.raise(request, () => (request.answer = 'refused: no user gesture'));
+    return true;
+  }
+  if (url.startsWith('about:')) return false;
+  const Intent = android.content.Intent as unknown as typeof FakeIntent;
+  let intent: FakeIntent;
+  try {
+    intent = Intent.parseUri(url, Intent.URI_INTENT_SCHEME);
+  } catch (error) {
+    if (!(javaExceptionOf(error) instanceof URISyntaxException)) throw error;
+    return false;
+  }
+  intent.addCategory(Intent.CATEGORY_BROWSABLE);
+  intent.setComponent(null);
+  intent.getSelector()?.addCategory(Intent.CATEGORY_BROWSABLE).setComponent(null);
+  const context = webView.context as { getBaseContext?(): unknown; getPackageName(): string };
+  intent.putExtra('com.android.browser.application_id', context.getPackageName());
+  const activity = activityFromContext(context);
+  if (!activity) return false;
+  try {
+    activity.startActivity(intent);
+  } catch (error) {
+    // No app takes it: the web view loads the URL itself.
+    if (!(javaExceptionOf(error) instanceof ActivityNotFoundException)) throw error;
+    return false;
+  }
+  return true;
+}
+
+const javaExceptionOf = (error: unknown): unknown => (error as { nativeException?: unknown }).nativeException;
+
+/** AwContents.activityFromContext: the activity at the bottom of a chain of context wrappers. */
+export function activityFromContext(context: unknown): FakeActivity | undefined {
+  for (let at = context; at; at = (at as { getBaseContext?(): unknown }).getBaseContext?.()) {
+    if (at instanceof FakeActivity) return at;
+  }
+  return undefined;
+}

@@ -1,0 +1,43 @@
+import { handToSystem } from './system-intent';
+import type { WebViewController } from './web-view-controller';
+
+/** Schemes the web view loads itself; any other link is handed to the system. */
+const loadedInWebView = new Set(['http', 'https', 'javascript', 'data', 'blob', 'about']);
+
+/**
+ * The web view's client, so that the site's links load inside the app: without one, Android
+ * hands every link to the system, which opens it in the browser. Only two callbacks are
+ * overridden; everything else (load errors, certificate errors, HTTP authentication) keeps
+ * Android's default. The client reaches its controller only through a weak reference.
+ */
+@NativeClass()
+export class NavigationHandler extends android.webkit.WebViewClient {
+  private readonly controller: WeakRef<WebViewController>;
+
+  constructor(controller: WebViewController) {
+    super();
+    this.controller = new WeakRef(controller);
+    return __native(this);
+  }
+
+  // Android raises this for the page's own navigations only (links, scripts, redirects), never for POSTs or the app's loads.
+  override shouldOverrideUrlLoading(view: android.webkit.WebView, request: android.webkit.WebResourceRequest): boolean;
+  override shouldOverrideUrlLoading(view: android.webkit.WebView, url: string): boolean;
+  override shouldOverrideUrlLoading(view: android.webkit.WebView, request: android.webkit.WebResourceRequest | string): boolean {
+    // Both Java overloads arrive here.
+    const url = typeof request === 'string' ? request : request.getUrl().toString();
+    const scheme = android.net.Uri.parse(url).getScheme()?.toLowerCase() ?? '';
+    if (loadedInWebView.has(scheme)) return false;
+    // As Android does, a page starts no app by itself: only a tap, or a redirect, does.
+    if (typeof request === 'string' || request.hasGesture() || request.isRedirect()) {
+      handToSystem(view.getContext(), url);
+    }
+    return true;
+  }
+
+  // The renderer died or was killed: answered as handled, so the app lives on with a new web view.
+  override onRenderProcessGone(view: android.webkit.WebView, _detail: android.webkit.RenderProcessGoneDetail): boolean {
+    this.controller.deref()?.replaceDeadWebView(view);
+    return true;
+  }
+}
