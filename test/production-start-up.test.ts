@@ -14,6 +14,7 @@ interface StartReport {
   webViews: number;
   log: string[];
   chromeClient: { type: string; nativeSubclass: string | null } | null;
+  webViewClient: { type: string; nativeSubclass: string | null } | null;
   nativeSubclasses: { name: string; parent: string; methods: string[] }[];
 }
 
@@ -55,6 +56,11 @@ describe('the production bundle at start, as the device loads it', () => {
     const handler = report.nativeSubclasses.find(({ name }) => name === 'PageRequestHandler');
     const callbacks = Object.getOwnPropertyNames(PageRequestHandler.prototype).filter((name) => name !== 'constructor');
     expect(handler?.methods.sort()).toEqual(callbacks.sort());
+  });
+
+  it('hands the web view the navigation handler, a subclass of WebViewClient by its own name, before the first load', () => {
+    expect(report.webViewClient).toEqual({ type: 'NavigationHandler', nativeSubclass: 'android.webkit.WebViewClient' });
+    expect(report.log.indexOf('setWebViewClient')).toBeLessThan(report.log.findIndex((call) => call.startsWith('loadUrl(')));
   });
 
   it("keeps the toolkit's activity and fragment classes under the names the runtime looks up", () => {

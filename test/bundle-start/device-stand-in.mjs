@@ -12,6 +12,8 @@ export function deviceGlobals(contextArray) {
     /** The classes made by the runtime's `__extends` from a Java type: the ones the binding generator must see. */
     nativeSubclasses: [],
     webViews: [],
+    /** The activity being created when the toolkit builds the root. */
+    activity: undefined,
   };
 
   class WebView {
@@ -30,6 +32,10 @@ export function deviceGlobals(contextArray) {
     setWebChromeClient(client) {
       this.chromeClient = client;
       device.log.push('setWebChromeClient');
+    }
+    setWebViewClient(client) {
+      this.webViewClient = client;
+      device.log.push('setWebViewClient');
     }
     setOnScrollChangeListener() {
       device.log.push('setOnScrollChangeListener');
@@ -64,6 +70,7 @@ export function deviceGlobals(contextArray) {
   };
 
   const nativeApplication = javaObject({ getApplicationContext: () => nativeApplication });
+  device.activity = javaObject({ getApplicationContext: () => nativeApplication });
 
   const javaTypes = new Map();
   /** A Java package or type, by its full name: constructible, extensible, and with every member stand-in. */

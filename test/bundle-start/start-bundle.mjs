@@ -48,10 +48,13 @@ async function start(dir) {
   if (!Application) throw new Error(`no Application among the exports of ${applicationModule}`);
   const mainEntry = Application.getMainEntry();
 
-  // What the toolkit's activity does when it is created: the root from the main entry.
+  // What the toolkit's activity does when it is created: it becomes the start activity, then
+  // builds the root from the main entry.
+  Application.android.setStartActivity(device.activity);
   const root = Application.createRootView(undefined, true);
   const page = root?._navigationQueue?.[0]?.entry?.resolvedPage;
-  const chromeClient = device.webViews[0]?.chromeClient;
+  const nativeClient = (client) =>
+    client && { type: client.constructor.name, nativeSubclass: device.nativeSubclasses.find(({ child }) => client instanceof child)?.parent ?? null };
 
   return {
     started: Application.started,
@@ -65,10 +68,8 @@ async function start(dir) {
     },
     webViews: device.webViews.length,
     log: device.log,
-    chromeClient: chromeClient && {
-      type: chromeClient.constructor.name,
-      nativeSubclass: device.nativeSubclasses.find(({ child }) => chromeClient instanceof child)?.parent ?? null,
-    },
+    chromeClient: nativeClient(device.webViews[0]?.chromeClient),
+    webViewClient: nativeClient(device.webViews[0]?.webViewClient),
     nativeSubclasses: device.nativeSubclasses.map(({ name, parent, child }) => ({
       name,
       parent,
