@@ -230,6 +230,10 @@ export class FakeMenuItem {
   getTitle(): string {
     return this.title;
   }
+  setTitle(title: string): this {
+    this.title = title;
+    return this;
+  }
   setIcon(icon: unknown): this {
     this.icon = icon;
     return this;
