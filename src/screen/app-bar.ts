@@ -16,7 +16,8 @@ export class NamedAction extends ActionItem {
  * the item's title for either one it lacks. So the name cannot be the title, which would become
  * the tooltip as well, and setting an empty tooltip does not help, since empty falls back too.
  * With an empty title and the name as content description, a screen reader says the name, and
- * the tooltip falls back to the empty title, which View.setTooltipText takes as no tooltip.
+ * the tooltip falls back to the empty title, which TooltipCompat hands to View.setTooltipText
+ * (API 26 and later), and which that takes as no tooltip.
  * The toolkit makes the menu anew on each update, so the names go on after each one.
  */
 export class AppBar extends ActionBar {

@@ -19,7 +19,7 @@ export class FullscreenContentPage extends Page {
   ) {
     super();
     this.actionBarHidden = true;
-    // The toolkit paints a page white; here the window's black shows round the content.
+    // The toolkit paints a page white; this one is black round the content, as its window is.
     this.backgroundColor = 'black';
     this.content = host;
     // Raised each time the page's dialog starts: its window exists from then on.

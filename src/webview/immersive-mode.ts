@@ -2,8 +2,10 @@
  * Full-screen display on one window, as a phone's video players have it: the system bars hidden
  * until a swipe brings them back for a moment, black behind the content, and the screen kept on.
  * It goes on the window of the full-screen page's own dialog, so each page up has its own and the
- * activity's window is never touched: Android takes the bars from the focused window, so closing
- * an upper page hands the bars back to the one beneath as that one left them.
+ * activity's window is never touched. What a window asks of the bars is its own and takes effect
+ * while it has control of them (Android: WindowInsetsController.hide docs), and the screen stays on
+ * while a window with the flag is visible (WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON docs),
+ * so closing an upper page hands the screen back to the one beneath as that one left it.
  */
 export class ImmersiveMode {
   private entered: { window: android.view.Window; restoreBars: () => void } | undefined;
