@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it, vi } from 'vitest';
 import { phoneWebView } from '../engine/engine';
 import { renderScreen } from '../preview/screen-picture';
-import { FakeWindow } from './stand-ins/android';
+import { FakeWindow, activityWindow } from './stand-ins/android-window';
 import { activity, standIn } from './harness';
 import { startApp, type App } from './engine/engine-harness';
 
@@ -27,14 +27,14 @@ const black = 'ColorDrawable(#000000)';
 describe('a real page’s full-screen video', () => {
   it('hides the bars and keeps the screen on until the video’s own controls leave full-screen, then gives them back', async () => {
     const app = await startApp('/fullscreen.html');
-    const activityWindow = activity.getWindow().state();
+    const activityBefore = activityWindow(activity).state();
     const window = await enterFullscreen(app);
     expect(window.state()).toMatchObject({ hiddenBars: 7, flags: FakeWindow.fullscreenDialog('').flags | 128, background: black });
 
     await app.tab.click('#exit');
     await expect.poll(() => app.stack().length).toBe(0);
     expect(window.state()).toEqual({ ...FakeWindow.fullscreenDialog('').state(), background: black });
-    expect(activity.getWindow().state()).toEqual(activityWindow);
+    expect(activityWindow(activity).state()).toEqual(activityBefore);
   });
 
   it('is drawn by the preview as the whole screen: no status bar, no app bar, black round the content', async () => {

@@ -3,7 +3,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerAndroidWebView } from '../src/webview/android-web-view-platform';
 import type { PageRequestHandler } from '../src/webview/page-request-handler';
-import { FakeView, FakeWindow, device, systemUiFlags as ui } from './stand-ins/android';
+import { FakeView } from './stand-ins/android';
+import { FakeWindow, activityWindow, androidVersion, systemUiFlags as ui } from './stand-ins/android-window';
 import type { View } from './stand-ins/nativescript-core';
 import { activity, pagesAbove, showScreen, standIn } from './harness';
 import { recorder } from './recorder';
@@ -94,22 +95,22 @@ const waysOut: Array<[string, (screen: Screen, page: View) => void]> = [
 
 describe.each(paths)('on $api', ({ sdk, showCalls, immersive, leaveCalls }) => {
   beforeEach(() => {
-    device.sdk = sdk;
+    androidVersion.sdk = sdk;
   });
 
   it('hides the system bars immersively on the page’s own window, blacks it and keeps the screen on', () => {
     const screen = fullscreenScreen();
-    const activityWindow = activity.getWindow().state();
+    const activityBefore = activityWindow(activity).state();
     const { page, window } = screen.show();
     expect(window.log).toEqual(showCalls());
     expect(window.state()).toEqual(immersive());
     expect(standIn(page).backgroundColor).toBe('black');
-    expect(activity.getWindow().state()).toEqual(activityWindow);
+    expect(activityWindow(activity).state()).toEqual(activityBefore);
   });
 
   it.each(waysOut)('leaves the screen as before on %s', (_way, close) => {
     const screen = fullscreenScreen();
-    const activityWindow = activity.getWindow().state();
+    const activityBefore = activityWindow(activity).state();
     const { page, window } = screen.show();
     window.log.length = 0;
     close(screen, page);
@@ -117,7 +118,7 @@ describe.each(paths)('on $api', ({ sdk, showCalls, immersive, leaveCalls }) => {
     expect(window.log).toEqual(leaveCalls());
     expect(window.state()).toEqual(leftAsBefore());
     expect(window.removed).toBe(true);
-    expect(activity.getWindow().state()).toEqual(activityWindow);
+    expect(activityWindow(activity).state()).toEqual(activityBefore);
   });
 
   it.each(waysOut)('keeps the lower of two pages immersive when the upper goes by %s', (_way, close) => {

@@ -3,7 +3,8 @@ import { startUrl } from '../src/app-constants';
 import { registerAndroidWebView } from '../src/webview/android-web-view-platform';
 import { WebViewController } from '../src/webview/web-view-controller';
 import { ActionItem } from './stand-ins/nativescript-core';
-import { FakeUri, FakeViewGroup, FakeWebView, actionViewOf, applicationContext, calls } from './stand-ins/android';
+import { FakeUri, FakeViewGroup, FakeWebView, applicationContext, calls } from './stand-ins/android';
+import { actionViewOf } from './stand-ins/android-menu';
 import { activity, onlyWebView, showScreen, standIn } from './harness';
 
 beforeAll(() => registerAndroidWebView());

@@ -1,7 +1,9 @@
 // A stand-in for the few @nativescript/core pieces the app uses, modelled on how the toolkit
 // behaves on Android: native views are made when a view is set up in a context and dropped
 // when it is torn down; a modal opens over the topmost page and the back action closes it.
-import { FakeColorDrawable, FakeContext, FakeToolbar, FakeWindow, applicationContext } from './android';
+import { applicationContext } from './android';
+import { FakeToolbar } from './android-menu';
+import { FakeColorDrawable, FakeWindow, activityWindow } from './android-window';
 
 type Listener = (args: EventData) => void;
 export interface EventData {
@@ -104,7 +106,7 @@ export class View extends Observable {
   /** As the toolkit's getClosestWindow: a modal's dialog window, or else the activity's. */
   getClosestWindow(): FakeWindow {
     const view = this.parent ?? this;
-    return view.dialogWindow ?? (this._context as FakeContext).getWindow();
+    return view.dialogWindow ?? activityWindow(this._context as object);
   }
   /** How often the app asked this view to close, whether or not it was a modal. */
   closeRequests = 0;
