@@ -1,6 +1,6 @@
 // A stand-in for the parts of the Android platform the app touches, written from what the app
 // expects of them. Everything the app asks of a web view is recorded, in order, in `calls`.
-import { androidVersion, installWindowGlobals, type AndroidNamespace } from './android-window';
+import { activityWindow, androidVersion, installWindowGlobals, type AndroidNamespace, type FakeWindow } from './android-window';
 
 export const calls: string[] = [];
 
@@ -18,6 +18,9 @@ export function resetPlatform(): void {
 
 export class FakeContext {
   constructor(readonly name: string) {}
+  getWindow(): FakeWindow {
+    return activityWindow(this);
+  }
 }
 
 export const applicationContext = new FakeContext('application');
