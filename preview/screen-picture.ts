@@ -36,7 +36,8 @@ const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charC
 /**
  * The screen as the app shows it: the status bar and the app bar as the stand-in toolkit has
  * them (title, action icons), above the engine's picture of the web view. With a full-screen
- * page up, that page covers everything, so the picture is the full-screen content alone.
+ * page up there are neither: the system bars are hidden and the page covers the app bar, so the
+ * content fills the whole screen.
  */
 export async function renderScreen(
   browser: Browser,
@@ -46,12 +47,12 @@ export async function renderScreen(
   fullscreen: boolean,
   path: string,
 ): Promise<void> {
-  const web = await tab.screenshot({ type: 'png' });
+  const { width, height } = tab.viewportSize()!;
   if (fullscreen) {
-    await writeFile(path, web);
+    await writeFile(path, await fullScreenPicture(tab, { width, height: statusBarHeight + appBarHeight + height }));
     return;
   }
-  const { width, height } = tab.viewportSize()!;
+  const web = await tab.screenshot({ type: 'png' });
   const actions = bar.actionItems
     .getItems()
     .map((item) => `<span class="action">${item.icon ? drawableSvg(item.icon) : escapeHtml(item.text ?? '')}</span>`)
@@ -77,5 +78,20 @@ export async function renderScreen(
     await writeFile(path, await page.screenshot({ type: 'png' }));
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * The full-screen content at the size of the whole screen, as the custom view has it on a device
+ * (the engine draws black round the full-screen element, as the web view does); the web view is
+ * then put back to its own size.
+ */
+async function fullScreenPicture(tab: Tab, screen: { width: number; height: number }): Promise<Buffer> {
+  const webView = tab.viewportSize()!;
+  await tab.setViewportSize(screen);
+  try {
+    return await tab.screenshot({ type: 'png' });
+  } finally {
+    await tab.setViewportSize(webView);
   }
 }

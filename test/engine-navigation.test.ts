@@ -9,17 +9,27 @@ vi.mock('../src/app-constants', async (importOriginal) => {
 });
 
 const loadsDone = (app: App) => app.log.of('progress').filter((progress) => progress.text === '100%').length;
+const loadsStarted = (app: App) => app.log.of('progress').filter((progress) => progress.text === '0%').length;
+
+/**
+ * Does `action` and waits for the page load it starts to finish. The engine reports each load's
+ * start and end in order, but at times after the tab has already moved on, so a load is waited for
+ * by its own start and end rather than by a count of ends alone.
+ */
+async function loadAfter(app: App, action: () => unknown): Promise<void> {
+  const before = loadsStarted(app);
+  await action();
+  await expect.poll(() => loadsStarted(app) > before && loadsDone(app) === loadsStarted(app), { timeout: 10_000 }).toBe(true);
+}
 
 /** Taps the app bar's refresh action and waits for the page it brings. */
 async function refresh(app: App): Promise<void> {
-  const before = loadsDone(app);
-  app.page.actionBar.actionItems.getItems()[0].tap();
-  await expect.poll(() => loadsDone(app), { timeout: 10_000 }).toBe(before + 1);
+  await loadAfter(app, () => app.page.actionBar.actionItems.getItems()[0].tap());
 }
 
 async function follow(app: App, page: string): Promise<void> {
-  await app.tab.click('#next');
-  await app.tab.waitForURL(`**/${page}`);
+  await loadAfter(app, () => app.tab.click('#next'));
+  expect(app.tab.url()).toMatch(new RegExp(`/${page}$`));
 }
 
 const historyLength = (app: App) => app.tab.evaluate(() => history.length);

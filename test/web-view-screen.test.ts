@@ -3,8 +3,9 @@ import { startUrl } from '../src/app-constants';
 import { registerAndroidWebView } from '../src/webview/android-web-view-platform';
 import { WebViewController } from '../src/webview/web-view-controller';
 import { ActionItem } from './stand-ins/nativescript-core';
-import { FakeActivity, FakeUri, FakeViewGroup, FakeWebView, calls } from './stand-ins/android';
+import { FakeActivity, FakeUri, FakeViewGroup, FakeWebView, applicationContext, calls } from './stand-ins/android';
 import { toolkit } from './stand-ins/nativescript-core';
+import { actionViewOf } from './stand-ins/android-menu';
 import { activity, onlyWebView, showScreen, standIn } from './harness';
 
 beforeAll(() => registerAndroidWebView());
@@ -131,6 +132,19 @@ describe('refresh', () => {
       `reload(${startUrl})`,
       `reload(${startUrl})`,
     ]);
+  });
+});
+
+describe('the refresh button', () => {
+  it('is named "Refresh" for a screen reader, shows no text and has no tooltip, through every rebuild of the menu', () => {
+    const { page } = showScreen();
+    const toolbar = page.actionBar.nativeViewProtected!;
+    const shown = () => toolbar.items.map(actionViewOf);
+    expect(shown()).toEqual([{ text: null, contentDescription: 'Refresh', tooltip: null }]);
+    expect(toolbar.items[0].icon).toBe('res://ic_refresh');
+    // The toolkit makes the menu anew on any change to the bar, such as its title.
+    page.actionBar.update();
+    expect(shown()).toEqual([{ text: null, contentDescription: 'Refresh', tooltip: null }]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { ActionItem, Page } from '@nativescript/core';
 import { startUrl } from '../app-constants';
+import { AppBar, NamedAction } from './app-bar';
 import { WebViewHost } from '../webview/web-view-host';
 import { JavaScriptMode, WebViewController } from '../webview/web-view-controller';
 
@@ -44,6 +45,7 @@ class _WebViewScreenState {
   /** Builds the page anew from the controller; every build shows the same web view. */
   build(): Page {
     const page = new Page();
+    page.actionBar = new AppBar();
     page.actionBar.title = '';
     page.actionBar.android.iconVisibility = 'never';
     page.actionBar.actionItems.addItem(this.refreshAction());
@@ -52,11 +54,10 @@ class _WebViewScreenState {
     return page;
   }
 
+  /** A screen reader names it "Refresh"; it has no tooltip (see AppBar). */
   private refreshAction(): ActionItem {
-    const refresh = new ActionItem();
+    const refresh = new NamedAction('Refresh');
     refresh.icon = 'res://ic_refresh';
-    // An empty title: the toolkit would otherwise title the item "undefined", and show it as a tooltip.
-    refresh.text = '';
     refresh.android.position = 'actionBar';
     refresh.on(ActionItem.tapEvent, () => this._controller.reload());
     return refresh;

@@ -1,14 +1,17 @@
 import { Page, View } from '@nativescript/core';
 import type { CustomViewHost } from './custom-view-host';
+import { ImmersiveMode } from './immersive-mode';
 import type { WebViewController } from './web-view-controller';
 
 /**
- * A page of its own over the screen, showing one custom view full-screen. It stays up until
- * the page asks to hide it, or the user leaves it with the back action; in that case the page
- * is told, so that the web view leaves its full-screen state too.
+ * A page of its own over the screen, showing one custom view full-screen, immersively: no system
+ * bars, black behind the view, the screen kept on. It stays up until the page asks to hide it,
+ * or the user leaves it with the back action; in that case the page is told, so that the web
+ * view leaves its full-screen state too. Either way the screen is left as it was before.
  */
 export class FullscreenContentPage extends Page {
   private closedOnPageRequest = false;
+  private readonly immersive = new ImmersiveMode();
 
   constructor(
     host: CustomViewHost,
@@ -16,7 +19,11 @@ export class FullscreenContentPage extends Page {
   ) {
     super();
     this.actionBarHidden = true;
+    // The toolkit paints a page white; this one is black round the content, as its window is.
+    this.backgroundColor = 'black';
     this.content = host;
+    // Raised each time the page's dialog starts: its window exists from then on.
+    this.on(Page.shownModallyEvent, () => this.immersive.enter(this.getClosestWindow()));
   }
 
   /** Pushes a new full-screen page on top of whatever stands above `place`. */
@@ -41,6 +48,7 @@ export class FullscreenContentPage extends Page {
   }
 
   private onClosed(): void {
+    this.immersive.leave();
     // A close the page asked for is not echoed back to it.
     if (!this.closedOnPageRequest) {
       this.notifyHidden();

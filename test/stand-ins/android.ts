@@ -1,5 +1,6 @@
 // A stand-in for the parts of the Android platform the app touches, written from what the app
 // expects of them. Everything the app asks of a web view is recorded, in order, in `calls`.
+import { activityWindow, androidVersion, installWindowGlobals, type AndroidNamespace, type FakeWindow } from './android-window';
 
 export const calls: string[] = [];
 
@@ -13,12 +14,16 @@ export function resetPlatform(): void {
   FakeWebView.instances.length = 0;
   device.webViewPackage = { packageName: 'com.android.webview' };
   activity.started.length = 0;
+  androidVersion.sdk = 34;
 }
 
 export class FakeContext {
   constructor(readonly name: string) {}
   getPackageName(): string {
     return appPackage;
+  }
+  getWindow(): FakeWindow {
+    return activityWindow(this);
   }
 }
 
@@ -358,6 +363,7 @@ export function installAndroidGlobals(): void {
       },
     },
   };
+  installWindowGlobals(g.android as AndroidNamespace);
   g.java = { util: { HashMap: JavaHashMap }, net: { URISyntaxException } };
   g.__native = <T>(self: T): T => self;
   g.NativeClass = (...args: unknown[]) => (typeof args[0] === 'function' ? args[0] : (target: unknown) => target);

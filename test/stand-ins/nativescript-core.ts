@@ -2,6 +2,8 @@
 // behaves on Android: native views are made when a view is set up in a context and dropped
 // when it is torn down; a modal opens over the topmost page and the back action closes it.
 import { activity, applicationContext } from './android';
+import { FakeToolbar } from './android-menu';
+import { FakeColorDrawable, FakeWindow, activityWindow } from './android-window';
 
 type Listener = (args: EventData) => void;
 export interface EventData {
@@ -27,11 +29,17 @@ export interface ShowModalOptions {
   closeCallback?: () => void;
 }
 
+let dialogsMade = 0;
+
 export class View extends Observable {
+  static readonly shownModallyEvent = 'shownModally';
   parent: View | undefined;
   _context: unknown;
   nativeViewProtected: unknown;
+  backgroundColor: string | undefined;
   modalOptions: ShowModalOptions | undefined;
+  /** The window of the dialog the toolkit shows this view in while it is a modal. */
+  dialogWindow: FakeWindow | undefined;
   private _modal: View | undefined;
   private closeModalCallback: (() => void) | undefined;
 
@@ -61,6 +69,10 @@ export class View extends Observable {
     this.nativeViewProtected = undefined;
   }
 
+  /**
+   * As the toolkit on Android: the modal gets a dialog of its own, with its own window, and
+   * `shownModally` is raised once the dialog has started.
+   */
   showModal(view: View, options: ShowModalOptions): View {
     this._modal = view;
     view.modalOptions = options;
@@ -69,9 +81,32 @@ export class View extends Observable {
       view.closeModalCallback = undefined;
       view._tearDownUI();
       options.closeCallback?.();
+      // The dismissal the toolkit asks for is carried out after the close callback.
+      view.dialogWindow!.removed = true;
     };
     view._setupUI(this._context);
+    view.dialogWindow = FakeWindow.fullscreenDialog(`dialog ${++dialogsMade}`);
+    view.notify({ eventName: View.shownModallyEvent, object: view });
     return view;
+  }
+
+  /** The dialog starts again, as on the app's return from the background: painted white anew, then `shownModally`. */
+  restartModal(): void {
+    this.dialogWindow!.setBackgroundDrawable(new FakeColorDrawable(-1)); // Color.WHITE
+    this.notify({ eventName: View.shownModallyEvent, object: this });
+  }
+
+  /** A configuration change, such as turning the phone: the toolkit makes the dialog anew, in a new window. */
+  recreateModal(): void {
+    this.dialogWindow!.removed = true;
+    this.dialogWindow = FakeWindow.fullscreenDialog(`dialog ${++dialogsMade}`);
+    this.notify({ eventName: View.shownModallyEvent, object: this });
+  }
+
+  /** As the toolkit's getClosestWindow: a modal's dialog window, or else the activity's. */
+  getClosestWindow(): FakeWindow {
+    const view = this.parent ?? this;
+    return view.dialogWindow ?? activityWindow(this._context as object);
   }
   /** How often the app asked this view to close, whether or not it was a modal. */
   closeRequests = 0;
@@ -81,11 +116,13 @@ export class View extends Observable {
     else this.parent?.closeModal();
   }
 
-  /** The system back action while this modal is on top: the toolkit's dialog closes it. */
+  /** The system back action while this modal is on top: the dialog is dismissed, then the toolkit closes the modal. */
   pressBack(): void {
     const args: EventData = { eventName: 'activityBackPressed', object: this, cancel: false };
     this.notify(args);
-    if (!args.cancel) this.closeModal();
+    if (args.cancel) return;
+    if (this.dialogWindow) this.dialogWindow.removed = true;
+    this.closeModal();
   }
   /** A touch outside a modal closes it only when it was shown cancelable. */
   touchOutside(): void {
@@ -116,19 +153,29 @@ export class ContentView extends View {
   }
 }
 
+let actionItemIds = 0;
+
 export class ActionItem extends Observable {
   static readonly tapEvent = 'tap';
   icon: string | undefined;
   text: string | undefined;
+  visibility = 'visible';
   readonly android: { position: string } = { position: 'popup' };
+  private readonly itemId = ++actionItemIds;
+  _getItemId(): number {
+    return this.itemId;
+  }
   tap(): void {
     this.notify({ eventName: ActionItem.tapEvent, object: this });
   }
 }
 
+const showAsAction: Record<string, number> = { actionBar: 2, actionBarIfRoom: 1, popup: 0 };
+
 export class ActionBar {
   title: string | undefined;
   navigationButton: unknown;
+  nativeViewProtected: FakeToolbar | undefined;
   readonly android = { iconVisibility: 'auto' };
   readonly actionItems = new (class {
     private readonly items: ActionItem[] = [];
@@ -138,12 +185,47 @@ export class ActionBar {
     getItems(): ActionItem[] {
       return [...this.items];
     }
+    getVisibleItems(): ActionItem[] {
+      return this.items.filter((item) => item.visibility === 'visible');
+    }
   })();
+
+  _setupUI(): void {
+    this.nativeViewProtected = new FakeToolbar();
+  }
+
+  /** As the toolkit's ActionBar.update on Android: the menu is cleared and made anew from the visible items. */
+  update(): void {
+    if (!this.nativeViewProtected) return;
+    const menu = this.nativeViewProtected.getMenu();
+    menu.clear();
+    for (const item of this.actionItems.getVisibleItems()) {
+      const menuItem = menu.add(0, item._getItemId(), 0, `${item.text}`);
+      if (item.icon) menuItem.setIcon(item.icon);
+      menuItem.setShowAsAction(showAsAction[item.android.position]);
+    }
+  }
 }
 
 export class Page extends ContentView {
-  readonly actionBar = new ActionBar();
+  private _actionBar: ActionBar | undefined;
+  get actionBar(): ActionBar {
+    this._actionBar ??= new ActionBar();
+    return this._actionBar;
+  }
+  set actionBar(bar: ActionBar) {
+    this._actionBar = bar;
+  }
   actionBarHidden = false;
+
+  /** Loading builds the app bar's menu twice over: the bar's onLoaded updates it, then the page's onLoaded again. */
+  override _setupUI(context: unknown): void {
+    super._setupUI(context);
+    if (this.actionBarHidden) return;
+    this.actionBar._setupUI();
+    this.actionBar.update();
+    this.actionBar.update();
+  }
 }
 
 export interface NavigationEntry {

@@ -1,0 +1,60 @@
+// A real page's full-screen video on the engine: the window the full-screen page gets, and the
+// preview's picture of it.
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { describe, expect, it, vi } from 'vitest';
+import { phoneWebView } from '../engine/engine';
+import { renderScreen } from '../preview/screen-picture';
+import { FakeWindow, activityWindow } from './stand-ins/android-window';
+import { activity, standIn } from './harness';
+import { startApp, type App } from './engine/engine-harness';
+
+vi.mock('../src/app-constants', async (importOriginal) => {
+  const { testStartUrl } = await import('./engine/start-url');
+  return { ...(await importOriginal<object>()), get startUrl() { return testStartUrl.value; } };
+});
+
+async function enterFullscreen(app: App): Promise<FakeWindow> {
+  await app.tab.click('#fullscreen');
+  await expect.poll(() => app.stack().length).toBe(1);
+  return standIn(app.stack()[0]).dialogWindow!;
+}
+
+const black = 'ColorDrawable(#000000)';
+
+describe('a real page’s full-screen video', () => {
+  it('hides the bars and keeps the screen on until the video’s own controls leave full-screen, then gives them back', async () => {
+    const app = await startApp('/fullscreen.html');
+    const activityBefore = activityWindow(activity).state();
+    const window = await enterFullscreen(app);
+    expect(window.state()).toMatchObject({ hiddenBars: 7, flags: FakeWindow.fullscreenDialog('').flags | 128, background: black });
+
+    await app.tab.click('#exit');
+    await expect.poll(() => app.stack().length).toBe(0);
+    expect(window.state()).toEqual({ ...FakeWindow.fullscreenDialog('').state(), background: black });
+    expect(activityWindow(activity).state()).toEqual(activityBefore);
+  });
+
+  it('is drawn by the preview as the whole screen: no status bar, no app bar, black round the content', async () => {
+    const app = await startApp('/fullscreen.html');
+    await enterFullscreen(app);
+    const out = join(await mkdtemp(join(tmpdir(), 'fullscreen-')), 'screen.png');
+    await renderScreen(app.engine.browser, app.tab, 1, app.page.actionBar, true, out);
+
+    const png = PNG.sync.read(await readFile(out));
+    // The size of the whole screen: the status bar's 24 dp and the app bar's 56 dp over the web view.
+    expect([png.width, png.height]).toEqual([phoneWebView.width, phoneWebView.height + 80]);
+    const pixels = Array.from({ length: png.width * png.height }, (_, i) => png.data.subarray(i * 4, i * 4 + 3).toString('hex'));
+    // Neither the status bar's colour nor the app bar's (values/colors.xml) is anywhere; the top row is black.
+    expect(pixels.filter((rgb) => rgb === '1976d2' || rgb === '2196f3')).toEqual([]);
+    expect(new Set(pixels.slice(0, png.width))).toEqual(new Set(['000000']));
+    // The player's buttons aside, the screen is black.
+    expect(pixels.filter((rgb) => rgb === '000000').length / pixels.length).toBeGreaterThan(0.9);
+
+    // The web view is back at its own size, still full-screen.
+    expect(app.tab.viewportSize()).toEqual(phoneWebView);
+    expect(await app.tab.evaluate(() => document.fullscreenElement?.id)).toBe('player');
+  });
+});

@@ -1,0 +1,178 @@
+// A stand-in for the windows the app touches: the activity's and the toolkit's dialog windows,
+// with what Android's Window, its decor view and its insets controller keep for each of them.
+
+/** Build.VERSION.SDK_INT of the device the tests stand in for. */
+export const androidVersion = { sdk: 34 };
+
+/** The values the app reads from Android, as android.view.* and android.graphics.* have them. */
+export const windowFlags = { FLAG_KEEP_SCREEN_ON: 128, FLAG_DRAWS_SYSTEM_BAR_BACKGROUNDS: -2147483648 } as const;
+export const systemUiFlags = {
+  SYSTEM_UI_FLAG_VISIBLE: 0,
+  SYSTEM_UI_FLAG_LOW_PROFILE: 1,
+  SYSTEM_UI_FLAG_HIDE_NAVIGATION: 2,
+  SYSTEM_UI_FLAG_FULLSCREEN: 4,
+  SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR: 16,
+  SYSTEM_UI_FLAG_LAYOUT_STABLE: 256,
+  SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION: 512,
+  SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN: 1024,
+  SYSTEM_UI_FLAG_IMMERSIVE: 2048,
+  SYSTEM_UI_FLAG_IMMERSIVE_STICKY: 4096,
+  SYSTEM_UI_FLAG_LIGHT_STATUS_BAR: 8192,
+} as const;
+/** WindowInsets.Type: statusBars() 1, navigationBars() 2, captionBar() 4; systemBars() is all three. */
+export const insetsTypes = { statusBars: 1, navigationBars: 2, captionBar: 4, systemBars: 7 } as const;
+export const barsBehavior = { BEHAVIOR_DEFAULT: 1, BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE: 2 } as const;
+const black = -16777216;
+const white = -1;
+
+/** Below API 30 these do not exist on the device, and calling them fails as it would there. */
+function since30(what: string): void {
+  if (androidVersion.sdk < 30) {
+    throw new TypeError(`${what} is not a function (added in API 30; this device has API ${androidVersion.sdk})`);
+  }
+}
+
+export class FakeColorDrawable {
+  constructor(readonly color: number) {}
+  getColor(): number {
+    return this.color;
+  }
+  toString(): string {
+    const rgb = (this.color >>> 0).toString(16).padStart(8, '0').slice(2);
+    return `ColorDrawable(#${rgb.toUpperCase()})`;
+  }
+}
+
+/**
+ * An Android Window as the app reaches it: its flags, its background, its decor view's system UI
+ * visibility and its insets controller (API 30). Each window keeps its own state, as Android does:
+ * the system bars follow what the focused window asks for. Every change is written to `log`.
+ */
+export class FakeWindow {
+  readonly log: string[] = [];
+  flags = 0;
+  background: FakeColorDrawable | undefined;
+  systemUiVisibility = 0;
+  /** The insets types this window asks to be hidden. */
+  hiddenBars = 0;
+  barsBehavior: number = barsBehavior.BEHAVIOR_DEFAULT;
+  /** Taken off the screen: its dialog was dismissed. */
+  removed = false;
+
+  constructor(readonly name: string) {}
+
+  addFlags(flags: number): void {
+    this.log.push(`addFlags(${flags})`);
+    this.flags |= flags;
+  }
+  clearFlags(flags: number): void {
+    this.log.push(`clearFlags(${flags})`);
+    this.flags &= ~flags;
+  }
+  getAttributes(): { flags: number } {
+    return { flags: this.flags };
+  }
+  setBackgroundDrawable(drawable: FakeColorDrawable): void {
+    this.log.push(`setBackgroundDrawable(${drawable})`);
+    this.background = drawable;
+  }
+  getDecorView() {
+    const window = this;
+    return {
+      getSystemUiVisibility: () => window.systemUiVisibility,
+      setSystemUiVisibility(visibility: number): void {
+        window.log.push(`decor.setSystemUiVisibility(${visibility})`);
+        window.systemUiVisibility = visibility;
+      },
+      getWindowInsetsController: () => window.getInsetsController(),
+    };
+  }
+  getInsetsController() {
+    since30('getInsetsController');
+    const window = this;
+    return {
+      hide(types: number): void {
+        window.log.push(`insets.hide(${types})`);
+        window.hiddenBars |= types;
+      },
+      show(types: number): void {
+        window.log.push(`insets.show(${types})`);
+        window.hiddenBars &= ~types;
+      },
+      getSystemBarsBehavior: () => window.barsBehavior,
+      setSystemBarsBehavior(behavior: number): void {
+        window.log.push(`insets.setSystemBarsBehavior(${behavior})`);
+        window.barsBehavior = behavior;
+      },
+    };
+  }
+
+  /** What the window shows and asks of the system now, for comparing before and after. */
+  state() {
+    const { flags, systemUiVisibility, hiddenBars, barsBehavior: behavior } = this;
+    return { flags, systemUiVisibility, hiddenBars, behavior, background: String(this.background) };
+  }
+
+  /**
+   * The window of the toolkit's full-screen dialog as it stands when the dialog has started: it
+   * copies the activity window's attributes, is laid out edge to edge (on API 29 and earlier that
+   * is the LAYOUT_* flags, with light bars for the light theme), and is painted white
+   * (@nativescript/core DialogFragmentImpl.onCreateDialog and onStart, Utils.enableEdgeToEdge).
+   */
+  static fullscreenDialog(name: string): FakeWindow {
+    const window = new FakeWindow(name);
+    window.flags = windowFlags.FLAG_DRAWS_SYSTEM_BAR_BACKGROUNDS;
+    if (androidVersion.sdk < 30) {
+      const f = systemUiFlags;
+      window.systemUiVisibility =
+        f.SYSTEM_UI_FLAG_LAYOUT_STABLE |
+        f.SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION |
+        f.SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN |
+        f.SYSTEM_UI_FLAG_LIGHT_STATUS_BAR |
+        f.SYSTEM_UI_FLAG_LIGHT_NAVIGATION_BAR;
+    }
+    window.background = new FakeColorDrawable(white);
+    return window;
+  }
+}
+
+const activityWindows = new WeakMap<object, FakeWindow>();
+
+/** Activity.getWindow(): the activity's own window, which the toolkit's dialogs leave alone. */
+export function activityWindow(activity: object): FakeWindow {
+  let window = activityWindows.get(activity);
+  if (!window) {
+    window = new FakeWindow('activity window');
+    activityWindows.set(activity, window);
+  }
+  return window;
+}
+
+export type AndroidNamespace = Record<string, Record<string, unknown>> & { view: Record<string, object> };
+
+/** Adds to the stand-in `android` namespace what the app reads of windows, colours and the build. */
+export function installWindowGlobals(android: AndroidNamespace): void {
+  android.graphics = { Color: { BLACK: black, WHITE: white }, drawable: { ColorDrawable: FakeColorDrawable } };
+  android.os = {
+    Build: {
+      VERSION: {
+        get SDK_INT() {
+          return androidVersion.sdk;
+        },
+      },
+    },
+  };
+  Object.assign(android.view.View, systemUiFlags);
+  Object.assign(android.view, {
+    WindowInsets: {
+      Type: {
+        systemBars(): number {
+          since30('WindowInsets.Type.systemBars');
+          return insetsTypes.systemBars;
+        },
+      },
+    },
+    WindowInsetsController: barsBehavior,
+    WindowManager: { LayoutParams: windowFlags },
+  });
+}
