@@ -8,6 +8,8 @@ export interface EngineOptions {
   /** The web view's size in CSS pixels. */
   viewport: { width: number; height: number };
   deviceScaleFactor?: number;
+  /** Let http and self-signed https through on 127.0.0.1 and localhost, as a debug network security configuration does. */
+  allowLocal?: boolean;
 }
 
 /** A phone's web view below the status bar and the app bar, in CSS pixels. */
