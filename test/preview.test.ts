@@ -95,9 +95,11 @@ describe('npm run preview', () => {
   it('says so when the site cannot be reached, and draws the error page the web view shows', async () => {
     const out = await pngPath();
     const site = `http://127.0.0.1:${await closedPort()}/`;
-    const { code, stderr } = await preview('--for', '0', '--out', out, site);
+    const { code, stdout, stderr } = await preview('--for', '0', '--out', out, site);
     expect(code).toBe(1);
-    expect(stderr.trim()).toBe(`The site could not be reached: ${site} (net::ERR_CONNECTION_REFUSED). The web view shows the engine's error page.`);
+    expect(stdout).toContain(`\nThe page could not be loaded: ${site} (net::ERR_CONNECTION_REFUSED). The web view shows the engine's error page.\n`);
+    expect(stdout).toContain('\nfinding load error: net::ERR_CONNECTION_REFUSED\n');
+    expect(stderr.trim()).toBe(`The start URL could not be loaded: ${site} (net::ERR_CONNECTION_REFUSED).`);
     expect(PNG.sync.read(await readFile(out)).height).toBe(2402);
   });
 });
