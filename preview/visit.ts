@@ -118,7 +118,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     const out = resolve(options.picture);
     await mkdir(dirname(out), { recursive: true });
     const drawn = await within(bounds.pictureMs, renderScreen(engine.browser, tab, phoneScale, screen.actionBar, pagesAbove(screen).length > 0, out));
-    print(drawn ? `Screen: ${out}` : `No screen picture: the page did not paint within ${bounds.pictureMs / 1000} s (it is busy).`);
+    print(drawn ? `Screen: ${options.picture}` : `No screen picture: the page did not paint within ${bounds.pictureMs / 1000} s (it is busy).`);
   }
   await within(bounds.closeMs, engineTab.close());
   return report;
