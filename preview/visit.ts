@@ -56,9 +56,6 @@ function startApp(engine: Engine, url: string) {
 
 export async function visitPage(engine: Engine, url: string, options: VisitOptions): Promise<PageReport> {
   const { print } = options;
-  const started = Date.now();
-  const deadline = options.seconds === undefined ? Infinity : started + options.seconds * 1000;
-  const left = () => Math.min(deadline - Date.now(), longest);
   const firstRequest = engine.log.requests.length;
   const firstLoadError = engine.loadErrors.length;
   const requests = () => engine.log.requests.slice(firstRequest);
@@ -66,6 +63,10 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const { screen, webView } = startApp(engine, url);
   const engineTab = await webView.tab;
   const { page: tab, cdp } = engineTab;
+  // The page's time starts with its load, once its tab is there.
+  const started = Date.now();
+  const deadline = options.seconds === undefined ? Infinity : started + options.seconds * 1000;
+  const left = () => Math.min(deadline - Date.now(), longest);
   print(`Loading ${url}`);
 
   // The load is under way, or failed, once the web view has carried out the app's loadUrl.

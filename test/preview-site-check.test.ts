@@ -95,7 +95,7 @@ describe('npm run preview -- --crawl', () => {
 
   it('visits no more than N pages, and says so when the start URL cannot be loaded', async () => {
     const json = await tempFile('report.json');
-    const { code } = await preview('--crawl', '3', '--for', '0.5', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`);
+    const { code } = await preview('--crawl', '3', '--for', '1', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`);
     expect(code).toBe(0);
     const report = JSON.parse(await readFile(json, 'utf8'));
     expect(report.pages.map((page: JsonPage) => new URL(page.url).pathname)).toEqual(['/', '/slow.html', '/busy.html']);

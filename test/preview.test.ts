@@ -56,10 +56,11 @@ describe('npm run preview', () => {
   it('prints each request with its answer, then a summary, and draws the screen', async () => {
     const out = await pngPath();
     const site = `${pagesUrl()}/site.html`;
-    const { code, stdout, stderr } = await preview('--for', '2', '--tap', '#upload', '--out', out, site);
+    const { code, stdout, stderr } = await preview('--for', '2', '--allow-local', '--tap', '#upload', '--out', out, site);
     expect(stderr).toBe('');
     expect(code).toBe(0);
     const lines = stdout.trim().split('\n');
+    expect(lines[0]).toMatch(/^--allow-local: http and self-signed https on 127\.0\.0\.1 and localhost are let through/);
     expect(lines).toEqual(
       expect.arrayContaining([
         `Loading ${site}`,
@@ -95,7 +96,7 @@ describe('npm run preview', () => {
   it('says so when the site cannot be reached, and draws the error page the web view shows', async () => {
     const out = await pngPath();
     const site = `http://127.0.0.1:${await closedPort()}/`;
-    const { code, stdout, stderr } = await preview('--for', '0', '--out', out, site);
+    const { code, stdout, stderr } = await preview('--for', '0', '--allow-local', '--out', out, site);
     expect(code).toBe(1);
     expect(stdout).toContain(`\nThe page could not be loaded: ${site} (net::ERR_CONNECTION_REFUSED). The web view shows the engine's error page.\n`);
     expect(stdout).toContain('\nfinding load error: net::ERR_CONNECTION_REFUSED\n');
