@@ -1,13 +1,9 @@
 // `npm run preview` end to end: the command run headless against a test site.
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
-
-const projectRoot = new URL('..', import.meta.url);
+import { preview, tempFile } from './preview-run';
 
 function pagesUrl(): string {
   const engine = inject('engine');
@@ -15,17 +11,7 @@ function pagesUrl(): string {
   return engine.pagesUrl;
 }
 
-function preview(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, ['preview/preview.mjs', ...args], { cwd: projectRoot, timeout: 60_000 }, (error, stdout, stderr) =>
-      resolve({ code: error ? (typeof error.code === 'number' ? error.code : -1) : 0, stdout, stderr }),
-    );
-  });
-}
-
-async function pngPath(): Promise<string> {
-  return join(await mkdtemp(join(tmpdir(), 'preview-')), 'screen.png');
-}
+const pngPath = () => tempFile('screen.png');
 
 /** A port on 127.0.0.1 that nothing listens on. */
 async function closedPort(): Promise<number> {

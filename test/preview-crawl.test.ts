@@ -1,35 +1,11 @@
 // The site check end to end: `npm run preview -- --crawl` over a fixture site with one page per
-// finding, served on 127.0.0.1, and the scripted session's order.
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// finding, served on 127.0.0.1.
+import { readFile } from 'node:fs/promises';
 import { Ajv } from 'ajv';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveSite } from '../preview/site-server';
+import { describe, expect, it } from 'vitest';
+import { fixtureSite, preview, tempFile } from './preview-run';
 
-const projectRoot = new URL('..', import.meta.url);
-const pages = fileURLToPath(new URL('./site-check/pages/', import.meta.url));
-let site: Awaited<ReturnType<typeof serveSite>>;
-
-beforeAll(async () => {
-  site = await serveSite(pages, { '/members/': 'http auth', '/broken.html': 'connection dropped', '/slow.html': 'never ends' });
-});
-afterAll(() => site.close());
-
-function preview(...args: string[]): Promise<{ code: number; stdout: string; stderr: string; seconds: number }> {
-  const started = Date.now();
-  return new Promise((resolve) => {
-    execFile(process.execPath, ['preview/preview.mjs', ...args], { cwd: projectRoot, timeout: 120_000 }, (error, stdout, stderr) =>
-      resolve({ code: error ? (typeof error.code === 'number' ? error.code : -1) : 0, stdout, stderr, seconds: (Date.now() - started) / 1000 }),
-    );
-  });
-}
-
-async function tempFile(name: string): Promise<string> {
-  return join(await mkdtemp(join(tmpdir(), 'site-check-')), name);
-}
+const site = fixtureSite();
 
 /** The findings expected on each fixture page, by path; the others' pages have none. */
 const expected: Record<string, string[]> = {
@@ -105,63 +81,3 @@ describe('npm run preview -- --crawl', () => {
     expect(broken.stderr.trim()).toBe(`The start URL could not be loaded: ${site.url}/broken.html (net::ERR_EMPTY_RESPONSE).`);
   }, 60_000);
 });
-
-describe('npm run preview as a scripted session', () => {
-  it('carries out --tap, --wait, --refresh and --back in the order given, after the first load', async () => {
-    const { code, stdout, stderr } = await preview(
-      '--for', '4', '--allow-local', '--out', await tempFile('screen.png'),
-      '--tap', '#a', '--wait', '100', '--refresh', '--back', '--tap', '#b', '--tap', '#none',
-      `${site.url}/session.html`,
-    );
-    expect(stderr).toBe('');
-    expect(code).toBe(0);
-    const lines = stdout.split('\n');
-    const from = lines.indexOf(`Loading ${site.url}/session.html`);
-    expect(from).toBeGreaterThan(0);
-    expect(lines.slice(from + 1, lines.findIndex((line) => line.startsWith('Screen: ')))).toEqual([
-      'tap #a',
-      "alert('a') → completed",
-      'wait 100 ms',
-      'refresh',
-      'back',
-      'back: nothing above the screen to close',
-      'tap #b',
-      "alert('b') → completed",
-      'tap #none',
-      'tap #none: nothing on this page matches',
-    ]);
-    // The refresh went through the app bar: the page loaded twice.
-    expect(stdout).toMatch(/\nprogress +8 +nothing to answer ×8\n/);
-  });
-});
-
-describe('npm run preview -- --demo', () => {
-  it('raises every kind of request the app answers and shows every finding it can, with no network', async () => {
-    const json = await tempFile('report.json');
-    const { code, stdout, stderr } = await preview('--demo', '--for', '1', '--json', json, '--out', await tempFile('screen.png'));
-    expect(stderr).toBe('');
-    expect(code).toBe(0);
-    expect(stdout.split('\n')[0]).toMatch(/^--allow-local: /);
-    const report = JSON.parse(await readFile(json, 'utf8'));
-    const kinds = new Set(report.requests.map((row: { kind: string }) => row.kind));
-    for (const kind of ['alert', 'confirm', 'prompt', 'file chooser', 'camera/microphone', 'geolocation', 'full-screen', 'console', 'beforeunload']) {
-      expect(kinds).toContain(kind);
-    }
-    // Mixed content and untrusted certificates need a page served over https, which the demo is not.
-    const findings = report.findings.map((finding: { id: string }) => finding.id).sort();
-    expect(findings).toEqual(
-      ['autoplay', 'camera/microphone', 'cleartext', 'download', 'file input', 'http auth', 'leave page', 'load error', 'midi', 'missing api', 'new window', 'position', 'protected media'].sort(),
-    );
-  }, 60_000);
-});
-
-describe('a page too busy to answer', () => {
-  it('ends on time with a line saying why there is no PNG', async () => {
-    const { code, stdout, stderr } = await preview('--for', '1', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/busy.html`);
-    expect(stderr).toBe('');
-    expect(code).toBe(0);
-    expect(stdout).toContain('\nfinding unsettled: did not answer within 2 s\n');
-    expect(stdout).toContain('\nNo screen picture: the page did not paint within 5 s (it is busy).\n');
-  }, 60_000);
-});
-
