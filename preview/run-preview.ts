@@ -1,3 +1,6 @@
+import { constants } from 'node:fs';
+import { access, mkdir } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
 import { Engine, phoneWebView } from '../engine/engine';
 import { ChromiumMissingError } from '../engine/find-chromium';
 import { crawl, type CrawlReport } from './crawl';
@@ -25,11 +28,29 @@ export async function runPreview(argv: string[]): Promise<number> {
     console.log(usage);
     return 0;
   }
+  for (const [flag, file] of [['--out', options.headed ? undefined : options.out], ['--json', options.json]] as const) {
+    const problem = file === undefined ? undefined : await unwritable(file);
+    if (problem) {
+      console.error(`${flag} ${file}: cannot write there (${problem})`);
+      return 2;
+    }
+  }
   const demo = options.demo ? await serveDemo() : undefined;
   try {
     return await launched(options, demo);
   } finally {
     await demo?.close();
+  }
+}
+
+/** Why `file` cannot be written, made ready for writing by making its folder; undefined when it can. */
+async function unwritable(file: string): Promise<string | undefined> {
+  try {
+    await mkdir(dirname(resolve(file)), { recursive: true });
+    await access(dirname(resolve(file)), constants.W_OK);
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
   }
 }
 

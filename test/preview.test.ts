@@ -79,6 +79,17 @@ describe('npm run preview', () => {
     expect(stdout).toBe('');
   });
 
+  it.each([
+    [['--crawl', 'many', 'https://x.example/'], '--crawl takes a number of pages (1 or more), not many'],
+    [['--out', '/dev/null/screen.png', 'https://x.example/'], "--out /dev/null/screen.png: cannot write there (EEXIST: file already exists, mkdir '/dev/null')"],
+  ])('refuses bad options %j with one line and status 2', async (argv, line) => {
+    const { code, stdout, stderr } = await preview(...argv);
+    expect(code).toBe(2);
+    expect(stderr.split('\n')[0]).toBe(line);
+    expect(stderr).not.toMatch(/^ +at /m);
+    expect(stdout).toBe('');
+  });
+
   it('says so when the site cannot be reached, and draws the error page the web view shows', async () => {
     const out = await pngPath();
     const site = `http://127.0.0.1:${await closedPort()}/`;
