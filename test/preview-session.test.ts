@@ -37,7 +37,7 @@ describe('npm run preview as a scripted session', () => {
 describe('npm run preview -- --demo', () => {
   it('raises every kind of request the app answers and shows every finding it can, with no network', async () => {
     const json = await tempFile('report.json');
-    const { code, stdout, stderr } = await preview('--demo', '--for', '1', '--json', json, '--out', await tempFile('screen.png'));
+    const { code, stdout, stderr } = await preview('--demo', '--for', '2', '--json', json, '--out', await tempFile('screen.png'));
     expect(stderr).toBe('');
     expect(code).toBe(0);
     expect(stdout.split('\n')[0]).toMatch(/^--allow-local: /);
