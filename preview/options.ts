@@ -9,7 +9,9 @@ each request the site makes of the app with the answer the app gives it, then wh
 will not work inside the app (its findings) and a summary.
 
   URL              a site to try in place of the app's start URL (${startUrl})
-  --demo           serve the project's demo site on 127.0.0.1 and check it (no network needed)
+  --demo           serve the project's demo site on 127.0.0.1 and check it (no network needed);
+                   on its home page it taps the upload field and the full-screen button, then
+                   goes back and refreshes, unless steps are given
   --crawl N        visit up to N pages of the URL's origin, breadth first; other origins are listed
   --for SECONDS    how long each page is shown, from the start of its load (crawl and demo: 3 s by
                    default; a single page without it runs until Ctrl-C)
@@ -29,7 +31,7 @@ will not work inside the app (its findings) and a summary.
 
 Exit status: 0 when the pages were visited, whatever was found on them; 1 when the start URL
 could not be loaded, the app did not start, Chromium is missing, or the app faulted; 2 for bad
-options.`;
+options, or an --out or --json file that cannot be written.`;
 
 export interface PreviewOptions {
   url: string | undefined;
