@@ -35,7 +35,8 @@ export class Engine {
 
   /** Starts a browser of its own. */
   static async launch(options: EngineOptions & { headless?: boolean }): Promise<Engine> {
-    const browser = await chromium.launch(chromiumLaunchOptions(findChromium(), options.headless ?? true));
+    // Ctrl-C or a stop ends the preview with its summary, and then it closes the browser itself.
+    const browser = await chromium.launch({ ...chromiumLaunchOptions(findChromium(), options.headless ?? true), handleSIGINT: false, handleSIGTERM: false });
     return new Engine(browser, await browser.newBrowserCDPSession(), options);
   }
 

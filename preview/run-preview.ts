@@ -90,7 +90,8 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
 
   let interrupt = () => {};
   const stop = new Promise<void>((done) => (interrupt = done));
-  process.once('SIGINT', interrupt);
+  // Ctrl-C, or a stop from a script or a CI's time limit, ends the preview with its summary.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, interrupt);
   const visit: VisitOptions = {
     seconds: options.seconds,
     steps: options.steps,
@@ -116,7 +117,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     }
     throw error;
   } finally {
-    process.removeListener('SIGINT', interrupt);
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.removeListener(signal, interrupt);
   }
 
   console.log(`\n${summaryText(report)}`);

@@ -1,4 +1,5 @@
 // `npm run preview` as a scripted session, the demo, and a page too busy to answer.
+import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { fixtureSite, preview, tempFile } from './preview-run';
@@ -63,3 +64,20 @@ describe('a page too busy to answer', () => {
     expect(stdout).toContain('\nNo screen picture: the page did not paint within 5 s (it is busy).\n');
   }, 60_000);
 });
+
+describe('a preview with no time of its own', () => {
+  it('ends with its findings and summary when it is stopped', async () => {
+    const child = spawn(process.execPath, ['preview/preview.mjs', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/file-input.html`], {
+      cwd: new URL('..', import.meta.url),
+    });
+    let stdout = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    await expect.poll(() => stdout, { timeout: 20_000 }).toContain('Loading ');
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    expect(stdout).toContain('\nfinding file input: <input type=file id=photo accept=image/png>\n');
+    expect(stdout).toMatch(/\nrequest +count +answers\n/);
+  });
+});
+
