@@ -133,7 +133,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     console.log(`Report: ${options.json}`);
   }
   const [first] = report.pages;
-  if (first.status === 'failed') {
+  if (first?.status === 'failed') {
     console.error(`The start URL could not be loaded: ${first.url} (${first.error}).`);
     return 1;
   }
