@@ -8,6 +8,8 @@ export interface EngineOptions {
   /** The web view's size in CSS pixels. */
   viewport: { width: number; height: number };
   deviceScaleFactor?: number;
+  /** Let http and self-signed https through on 127.0.0.1 and localhost, as a debug network security configuration does. */
+  allowLocal?: boolean;
 }
 
 /** A phone's web view below the status bar and the app bar, in CSS pixels. */
@@ -33,7 +35,8 @@ export class Engine {
 
   /** Starts a browser of its own. */
   static async launch(options: EngineOptions & { headless?: boolean }): Promise<Engine> {
-    const browser = await chromium.launch(chromiumLaunchOptions(findChromium(), options.headless ?? true));
+    // Ctrl-C or a stop ends the preview with its summary, and then it closes the browser itself.
+    const browser = await chromium.launch({ ...chromiumLaunchOptions(findChromium(), options.headless ?? true), handleSIGINT: false, handleSIGTERM: false });
     return new Engine(browser, await browser.newBrowserCDPSession(), options);
   }
 

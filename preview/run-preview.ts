@@ -1,68 +1,25 @@
-import { mkdir } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, mkdir } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 import { Engine, phoneWebView } from '../engine/engine';
 import { ChromiumMissingError } from '../engine/find-chromium';
-import { pagesAbove } from '../test/harness';
-import { EngineActivity } from '../engine/navigation';
-import { Application, toolkit, type Frame } from '../test/stand-ins/nativescript-core';
-import { quietKinds, requestLine, summaryTable } from './report';
-import { renderScreen } from './screen-picture';
-import { startUrl, useStartUrl } from './start-url';
+import { crawl, type CrawlReport } from './crawl';
+import { demoPages, demoSteps, serveDemo } from './demo';
+import { jsonReport, writeJsonReport } from './json-report';
+import { parseOptions, usage, type PreviewOptions } from './options';
+import { quietKinds, requestLine } from './report';
+import { startUrl } from './start-url';
+import { summaryText } from './summary';
+import { phoneScale, visitPage, type VisitOptions } from './visit';
+import { within } from './within';
 
-const usage = `Usage: npm run preview -- [options] [URL]
-
-Starts the app on a Chromium web view at a phone's size, writes a PNG of its screen, and prints
-each request the site makes of the app with the answer the app gives it.
-
-  URL              a site to try in place of the app's start URL (${startUrl})
-  --for SECONDS    stop after this many seconds (headless; without it, run until Ctrl-C)
-  --headed         open a visible window instead, usable until it is closed (needs a display)
-  --tap SELECTOR   once the page has loaded, tap this element as a user would; may be repeated
-  --out FILE       where the PNG goes (default: preview-out/screen.png)
-  --all            also print progress, console lines and scrolling
-  -h, --help       show this`;
-
-const phoneScale = 2.625;
-const loadTimeoutMs = 15_000;
-
-function parse(argv: string[]) {
-  const { values, positionals } = parseArgs({
-    args: argv,
-    allowPositionals: true,
-    options: {
-      for: { type: 'string' },
-      headed: { type: 'boolean', default: false },
-      tap: { type: 'string', multiple: true, default: [] },
-      out: { type: 'string', default: 'preview-out/screen.png' },
-      all: { type: 'boolean', default: false },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
-  });
-  if (positionals.length > 1) throw new Error(`give one URL, not ${positionals.length}`);
-  const seconds = values.for === undefined ? undefined : Number(values.for);
-  if (seconds !== undefined && !(seconds >= 0)) throw new Error(`--for takes a number of seconds, not ${values.for}`);
-  return { ...values, seconds, url: positionals[0] };
-}
-
-/** Runs until `seconds` have passed, the window is closed, or Ctrl-C. */
-function runFor(seconds: number | undefined, closed: Promise<unknown>): Promise<void> {
-  return new Promise((done) => {
-    const timer = seconds === undefined ? undefined : setTimeout(finish, seconds * 1000);
-    process.once('SIGINT', finish);
-    void closed.then(finish);
-    function finish() {
-      clearTimeout(timer);
-      process.removeListener('SIGINT', finish);
-      done();
-    }
-  });
-}
+const allowLocalLine =
+  '--allow-local: http and self-signed https on 127.0.0.1 and localhost are let through, as a debug build\'s network security configuration would.';
 
 export async function runPreview(argv: string[]): Promise<number> {
-  let options: ReturnType<typeof parse>;
+  let options: PreviewOptions;
   try {
-    options = parse(argv);
+    options = parseOptions(argv);
   } catch (error) {
     console.error(`${(error as Error).message}\n\n${usage}`);
     return 2;
@@ -71,79 +28,114 @@ export async function runPreview(argv: string[]): Promise<number> {
     console.log(usage);
     return 0;
   }
-  if (options.url !== undefined) useStartUrl(options.url);
+  for (const [flag, file] of [['--out', options.headed ? undefined : options.out], ['--json', options.json]] as const) {
+    const problem = file === undefined ? undefined : await unwritable(file);
+    if (problem) {
+      console.error(`${flag} ${file}: cannot write there (${problem})`);
+      return 2;
+    }
+  }
+  const demo = options.demo ? await serveDemo() : undefined;
+  try {
+    return await launched(options, demo);
+  } finally {
+    await demo?.close();
+  }
+}
 
+/** Why `file` cannot be written, made ready for writing by making its folder; undefined when it can. */
+async function unwritable(file: string): Promise<string | undefined> {
+  try {
+    await mkdir(dirname(resolve(file)), { recursive: true });
+    await access(dirname(resolve(file)), constants.W_OK);
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof serveDemo>> | undefined): Promise<number> {
+  // The demo site is served in cleartext on 127.0.0.1, which only --allow-local lets through.
+  const allowLocal = options.allowLocal || demo !== undefined;
   let engine: Engine;
   try {
-    engine = await Engine.launch({ viewport: phoneWebView, deviceScaleFactor: options.headed ? 1 : phoneScale, headless: !options.headed });
+    engine = await Engine.launch({
+      viewport: phoneWebView,
+      deviceScaleFactor: options.headed ? 1 : phoneScale,
+      headless: !options.headed,
+      allowLocal,
+    });
   } catch (error) {
     if (!(error instanceof ChromiumMissingError)) throw error;
     console.error(error.message);
     return 1;
   }
   try {
-    return await preview(engine, options);
+    if (allowLocal) console.log(allowLocalLine);
+    if (demo) console.log(demo.intro);
+    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal);
   } finally {
-    await engine.close();
+    // A page that hangs may keep the engine from settling: the browser is closed all the same.
+    if (!(await within(5_000, engine.close()))) await engine.browser.close();
   }
 }
 
-async function preview(engine: Engine, options: ReturnType<typeof parse>): Promise<number> {
+async function preview(engine: Engine, options: PreviewOptions, start: string, allowLocal: boolean): Promise<number> {
   // The app's own start-up registers Android's WebView; here that class makes engine web views.
   (android.webkit as unknown as Record<string, unknown>).WebView = engine.webViewClass();
   engine.log.onRequest((request) => {
     if (options.all || !quietKinds.has(request.kind)) console.log(requestLine(request));
   });
-
   await import('../src/main');
-  // The toolkit builds the root while its activity is being created; that activity reports what it is handed.
-  const activity = new EngineActivity(engine.log);
-  toolkit.currentActivity = activity;
-  let frame: Frame;
+
+  let interrupt = () => {};
+  const stop = new Promise<void>((done) => (interrupt = done));
+  // Ctrl-C, or a stop from a script or a CI's time limit, ends the preview with its summary.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, interrupt);
+  const visit: VisitOptions = {
+    seconds: options.seconds,
+    steps: options.steps,
+    allowLocal,
+    picture: options.headed ? undefined : options.out,
+    headed: options.headed,
+    stop,
+    print: (line) => console.log(line),
+  };
+  let report: CrawlReport;
   try {
-    frame = Application.runEntry!.create() as Frame;
+    if (options.demo) {
+      report = await crawl(engine, start, demoPages.length, visit, (url) => (options.steps.length > 0 ? options.steps : url === start ? demoSteps : []));
+    } else if (options.crawl !== undefined) {
+      report = await crawl(engine, start, options.crawl, visit);
+    } else {
+      report = { pages: [await visitPage(engine, start, visit)], otherOrigins: [] };
+    }
   } catch (error) {
     if (error instanceof TypeError && error.message.startsWith('Missing scheme in uri: ')) {
       console.error(`The app did not start: ${error.message}`);
       return 1;
     }
     throw error;
+  } finally {
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.removeListener(signal, interrupt);
   }
-  const screen = frame.currentPage!;
-  screen._setupUI(activity);
-  const [webView] = engine.webViews;
-  const { page: tab } = await webView.tab;
-  console.log(`Loading ${startUrl}`);
 
-  await engine.settled();
-  let failed = false;
-  const unreachable = engine.loadErrors.find((error) => error.url === startUrl);
-  if (unreachable) {
-    console.error(`The site could not be reached: ${startUrl} (${unreachable.error}). The web view shows the engine's error page.`);
-    failed = true;
-  } else {
-    const timeout = new Promise<'timeout'>((done) => setTimeout(() => done('timeout'), loadTimeoutMs).unref());
-    if ((await Promise.race([webView.finishedLoads(1), timeout])) === 'timeout') {
-      console.error(`The page was still loading after ${loadTimeoutMs / 1000} s.`);
+  console.log(`\n${summaryText(report)}`);
+  const faults = [...engine.log.faults];
+  for (const fault of faults) console.error(`fault: ${fault}`);
+  if (options.json) {
+    try {
+      await writeJsonReport(options.json, jsonReport(report, { startUrl: start, allowLocal, seconds: options.seconds, faults }));
+    } catch (error) {
+      console.error(`The report could not be written to ${options.json}: ${(error as Error).message}`);
+      return 2;
     }
+    console.log(`Report: ${options.json}`);
   }
-  for (const selector of options.tap) {
-    console.log(`tap ${selector}`);
-    await tab.click(selector, { timeout: 5_000 });
+  const [first] = report.pages;
+  if (first?.status === 'failed') {
+    console.error(`The start URL could not be loaded: ${first.url} (${first.error}).`);
+    return 1;
   }
-
-  await runFor(options.headed ? undefined : options.seconds, options.headed ? tab.waitForEvent('close', { timeout: 0 }) : new Promise(() => {}));
-  await engine.settled();
-
-  if (!options.headed) {
-    const out = resolve(options.out);
-    await mkdir(dirname(out), { recursive: true });
-    // The web view on screen now: one whose renderer died has been replaced.
-    const { page: shown } = await engine.webViews.at(-1)!.tab;
-    await renderScreen(engine.browser, shown, phoneScale, screen.actionBar, pagesAbove(screen).length > 0, out);
-    console.log(`Screen: ${out}`);
-  }
-  console.log(`\n${summaryTable(engine.log.requests)}`);
-  for (const fault of engine.log.faults) console.error(`fault: ${fault}`);
-  return failed || engine.log.faults.length > 0 ? 1 : 0;
+  return faults.length > 0 ? 1 : 0;
 }

@@ -1,13 +1,9 @@
 // `npm run preview` end to end: the command run headless against a test site.
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
-
-const projectRoot = new URL('..', import.meta.url);
+import { preview, tempFile } from './preview-run';
 
 function pagesUrl(): string {
   const engine = inject('engine');
@@ -15,17 +11,7 @@ function pagesUrl(): string {
   return engine.pagesUrl;
 }
 
-function preview(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, ['preview/preview.mjs', ...args], { cwd: projectRoot, timeout: 60_000 }, (error, stdout, stderr) =>
-      resolve({ code: error ? (typeof error.code === 'number' ? error.code : -1) : 0, stdout, stderr }),
-    );
-  });
-}
-
-async function pngPath(): Promise<string> {
-  return join(await mkdtemp(join(tmpdir(), 'preview-')), 'screen.png');
-}
+const pngPath = () => tempFile('screen.png');
 
 /** A port on 127.0.0.1 that nothing listens on. */
 async function closedPort(): Promise<number> {
@@ -56,10 +42,11 @@ describe('npm run preview', () => {
   it('prints each request with its answer, then a summary, and draws the screen', async () => {
     const out = await pngPath();
     const site = `${pagesUrl()}/site.html`;
-    const { code, stdout, stderr } = await preview('--for', '2', '--tap', '#upload', '--out', out, site);
+    const { code, stdout, stderr } = await preview('--for', '2', '--allow-local', '--tap', '#upload', '--out', out, site);
     expect(stderr).toBe('');
     expect(code).toBe(0);
     const lines = stdout.trim().split('\n');
+    expect(lines[0]).toMatch(/^--allow-local: http and self-signed https on 127\.0\.0\.1 and localhost are let through/);
     expect(lines).toEqual(
       expect.arrayContaining([
         `Loading ${site}`,
@@ -92,12 +79,25 @@ describe('npm run preview', () => {
     expect(stdout).toBe('');
   });
 
+  it.each([
+    [['--crawl', 'many', 'https://x.example/'], '--crawl takes a number of pages (1 or more), not many'],
+    [['--out', '/dev/null/screen.png', 'https://x.example/'], "--out /dev/null/screen.png: cannot write there (EEXIST: file already exists, mkdir '/dev/null')"],
+  ])('refuses bad options %j with one line and status 2', async (argv, line) => {
+    const { code, stdout, stderr } = await preview(...argv);
+    expect(code).toBe(2);
+    expect(stderr.split('\n')[0]).toBe(line);
+    expect(stderr).not.toMatch(/^ +at /m);
+    expect(stdout).toBe('');
+  });
+
   it('says so when the site cannot be reached, and draws the error page the web view shows', async () => {
     const out = await pngPath();
     const site = `http://127.0.0.1:${await closedPort()}/`;
-    const { code, stderr } = await preview('--for', '0', '--out', out, site);
+    const { code, stdout, stderr } = await preview('--for', '0', '--allow-local', '--out', out, site);
     expect(code).toBe(1);
-    expect(stderr.trim()).toBe(`The site could not be reached: ${site} (net::ERR_CONNECTION_REFUSED). The web view shows the engine's error page.`);
+    expect(stdout).toContain(`\nThe page could not be loaded: ${site} (net::ERR_CONNECTION_REFUSED). The web view shows the engine's error page.\n`);
+    expect(stdout).toContain('\nfinding load error: net::ERR_CONNECTION_REFUSED\n');
+    expect(stderr.trim()).toBe(`The start URL could not be loaded: ${site} (net::ERR_CONNECTION_REFUSED).`);
     expect(PNG.sync.read(await readFile(out)).height).toBe(2402);
   });
 });

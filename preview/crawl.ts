@@ -1,0 +1,54 @@
+import type { Engine } from '../engine/engine';
+import type { Step } from './session';
+import { visitPage, type PageReport, type VisitOptions } from './visit';
+
+export interface CrawlReport {
+  pages: PageReport[];
+  /** Links to pages of other origins, listed and not visited. */
+  otherOrigins: string[];
+}
+
+/** A page's address as the crawl tells pages apart: without its fragment. */
+const pageAddress = (link: string) => {
+  const url = new URL(link);
+  url.hash = '';
+  return url.href;
+};
+
+/**
+ * Visits up to `limit` pages of the start URL's origin, breadth first from it, each in a fresh
+ * start of the app. Only the first page's screen is drawn.
+ */
+export async function crawl(
+  engine: Engine,
+  start: string,
+  limit: number,
+  options: VisitOptions,
+  stepsFor: (url: string) => readonly Step[] = () => options.steps,
+): Promise<CrawlReport> {
+  const origin = new URL(start).origin;
+  const queue = [pageAddress(start)];
+  const seen = new Set(queue);
+  const otherOrigins = new Set<string>();
+  const pages: PageReport[] = [];
+  let stopped = false;
+  void options.stop.then(() => (stopped = true));
+
+  while (queue.length > 0 && pages.length < limit && !stopped) {
+    const url = queue.shift()!;
+    options.print(`\n[${pages.length + 1}/${limit}]`);
+    const page = await visitPage(engine, url, { ...options, steps: stepsFor(url), picture: pages.length === 0 ? options.picture : undefined });
+    pages.push(page);
+    for (const link of page.links) {
+      const url = new URL(link);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') continue;
+      const address = pageAddress(link);
+      if (url.origin !== origin) otherOrigins.add(address);
+      else if (!seen.has(address)) {
+        seen.add(address);
+        queue.push(address);
+      }
+    }
+  }
+  return { pages, otherOrigins: [...otherOrigins] };
+}

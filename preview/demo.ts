@@ -1,0 +1,17 @@
+import { fileURLToPath } from 'node:url';
+import { stepFlag, type Step } from './session';
+import { serveSite } from './site-server';
+
+const demoSite = fileURLToPath(new URL('./demo-site/', import.meta.url));
+
+/** The demo's pages: the files, and two the server makes up. */
+export const demoPages = ['/', '/account.html', '/stores.html', '/videos.html', '/members/', '/offers.html'];
+
+/** What the demo does on its home page, as a user would: what needs a tap, then leaving the page. */
+export const demoSteps: readonly Step[] = [{ do: 'tap', selector: '#upload' }, { do: 'tap', selector: '#watch' }, { do: 'back' }, { do: 'refresh' }];
+
+/** Serves the demo site on 127.0.0.1: its members' area asks for a login, its offers page never arrives. */
+export async function serveDemo() {
+  const site = await serveSite(demoSite, { '/members/': 'http auth', '/offers.html': 'connection dropped' });
+  return { ...site, intro: `Demo: the site in preview/demo-site/ on ${site.url}; on its home page: ${demoSteps.map(stepFlag).join(' ')}` };
+}

@@ -1,0 +1,40 @@
+import { writeFile } from 'node:fs/promises';
+import type { CrawlReport } from './crawl';
+import { findingLines } from './findings';
+import { findingSummary } from './summary';
+
+/** Raised when the shape changes in a way a reader would notice (docs/site-check-report.md). */
+export const reportVersion = 1;
+
+/** The whole report as JSON, for a site's own CI to read. */
+export function jsonReport(report: CrawlReport, run: { startUrl: string; allowLocal: boolean; seconds: number | undefined; faults: readonly string[] }) {
+  const requests = report.pages.flatMap((page) => page.requests);
+  const kinds = [...new Set(requests.map((request) => request.kind))];
+  return {
+    version: reportVersion,
+    startUrl: run.startUrl,
+    allowLocal: run.allowLocal,
+    secondsPerPage: run.seconds ?? null,
+    pages: report.pages.map((page) => ({
+      url: page.url,
+      status: page.status,
+      error: page.error ?? null,
+      requests: page.requests.map(({ kind, text, answer }) => ({ kind, text, answer: answer ?? null })),
+      findings: page.findings.map(({ id, details }) => ({ id, line: findingLines[id], details })),
+    })),
+    otherOrigins: report.otherOrigins,
+    findings: findingSummary(report.pages),
+    requests: kinds.map((kind) => {
+      const answers = new Map<string | null, number>();
+      for (const request of requests.filter((request) => request.kind === kind)) {
+        answers.set(request.answer ?? null, (answers.get(request.answer ?? null) ?? 0) + 1);
+      }
+      return { kind, count: [...answers.values()].reduce((sum, count) => sum + count, 0), answers: [...answers].map(([answer, count]) => ({ answer, count })) };
+    }),
+    faults: [...run.faults],
+  };
+}
+
+export async function writeJsonReport(path: string, report: ReturnType<typeof jsonReport>): Promise<void> {
+  await writeFile(path, `${JSON.stringify(report, null, 2)}\n`);
+}

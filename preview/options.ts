@@ -1,0 +1,107 @@
+import { parseArgs } from 'node:util';
+import { startUrl } from './start-url';
+import type { Step } from './session';
+
+export const usage = `Usage: npm run preview -- [options] [URL]
+
+Starts the app on a Chromium web view at a phone's size, writes a PNG of its screen, and prints
+each request the site makes of the app with the answer the app gives it, then what of the page
+will not work inside the app (its findings) and a summary.
+
+  URL              a site to try in place of the app's start URL (${startUrl})
+  --demo           serve the project's demo site on 127.0.0.1 and check it (no network needed);
+                   on its home page it taps the upload field and the full-screen button, then
+                   goes back and refreshes, unless steps are given
+  --crawl N        visit up to N pages of the URL's origin, breadth first; other origins are listed
+  --for SECONDS    how long each page is shown, from the start of its load (crawl and demo: 3 s by
+                   default; a single page without it runs until Ctrl-C)
+  --tap SELECTOR   tap this element as a user would
+  --refresh        tap the app bar's refresh action
+  --back           the system back action
+  --wait MS        wait this many milliseconds
+                   (--tap, --refresh, --back and --wait are carried out in the order given, after
+                   the first load, on every page visited)
+  --allow-local    let http and self-signed https through on 127.0.0.1 and localhost, as a debug
+                   build's network security configuration would
+  --json FILE      also write the whole report as JSON (shape: docs/site-check-report.md)
+  --out FILE       where the PNG of the first page goes (default: preview-out/screen.png)
+  --all            also print progress, console lines and scrolling
+  --headed         open a visible window instead, usable until it is closed (needs a display)
+  -h, --help       show this
+
+Exit status: 0 when the pages were visited, whatever was found on them; 1 when the start URL
+could not be loaded, the app did not start, Chromium is missing, or the app faulted; 2 for bad
+options, or an --out or --json file that cannot be written.`;
+
+export interface PreviewOptions {
+  url: string | undefined;
+  demo: boolean;
+  crawl: number | undefined;
+  seconds: number | undefined;
+  steps: Step[];
+  allowLocal: boolean;
+  json: string | undefined;
+  out: string;
+  all: boolean;
+  headed: boolean;
+  help: boolean;
+}
+
+export const crawlSecondsDefault = 3;
+
+/** The command line; a bad one throws an Error whose message is the one line to print. */
+export function parseOptions(argv: string[]): PreviewOptions {
+  const { values, positionals, tokens } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    tokens: true,
+    options: {
+      demo: { type: 'boolean', default: false },
+      crawl: { type: 'string' },
+      for: { type: 'string' },
+      tap: { type: 'string', multiple: true },
+      refresh: { type: 'boolean', multiple: true },
+      back: { type: 'boolean', multiple: true },
+      wait: { type: 'string', multiple: true },
+      'allow-local': { type: 'boolean', default: false },
+      json: { type: 'string' },
+      out: { type: 'string', default: 'preview-out/screen.png' },
+      all: { type: 'boolean', default: false },
+      headed: { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
+  if (positionals.length > 1) throw new Error(`give one URL, not ${positionals.length}`);
+  if (values.demo && positionals.length > 0) throw new Error('--demo shows its own site: give no URL with it');
+  const seconds = values.for === undefined ? undefined : Number(values.for);
+  if (seconds !== undefined && !(seconds >= 0 && Number.isFinite(seconds))) throw new Error(`--for takes a number of seconds, not ${values.for}`);
+  const crawl = values.crawl === undefined ? undefined : Number(values.crawl);
+  if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1)) throw new Error(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
+  if (values.headed && (crawl !== undefined || values.demo)) throw new Error('--headed shows one page: it does not go with --crawl or --demo');
+
+  const steps: Step[] = [];
+  for (const token of tokens) {
+    if (token.kind !== 'option') continue;
+    if (token.name === 'tap') steps.push({ do: 'tap', selector: token.value! });
+    if (token.name === 'refresh') steps.push({ do: 'refresh' });
+    if (token.name === 'back') steps.push({ do: 'back' });
+    if (token.name === 'wait') {
+      const ms = Number(token.value);
+      if (!(Number.isInteger(ms) && ms >= 0)) throw new Error(`--wait takes a number of milliseconds, not ${token.value}`);
+      steps.push({ do: 'wait', ms });
+    }
+  }
+  return {
+    url: positionals[0],
+    demo: values.demo,
+    crawl,
+    seconds: seconds ?? (crawl !== undefined || values.demo ? crawlSecondsDefault : undefined),
+    steps,
+    allowLocal: values['allow-local'],
+    json: values.json,
+    out: values.out,
+    all: values.all,
+    headed: values.headed,
+    help: values.help,
+  };
+}

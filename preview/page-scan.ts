@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CDPSession, Page as Tab } from 'playwright-core';
+import { missingWebApis } from '../engine/missing-web-apis';
+import type { FindingId, PageFindings } from './findings';
+
+/** What the scan reads off a loaded page (`scan-in-page.js`), and the beforeunload handlers it has. */
+export interface PageFacts {
+  url: string;
+  /** The main document's HTTP status, 0 when unknown. */
+  status: number;
+  fileInputs: string[];
+  newWindowLinks: string[];
+  downloads: string[];
+  autoplay: string[];
+  links: string[];
+  resources: string[];
+  /** Script text: inline scripts, event handler attributes, same-origin script files. */
+  scripts: string[];
+  beforeunloadHandlers: number;
+}
+
+// Read as text by path: a module URL of it would be loaded as a module by the preview's runner.
+const scanSource = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'scan-in-page.js'), 'utf8');
+
+export async function scanPage(tab: Tab, cdp: CDPSession): Promise<PageFacts> {
+  const facts = (await tab.evaluate(scanSource)) as Omit<PageFacts, 'beforeunloadHandlers'>;
+  // Listeners added with addEventListener cannot be seen from the page; the protocol lists them.
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+  return { ...facts, beforeunloadHandlers: listeners.filter((listener) => listener.type === 'beforeunload').length };
+}
+
+/** Names in a page's scripts that mean a finding, whether or not the page got to call them. */
+export function scriptNames(): ReadonlyArray<readonly [name: string, finding: FindingId]> {
+  return [
+    ['window.open', 'new window'],
+    ['getUserMedia', 'camera/microphone'],
+    ['geolocation.getCurrentPosition', 'position'],
+    ['geolocation.watchPosition', 'position'],
+    ['requestMIDIAccess', 'midi'],
+    ['requestMediaKeySystemAccess', 'protected media'],
+    ...missingWebApis().map((name) => [name, 'missing api'] as const),
+  ];
+}
+
+const nameInScript = (name: string) => new RegExp(`(?<![\\w$])${name.replace(/[.$]/g, (c) => `\\${c}`)}(?![\\w$])`);
+
+/** 127.0.0.1 and localhost: what --allow-local lets through in cleartext. */
+const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function addFindingsFromScan(findings: PageFindings, facts: PageFacts, allowLocal: boolean): void {
+  for (const input of facts.fileInputs) findings.add('file input', input);
+  for (const link of facts.newWindowLinks) findings.add('new window', `link to ${link} in a new window`);
+  for (const link of facts.downloads) findings.add('download', link);
+  for (const media of facts.autoplay) findings.add('autoplay', media);
+  if (facts.beforeunloadHandlers > 0) findings.add('leave page', 'beforeunload handler');
+  if (facts.status === 401) findings.add('http auth', `${facts.url} answered 401`);
+
+  const secure = new URL(facts.url).protocol === 'https:';
+  const refusedCleartext = (url: URL) => url.protocol === 'http:' && !(allowLocal && localHosts.has(url.hostname));
+  for (const resource of facts.resources) {
+    const url = new URL(resource);
+    if (secure && url.protocol === 'http:') findings.add('mixed content', resource);
+    else if (refusedCleartext(url)) findings.add('cleartext', resource);
+  }
+  for (const link of facts.links) {
+    if (refusedCleartext(new URL(link))) findings.add('cleartext', `link to ${link}`);
+  }
+
+  for (const [name, finding] of scriptNames()) {
+    if (facts.scripts.some((script) => nameInScript(name).test(script))) findings.add(finding, name);
+  }
+}

@@ -1,0 +1,78 @@
+import type { Page as Tab } from 'playwright-core';
+import type { EngineWebView } from '../engine/engine-web-view';
+import { pagesAbove } from '../test/harness';
+import type { Page } from '../test/stand-ins/nativescript-core';
+import { sleep, within } from './within';
+
+/** One thing the user does, as given on the command line. */
+export type Step = { do: 'tap'; selector: string } | { do: 'refresh' } | { do: 'back' } | { do: 'wait'; ms: number };
+
+/** The step as given on the command line. */
+export const stepFlag = (step: Step) =>
+  step.do === 'tap' ? `--tap '${step.selector}'` : step.do === 'wait' ? `--wait ${step.ms}` : `--${step.do}`;
+
+export const stepText = (step: Step) =>
+  step.do === 'tap' ? `tap ${step.selector}` : step.do === 'wait' ? `wait ${step.ms} ms` : step.do;
+
+export interface Session {
+  tab: Tab;
+  screen: Page;
+  webView: EngineWebView;
+  /** When the page's time is up (a Date.now() value). */
+  deadline: number;
+  /** Loads of the page finished so far. */
+  loadsDone(): number;
+  print(line: string): void;
+}
+
+/** Carries out the steps in order, each within what is left of the page's time. */
+export async function runSteps(session: Session, steps: readonly Step[]): Promise<void> {
+  for (const step of steps) {
+    const left = session.deadline - Date.now();
+    if (left <= 0) {
+      session.print(`${stepText(step)}: not carried out, the page's time was up`);
+      continue;
+    }
+    session.print(stepText(step));
+    const outcome = await runStep(session, step, left);
+    if (outcome) session.print(`${stepText(step)}: ${outcome}`);
+  }
+}
+
+/** Carries out one step; what it returns is said in a line of its own. */
+async function runStep(session: Session, step: Step, left: number): Promise<string | undefined> {
+  const { tab, screen, webView } = session;
+  const above = pagesAbove(screen);
+  switch (step.do) {
+    case 'tap': {
+      const tapped = await within(left, tap(tab, step.selector, left));
+      return tapped ? tapped.value : 'the page did not answer in time';
+    }
+    case 'refresh': {
+      // The app bar is under a full-screen page, out of the user's reach.
+      if (above.length > 0) return 'not carried out, a full-screen page covers the app bar';
+      const before = session.loadsDone();
+      screen.actionBar.actionItems.getItems()[0].tap();
+      const reloaded = await within(left, webView.finishedLoads(before + 1));
+      return reloaded ? undefined : 'the page had not loaded again when its time was up';
+    }
+    case 'back':
+      (above.at(-1) ?? screen).pressBack();
+      await within(left, webView.settled());
+      return above.length === 0 ? 'nothing above the screen to close' : undefined;
+    case 'wait':
+      await sleep(Math.min(step.ms, left));
+      return undefined;
+  }
+}
+
+/** Taps the first element that matches, as a user would; says why when there is none to tap. */
+async function tap(tab: Tab, selector: string, left: number): Promise<string | undefined> {
+  try {
+    if ((await tab.locator(selector).count()) === 0) return 'nothing on this page matches';
+    await tab.locator(selector).first().click({ timeout: left });
+    return undefined;
+  } catch (error) {
+    return `could not be tapped: ${(error as Error).message.split('\n')[0]}`;
+  }
+}

@@ -1,0 +1,63 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+
+/** Answers a site's server gives that a folder of files cannot. */
+export type SpecialAnswer = 'http auth' | 'connection dropped' | 'never ends';
+
+const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.txt': 'text/plain' };
+
+const special: Record<SpecialAnswer, (response: ServerResponse, socket: Socket) => void> = {
+  'http auth': (response) =>
+    response
+      .writeHead(401, { 'www-authenticate': 'Basic realm="Members"', 'content-type': types['.html'] })
+      .end('<!doctype html><title>401</title><h1>401 Unauthorized</h1><p>Members only.</p>'),
+  'connection dropped': (_response, socket) => socket.destroy(),
+  // Headers and the start of the page, then nothing: the page never finishes loading.
+  'never ends': (response) => {
+    response.writeHead(200, { 'content-type': types['.html'] });
+    response.write('<!doctype html><title>Loading</title><h1>Still loading…</h1>');
+  },
+};
+
+/** Serves `folder` on 127.0.0.1 at a port of the system's choosing, with `answers` for some paths. */
+export async function serveSite(folder: string, answers: Record<string, SpecialAnswer> = {}): Promise<{ url: string; close(): Promise<void> }> {
+  const root = normalize(folder + sep);
+  const open = new Set<ServerResponse>();
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    const answer = answers[path];
+    if (answer) {
+      open.add(response);
+      response.on('close', () => open.delete(response));
+      special[answer](response, request.socket);
+      return;
+    }
+    if (path === '/favicon.ico') {
+      response.writeHead(204).end();
+      return;
+    }
+    const file = join(root, path.endsWith('/') ? `${path}index.html` : path);
+    if (!file.startsWith(root)) {
+      response.writeHead(404).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' }).end(body),
+      () => response.writeHead(404, { 'content-type': types['.txt'] }).end('not found'),
+    );
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('the site server has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () =>
+      new Promise((done) => {
+        for (const response of open) response.destroy();
+        server.close(() => done());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,131 @@
+import { mkdir } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import type { Engine } from '../engine/engine';
+import type { PageRequest } from '../engine/page-requests';
+import { pagesAbove } from '../test/harness';
+import { EngineActivity } from '../engine/navigation';
+import { Application, toolkit, type Frame } from '../test/stand-ins/nativescript-core';
+import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './findings';
+import { addFindingsFromScan, scanPage, type PageFacts } from './page-scan';
+import { renderScreen } from './screen-picture';
+import { runSteps, type Step } from './session';
+import { useStartUrl } from './start-url';
+import { within } from './within';
+
+/** What one page met inside the app. */
+export interface PageReport {
+  url: string;
+  /** failed: it could not be loaded; unsettled: still loading or not answering when its time was up. */
+  status: 'loaded' | 'failed' | 'unsettled';
+  error?: string;
+  requests: PageRequest[];
+  findings: Finding[];
+  /** The links on the page to follow, absolute, as far as it could be looked at (download links left out). */
+  links: string[];
+}
+
+export interface VisitOptions {
+  /** The page's time from the start of its load; undefined: until `stop` (or the window closes). */
+  seconds: number | undefined;
+  steps: readonly Step[];
+  allowLocal: boolean;
+  /** Where to write the PNG of the screen, if one is wanted. */
+  picture?: string;
+  headed: boolean;
+  /** Resolves when the user wants the preview to end (Ctrl-C). */
+  stop: Promise<unknown>;
+  print(line: string): void;
+}
+
+export const phoneScale = 2.625;
+/** Bounds on what is done outside a page's own time, so that a page that hangs costs at most these. */
+export const bounds = { loadWithoutTimeMs: 15_000, navigateMs: 2_000, settleMs: 1_000, scanMs: 2_000, pictureMs: 5_000, closeMs: 2_000 };
+const longest = 2 ** 31 - 1;
+
+/**
+ * Starts the app on `url`, as the app starts on its start URL: a fresh screen with a web view of
+ * its own. Throws the app's own error when the URL is not one the app can load.
+ */
+function startApp(engine: Engine, url: string) {
+  useStartUrl(url);
+  // The toolkit builds the root while its activity is being created; that activity reports what it is handed.
+  const activity = new EngineActivity(engine.log);
+  toolkit.currentActivity = activity;
+  const frame = Application.runEntry!.create() as Frame;
+  const screen = frame.currentPage!;
+  screen._setupUI(activity);
+  return { screen, webView: engine.webViews.at(-1)! };
+}
+
+export async function visitPage(engine: Engine, url: string, options: VisitOptions): Promise<PageReport> {
+  const { print } = options;
+  const firstRequest = engine.log.requests.length;
+  const firstLoadError = engine.loadErrors.length;
+  const requests = () => engine.log.requests.slice(firstRequest);
+
+  const { screen, webView } = startApp(engine, url);
+  const engineTab = await webView.tab;
+  const { page: tab, cdp } = engineTab;
+  // The page's time starts with its load, once its tab is there.
+  const started = Date.now();
+  const deadline = options.seconds === undefined ? Infinity : started + options.seconds * 1000;
+  const left = () => Math.min(deadline - Date.now(), longest);
+  print(`Loading ${url}`);
+
+  // The load is under way, or failed, once the web view has carried out the app's loadUrl.
+  await within(Math.max(left(), bounds.navigateMs), webView.settled());
+  const loadError = engine.loadErrors.slice(firstLoadError).find((error) => error.url === url);
+  let loaded = false;
+  if (loadError) {
+    print(`The page could not be loaded: ${url} (${loadError.error}). The web view shows the engine's error page.`);
+  } else {
+    loaded = (await within(options.seconds === undefined ? bounds.loadWithoutTimeMs : left(), webView.finishedLoads(1))) !== undefined;
+    if (!loaded) print(`The page was still loading after ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  }
+
+  await runSteps(
+    { tab, screen, webView, deadline, print, loadsDone: () => requests().filter((request) => request.kind === 'progress' && request.text === '100%').length },
+    options.steps,
+  );
+  const closed = options.headed ? tab.waitForEvent('close', { timeout: 0 }) : new Promise(() => {});
+  await within(left(), Promise.race([options.stop, closed]));
+  await within(bounds.settleMs, webView.settled());
+
+  let facts: PageFacts | undefined;
+  let unsettled = !loaded && !loadError ? 'still loading' : undefined;
+  // After a failed load the tab shows the engine's error page, not the site's.
+  if (!options.headed && !loadError) {
+    try {
+      facts = (await within(bounds.scanMs, scanPage(tab, cdp)))?.value;
+      if (!facts) unsettled = `did not answer within ${bounds.scanMs / 1000} s`;
+    } catch (error) {
+      unsettled = `could not be looked at: ${(error as Error).message.split('\n')[0]}`;
+    }
+  }
+
+  const findings = new PageFindings();
+  addFindingsFromLog(findings, requests());
+  if (facts) addFindingsFromScan(findings, facts, options.allowLocal);
+  if (loadError) addLoadError(findings, loadError.error);
+  else if (unsettled) findings.add('unsettled', unsettled);
+  const report: PageReport = {
+    url,
+    status: loadError ? 'failed' : unsettled ? 'unsettled' : 'loaded',
+    ...(loadError ? { error: loadError.error } : unsettled ? { error: unsettled } : {}),
+    requests: requests(),
+    findings: findings.list(),
+    links: facts?.links.filter((link) => !facts.downloads.includes(link)) ?? [],
+  };
+  for (const finding of report.findings) print(findingLine(finding));
+
+  if (options.picture) {
+    const out = resolve(options.picture);
+    await mkdir(dirname(out), { recursive: true });
+    // The web view on screen now: one whose renderer died has been replaced.
+    const shown = (await engine.webViews.at(-1)!.tab).page;
+    const drawn = await within(bounds.pictureMs, renderScreen(engine.browser, shown, phoneScale, screen.actionBar, pagesAbove(screen).length > 0, out));
+    print(drawn ? `Screen: ${options.picture}` : `No screen picture: the page did not paint within ${bounds.pictureMs / 1000} s (it is busy).`);
+  }
+  await within(bounds.closeMs, engineTab.close());
+  return report;
+}

@@ -1,0 +1,83 @@
+// The site check end to end: `npm run preview -- --crawl` over a fixture site with one page per
+// finding, served on 127.0.0.1.
+import { readFile } from 'node:fs/promises';
+import { Ajv } from 'ajv';
+import { describe, expect, it } from 'vitest';
+import { fixtureSite, preview, tempFile } from './preview-run';
+
+const site = fixtureSite();
+
+/** The findings expected on each fixture page, by path; the others' pages have none. */
+const expected: Record<string, string[]> = {
+  '/': [],
+  '/slow.html': ['unsettled'],
+  '/busy.html': ['unsettled'],
+  '/file-input.html': ['file input'],
+  '/new-window.html': ['new window'],
+  '/camera.html': ['camera/microphone'],
+  '/position.html': ['position'],
+  '/midi.html': ['midi'],
+  '/protected-media.html': ['protected media'],
+  '/leave-page.html': ['leave page'],
+  '/cleartext.html': ['cleartext'],
+  '/missing-api.html': ['missing api'],
+  '/download.html': ['download'],
+  '/autoplay.html': ['autoplay'],
+  '/members/': ['http auth'],
+  '/broken.html': ['load error'],
+};
+
+interface JsonPage {
+  url: string;
+  status: string;
+  findings: Array<{ id: string }>;
+}
+
+describe('npm run preview -- --crawl', () => {
+  it('finds each finding on its page and nowhere else, goes past pages that hang, and writes JSON of its documented shape', async () => {
+    const json = await tempFile('report.json');
+    const perPage = 1;
+    const { code, stdout, stderr, seconds } = await preview('--crawl', '30', '--for', String(perPage), '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`);
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+
+    const report = JSON.parse(await readFile(json, 'utf8'));
+    const schema = JSON.parse(await readFile(new URL('../docs/site-check-report.schema.json', import.meta.url), 'utf8'));
+    const validate = new Ajv({ allErrors: true }).compile(schema);
+    expect(validate.errors ?? validate(report)).toBe(true);
+    expect(validate({ ...report, version: 2 })).toBe(false);
+
+    const visited: JsonPage[] = report.pages;
+    const path = (url: string) => new URL(url).pathname;
+    // Every page of the origin once, breadth first: the hanging pages come first, and the crawl goes on past them.
+    expect(visited.map((page) => path(page.url))).toEqual(Object.keys(expected));
+    const found = Object.fromEntries(visited.map((page) => [path(page.url), page.findings.map((finding) => finding.id)]));
+    // Until the engine shows the server's 401 page, the members' page also fails to load.
+    const members = visited.find((page) => path(page.url) === '/members/')!;
+    expect(found).toEqual({ ...expected, '/members/': members.status === 'failed' ? ['http auth', 'load error'] : ['http auth'] });
+    expect(visited.filter((page) => page.status === 'unsettled').map((page) => path(page.url))).toEqual(['/slow.html', '/busy.html']);
+    expect(report.otherOrigins).toEqual(['https://other.example/', 'http://cleartext.example/']);
+    expect(report.version).toBe(1);
+
+    // The summary, most pages first, then the request table.
+    const [first] = report.findings;
+    expect(first.pages).toHaveLength(Math.max(...report.findings.map((finding: { pages: string[] }) => finding.pages.length)));
+    expect(stdout).toContain(`\nFindings, on most pages first:\n${first.id} (${first.pages.length} pages): ${first.line}\n`);
+    expect(stdout).toMatch(/\nfile input \(1 page\): file inputs never receive a file[^\n]*\n {2}http:\/\/127\.0\.0\.1:\d+\/file-input\.html\n/);
+    expect(stdout).toMatch(/\ngeolocation +1 +denied ×1\n/);
+    // Each page's time, plus a bounded margin for the pages that hang.
+    expect(seconds).toBeLessThan(visited.length * perPage + 25);
+  }, 120_000);
+
+  it('visits no more than N pages, and says so when the start URL cannot be loaded', async () => {
+    const json = await tempFile('report.json');
+    const { code } = await preview('--crawl', '3', '--for', '1', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`);
+    expect(code).toBe(0);
+    const report = JSON.parse(await readFile(json, 'utf8'));
+    expect(report.pages.map((page: JsonPage) => new URL(page.url).pathname)).toEqual(['/', '/slow.html', '/busy.html']);
+
+    const broken = await preview('--crawl', '3', '--for', '0.5', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/broken.html`);
+    expect(broken.code).toBe(1);
+    expect(broken.stderr.trim()).toBe(`The start URL could not be loaded: ${site.url}/broken.html (net::ERR_EMPTY_RESPONSE).`);
+  }, 60_000);
+});

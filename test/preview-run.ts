@@ -1,0 +1,45 @@
+// Running `npm run preview` as a user would, and the site check's fixture site on 127.0.0.1.
+import { execFile } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
+import { serveSite } from '../preview/site-server';
+
+const projectRoot = new URL('..', import.meta.url);
+
+export function preview(...args: string[]): Promise<{ code: number; stdout: string; stderr: string; seconds: number }> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    execFile(process.execPath, ['preview/preview.mjs', ...args], { cwd: projectRoot, timeout: 120_000 }, (error, stdout, stderr) =>
+      resolve({ code: error ? (typeof error.code === 'number' ? error.code : -1) : 0, stdout, stderr, seconds: (Date.now() - started) / 1000 }),
+    );
+  });
+}
+
+export async function tempFile(name: string): Promise<string> {
+  return join(await mkdtemp(join(tmpdir(), 'preview-')), name);
+}
+
+/**
+ * Serves test/site-check/pages, one page per finding, for the tests of the calling file; its
+ * members' area asks for a login, one page never arrives, another never finishes.
+ */
+export function fixtureSite(): { readonly url: string } {
+  let site: Awaited<ReturnType<typeof serveSite>> | undefined;
+  beforeAll(async () => {
+    site = await serveSite(fileURLToPath(new URL('./site-check/pages/', import.meta.url)), {
+      '/members/': 'http auth',
+      '/broken.html': 'connection dropped',
+      '/slow.html': 'never ends',
+    });
+  });
+  afterAll(() => site?.close());
+  return {
+    get url() {
+      if (!site) throw new Error('the fixture site is not served yet');
+      return site.url;
+    },
+  };
+}

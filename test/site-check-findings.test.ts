@@ -1,0 +1,164 @@
+// The site check's judgement, without a browser: requests logged by the engine and facts read off
+// a page, each to its finding; the summary's order; the command line.
+import { describe, expect, it } from 'vitest';
+import { PageRequestLog, type PageRequestKind } from '../engine/page-requests';
+import { addFindingsFromLog, addLoadError, PageFindings, type FindingId } from '../preview/findings';
+import { parseOptions } from '../preview/options';
+import { addFindingsFromScan, type PageFacts } from '../preview/page-scan';
+import { findingSummary } from '../preview/summary';
+
+const ids = (findings: PageFindings) => findings.list().map((finding) => finding.id);
+
+describe('findings from the requests the engine logs', () => {
+  const table: Array<[PageRequestKind, FindingId | undefined]> = [
+    ['file chooser', 'file input'],
+    ['new window', 'new window'],
+    ['camera/microphone', 'camera/microphone'],
+    ['geolocation', 'position'],
+    ['midi', 'midi'],
+    ['protected media', 'protected media'],
+    ['beforeunload', 'leave page'],
+    ['cleartext', 'cleartext'],
+    ['certificate', 'certificate'],
+    ['mixed content', 'mixed content'],
+    ['download', 'download'],
+    ['http auth', 'http auth'],
+    ['missing api', 'missing api'],
+    ['autoplay', 'autoplay'],
+    ['load error', 'load error'],
+    ['alert', undefined],
+    ['confirm', undefined],
+    ['prompt', undefined],
+    ['full-screen', undefined],
+    ['full-screen exit', undefined],
+    ['console', undefined],
+    ['progress', undefined],
+    ['scroll', undefined],
+  ];
+  it.each(table)('%s → %s', (kind, finding) => {
+    const log = new PageRequestLog();
+    log.open('progress', '100%');
+    log.open(kind, `what the page did (${kind})`);
+    const findings = new PageFindings();
+    addFindingsFromLog(findings, log.requests);
+    expect(findings.list()).toEqual(finding ? [{ id: finding, details: [`what the page did (${kind})`] }] : []);
+  });
+
+  it('lists each detail once, and a load error whose reason is a finding as both', () => {
+    const log = new PageRequestLog();
+    log.open('file chooser', '<input type=file id=a>');
+    log.open('file chooser', '<input type=file id=a>');
+    log.open('file chooser', '<input type=file id=b>');
+    const findings = new PageFindings();
+    addFindingsFromLog(findings, log.requests);
+    addLoadError(findings, 'net::ERR_CERT_AUTHORITY_INVALID');
+    expect(findings.list()).toEqual([
+      { id: 'file input', details: ['<input type=file id=a>', '<input type=file id=b>'] },
+      { id: 'certificate', details: ['net::ERR_CERT_AUTHORITY_INVALID'] },
+      { id: 'load error', details: ['net::ERR_CERT_AUTHORITY_INVALID'] },
+    ]);
+  });
+});
+
+const facts = (overrides: Partial<PageFacts>): PageFacts => ({
+  url: 'https://shop.example/',
+  status: 200,
+  fileInputs: [],
+  newWindowLinks: [],
+  downloads: [],
+  autoplay: [],
+  links: [],
+  resources: [],
+  scripts: [],
+  beforeunloadHandlers: 0,
+  ...overrides,
+});
+
+describe('findings from a look at the page', () => {
+  const scanned = (page: Partial<PageFacts>, allowLocal = false) => {
+    const findings = new PageFindings();
+    addFindingsFromScan(findings, facts(page), allowLocal);
+    return findings.list();
+  };
+
+  it.each<[string, Partial<PageFacts>, boolean, Array<[FindingId, string]>]>([
+    ['an http image on an https page is mixed content', { resources: ['http://cdn.example/a.png'] }, false, [['mixed content', 'http://cdn.example/a.png']]],
+    ['an http link on an https page is cleartext', { links: ['http://shop.example/map'] }, false, [['cleartext', 'link to http://shop.example/map']]],
+    ['an http resource of an http page is cleartext', { url: 'http://127.0.0.1:1/', resources: ['http://cdn.example/a.js'] }, true, [['cleartext', 'http://cdn.example/a.js']]],
+    ['--allow-local lets 127.0.0.1 and localhost through', { url: 'http://127.0.0.1:1/', links: ['http://127.0.0.1:1/b', 'http://localhost:2/'], resources: ['http://127.0.0.1:1/a.png'] }, true, []],
+    ['without --allow-local, 127.0.0.1 in cleartext is refused too', { url: 'http://127.0.0.1:1/', resources: ['http://127.0.0.1:1/a.png'] }, false, [['cleartext', 'http://127.0.0.1:1/a.png']]],
+    ['https links and resources are fine', { links: ['https://other.example/'], resources: ['https://cdn.example/a.png'] }, false, []],
+    ['a 401 answer', { status: 401 }, false, [['http auth', 'https://shop.example/ answered 401']]],
+    ['a beforeunload handler', { beforeunloadHandlers: 2 }, false, [['leave page', 'beforeunload handler']]],
+  ])('%s', (_name, page, allowLocal, expected) => {
+    expect(scanned(page, allowLocal)).toEqual(expected.map(([id, detail]) => ({ id, details: [detail] })));
+  });
+
+  it('finds the names a script uses, as whole names only', () => {
+    const found = scanned({
+      scripts: [
+        'if (x) navigator.serial.requestPort(); window.open("/a")',
+        'const mywindow = {}; mywindow.open(); navigator.serialize = 1; navigator.geolocation.getCurrentPosition(f)',
+        'await showOpenFilePicker(); navigator.mediaDevices.getUserMedia({ video: true })',
+      ],
+    });
+    expect(found).toEqual([
+      { id: 'new window', details: ['window.open'] },
+      { id: 'camera/microphone', details: ['getUserMedia'] },
+      { id: 'position', details: ['geolocation.getCurrentPosition'] },
+      { id: 'missing api', details: ['showOpenFilePicker', 'navigator.serial'] },
+    ]);
+    expect(scanned({ scripts: ['mywindow.open(); navigator.serialize = 1; myshowOpenFilePicker()'] })).toEqual([]);
+  });
+});
+
+describe('the summary', () => {
+  it('lists each finding with its pages, on most pages first, ties in the order of the findings', () => {
+    const page = (url: string, found: FindingId[]) => ({
+      url,
+      status: 'loaded' as const,
+      requests: [],
+      links: [],
+      findings: found.map((id) => ({ id, details: ['x'] })),
+    });
+    const summary = findingSummary([page('/a', ['download', 'file input']), page('/b', ['autoplay', 'download']), page('/c', ['download', 'autoplay'])]);
+    expect(summary.map(({ id, pages }) => [id, pages])).toEqual([
+      ['download', ['/a', '/b', '/c']],
+      ['autoplay', ['/b', '/c']],
+      ['file input', ['/a']],
+    ]);
+  });
+});
+
+describe('the command line', () => {
+  it('keeps the steps in the order given', () => {
+    const options = parseOptions(['--tap', '#a', '--wait', '200', '--refresh', '--for', '3', '--back', '--tap', '#b', '--refresh', 'https://x.example/']);
+    expect(options.steps).toEqual([
+      { do: 'tap', selector: '#a' },
+      { do: 'wait', ms: 200 },
+      { do: 'refresh' },
+      { do: 'back' },
+      { do: 'tap', selector: '#b' },
+      { do: 'refresh' },
+    ]);
+    expect(options.seconds).toBe(3);
+  });
+
+  it('gives the crawl and the demo a time per page of their own', () => {
+    expect(parseOptions(['--crawl', '5', 'https://x.example/']).seconds).toBe(3);
+    expect(parseOptions(['--demo']).seconds).toBe(3);
+    expect(parseOptions(['https://x.example/']).seconds).toBeUndefined();
+  });
+
+  it.each([
+    [['--crawl', '0', 'https://x.example/'], '--crawl takes a number of pages (1 or more), not 0'],
+    [['--crawl', '2.5', 'https://x.example/'], '--crawl takes a number of pages (1 or more), not 2.5'],
+    [['--wait', 'soon'], '--wait takes a number of milliseconds, not soon'],
+    [['--for=-1'], '--for takes a number of seconds, not -1'],
+    [['--demo', 'https://x.example/'], '--demo shows its own site: give no URL with it'],
+    [['--crawl', '2', '--headed', 'https://x.example/'], '--headed shows one page: it does not go with --crawl or --demo'],
+    [['a', 'b'], 'give one URL, not 2'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseOptions(argv)).toThrow(message);
+  });
+});

@@ -1,0 +1,1 @@
+navigator.requestMediaKeySystemAccess('org.w3.clearkey', [{ initDataTypes: ['cenc'] }]).catch(() => {});
