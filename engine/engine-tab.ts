@@ -33,7 +33,7 @@ export class EngineTab {
     readonly page: Page,
     readonly cdp: CDPSession,
     private readonly engine: Engine,
-    browserContextId: string,
+    private readonly browserContextId: string,
   ) {
     this.permissions = new EnginePermissions(engine.browserSession, browserContextId);
   }
@@ -78,8 +78,13 @@ export class EngineTab {
         webView.onLoadError(request.url(), failure);
       }
     });
-    // Plain MIDI Android grants by itself (AwPermissionManager: PermissionType::MIDI).
-    await this.context.grantPermissions(['midi']);
+    // Plain MIDI Android grants by itself (AwPermissionManager: PermissionType::MIDI), so a
+    // query reads "granted"; headless Chromium still refuses the access itself.
+    await this.engine.browserSession.send('Browser.setPermission', {
+      permission: { name: 'midi' },
+      setting: 'granted',
+      browserContextId: this.browserContextId,
+    });
 
     await page.exposeBinding('__engineRequest', (_source, kind: string, detail: string) =>
       webView.onPageRequest(kind, detail ? (JSON.parse(detail) as Record<string, unknown>) : {}),

@@ -233,9 +233,12 @@ export class EngineWebView extends FakeView {
     return new Promise((resolve) => {
       const resources = wanted.map(([resource]) => resource);
       const permission = permissionRequest(this.log, request, `${frame.origin}/`, resources, this.issue, (granted) => async () => {
-        const tab = await this.tab;
-        for (const [resource, name] of wanted) await tab.permissions.set(name, granted.includes(resource), frame);
-        resolve();
+        try {
+          const tab = await this.tab;
+          for (const [resource, name] of wanted) await tab.permissions.set(name, granted.includes(resource), frame);
+        } finally {
+          resolve();
+        }
       });
       const { overridden } = this.raise(request, 'onPermissionRequest', permission);
       // WebChromeClient's own onPermissionRequest denies.
@@ -257,8 +260,11 @@ export class EngineWebView extends FakeView {
     return new Promise((resolve) => {
       const callback = geolocationCallback(this.log, request, this.issue, (answeredOrigin, allow, retain) => async () => {
         if (retain) this.engine.rememberedGeolocation.set(answeredOrigin, allow);
-        await (await this.tab).permissions.set('geolocation', allow, frame, retain || remembered !== undefined);
-        resolve();
+        try {
+          await (await this.tab).permissions.set('geolocation', allow, frame, retain || remembered !== undefined);
+        } finally {
+          resolve();
+        }
       });
       if (remembered !== undefined) {
         // Android asks the app only once an origin's answer was retained.

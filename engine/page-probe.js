@@ -31,7 +31,10 @@
     top: location.ancestorOrigins && location.ancestorOrigins.length ? location.ancestorOrigins[location.ancestorOrigins.length - 1] : self.origin,
     allowed: document.featurePolicy ? document.featurePolicy.allowsFeature(feature) : true,
   });
-  const settled = (permissions) => report('settled', { origin: self.origin, permissions });
+  const settled = (permissions) => {
+    const { origin, top } = context('camera');
+    return report('settled', { origin, top, permissions });
+  };
 
   const media = navigator.mediaDevices;
   if (media && media.getUserMedia) {
@@ -46,7 +49,7 @@
       try {
         return await getUserMedia(constraints);
       } finally {
-        settled(wanted);
+        await settled(wanted);
       }
     };
   }
@@ -58,11 +61,11 @@
     const clearWatch = geolocation.clearWatch.bind(geolocation);
     const watches = new Map();
     let nextWatch = 1;
-    // The answer is settled once the page has heard it, first time.
+    // The permission goes back to "prompt" before the page hears its first answer.
     const settling = (callback, once) => (value) => {
-      if (!once.done) settled(['geolocation']);
+      const heard = once.done ? Promise.resolve() : settled(['geolocation']);
       once.done = true;
-      if (typeof callback === 'function') callback(value);
+      heard.then(() => typeof callback === 'function' && callback(value));
     };
     geolocation.getCurrentPosition = (success, error, options) => {
       const once = {};
@@ -92,7 +95,7 @@
       try {
         return await requestMIDIAccess(options);
       } finally {
-        settled(['midi-sysex']);
+        await settled(['midi-sysex']);
       }
     };
   }
@@ -106,7 +109,7 @@
       try {
         return await requestMediaKeySystemAccess(keySystem, configurations);
       } finally {
-        settled(['protected-media-identifier']);
+        await settled(['protected-media-identifier']);
       }
     };
   }

@@ -68,6 +68,9 @@ export class EnginePermissions {
   }
 
   private async send(name: EnginePermission, setting: 'granted' | 'denied' | 'prompt', origin: string): Promise<void> {
+    // Desktop Chromium has no protected media identifier (Android and ChromeOS only), and Debian's
+    // has no key system that would need it, so the page hears Chromium's own "not supported".
+    if (name === 'protected-media-identifier') return;
     await this.browserSession.send('Browser.setPermission', {
       permission: descriptor(name),
       setting,
