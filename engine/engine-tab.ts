@@ -152,10 +152,25 @@ export class EngineTab {
           await this.cdp.send('Page.handleJavaScriptDialog', { accept, promptText });
         } catch (error) {
           // The page went away (a reload, say) before the answer arrived: Android drops it too.
-          if (!String(error).includes('No dialog is showing')) throw error;
+          if (!/No dialog is showing|Not attached to an active page/.test(String(error))) throw error;
         }
       },
     };
+  }
+
+  /**
+   * Runs a page call, again if it met the moment Chromium swaps the page's document host (each
+   * new document gets one): the call is then refused with "Not attached to an active page".
+   */
+  async whileAttached<T>(call: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await call();
+      } catch (error) {
+        if (attempt === 20 || !String(error).includes('Not attached to an active page')) throw error;
+        await new Promise((wake) => setTimeout(wake, 25));
+      }
+    }
   }
 
   async setDomStorage(on: boolean): Promise<void> {

@@ -118,7 +118,7 @@ export class EngineWebView extends FakeView {
     this.issue('reload', async (tab) => {
       // Android asks WebViewClient.onFormResubmission, whose default is not to resend: the page stays.
       if (tab.showsPostResult) return;
-      await tab.cdp.send('Page.reload', {});
+      await tab.whileAttached(() => tab.cdp.send('Page.reload', {}));
     });
   }
   goBack(): void {

@@ -4,6 +4,9 @@ import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { startFixtureServer } from './engine/fixture-server';
 import { pageResults, startApp } from './engine/engine-harness';
 import { missingWebApis } from '../engine/missing-web-apis';
+import { PageRequestHandler } from '../src/webview/page-request-handler';
+import { standIn } from './harness';
+import type { App } from './engine/engine-harness';
 
 vi.mock('../src/app-constants', async (importOriginal) => {
   const { testStartUrl } = await import('./engine/start-url');
@@ -110,6 +113,167 @@ describe('web APIs the WebView lacks', () => {
     expect(answers(app.log.of('file chooser'))).toEqual([
       { kind: 'file chooser', text: 'showOpenFilePicker() accept=image/*,.png multiple', answer: 'no file' },
       { kind: 'file chooser', text: 'showSaveFilePicker()', answer: 'cancelled by the engine (no save picker on Android)' },
+    ]);
+  });
+});
+
+const loadsDone = (app: App) => app.log.of('progress').filter(({ text }) => text === '100%').length;
+
+/** The app bar's refresh action, as the user taps it. */
+function tapRefresh(app: App): void {
+  app.page.actionBar.actionItems.getItems()[0].tap();
+}
+
+describe('new windows', () => {
+  it('never open: nothing loads or runs, window.open gives a window that is closed at once, and each try is reported', async () => {
+    const app = await startApp('/hostile-new-windows.html');
+    for (const button of ['#link', '#submit', '#open', '#noopener']) await app.tab.click(button);
+    expect(await pageResults(app.tab, 3)).toEqual([{ opened: 'object' }, { noopener: null }, { closedLater: true }]);
+    await app.engine.settled();
+    expect(await app.tab.evaluate(() => (window as unknown as { stored(): string | null }).stored())).toBeNull();
+    expect(app.tab.context().pages()).toEqual([app.tab]);
+    const popup = `${pagesUrl}/hostile-popup.html`;
+    expect(answers(app.log.of('new window'))).toEqual(
+      [`${popup} (a target=_blank)`, `${popup} (form target=_blank)`, 'hostile-popup.html (window.open)', 'hostile-popup.html (window.open)'].map((text) => ({
+        kind: 'new window',
+        text,
+        answer: 'did not open (the app takes no new windows)',
+      })),
+    );
+  });
+});
+
+describe('a reload after a form was posted', () => {
+  it('does not send the form again: the page stays as it is', async () => {
+    const app = await startApp('/hostile-form-post.html');
+    await app.tab.click('#send');
+    await expect.poll(() => loadsDone(app)).toBe(2);
+    const marker = await app.tab.evaluate(() => (window as unknown as { marker: number }).marker);
+    tapRefresh(app);
+    await app.engine.settled();
+    expect(await app.tab.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(marker);
+    expect(loadsDone(app)).toBe(2);
+  });
+});
+
+describe('errors the page does not catch', () => {
+  it('reach onConsoleMessage as error lines, as Android delivers them, with the source and line', async () => {
+    const heard = vi.spyOn(PageRequestHandler.prototype, 'onConsoleMessage');
+    const app = await startApp('/hostile-errors.html');
+    await app.tab.click('#throw');
+    await app.tab.click('#reject');
+    await expect.poll(() => app.log.of('console').length).toBe(2);
+    const messages = (heard.mock.calls as unknown as unknown[][]).map(([message]) => {
+      const line = message as { message(): string; sourceId(): string; lineNumber(): number; messageLevel(): string };
+      return { message: line.message(), source: line.sourceId(), line: line.lineNumber(), level: line.messageLevel() };
+    });
+    expect(messages).toEqual([
+      { message: 'Uncaught Error: boom', source: `${pagesUrl}/hostile-errors.html`, line: 8, level: 'error' },
+      { message: 'Uncaught (in promise) TypeError: nope', source: `${pagesUrl}/hostile-errors.html`, line: 11, level: 'error' },
+    ]);
+    heard.mockRestore();
+  });
+});
+
+describe('full-screen and page changes', () => {
+  async function enter(app: App, selector = '#fullscreen'): Promise<void> {
+    await app.tab.click(selector);
+    await expect.poll(() => app.stack().length).toBe(1);
+  }
+  const fullscreenElement = (app: App) => app.tab.evaluate(() => document.fullscreenElement?.id ?? null);
+
+  it.each([
+    ['a reload', (app: App) => tapRefresh(app)],
+    ['a navigation', (app: App) => void app.tab.evaluate(() => location.assign('fullscreen.html?again'))],
+  ])('%s ends full-screen: the app hears onHideCustomView, and a later full-screen works', async (_, change) => {
+    const app = await startApp('/fullscreen.html');
+    await enter(app);
+    const loads = loadsDone(app);
+    change(app);
+    await expect.poll(() => loadsDone(app)).toBe(loads + 1);
+    await expect.poll(() => app.stack().length).toBe(0);
+    expect(app.log.of('full-screen exit')).toHaveLength(1);
+    await enter(app);
+    expect(await fullscreenElement(app)).toBe('player');
+  });
+
+  it('nested full-screen then the back action leaves the page fully out of full-screen', async () => {
+    const app = await startApp('/hostile-fullscreen-nested.html');
+    await enter(app, '#enter');
+    await app.tab.click('#deeper');
+    await expect.poll(() => fullscreenElement(app)).toBe('inner');
+    standIn(app.stack()[0]).pressBack();
+    await expect.poll(() => fullscreenElement(app)).toBeNull();
+    await app.engine.settled();
+    expect(app.stack()).toEqual([]);
+    expect(app.log.of('full-screen')).toHaveLength(1);
+  });
+});
+
+describe('a page that keeps the engine busy', () => {
+  it('takes several quick refreshes without a fault, and ends on the page', async () => {
+    const app = await startApp('/');
+    const loads = loadsDone(app);
+    for (let tap = 0; tap < 5; tap++) tapRefresh(app);
+    await app.engine.settled();
+    await expect.poll(() => app.log.of('progress').at(-1)?.text).toBe('100%');
+    expect(loadsDone(app)).toBeGreaterThan(loads);
+    expect(app.tab.url()).toBe(`${pagesUrl}/`);
+  });
+
+  it('takes a refresh in the middle of a dialog flood: each dialog answered once, the page reloaded', async () => {
+    const app = await startApp('/hostile-dialog-flood.html');
+    await expect.poll(() => app.log.of('confirm').length).toBeGreaterThan(50);
+    const loads = loadsDone(app);
+    tapRefresh(app);
+    await expect.poll(() => loadsDone(app), { timeout: 15_000 }).toBe(loads + 1);
+    await app.engine.settled();
+    expect(app.log.of('confirm').every(({ answer, answers }) => answer === 'false' && answers === 1)).toBe(true);
+  });
+
+  it('takes refreshes while the page reloads itself in a loop', async () => {
+    const app = await startApp('/hostile-reload-loop.html');
+    for (let tap = 0; tap < 3; tap++) {
+      const loads = loadsDone(app);
+      tapRefresh(app);
+      await expect.poll(() => loadsDone(app)).toBeGreaterThan(loads + 1);
+    }
+    await app.engine.settled();
+  });
+
+  it('takes a refresh while the page is busy for three seconds, and reloads once it is free', async () => {
+    const app = await startApp('/hostile-busy.html');
+    await app.tab.evaluate(() => (window as unknown as { busy(ms: number): void }).busy(3000));
+    const loads = loadsDone(app);
+    tapRefresh(app);
+    await app.engine.settled();
+    await expect.poll(() => loadsDone(app), { timeout: 10_000 }).toBe(loads + 1);
+  });
+});
+
+describe('leaving a page', () => {
+  it('asks with Android\'s own "leave page?" dialog, which the engine answers "leave", so a refresh goes ahead', async () => {
+    const app = await startApp('/hostile-beforeunload.html');
+    await app.tab.fill('#draft', 'half a message');
+    const loads = loadsDone(app);
+    tapRefresh(app);
+    await expect.poll(() => loadsDone(app)).toBe(loads + 1);
+    expect(answers(app.log.of('beforeunload'))).toEqual([
+      { kind: 'beforeunload', text: "beforeunload('')", answer: `Android's own "leave page?" dialog: left here; on a device the user chooses` },
+    ]);
+    expect(app.log.shownToUser).toEqual(['leave page? dialog: ']);
+    expect(await app.tab.inputValue('#draft')).toBe('');
+  });
+
+  it('reports a page that cannot be reached after the first load', async () => {
+    const closed = await startFixtureServer();
+    await closed.close();
+    const app = await startApp('/hostile-beforeunload.html');
+    await app.tab.evaluate((url) => document.querySelector('a')!.setAttribute('href', url), `${closed.url}/`);
+    await app.tab.click('#unreachable');
+    await expect.poll(() => app.log.of('load error').length).toBe(1);
+    expect(answers(app.log.of('load error'))).toEqual([
+      { kind: 'load error', text: `${closed.url}/ (net::ERR_CONNECTION_REFUSED)`, answer: 'the web view shows its error page' },
     ]);
   });
 });
