@@ -6,6 +6,7 @@ import { pageResults, startApp } from './engine/engine-harness';
 import { missingWebApis } from '../engine/missing-web-apis';
 import { PageRequestHandler } from '../src/webview/page-request-handler';
 import { standIn } from './harness';
+import { requestLine } from '../preview/report';
 import type { App } from './engine/engine-harness';
 
 vi.mock('../src/app-constants', async (importOriginal) => {
@@ -274,6 +275,19 @@ describe('leaving a page', () => {
     await expect.poll(() => app.log.of('load error').length).toBe(1);
     expect(answers(app.log.of('load error'))).toEqual([
       { kind: 'load error', text: `${closed.url}/ (net::ERR_CONNECTION_REFUSED)`, answer: 'the web view shows its error page' },
+    ]);
+  });
+});
+
+describe('file inputs', () => {
+  it('are reported with what they asked for: accept, multiple and capture', async () => {
+    const app = await startApp('/hostile-file-inputs.html');
+    for (const input of ['#photos', '#selfie']) await app.tab.click(input);
+    await expect.poll(() => app.log.of('file chooser').length).toBe(2);
+    await app.engine.settled();
+    expect(app.log.of('file chooser').map(requestLine)).toEqual([
+      'file chooser <input type=file id=photos accept=image/* multiple capture=environment> → no file',
+      'file chooser <input type=file id=selfie accept=image/jpeg, image/png capture> → no file',
     ]);
   });
 });
