@@ -148,12 +148,7 @@ export class EngineTab {
       defaultValue: event.defaultPrompt ?? '',
       url: event.url,
       answer: async (accept, promptText) => {
-        try {
-          await this.cdp.send('Page.handleJavaScriptDialog', { accept, promptText });
-        } catch (error) {
-          // The page went away (a reload, say) before the answer arrived: Android drops it too.
-          if (!/No dialog is showing|Not attached to an active page/.test(String(error))) throw error;
-        }
+        await this.cdp.send('Page.handleJavaScriptDialog', { accept, promptText });
       },
     };
   }

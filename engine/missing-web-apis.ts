@@ -2,7 +2,7 @@
 // (`webview_android`), as the names a page script would use.
 import { createRequire } from 'node:module';
 
-type Support = { version_added: string | boolean | null; flags?: unknown; partial_implementation?: boolean };
+type Support = { version_added: string | boolean | null; flags?: unknown };
 type Compat = { support: Record<string, Support | Support[] | undefined> };
 type Feature = { __compat?: Compat } & { [member: string]: Feature | Compat | undefined };
 
@@ -16,9 +16,10 @@ const { api } = createRequire(import.meta.url)('@mdn/browser-compat-data') as { 
 const answeredByTheEngine = new Set(['navigator.permissions', 'Permissions', 'PermissionStatus']);
 
 const first = (support: Support | Support[] | undefined) => (Array.isArray(support) ? support[0] : support);
+// A partial implementation is still there for a page to find.
 const shipped = (support: Support | Support[] | undefined) => {
   const entry = first(support);
-  return !!entry && !!entry.version_added && !entry.flags && !entry.partial_implementation;
+  return !!entry && !!entry.version_added && !entry.flags;
 };
 const missingOnWebView = ({ support }: Compat) =>
   (shipped(support.chrome) || shipped(support.chrome_android)) && !shipped(support.webview_android);
@@ -38,7 +39,8 @@ export function missingWebApis(): readonly string[] {
     if (!feature.__compat) return [];
     if (missingOnWebView(feature.__compat)) return [owner];
     return Object.entries(feature)
-      .filter(([member, sub]) => member !== '__compat' && member !== owner && !member.endsWith('_event'))
+      // Events and behaviours (click_event, secure_context_required) are not names a page uses.
+      .filter(([member]) => member !== owner && !member.replace(/_static$/, '').includes('_'))
       .filter(([, sub]) => (sub as Feature).__compat && missingOnWebView((sub as Feature).__compat!))
       .map(([member]) => pageName(owner, member));
   }).filter((name) => !answeredByTheEngine.has(name));
