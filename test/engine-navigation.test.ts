@@ -12,14 +12,19 @@ const loadsDone = (app: App) => app.log.of('progress').filter((progress) => prog
 
 /** Taps the app bar's refresh action and waits for the page it brings. */
 async function refresh(app: App): Promise<void> {
+  await expect.poll(() => app.log.of('progress').at(-1)?.text).toBe('100%');
   const before = loadsDone(app);
   app.page.actionBar.actionItems.getItems()[0].tap();
   await expect.poll(() => loadsDone(app), { timeout: 10_000 }).toBe(before + 1);
 }
 
 async function follow(app: App, page: string): Promise<void> {
+  await expect.poll(() => app.log.of('progress').at(-1)?.text).toBe('100%');
+  const before = loadsDone(app);
   await app.tab.click('#next');
   await app.tab.waitForURL(`**/${page}`);
+  // Loaded, so that a refresh after it is not mistaken for this load's end.
+  await expect.poll(() => loadsDone(app)).toBe(before + 1);
 }
 
 const historyLength = (app: App) => app.tab.evaluate(() => history.length);
