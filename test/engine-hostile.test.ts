@@ -120,6 +120,12 @@ describe('web APIs the WebView lacks', () => {
 
 const loadsDone = (app: App) => app.log.of('progress').filter(({ text }) => text === '100%').length;
 
+/** The loads finished so far, once the page shown has finished its own. */
+async function loadsSoFar(app: App): Promise<number> {
+  await expect.poll(() => app.log.of('progress').at(-1)?.text).toBe('100%');
+  return loadsDone(app);
+}
+
 /** The app bar's refresh action, as the user taps it. */
 function tapRefresh(app: App): void {
   app.page.actionBar.actionItems.getItems()[0].tap();
@@ -189,7 +195,7 @@ describe('full-screen and page changes', () => {
   ])('%s ends full-screen: the app hears onHideCustomView, and a later full-screen works', async (_, change) => {
     const app = await startApp('/fullscreen.html');
     await enter(app);
-    const loads = loadsDone(app);
+    const loads = await loadsSoFar(app);
     change(app);
     await expect.poll(() => loadsDone(app)).toBe(loads + 1);
     await expect.poll(() => app.stack().length).toBe(0);
@@ -214,7 +220,7 @@ describe('full-screen and page changes', () => {
 describe('a page that keeps the engine busy', () => {
   it('takes several quick refreshes without a fault, and ends on the page', async () => {
     const app = await startApp('/');
-    const loads = loadsDone(app);
+    const loads = await loadsSoFar(app);
     for (let tap = 0; tap < 5; tap++) tapRefresh(app);
     await app.engine.settled();
     await expect.poll(() => app.log.of('progress').at(-1)?.text).toBe('100%');
@@ -225,7 +231,7 @@ describe('a page that keeps the engine busy', () => {
   it('takes a refresh in the middle of a dialog flood: each dialog answered once, the page reloaded', async () => {
     const app = await startApp('/hostile-dialog-flood.html');
     await expect.poll(() => app.log.of('confirm').length).toBeGreaterThan(50);
-    const loads = loadsDone(app);
+    const loads = await loadsSoFar(app);
     tapRefresh(app);
     await expect.poll(() => loadsDone(app), { timeout: 15_000 }).toBe(loads + 1);
     await app.engine.settled();
@@ -235,6 +241,7 @@ describe('a page that keeps the engine busy', () => {
   it('takes refreshes while the page reloads itself in a loop', async () => {
     const app = await startApp('/hostile-reload-loop.html');
     for (let tap = 0; tap < 3; tap++) {
+      // The page is never still for long: count from wherever it is.
       const loads = loadsDone(app);
       tapRefresh(app);
       await expect.poll(() => loadsDone(app)).toBeGreaterThan(loads + 1);
@@ -245,7 +252,7 @@ describe('a page that keeps the engine busy', () => {
   it('takes a refresh while the page is busy for three seconds, and reloads once it is free', async () => {
     const app = await startApp('/hostile-busy.html');
     await app.tab.evaluate(() => (window as unknown as { busy(ms: number): void }).busy(3000));
-    const loads = loadsDone(app);
+    const loads = await loadsSoFar(app);
     tapRefresh(app);
     await app.engine.settled();
     await expect.poll(() => loadsDone(app), { timeout: 10_000 }).toBe(loads + 1);
@@ -256,7 +263,7 @@ describe('leaving a page', () => {
   it('asks with Android\'s own "leave page?" dialog, which the engine answers "leave", so a refresh goes ahead', async () => {
     const app = await startApp('/hostile-beforeunload.html');
     await app.tab.fill('#draft', 'half a message');
-    const loads = loadsDone(app);
+    const loads = await loadsSoFar(app);
     tapRefresh(app);
     await expect.poll(() => loadsDone(app)).toBe(loads + 1);
     expect(answers(app.log.of('beforeunload'))).toEqual([
