@@ -59,6 +59,7 @@ export class EngineWebView extends FakeView {
   private chromeClient: ChromeClient | undefined;
   private scrollListener: ScrollListener | undefined;
   private queue: Promise<void>;
+  private readonly answering = new Set<Promise<void>>();
   private inFullscreen = false;
   /** Page loads the web view has finished, and who waits for the next. */
   private loadsFinished = 0;
@@ -91,9 +92,27 @@ export class EngineWebView extends FakeView {
       );
   };
 
+  /**
+   * Carries out a dialog's answer at once, ahead of the queue: a load or a step back that is
+   * queued waits for the page's dialog (a "leave page?" prompt, say), so the answer cannot wait
+   * behind it. Android hands the answer to the page at once too.
+   */
+  readonly answerNow = (what: string, operation: () => Promise<unknown>): void => {
+    const answered: Promise<void> = this.tab
+      .then(() => bounded(what, operation()))
+      .then(
+        () => undefined,
+        (error: unknown) => this.log.fault(`${what} failed: ${String(error)}`),
+      )
+      .finally(() => this.answering.delete(answered));
+    this.answering.add(answered);
+  };
+
   /** Resolves once everything issued so far has been carried out. */
-  settled(): Promise<void> {
-    return this.queue;
+  async settled(): Promise<void> {
+    do {
+      await Promise.all([this.queue, ...this.answering]);
+    } while (this.answering.size > 0);
   }
 
   // The WebView surface the app calls.
@@ -140,7 +159,7 @@ export class EngineWebView extends FakeView {
     const { type: kind, message, defaultValue, url } = dialog;
     const text = kind === 'prompt' ? `prompt(${quote(message)}, ${quote(defaultValue)})` : `${kind}(${quote(message)})`;
     const request = this.log.open(kind, text);
-    const result = jsPromptResult(this.log, request, this.issue, (accept, value) => () => dialog.answer(accept, value));
+    const result = jsPromptResult(this.log, request, this.answerNow, (accept, value) => () => dialog.answer(accept, value));
     const method = { alert: 'onJsAlert', confirm: 'onJsConfirm', prompt: 'onJsPrompt', beforeunload: 'onJsBeforeUnload' }[kind];
     const args = kind === 'prompt' ? [this, url, message, defaultValue, result] : [this, url, message, result];
     const { returned } = this.raise(request, method, ...args);

@@ -204,6 +204,17 @@ describe('full-screen and page changes', () => {
     expect(await fullscreenElement(app)).toBe('player');
   });
 
+  it('the back action while the page answers leaving with an alert: both go through at once', async () => {
+    const app = await startApp('/hostile-fullscreen-alert.html');
+    await enter(app);
+    const started = Date.now();
+    standIn(app.stack()[0]).pressBack();
+    expect(await pageResults(app.tab, 1)).toEqual([{ alert: undefined }]);
+    await app.engine.settled();
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(answers(app.log.of('alert'))).toEqual([{ kind: 'alert', text: "alert('Left full-screen')", answer: 'completed' }]);
+  });
+
   it('nested full-screen then the back action leaves the page fully out of full-screen', async () => {
     const app = await startApp('/hostile-fullscreen-nested.html');
     await enter(app, '#enter');
@@ -271,6 +282,22 @@ describe('leaving a page', () => {
     ]);
     expect(app.log.shownToUser).toEqual(['leave page? dialog: ']);
     expect(await app.tab.inputValue('#draft')).toBe('');
+  });
+
+  it.each([
+    ['a new page loaded', (app: App) => app.webView.loadUrl(`${pagesUrl}/second.html`, new Map())],
+    ['a step back', (app: App) => app.webView.goBack()],
+  ])('goes ahead at once with %s', async (_, leave) => {
+    const app = await startApp('/');
+    await app.tab.click('#next');
+    await app.tab.waitForURL('**/second.html');
+    await app.tab.evaluate(() => addEventListener('beforeunload', (event) => event.preventDefault()));
+    await app.tab.click('h1');
+    const started = Date.now();
+    leave(app);
+    await app.engine.settled();
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(app.log.of('beforeunload')).toHaveLength(1);
   });
 
   it('reports a page that cannot be reached after the first load', async () => {
