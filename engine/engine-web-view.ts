@@ -81,15 +81,9 @@ export class EngineWebView extends FakeView {
     return this.engine.log;
   }
 
-  /** Puts `operation` on the queue; a failure is a fault, as it would be uncaught on a device. */
+  /** Puts `operation` on the queue, carried out once everything issued before it is. */
   readonly issue = (what: string, operation: (tab: EngineTab) => Promise<unknown>): void => {
-    this.queue = this.queue
-      .then(() => this.tab)
-      .then((tab) => bounded(what, operation(tab)))
-      .then(
-        () => undefined,
-        (error: unknown) => this.log.fault(`${what} failed: ${String(error)}`),
-      );
+    this.queue = this.queue.then(() => this.carryOut(what, async () => operation(await this.tab)));
   };
 
   /**
@@ -98,15 +92,20 @@ export class EngineWebView extends FakeView {
    * behind it. Android hands the answer to the page at once too.
    */
   readonly answerNow = (what: string, operation: () => Promise<unknown>): void => {
-    const answered: Promise<void> = this.tab
-      .then(() => bounded(what, operation()))
-      .then(
-        () => undefined,
-        (error: unknown) => this.log.fault(`${what} failed: ${String(error)}`),
-      )
-      .finally(() => this.answering.delete(answered));
+    const answered: Promise<void> = this.carryOut(what, async () => {
+      await this.tab;
+      return operation();
+    }).finally(() => this.answering.delete(answered));
     this.answering.add(answered);
   };
+
+  /** Runs `work` within the bound; a failure is a fault, as it would be uncaught on a device. */
+  private carryOut(what: string, work: () => Promise<unknown>): Promise<void> {
+    return bounded(what, work()).then(
+      () => undefined,
+      (error: unknown) => this.log.fault(`${what} failed: ${String(error)}`),
+    );
+  }
 
   /** Resolves once everything issued so far has been carried out. */
   async settled(): Promise<void> {
