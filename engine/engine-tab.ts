@@ -65,7 +65,8 @@ export class EngineTab {
     page.on('dialog', () => {});
     cdp.on('Page.javascriptDialogOpening', (event) => webView.onDialog(this.dialog(event)));
     page.on('console', (message) => webView.onConsoleMessage(message));
-    // Android delivers uncaught errors to onConsoleMessage as error-level lines.
+    // Android delivers uncaught errors to onConsoleMessage as error-level lines: Blink writes
+    // them to the page's console, which WebView hands to WebChromeClient.onConsoleMessage.
     cdp.on('Runtime.exceptionThrown', ({ exceptionDetails }) => webView.onPageError(pageError(exceptionDetails)));
     // A window the page still managed to open is closed before it is used (new-windows.ts).
     page.on('popup', (popup) => webView.onPopup(popup));

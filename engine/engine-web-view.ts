@@ -165,7 +165,8 @@ export class EngineWebView extends FakeView {
     if (returned === true) {
       if (!requireAnswered(this.log, request)) result.cancel();
     } else if (kind === 'beforeunload') {
-      // Not handled: Android asks the user with its own "leave page?" dialog. Here the page is left,
+      // Not handled: Android asks the user with its own "leave page?" dialog (WebChromeClient
+      // onJsBeforeUnload docs: the default shows a confirm dialog). Here the page is left,
       // so that a reload or a new page goes ahead.
       this.log.shownToUser.push(`leave page? dialog: ${message}`);
       if (request.answers === 0) result.confirm();
