@@ -166,7 +166,7 @@ export class EngineWebView extends FakeView {
       if (!requireAnswered(this.log, request)) result.cancel();
     } else if (kind === 'beforeunload') {
       // Not handled: Android asks the user with its own "leave page?" dialog (WebChromeClient
-      // onJsBeforeUnload docs: the default shows a confirm dialog). Here the page is left,
+      // onJsBeforeUnload docs: not overridden, a dialog with the message). Here the page is left,
       // so that a reload or a new page goes ahead.
       this.log.shownToUser.push(`leave page? dialog: ${message}`);
       if (request.answers === 0) result.confirm();
