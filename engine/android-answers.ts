@@ -50,8 +50,15 @@ function fileUriToPath(uri: string): string {
 
 export const resourceCamera = 'android.webkit.resource.VIDEO_CAPTURE';
 export const resourceMicrophone = 'android.webkit.resource.AUDIO_CAPTURE';
+// PermissionRequest.RESOURCE_MIDI_SYSEX and RESOURCE_PROTECTED_MEDIA_ID.
+export const resourceMidiSysex = 'android.webkit.resource.MIDI_SYSEX';
+export const resourceProtectedMediaId = 'android.webkit.resource.PROTECTED_MEDIA_ID';
 
-/** PermissionRequest for camera and microphone. */
+// WebChromeClient.FileChooserParams modes: MODE_OPEN is 0; the folder mode is hidden in the SDK.
+export const fileChooserModeOpenMultiple = 1;
+export const fileChooserModeOpenFolder = 2;
+
+/** PermissionRequest for camera, microphone, MIDI with sysex and protected media. */
 export function permissionRequest(
   log: PageRequestLog,
   request: PageRequest,

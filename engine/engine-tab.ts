@@ -1,24 +1,34 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Engine } from './engine';
 import type { EngineWebView } from './engine-web-view';
 import { wireNavigation } from './navigation';
 import { wireRenderProcess } from './render-process';
+import { fileChooserModeOpenMultiple } from './android-answers';
+import { missingWebApis } from './missing-web-apis';
+import { EnginePermissions } from './permissions';
+import { pageError, type RaisedDialog } from './page-events';
 
 export interface FileChooserOpened {
   description: string;
-  multiple: boolean;
+  /** FileChooserParams.getMode(). */
+  mode: number;
   acceptTypes: string[];
   capture: boolean;
   setFiles(paths: string[]): Promise<unknown>;
 }
 
-const probePath = fileURLToPath(new URL('./page-probe.js', import.meta.url));
+const probeSource = readFileSync(fileURLToPath(new URL('./page-probe.js', import.meta.url)), 'utf8');
+const probe = `{ const __engineMissingApis = ${JSON.stringify(missingWebApis())};\n${probeSource}\n}`;
 const storageOff = `for (const name of ['localStorage', 'sessionStorage']) Object.defineProperty(window, name, { get: () => null });`;
 
 /** One browser tab: the engine side of one web view, with the events wired to it. */
 export class EngineTab {
   private storageOffScript: string | undefined;
+  readonly permissions: EnginePermissions;
+  /** Whether the page shown is the answer to a form POST, which a reload would send again. */
+  showsPostResult = false;
 
   private constructor(
     readonly context: BrowserContext,
@@ -26,7 +36,9 @@ export class EngineTab {
     readonly cdp: CDPSession,
     private readonly engine: Engine,
     private readonly browserContextId: string,
-  ) {}
+  ) {
+    this.permissions = new EnginePermissions(engine.browserSession, browserContextId);
+  }
 
   static async open(engine: Engine, webView: EngineWebView): Promise<EngineTab> {
     const context = await engine.browser.newContext({
@@ -50,30 +62,40 @@ export class EngineTab {
     await cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
     await this.setDomStorage(false);
 
-    page.on('dialog', (dialog) => webView.onDialog(dialog, page.url()));
+    // Dialogs are answered on this session, one protocol call each; Playwright's own handling
+    // would add its round trips, and with no listener it would dismiss every dialog itself.
+    page.on('dialog', () => {});
+    cdp.on('Page.javascriptDialogOpening', (event) => webView.onDialog(this.dialog(event)));
     page.on('console', (message) => webView.onConsoleMessage(message));
-    // Windows the page opens are not modelled: the app has no new-window handler, so none is kept.
-    page.on('popup', (popup) => void popup.close());
-
-    await page.exposeBinding('__engineRequest', (source, kind: string, detail: string) => {
-      const origin = new URL(source.frame.url()).origin;
-      const data = detail ? (JSON.parse(detail) as Record<string, unknown>) : {};
-      switch (kind) {
-        case 'media':
-          return webView.onMediaRequest(origin, data.audio === true, data.video === true);
-        case 'geolocation':
-          return webView.onGeolocationRequest(origin);
-        case 'fullscreen':
-          return webView.onFullscreenChange(data.entered === true, data.element as string | undefined);
-        case 'scroll':
-          return webView.onScroll(data.x as number, data.y as number, data.oldX as number, data.oldY as number);
-        default:
-          throw new Error(`unknown page request ${kind}`);
+    // Android delivers uncaught errors to onConsoleMessage as error-level lines: Blink writes
+    // them to the page's console, which WebView hands to WebChromeClient.onConsoleMessage.
+    cdp.on('Runtime.exceptionThrown', ({ exceptionDetails }) => webView.onPageError(pageError(exceptionDetails)));
+    // A window the page still managed to open is closed before it is used (new-windows.ts).
+    page.on('popup', (popup) => webView.onPopup(popup));
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.showsPostResult = request.method() === 'POST';
+    });
+    page.on('requestfailed', (request) => {
+      const failure = request.failure()?.errorText ?? 'failed';
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame() && failure !== 'net::ERR_ABORTED') {
+        webView.onLoadError(request.url(), failure);
       }
     });
-    await page.addInitScript({ path: probePath });
+    // Plain MIDI Android grants by itself (AwPermissionManager: PermissionType::MIDI), so a
+    // query reads "granted"; headless Chromium still refuses the access itself.
+    await this.engine.browserSession.send('Browser.setPermission', {
+      permission: { name: 'midi' },
+      setting: 'granted',
+      browserContextId: this.browserContextId,
+    });
+
+    await page.exposeBinding('__engineRequest', (_source, kind: string, detail: string) =>
+      webView.onPageRequest(kind, detail ? (JSON.parse(detail) as Record<string, unknown>) : {}),
+    );
+    await page.addInitScript({ content: probe });
 
     await cdp.send('Page.enable');
+    await cdp.send('Runtime.enable');
     await cdp.send('DOM.enable');
     await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
     cdp.on('Page.fileChooserOpened', (event) => void this.fileChooserOpened(webView, event.backendNodeId!, event.mode));
@@ -81,7 +103,11 @@ export class EngineTab {
     // Progress rises 0 to 100 with the main frame's load.
     const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
     cdp.on('Page.frameStartedLoading', (event) => event.frameId === mainFrameId && webView.onProgress(0));
-    cdp.on('Page.frameNavigated', (event) => !event.frame.parentId && webView.onProgress(30));
+    cdp.on('Page.frameNavigated', (event) => {
+      if (event.frame.parentId) return;
+      webView.onMainFrameNavigated();
+      webView.onProgress(30);
+    });
     cdp.on('Page.domContentEventFired', () => webView.onProgress(70));
     cdp.on('Page.loadEventFired', () => webView.onProgress(100));
     await wireNavigation(cdp, mainFrameId, webView);
@@ -93,9 +119,15 @@ export class EngineTab {
     const attributes = new Map<string, string>();
     for (let i = 0; i + 1 < (node.attributes ?? []).length; i += 2) attributes.set(node.attributes![i], node.attributes![i + 1]);
     const accept = attributes.get('accept') ?? '';
+    const shown = [
+      attributes.has('id') && `id=${attributes.get('id')}`,
+      accept && `accept=${accept}`,
+      mode === 'selectMultiple' && 'multiple',
+      attributes.has('capture') && (attributes.get('capture') ? `capture=${attributes.get('capture')}` : 'capture'),
+    ].filter(Boolean);
     webView.onFileChooser({
-      description: `<input type=file${attributes.has('id') ? ` id=${attributes.get('id')}` : ''}${accept ? ` accept=${accept}` : ''}>`,
-      multiple: mode === 'selectMultiple',
+      description: `<input type=file${shown.map((part) => ` ${part}`).join('')}>`,
+      mode: mode === 'selectMultiple' ? fileChooserModeOpenMultiple : 0,
       acceptTypes: accept ? accept.split(',').map((type) => type.trim()) : [],
       capture: attributes.has('capture'),
       // Through the protocol, not Playwright's setFiles: an empty list then sets nothing and fires
@@ -114,6 +146,33 @@ export class EngineTab {
     if (errorText) this.engine.loadErrors.push({ url, error: errorText });
   }
 
+  private dialog(event: { type: string; message: string; defaultPrompt?: string; url: string }): RaisedDialog {
+    return {
+      type: event.type as RaisedDialog['type'],
+      message: event.message,
+      defaultValue: event.defaultPrompt ?? '',
+      url: event.url,
+      answer: async (accept, promptText) => {
+        await this.cdp.send('Page.handleJavaScriptDialog', { accept, promptText });
+      },
+    };
+  }
+
+  /**
+   * Runs a page call, again if it met the moment Chromium swaps the page's document host (each
+   * new document gets one): the call is then refused with "Not attached to an active page".
+   */
+  async whileAttached<T>(call: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await call();
+      } catch (error) {
+        if (attempt === 20 || !String(error).includes('Not attached to an active page')) throw error;
+        await new Promise((wake) => setTimeout(wake, 25));
+      }
+    }
+  }
+
   async setDomStorage(on: boolean): Promise<void> {
     if (this.storageOffScript) {
       await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.storageOffScript });
@@ -124,14 +183,6 @@ export class EngineTab {
     }
   }
 
-  async setPermission(name: 'camera' | 'microphone' | 'geolocation', granted: boolean, origin: string): Promise<void> {
-    await this.engine.browserSession.send('Browser.setPermission', {
-      permission: { name },
-      setting: granted ? 'granted' : 'denied',
-      origin,
-      browserContextId: this.browserContextId,
-    });
-  }
 
   async close(): Promise<void> {
     await this.context.close();

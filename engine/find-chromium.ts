@@ -68,6 +68,9 @@ export function chromiumLaunchOptions(executablePath: string, headless = true) {
       '--disable-gpu',
       // A camera and microphone that exist, so that only the app's answer decides getUserMedia.
       '--use-fake-device-for-media-stream',
+      // Android's WebView runs all of an app's pages and their frames in one renderer, without
+      // site isolation (android_webview/renderer/README.md), so every frame's dialogs reach one tab.
+      '--disable-site-isolation-trials',
     ],
   };
 }

@@ -1,18 +1,56 @@
-// Runs in every document before the page's own scripts (a plain browser script, not bundled).
-// The protocol raises no event of its own when a page asks for the camera, the microphone or the
-// position, nor when it scrolls or changes full-screen state, so this reports each through the
-// `__engineRequest` binding. For a device request it waits for the app's answer, which has by then
-// set the origin's permission in the engine, and only then calls the real API, so that the page
-// sees the real success or the real error.
+// Runs in every document before the page's own scripts (a plain browser script, not bundled;
+// `__engineMissingApis` is set around it by the engine).
+// The protocol raises no event of its own when a page asks for the camera, the microphone, the
+// position, MIDI or a key system, nor when it scrolls or changes full-screen state, so this
+// reports each through the `__engineRequest` binding. For a device request it waits for the
+// engine's decision, which has by then set the origin's permission in the engine, and only then
+// calls the real API, so that the page sees the real success or the real error.
 (() => {
   const ask = window.__engineRequest;
+  if (typeof ask !== 'function') return;
+  const report = (kind, detail) => ask(kind, JSON.stringify(detail));
+
+  // Android's WebView does not have these; a page that looks for them finds nothing.
+  for (const name of __engineMissingApis) {
+    const path = name.split('.');
+    const member = path.pop();
+    let owner = window;
+    if (path[0] === 'navigator') owner = path.length === 1 ? Navigator.prototype : window.MediaDevices && MediaDevices.prototype;
+    else if (path.length > 0) owner = path.reduce((object, key) => (object == null ? undefined : object[key]), window);
+    try {
+      if (owner && member in owner) delete owner[member];
+    } catch {
+      // A property the browser will not let go of stays; the list is what the device lacks.
+    }
+  }
+
+  // What the engine needs to decide as Android's would: the frame's origin (opaque in sandboxed
+  // frames), and whether the frame's permissions policy lets it use the feature at all.
+  const context = (feature) => ({
+    origin: self.origin,
+    top: location.ancestorOrigins && location.ancestorOrigins.length ? location.ancestorOrigins[location.ancestorOrigins.length - 1] : self.origin,
+    allowed: document.featurePolicy ? document.featurePolicy.allowsFeature(feature) : true,
+  });
+  const settled = (permissions) => {
+    const { origin, top } = context('camera');
+    return report('settled', { origin, top, permissions });
+  };
 
   const media = navigator.mediaDevices;
   if (media && media.getUserMedia) {
     const getUserMedia = media.getUserMedia.bind(media);
     media.getUserMedia = async (constraints) => {
-      await ask('media', JSON.stringify({ audio: !!(constraints && constraints.audio), video: !!(constraints && constraints.video) }));
-      return getUserMedia(constraints);
+      const audio = !!(constraints && constraints.audio);
+      const video = !!(constraints && constraints.video);
+      const wanted = [...(video ? ['camera'] : []), ...(audio ? ['microphone'] : [])];
+      const frame = context(wanted[0] || 'camera');
+      if (wanted.length === 2) frame.allowed = frame.allowed && document.featurePolicy.allowsFeature('microphone');
+      await report('media', { audio, video, ...frame });
+      try {
+        return await getUserMedia(constraints);
+      } finally {
+        await settled(wanted);
+      }
     };
   }
 
@@ -23,13 +61,21 @@
     const clearWatch = geolocation.clearWatch.bind(geolocation);
     const watches = new Map();
     let nextWatch = 1;
+    // The permission goes back to "prompt" before the page hears its first answer.
+    const settling = (callback, once) => (value) => {
+      const heard = once.done ? Promise.resolve() : settled(['geolocation']);
+      once.done = true;
+      heard.then(() => typeof callback === 'function' && callback(value));
+    };
     geolocation.getCurrentPosition = (success, error, options) => {
-      ask('geolocation', '').then(() => getCurrentPosition(success, error, options));
+      const once = {};
+      report('geolocation', context('geolocation')).then(() => getCurrentPosition(settling(success, once), settling(error, once), options));
     };
     geolocation.watchPosition = (success, error, options) => {
       const id = nextWatch++;
-      ask('geolocation', '').then(() => {
-        if (watches.get(id) !== 'cleared') watches.set(id, watchPosition(success, error, options));
+      const once = {};
+      report('geolocation', context('geolocation')).then(() => {
+        if (watches.get(id) !== 'cleared') watches.set(id, watchPosition(settling(success, once), settling(error, once), options));
       });
       return id;
     };
@@ -40,12 +86,97 @@
     };
   }
 
+  // Android asks the app for MIDI only with sysex; plain MIDI it grants by itself.
+  if (navigator.requestMIDIAccess) {
+    const requestMIDIAccess = navigator.requestMIDIAccess.bind(navigator);
+    navigator.requestMIDIAccess = async (options) => {
+      if (!(options && options.sysex)) return requestMIDIAccess(options);
+      await report('midi', context('midi'));
+      try {
+        return await requestMIDIAccess(options);
+      } finally {
+        await settled(['midi-sysex']);
+      }
+    };
+  }
+
+  // Key systems that need the device's protected media identifier are asked of the app.
+  if (navigator.requestMediaKeySystemAccess) {
+    const requestMediaKeySystemAccess = navigator.requestMediaKeySystemAccess.bind(navigator);
+    navigator.requestMediaKeySystemAccess = async (keySystem, configurations) => {
+      if (String(keySystem).startsWith('org.w3.clearkey')) return requestMediaKeySystemAccess(keySystem, configurations);
+      await report('protected media', { keySystem: String(keySystem), ...context('encrypted-media') });
+      try {
+        return await requestMediaKeySystemAccess(keySystem, configurations);
+      } finally {
+        await settled(['protected-media-identifier']);
+      }
+    };
+  }
+
+  // File System Access pickers go to the app's file chooser, as on Android; without a file
+  // the page hears what a cancelled picker says.
+  for (const [name, mode] of [
+    ['showOpenFilePicker', 'open'],
+    ['showSaveFilePicker', 'save'],
+    ['showDirectoryPicker', 'folder'],
+  ]) {
+    if (typeof window[name] !== 'function') continue;
+    window[name] = async (options) => {
+      const types = (options && options.types) || [];
+      const accept = types.flatMap((type) => Object.entries(type.accept || {}).flatMap(([mime, ends]) => [mime, ...[].concat(ends)]));
+      await report('file picker', { name, mode, multiple: !!(options && options.multiple), accept });
+      throw new DOMException('The user aborted a request.', 'AbortError');
+    };
+  }
+
+  // New windows: the app lets pages open them but takes none, so none opens (see new-windows.ts).
+  const namedTargets = new Set(['', '_self', '_top', '_parent']);
+  const opensWindow = (target) => {
+    const name = String(target || '').toLowerCase();
+    if (namedTargets.has(name)) return false;
+    if (name === '_blank') return true;
+    try {
+      return !Array.from(top.frames).some((frame) => frame.name === target) && window.name !== target;
+    } catch {
+      return true;
+    }
+  };
+  const open = window.open;
+  window.open = function (url, target, features) {
+    if (!opensWindow(target === undefined ? '_blank' : target)) return open.apply(this, arguments);
+    report('new window', { url: url === undefined ? '' : String(url), how: 'window.open' });
+    // The window is made and closed again before anything loads in it (new-windows.ts).
+    const made = /noopener|noreferrer/i.test(String(features || '')) ? null : open.call(this, 'about:blank', '_blank', features);
+    if (made) made.close();
+    return made;
+  };
+  const newWindowFrom = (event, element, url) => {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    report('new window', { url, how: element.tagName.toLowerCase() + ' target=' + element.getAttribute('target') });
+  };
+  addEventListener('click', (event) => {
+    const link = event.target instanceof Element && event.target.closest('a[href][target], area[href][target]');
+    if (link && opensWindow(link.target)) newWindowFrom(event, link, link.href);
+  });
+  addEventListener('submit', (event) => {
+    const form = event.target;
+    const target = (event.submitter && event.submitter.getAttribute('formtarget')) || form.target;
+    if (opensWindow(target)) newWindowFrom(event, form, form.action);
+  });
+  const submit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function () {
+    if (!opensWindow(this.target)) return submit.call(this);
+    report('new window', { url: this.action, how: 'form target=' + this.target });
+  };
+
   const describe = (element) => element.tagName.toLowerCase() + (element.id ? '#' + element.id : '');
   document.addEventListener(
     'fullscreenchange',
     () => {
       const element = document.fullscreenElement;
-      ask('fullscreen', JSON.stringify(element ? { entered: true, element: describe(element) } : { entered: false }));
+      report('fullscreen', element ? { entered: true, element: describe(element) } : { entered: false });
     },
     true,
   );
@@ -55,7 +186,7 @@
     'scroll',
     () => {
       const now = { x: Math.round(scrollX), y: Math.round(scrollY) };
-      ask('scroll', JSON.stringify({ x: now.x, y: now.y, oldX: last.x, oldY: last.y }));
+      report('scroll', { x: now.x, y: now.y, oldX: last.x, oldY: last.y });
       last = now;
     },
     { passive: true },

@@ -47,7 +47,10 @@ export class PageRequestLog {
   readonly faults: string[] = [];
   private readonly listeners: Array<(request: PageRequest) => void> = [];
 
-  /** Calls `listener` once per request, after the app's callback for it has returned. */
+  /**
+   * Calls `listener` once per request, once its answer is written down: after the app's callback
+   * has returned and the engine has noted what the page got.
+   */
   onRequest(listener: (request: PageRequest) => void): void {
     this.listeners.push(listener);
   }
@@ -66,7 +69,10 @@ export class PageRequestLog {
       this.fault(`the app's callback for ${request.kind} ${request.text} threw: ${String(error)}`);
       return undefined;
     } finally {
-      for (const listener of this.listeners) listener(request);
+      // The engine notes some answers right after the callback (Android's default, "dropped").
+      queueMicrotask(() => {
+        for (const listener of this.listeners) listener(request);
+      });
     }
   }
 

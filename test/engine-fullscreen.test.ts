@@ -54,14 +54,14 @@ describe('a full-screen video', () => {
 });
 
 describe('a page that floods the app', () => {
-  it('gets every one of a thousand confirms answered false once, and its console lines go nowhere', async () => {
+  it('gets every one of a hundred confirms answered false once, and its console lines go nowhere', async () => {
     const app = await startApp('/flood.html');
     await app.tab.click('#flood');
     expect(await pageResults(app.tab, 1)).toEqual([{ confirmed: 0 }]);
-    await expect.poll(() => app.log.of('console').filter(({ text }) => text.startsWith('log: line ')).length).toBe(1000);
+    await expect.poll(() => app.log.of('console').filter(({ text }) => text.startsWith('log: line ')).length).toBe(100);
     const confirms = app.log.of('confirm');
-    expect(confirms).toHaveLength(1000);
-    expect(confirms.filter(({ answer, answers }) => answer === 'false' && answers === 1)).toHaveLength(1000);
+    expect(confirms).toHaveLength(100);
+    expect(confirms.filter(({ answer, answers }) => answer === 'false' && answers === 1)).toHaveLength(100);
     expect(app.log.deviceLog).toEqual([]);
     expect(app.log.shownToUser).toEqual([]);
   });

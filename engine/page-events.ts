@@ -1,0 +1,43 @@
+// What Chromium reports of a page, in the shape the web view raises it on the app.
+
+/** The protocol's Runtime.ExceptionDetails, the parts used here. */
+interface ExceptionDetails {
+  text: string;
+  lineNumber: number;
+  url?: string;
+  stackTrace?: { callFrames: Array<{ url: string }> };
+  exception?: { description?: string; value?: unknown };
+}
+
+/** A script dialog as the protocol opened it, with the one call that answers it. */
+export interface RaisedDialog {
+  type: 'alert' | 'confirm' | 'prompt' | 'beforeunload';
+  message: string;
+  defaultValue: string;
+  /** The URL of the frame that asked. */
+  url: string;
+  answer(accept: boolean, promptText?: string): Promise<void>;
+}
+
+/** A console line for onConsoleMessage; Android's line numbers start at 1. */
+export interface ConsoleLine {
+  level: 'log' | 'debug' | 'info' | 'warning' | 'error';
+  message: string;
+  source: string;
+  line: number;
+}
+
+/**
+ * An uncaught error or unhandled rejection, as Android's console delivers it:
+ * "Uncaught Error: boom", "Uncaught (in promise) TypeError: ...", "Uncaught 42".
+ */
+export function pageError(details: ExceptionDetails): ConsoleLine {
+  const thrown = details.exception;
+  const described = thrown?.description?.split('\n')[0] ?? (thrown && 'value' in thrown ? String(thrown.value) : undefined);
+  return {
+    level: 'error',
+    message: described === undefined ? details.text : `${details.text} ${described}`,
+    source: details.url ?? details.stackTrace?.callFrames[0]?.url ?? '',
+    line: details.lineNumber + 1,
+  };
+}
