@@ -78,8 +78,9 @@ const findingOfLoadError: ReadonlyArray<readonly [reason: RegExp, finding: Findi
   [/^net::ERR_CLEARTEXT_NOT_PERMITTED$/, 'cleartext'],
 ];
 
-export function addLoadError(findings: PageFindings, reason: string): void {
-  findings.add('load error', reason);
+/** The page's own load failed; worded as the engine logs a load error, so that the two are one detail. */
+export function addLoadError(findings: PageFindings, url: string, reason: string): void {
+  findings.add('load error', `${url} (${reason})`);
   for (const [pattern, id] of findingOfLoadError) if (pattern.test(reason)) findings.add(id, reason);
 }
 

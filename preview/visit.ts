@@ -106,7 +106,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const findings = new PageFindings();
   addFindingsFromLog(findings, requests());
   if (facts) addFindingsFromScan(findings, facts, options.allowLocal);
-  if (loadError) addLoadError(findings, loadError.error);
+  if (loadError) addLoadError(findings, loadError.url, loadError.error);
   else if (unsettled) findings.add('unsettled', unsettled);
   const report: PageReport = {
     url,

@@ -96,7 +96,7 @@ describe('npm run preview', () => {
     const { code, stdout, stderr } = await preview('--for', '0', '--allow-local', '--out', out, site);
     expect(code).toBe(1);
     expect(stdout).toContain(`\nThe page could not be loaded: ${site} (net::ERR_CONNECTION_REFUSED). The web view shows the engine's error page.\n`);
-    expect(stdout).toContain('\nfinding load error: net::ERR_CONNECTION_REFUSED\n');
+    expect(stdout).toContain(`\nfinding load error: ${site} (net::ERR_CONNECTION_REFUSED)\n`);
     expect(stderr.trim()).toBe(`The start URL could not be loaded: ${site} (net::ERR_CONNECTION_REFUSED).`);
     expect(PNG.sync.read(await readFile(out)).height).toBe(2402);
   });

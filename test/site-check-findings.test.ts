@@ -50,12 +50,13 @@ describe('findings from the requests the engine logs', () => {
     log.open('file chooser', '<input type=file id=a>');
     log.open('file chooser', '<input type=file id=b>');
     const findings = new PageFindings();
+    log.open('load error', 'https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)');
     addFindingsFromLog(findings, log.requests);
-    addLoadError(findings, 'net::ERR_CERT_AUTHORITY_INVALID');
+    addLoadError(findings, 'https://127.0.0.1:8443/', 'net::ERR_CERT_AUTHORITY_INVALID');
     expect(findings.list()).toEqual([
       { id: 'file input', details: ['<input type=file id=a>', '<input type=file id=b>'] },
       { id: 'certificate', details: ['net::ERR_CERT_AUTHORITY_INVALID'] },
-      { id: 'load error', details: ['net::ERR_CERT_AUTHORITY_INVALID'] },
+      { id: 'load error', details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)'] },
     ]);
   });
 });
@@ -99,16 +100,16 @@ describe('findings from a look at the page', () => {
       scripts: [
         'if (x) navigator.serial.requestPort(); window.open("/a")',
         'const mywindow = {}; mywindow.open(); navigator.serialize = 1; navigator.geolocation.getCurrentPosition(f)',
-        'await showOpenFilePicker(); navigator.mediaDevices.getUserMedia({ video: true })',
+        'await navigator.share({ url }); navigator.mediaDevices.getUserMedia({ video: true })',
       ],
     });
     expect(found).toEqual([
       { id: 'new window', details: ['window.open'] },
       { id: 'camera/microphone', details: ['getUserMedia'] },
       { id: 'position', details: ['geolocation.getCurrentPosition'] },
-      { id: 'missing api', details: ['showOpenFilePicker', 'navigator.serial'] },
+      { id: 'missing api', details: ['navigator.serial', 'navigator.share'] },
     ]);
-    expect(scanned({ scripts: ['mywindow.open(); navigator.serialize = 1; myshowOpenFilePicker()'] })).toEqual([]);
+    expect(scanned({ scripts: ['mywindow.open(); navigator.serialize = 1; mynavigator.share()'] })).toEqual([]);
   });
 });
 
