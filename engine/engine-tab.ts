@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { AndroidSurface, androidContextOptions } from './android-surface';
 import type { Engine } from './engine';
 import type { EngineWebView } from './engine-web-view';
+import { installNetworkPolicy } from './network-policy';
 
 export interface FileChooserOpened {
   description: string;
@@ -24,19 +26,18 @@ export class EngineTab {
     readonly cdp: CDPSession,
     private readonly engine: Engine,
     private readonly browserContextId: string,
+    readonly surface: AndroidSurface,
   ) {}
 
   static async open(engine: Engine, webView: EngineWebView): Promise<EngineTab> {
-    const context = await engine.browser.newContext({
-      viewport: engine.options.viewport,
-      deviceScaleFactor: engine.options.deviceScaleFactor ?? 1,
-      // A position to hand out when an app grants it.
-      geolocation: { latitude: 52.52, longitude: 13.405 },
-    });
+    const { viewport, deviceScaleFactor = 1, allowLocal = false } = engine.options;
+    const context = await engine.browser.newContext(androidContextOptions(viewport, deviceScaleFactor, engine.browser.version()));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    const tab = new EngineTab(context, page, cdp, engine, targetInfo.browserContextId!);
+    const surface = await AndroidSurface.install(context, page, cdp, viewport.width, engine.log);
+    await installNetworkPolicy(page, cdp, { log: engine.log, loadErrors: engine.loadErrors, allowLocal });
+    const tab = new EngineTab(context, page, cdp, engine, targetInfo.browserContextId!, surface);
     await tab.wire(webView);
     return tab;
   }
@@ -106,8 +107,10 @@ export class EngineTab {
     if (Object.keys(headers).length > 0) {
       await this.page.route(url, (route) => route.continue({ headers: { ...route.request().headers(), ...headers } }), { times: 1 });
     }
+    const refusedBefore = this.engine.loadErrors.length;
     const { errorText } = await this.cdp.send('Page.navigate', { url });
-    if (errorText) this.engine.loadErrors.push({ url, error: errorText });
+    // A load the engine's network policy refused is written down already, with Android's reason.
+    if (errorText && this.engine.loadErrors.length === refusedBefore) this.engine.loadErrors.push({ url, error: errorText });
   }
 
   async setDomStorage(on: boolean): Promise<void> {

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { registerWebViewPlatform } from '../src/webview/web-view-platform';
+import { androidLaunchArgs } from './android-surface';
 import { EngineWebView } from './engine-web-view';
 import { chromiumLaunchOptions, findChromium } from './find-chromium';
 import { PageRequestLog } from './page-requests';
@@ -8,6 +9,8 @@ export interface EngineOptions {
   /** The web view's size in CSS pixels. */
   viewport: { width: number; height: number };
   deviceScaleFactor?: number;
+  /** Lets http and self-signed https on 127.0.0.1 and localhost through, as a debug network security configuration would. */
+  allowLocal?: boolean;
 }
 
 /** A phone's web view below the status bar and the app bar, in CSS pixels. */
@@ -33,7 +36,7 @@ export class Engine {
 
   /** Starts a browser of its own. */
   static async launch(options: EngineOptions & { headless?: boolean }): Promise<Engine> {
-    const browser = await chromium.launch(chromiumLaunchOptions(findChromium(), options.headless ?? true));
+    const browser = await chromium.launch(chromiumLaunchOptions(findChromium(), options.headless ?? true, androidLaunchArgs));
     return new Engine(browser, await browser.newBrowserCDPSession(), options);
   }
 

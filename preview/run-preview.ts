@@ -36,6 +36,7 @@ function parse(argv: string[]) {
       tap: { type: 'string', multiple: true, default: [] },
       out: { type: 'string', default: 'preview-out/screen.png' },
       all: { type: 'boolean', default: false },
+      'allow-local': { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
@@ -75,7 +76,7 @@ export async function runPreview(argv: string[]): Promise<number> {
 
   let engine: Engine;
   try {
-    engine = await Engine.launch({ viewport: phoneWebView, deviceScaleFactor: options.headed ? 1 : phoneScale, headless: !options.headed });
+    engine = await Engine.launch({ viewport: phoneWebView, deviceScaleFactor: options.headed ? 1 : phoneScale, headless: !options.headed, allowLocal: options['allow-local'] });
   } catch (error) {
     if (!(error instanceof ChromiumMissingError)) throw error;
     console.error(error.message);

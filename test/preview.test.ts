@@ -56,7 +56,7 @@ describe('npm run preview', () => {
   it('prints each request with its answer, then a summary, and draws the screen', async () => {
     const out = await pngPath();
     const site = `${pagesUrl()}/site.html`;
-    const { code, stdout, stderr } = await preview('--for', '2', '--tap', '#upload', '--out', out, site);
+    const { code, stdout, stderr } = await preview('--allow-local', '--for', '2', '--tap', '#upload', '--out', out, site);
     expect(stderr).toBe('');
     expect(code).toBe(0);
     const lines = stdout.trim().split('\n');
@@ -95,7 +95,7 @@ describe('npm run preview', () => {
   it('says so when the site cannot be reached, and draws the error page the web view shows', async () => {
     const out = await pngPath();
     const site = `http://127.0.0.1:${await closedPort()}/`;
-    const { code, stderr } = await preview('--for', '0', '--out', out, site);
+    const { code, stderr } = await preview('--allow-local', '--for', '0', '--out', out, site);
     expect(code).toBe(1);
     expect(stderr.trim()).toBe(`The site could not be reached: ${site} (net::ERR_CONNECTION_REFUSED). The web view shows the engine's error page.`);
     expect(PNG.sync.read(await readFile(out)).height).toBe(2402);
