@@ -157,11 +157,11 @@ describe("the WebView's other defaults", () => {
   });
 
   it('has no back/forward cache: going back loads the page again', async () => {
-    const app = await startApp('/surface-history.html');
+    const app = await startApp('/surface-history.html?cacheable');
     await app.tab.click('#next');
-    await app.tab.waitForURL('**/second.html');
+    await app.tab.waitForURL('**/second.html?cacheable');
     await app.tab.evaluate(() => history.back());
-    await app.tab.waitForURL('**/surface-history.html');
+    await app.tab.waitForURL('**/surface-history.html?cacheable');
     await expect
       .poll(() => app.tab.evaluate(() => sessionStorage.getItem('shows')))
       .toBe(JSON.stringify(['loaded', 'loaded']));

@@ -57,7 +57,11 @@ const serverWays: Route = (request, response) => {
 
 function servePages(request: IncomingMessage, response: ServerResponse): void {
   if (serverWays(request, response)) return;
-  const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+  const url = new URL(request.url ?? '/', 'http://x');
+  const path = normalize(decodeURIComponent(url.pathname));
+  // Pages are not kept, so that each test sees its page as written, unless asked for: a page
+  // the back/forward cache may keep must be one the browser may keep.
+  const caching = url.searchParams.has('cacheable') ? {} : { 'cache-control': 'no-store' };
   if (path === '/favicon.ico') {
     response.writeHead(204).end();
     return;
@@ -68,7 +72,7 @@ function servePages(request: IncomingMessage, response: ServerResponse): void {
     return;
   }
   readFile(file).then(
-    (body) => response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' }).end(body),
+    (body) => response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', ...caching }).end(body),
     () => response.writeHead(404, { 'content-type': 'text/plain' }).end('not found'),
   );
 }
