@@ -36,7 +36,8 @@ export class EngineTab {
     const cdp = await context.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
     const surface = await AndroidSurface.install(context, page, cdp, viewport.width, engine.log);
-    await installNetworkPolicy(page, cdp, { log: engine.log, loadErrors: engine.loadErrors, allowLocal });
+    // A session of its own: every request passes through it, and the tab's events should not wait behind them.
+    await installNetworkPolicy(page, await context.newCDPSession(page), { log: engine.log, loadErrors: engine.loadErrors, allowLocal });
     const tab = new EngineTab(context, page, cdp, engine, targetInfo.browserContextId!, surface);
     await tab.wire(webView);
     return tab;
