@@ -18,8 +18,11 @@ async function refresh(app: App): Promise<void> {
 }
 
 async function follow(app: App, page: string): Promise<void> {
+  const before = loadsDone(app);
   await app.tab.click('#next');
   await app.tab.waitForURL(`**/${page}`);
+  // The web view's own load, which may be reported after the browser's.
+  await app.webView.finishedLoads(before + 1);
 }
 
 const historyLength = (app: App) => app.tab.evaluate(() => history.length);

@@ -38,7 +38,11 @@ export async function startApp(path: string, { allowLocal = false, loads = true 
   const screen = showScreen(engine.webViews);
   const webView: EngineWebView = screen.webView;
   const { page: tab } = await webView.tab;
-  if (loads) await tab.waitForURL(testStartUrl.value, { waitUntil: 'load' });
+  if (loads) {
+    await tab.waitForURL(testStartUrl.value, { waitUntil: 'load' });
+    // The web view's own report of that load, which may come after the browser's.
+    await webView.finishedLoads(1);
+  }
   else await engine.settled();
   return {
     ...screen,
