@@ -62,6 +62,7 @@ describe('the phone a site sees', () => {
     { page: 'surface-viewport-none.html', layoutWidth: 412, scale: 1 },
     { page: 'surface-viewport-wide.html', layoutWidth: 412, scale: 1 },
     { page: 'surface-viewport-scaled.html', layoutWidth: 206, scale: 2 },
+    { page: 'surface-viewport-small.html', layoutWidth: 412, scale: 1 },
     { page: 'surface-viewport-overflow.html', layoutWidth: 412, scale: 412 / 1200 },
   ])('lays out $page at $layoutWidth CSS pixels', async ({ page, layoutWidth, scale }) => {
     const app = await startApp(`/${page}`);
