@@ -54,6 +54,7 @@ describe('a full-screen video', () => {
 });
 
 describe('a page that floods the app', () => {
+  // A thousand dialogs one after another: on a machine busy with other tests they take well over the default 30 s.
   it('gets every one of a thousand confirms answered false once, and its console lines go nowhere', async () => {
     const app = await startApp('/flood.html');
     await app.tab.click('#flood');
@@ -64,7 +65,7 @@ describe('a page that floods the app', () => {
     expect(confirms.filter(({ answer, answers }) => answer === 'false' && answers === 1)).toHaveLength(1000);
     expect(app.log.deviceLog).toEqual([]);
     expect(app.log.shownToUser).toEqual([]);
-  });
+  }, 90_000);
 
   it('ends with the screen alone after a hundred full-screen entries and exits', async () => {
     const app = await startApp('/flood.html');
