@@ -42,9 +42,13 @@ export interface NetworkPolicyHost {
  */
 export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: NetworkPolicyHost): Promise<void> {
   const { log } = host;
-  // A tab that closed meanwhile takes no more answers; anything else is the engine's fault.
+  // A tab that closed meanwhile takes no more answers, nor does a request the page dropped while it
+  // waited (a reload, a frame removed); anything else is the engine's fault.
   const send = (...[method, params]: Parameters<CDPSession['send']>): void =>
-    void cdp.send(method, params).catch((error: unknown) => page.isClosed() || log.fault(`${String(method)} failed: ${String(error)}`));
+    void cdp.send(method, params).catch((error: unknown) => {
+      if (page.isClosed() || /Invalid InterceptionId/.test(String(error))) return;
+      log.fault(`${String(method)} failed: ${String(error)}`);
+    });
   const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
 
   // Android 9 and later refuse cleartext unless the app's network security configuration allows
