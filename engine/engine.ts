@@ -40,7 +40,7 @@ export class Engine {
     return new Engine(browser, await browser.newBrowserCDPSession(), options);
   }
 
-  /** Uses a browser that is already running, shared by a whole test run. */
+  /** Uses a browser that is already running, shared by a whole test run; its launcher gives it `androidLaunchArgs`. */
   static async connect(wsEndpoint: string, options: EngineOptions): Promise<Engine> {
     const browser = await chromium.connect(wsEndpoint);
     return new Engine(browser, await browser.newBrowserCDPSession(), options);
