@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { AndroidSurface, androidContextOptions } from './android-surface';
 import type { Engine } from './engine';
 import type { EngineWebView } from './engine-web-view';
 import { wireNavigation } from './navigation';
@@ -9,6 +10,7 @@ import { fileChooserModeOpenMultiple } from './android-answers';
 import { missingWebApis } from './missing-web-apis';
 import { EnginePermissions } from './permissions';
 import { pageError, type RaisedDialog } from './page-events';
+import { installNetworkPolicy } from './network-policy';
 
 export interface FileChooserOpened {
   description: string;
@@ -36,21 +38,21 @@ export class EngineTab {
     readonly cdp: CDPSession,
     private readonly engine: Engine,
     private readonly browserContextId: string,
+    readonly surface: AndroidSurface,
   ) {
     this.permissions = new EnginePermissions(engine.browserSession, browserContextId);
   }
 
   static async open(engine: Engine, webView: EngineWebView): Promise<EngineTab> {
-    const context = await engine.browser.newContext({
-      viewport: engine.options.viewport,
-      deviceScaleFactor: engine.options.deviceScaleFactor ?? 1,
-      // A position to hand out when an app grants it.
-      geolocation: { latitude: 52.52, longitude: 13.405 },
-    });
+    const { viewport, deviceScaleFactor = 1, allowLocal = false } = engine.options;
+    const context = await engine.browser.newContext(androidContextOptions(viewport, deviceScaleFactor, engine.browser.version()));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    const tab = new EngineTab(context, page, cdp, engine, targetInfo.browserContextId!);
+    const surface = await AndroidSurface.install(context, page, cdp, viewport.width, engine.log);
+    // A session of its own: every request passes through it, and the tab's events should not wait behind them.
+    await installNetworkPolicy(page, await context.newCDPSession(page), { log: engine.log, loadErrors: engine.loadErrors, allowLocal });
+    const tab = new EngineTab(context, page, cdp, engine, targetInfo.browserContextId!, surface);
     await tab.wire(webView);
     return tab;
   }
@@ -142,8 +144,10 @@ export class EngineTab {
     if (Object.keys(headers).length > 0) {
       await this.page.route(url, (route) => route.continue({ headers: { ...route.request().headers(), ...headers } }), { times: 1 });
     }
+    const refusedBefore = this.engine.loadErrors.length;
     const { errorText } = await this.cdp.send('Page.navigate', { url });
-    if (errorText) this.engine.loadErrors.push({ url, error: errorText });
+    // A load the engine's network policy refused is written down already, with Android's reason.
+    if (errorText && this.engine.loadErrors.length === refusedBefore) this.engine.loadErrors.push({ url, error: errorText });
   }
 
   private dialog(event: { type: string; message: string; defaultPrompt?: string; url: string }): RaisedDialog {

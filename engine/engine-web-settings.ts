@@ -1,10 +1,10 @@
 import type { EngineWebView } from './engine-web-view';
 
 /**
- * WebSettings on the engine. Every value is kept; those the engine can carry out take effect
- * there: JavaScript, and DOM storage. Both start off, as on Android, so a page only gets them
- * when the app turns them on. Wide viewport off needs nothing: desktop Chromium, like Android
- * with it off, lays the page out at the view's width and ignores a viewport meta width.
+ * WebSettings on the engine, with Android's defaults (WebSettings docs). Every value is kept;
+ * those the engine can carry out take effect from the next page on, when the app sets them:
+ * JavaScript and DOM storage, both off until the app turns them on, and wide viewport and
+ * overview mode, which decide the layout width (android-surface.ts).
  */
 export class EngineWebSettings {
   readonly values = new Map<string, boolean>([
@@ -42,9 +42,16 @@ export class EngineWebSettings {
   }
   setLoadWithOverviewMode(on: boolean): void {
     this.values.set('LoadWithOverviewMode', on);
+    this.issueViewport();
   }
   setUseWideViewPort(on: boolean): void {
     this.values.set('UseWideViewPort', on);
+    this.issueViewport();
+  }
+  private issueViewport(): void {
+    const wide = this.values.get('UseWideViewPort')!;
+    const overview = this.values.get('LoadWithOverviewMode')!;
+    this.webView.issue('set the viewport', (tab) => tab.surface.setViewport(wide, overview));
   }
   setDisplayZoomControls(on: boolean): void {
     this.values.set('DisplayZoomControls', on);

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { registerWebViewPlatform } from '../src/webview/web-view-platform';
+import { androidLaunchArgs } from './android-surface';
 import { EngineWebView } from './engine-web-view';
 import { chromiumLaunchOptions, findChromium } from './find-chromium';
 import { PageRequestLog } from './page-requests';
@@ -36,11 +37,15 @@ export class Engine {
   /** Starts a browser of its own. */
   static async launch(options: EngineOptions & { headless?: boolean }): Promise<Engine> {
     // Ctrl-C or a stop ends the preview with its summary, and then it closes the browser itself.
-    const browser = await chromium.launch({ ...chromiumLaunchOptions(findChromium(), options.headless ?? true), handleSIGINT: false, handleSIGTERM: false });
+    const browser = await chromium.launch({
+      ...chromiumLaunchOptions(findChromium(), options.headless ?? true, androidLaunchArgs),
+      handleSIGINT: false,
+      handleSIGTERM: false,
+    });
     return new Engine(browser, await browser.newBrowserCDPSession(), options);
   }
 
-  /** Uses a browser that is already running, shared by a whole test run. */
+  /** Uses a browser that is already running, shared by a whole test run; its launcher gives it `androidLaunchArgs`. */
   static async connect(wsEndpoint: string, options: EngineOptions): Promise<Engine> {
     const browser = await chromium.connect(wsEndpoint);
     return new Engine(browser, await browser.newBrowserCDPSession(), options);

@@ -52,9 +52,10 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 
 /**
  * Chromium refuses to start as root with its sandbox on; anyone else keeps it. The rest keeps a
- * headless run off the network: this machine's tests talk to 127.0.0.1 only.
+ * headless run off the network: this machine's tests talk to 127.0.0.1 only. `extraArgs` are
+ * the caller's: what makes the browser behave as Android's web view.
  */
-export function chromiumLaunchOptions(executablePath: string, headless = true) {
+export function chromiumLaunchOptions(executablePath: string, headless = true, extraArgs: readonly string[] = []) {
   return {
     executablePath,
     headless,
@@ -71,6 +72,7 @@ export function chromiumLaunchOptions(executablePath: string, headless = true) {
       // Android's WebView runs all of an app's pages and their frames in one renderer, without
       // site isolation (android_webview/renderer/README.md), so every frame's dialogs reach one tab.
       '--disable-site-isolation-trials',
+      ...extraArgs,
     ],
   };
 }

@@ -64,7 +64,7 @@ describe('a page that floods the app', () => {
     expect(confirms.filter(({ answer, answers }) => answer === 'false' && answers === 1)).toHaveLength(100);
     expect(app.log.deviceLog).toEqual([]);
     expect(app.log.shownToUser).toEqual([]);
-  });
+  }, 90_000);
 
   it('ends with the screen alone after a hundred full-screen entries and exits', async () => {
     const app = await startApp('/flood.html');

@@ -27,12 +27,13 @@ function engineSetting(): { wsEndpoint: string; pagesUrl: string } {
 }
 
 /**
- * Starts the app's screen on the engine with `path` of the test pages as its start URL, as the
- * toolkit would: the screen's state, its page in the activity, then the first load.
+ * Starts the app's screen on the engine with `path` of the test pages (or an address of its own)
+ * as its start URL, as the toolkit would: the screen's state, its page in the activity, then the
+ * first load, which is waited for unless `loads` is false.
  */
-export async function startApp(path: string) {
+export async function startApp(path: string, { allowLocal = false, loads = true } = {}) {
   const { wsEndpoint, pagesUrl } = engineSetting();
-  const engine = await Engine.connect(wsEndpoint, { viewport: phoneWebView });
+  const engine = await Engine.connect(wsEndpoint, { viewport: phoneWebView, allowLocal });
   engines.push(engine);
   engine.register();
   testStartUrl.value = new URL(path, pagesUrl).href;
@@ -42,7 +43,12 @@ export async function startApp(path: string) {
   const screen = showScreen(engine.webViews, activity);
   const webView: EngineWebView = screen.webView;
   const { page: tab } = await webView.tab;
-  await tab.waitForURL(testStartUrl.value, { waitUntil: 'load' });
+  if (loads) {
+    await tab.waitForURL(testStartUrl.value, { waitUntil: 'load' });
+    // The web view's own report of that load, which may come after the browser's.
+    await webView.finishedLoads(1);
+  }
+  else await engine.settled();
   return {
     ...screen,
     engine,

@@ -1,7 +1,8 @@
 // One browser and one page server for the whole test run; each engine test opens its own tabs.
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { startFixtureServer } from './fixture-server';
+import { makeCertificate, startFixtureServer } from './fixture-server';
+import { androidLaunchArgs } from '../../engine/android-surface';
 import { chromiumLaunchOptions, findChromium } from '../../engine/find-chromium';
 
 declare module 'vitest' {
@@ -19,8 +20,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('engine', { unavailable: (error as Error).message });
     return async () => {};
   }
-  const browserServer = await chromium.launchServer({ ...chromiumLaunchOptions(executablePath), host: '127.0.0.1' });
-  const pages = await startFixtureServer();
+  // The pages come over https with a certificate made for this run, which the browser trusts as
+  // a device trusts a certificate its debug network security configuration names; any other
+  // certificate is still refused.
+  const certificate = await makeCertificate();
+  const trustIt = `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`;
+  const browserServer = await chromium.launchServer({
+    ...chromiumLaunchOptions(executablePath, true, [...androidLaunchArgs, trustIt]),
+    host: '127.0.0.1',
+  });
+  const pages = await startFixtureServer(certificate);
   project.provide('engine', { wsEndpoint: browserServer.wsEndpoint(), pagesUrl: pages.url });
   return async () => {
     await pages.close();

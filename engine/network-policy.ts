@@ -1,0 +1,116 @@
+// What Android's network stack and WebView refuse before a page or the app sees anything:
+// cleartext http, certificates nothing vouches for, mixed content, HTTP authentication, downloads.
+import type { CDPSession, Page } from 'playwright-core';
+import type { PageRequestKind, PageRequestLog } from './page-requests';
+
+/** Hosts a debug network security configuration lets through over http and self-signed https. */
+const localHosts = new Set(['127.0.0.1', 'localhost']);
+
+export function isLocal(url: string): boolean {
+  return localHosts.has(new URL(url).hostname);
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** WebView's own error page for a page it could not load (android_webview load_error.html). */
+export function webViewErrorPage(url: string, error: string): string {
+  return (
+    `<!doctype html><meta name="viewport" content="width=device-width"><title>Webpage not available</title>` +
+    `<body style="font-family:sans-serif;margin:16px"><h2>Webpage not available</h2>` +
+    `<p>The webpage at <a href="${escapeHtml(url)}">${escapeHtml(url)}</a> could not be loaded because:</p><p>${escapeHtml(error)}</p>`
+  );
+}
+
+export const cleartextRefused = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
+
+/** Writes down a request the engine answered by itself, and tells whoever listens. */
+export function refusedByEngine(log: PageRequestLog, kind: PageRequestKind, text: string, answer: string): void {
+  const request = log.open(kind, text);
+  request.answer = answer;
+  log.raise(request, () => undefined);
+}
+
+export interface NetworkPolicyHost {
+  log: PageRequestLog;
+  loadErrors: Array<{ url: string; error: string }>;
+  allowLocal: boolean;
+}
+
+/**
+ * Installs Android's refusals on one tab. Every request passes through here, so that plain http
+ * is refused as the network stack refuses it and an authentication challenge reaches no one.
+ */
+export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: NetworkPolicyHost): Promise<void> {
+  const { log } = host;
+  // A tab that closed meanwhile takes no more answers, nor does a request the page dropped while it
+  // waited (a reload, a frame removed); anything else is the engine's fault.
+  const send = (...[method, params]: Parameters<CDPSession['send']>): void =>
+    void cdp.send(method, params).catch((error: unknown) => {
+      if (page.isClosed() || /Invalid InterceptionId/.test(String(error))) return;
+      log.fault(`${String(method)} failed: ${String(error)}`);
+    });
+  const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+
+  // Android 9 and later refuse cleartext unless the app's network security configuration allows
+  // it, and this app's does not (network security configuration docs, "Opt out of cleartext
+  // traffic"); the network stack answers ERR_CLEARTEXT_NOT_PERMITTED (url_request_http_job.cc).
+  cdp.on('Fetch.requestPaused', (event) => {
+    const { url } = event.request;
+    const scheme = new URL(url).protocol;
+    if (scheme !== 'http:' || (host.allowLocal && isLocal(url))) {
+      send('Fetch.continueRequest', { requestId: event.requestId });
+      return;
+    }
+    refusedByEngine(log, 'cleartext', url, `refused by the engine: ${cleartextRefused}`);
+    if (event.resourceType === 'Document' && event.frameId === mainFrameId) {
+      host.loadErrors.push({ url, error: cleartextRefused });
+      send('Fetch.fulfillRequest', {
+        requestId: event.requestId,
+        responseCode: 200,
+        responseHeaders: [{ name: 'content-type', value: 'text/html; charset=utf-8' }],
+        body: Buffer.from(webViewErrorPage(url, cleartextRefused)).toString('base64'),
+      });
+    } else {
+      send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+    }
+  });
+
+  // WebViewClient.onReceivedHttpAuthRequest's default cancels, so the page shows the server's 401 response.
+  cdp.on('Fetch.authRequired', (event) => {
+    const { scheme, realm } = event.authChallenge;
+    refusedByEngine(log, 'http auth', `${scheme} realm "${realm}" for ${event.request.url}`, "cancelled by the engine: the page shows the server's 401 response");
+    send('Fetch.continueWithAuth', { requestId: event.requestId, authChallengeResponse: { response: 'CancelAuth' } });
+  });
+  await cdp.send('Fetch.enable', { handleAuthRequests: true, patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+
+  // WebViewClient.onReceivedSslError's default cancels the load. A debug configuration trusts
+  // user-added certificates, which --allow-local stands for on 127.0.0.1 and localhost.
+  cdp.on('Security.certificateError', (event) => {
+    const allowed = host.allowLocal && isLocal(event.requestURL);
+    if (!allowed) {
+      refusedByEngine(log, 'certificate', `${event.requestURL} (net::${event.errorType})`, 'refused by the engine: the load was cancelled');
+      host.loadErrors.push({ url: event.requestURL, error: `net::${event.errorType}` });
+    }
+    send('Security.handleCertificateError', { eventId: event.eventId, action: allowed ? 'continue' : 'cancel' });
+  });
+  await cdp.send('Security.enable');
+  await cdp.send('Security.setOverrideCertificateErrors', { override: true });
+
+  // MIXED_CONTENT_NEVER_ALLOW is the default for apps targeting Android 5 and later
+  // (WebSettings.setMixedContentMode docs); Chromium itself blocks what it may block.
+  const insecure = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.request.mixedContentType === 'blockable') insecure.set(event.requestId, event.request.url);
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    const url = insecure.get(event.requestId);
+    insecure.delete(event.requestId);
+    if (event.blockedReason === 'mixed-content') refusedByEngine(log, 'mixed content', `${event.type?.toLowerCase() ?? 'resource'} ${url ?? ''}`.trim(), 'refused by the engine');
+  });
+  await cdp.send('Network.enable');
+
+  // No DownloadListener is set, so a download does nothing (WebView.setDownloadListener docs).
+  page.on('download', (download) => {
+    refusedByEngine(log, 'download', `${download.suggestedFilename()} from ${download.url()}`, 'refused by the engine: the app has no download listener');
+  });
+}

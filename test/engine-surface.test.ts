@@ -1,0 +1,178 @@
+// What a site meets of Android's WebView rather than of a desktop browser: the phone, the layout
+// width the app's settings give, the network refusals and the other defaults.
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { pageResults, startApp, type App } from './engine/engine-harness';
+import { makeCertificate, startFixtureServer, type FixtureServer } from './engine/fixture-server';
+
+vi.mock('../src/app-constants', async (importOriginal) => {
+  const { testStartUrl } = await import('./engine/start-url');
+  return { ...(await importOriginal<object>()), get startUrl() { return testStartUrl.value; } };
+});
+
+const answers = (app: App, kind: Parameters<App['log']['of']>[0]) => app.log.of(kind).map(({ text, answer }) => ({ text, answer }));
+
+let plain: FixtureServer;
+let untrusted: FixtureServer;
+beforeAll(async () => {
+  plain = await startFixtureServer();
+  untrusted = await startFixtureServer(await makeCertificate());
+});
+afterAll(async () => {
+  await plain.close();
+  await untrusted.close();
+});
+
+describe('the phone a site sees', () => {
+  it("is Android's WebView on a portrait touch screen, in the device's locale", async () => {
+    const app = await startApp('/');
+    const version = app.tab.context().browser()!.version();
+    const seen = await app.tab.evaluate(async () => {
+      const data = (navigator as unknown as { userAgentData: { mobile: boolean; platform: string; brands: Array<{ brand: string }>; getHighEntropyValues(hints: string[]): Promise<Record<string, unknown>> } }).userAgentData;
+      return {
+        userAgent: navigator.userAgent,
+        mobile: data.mobile,
+        platform: data.platform,
+        brands: data.brands.map(({ brand }) => brand),
+        model: (await data.getHighEntropyValues(['model'])).model,
+        touchPoints: navigator.maxTouchPoints > 0,
+        coarsePointer: matchMedia('(pointer: coarse)').matches,
+        orientation: screen.orientation.type,
+        width: document.documentElement.clientWidth,
+        languages: navigator.languages,
+        dateLocale: Intl.DateTimeFormat().resolvedOptions().locale,
+        sent: await (await fetch('/headers')).json(),
+      };
+    });
+    expect(seen.userAgent).toBe(
+      `Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${version} Mobile Safari/537.36`,
+    );
+    expect(seen).toMatchObject({ mobile: true, platform: 'Android', model: 'Pixel 8', touchPoints: true, coarsePointer: true });
+    expect(seen.brands).toContain('Android WebView');
+    expect(seen.orientation).toBe('portrait-primary');
+    expect(seen.width).toBe(412);
+    expect(seen.languages).toEqual(['en-US']);
+    expect(seen.dateLocale).toBe('en-US');
+    expect(seen.sent).toMatchObject({ 'user-agent': seen.userAgent, 'accept-language': 'en-US' });
+  });
+
+  // The app turns overview mode on and wide viewport off: the layout is the view's width
+  // whatever the tag says, divided by an initial scale of 1 or more; wider content starts zoomed out.
+  it.each([
+    { page: 'surface-viewport-none.html', layoutWidth: 412, scale: 1 },
+    { page: 'surface-viewport-wide.html', layoutWidth: 412, scale: 1 },
+    { page: 'surface-viewport-scaled.html', layoutWidth: 206, scale: 2 },
+    { page: 'surface-viewport-small.html', layoutWidth: 412, scale: 1 },
+    { page: 'surface-viewport-overflow.html', layoutWidth: 412, scale: 412 / 1200 },
+  ])('lays out $page at $layoutWidth CSS pixels', async ({ page, layoutWidth, scale }) => {
+    const app = await startApp(`/${page}`);
+    const seen = await app.tab.evaluate(() => ({ layoutWidth: document.documentElement.clientWidth, scale: visualViewport!.scale }));
+    expect(seen.layoutWidth).toBe(layoutWidth);
+    expect(seen.scale).toBeCloseTo(scale, 2);
+  });
+});
+
+describe('what the network refuses', () => {
+  it('refuses cleartext http with the WebView error page, top level and below it', async () => {
+    const app = await startApp(`${plain.url}/index.html`);
+    expect(await app.tab.textContent('body')).toContain('Webpage not available');
+    expect(await app.tab.textContent('body')).toContain('net::ERR_CLEARTEXT_NOT_PERMITTED');
+    expect(app.engine.loadErrors).toEqual([{ url: `${plain.url}/index.html`, error: 'net::ERR_CLEARTEXT_NOT_PERMITTED' }]);
+
+    const page = await startApp(`/surface-network.html?plain=${plain.url}`);
+    expect(await pageResults(page.tab, 1)).toEqual([{ cleartext: 'TypeError' }]);
+    expect(answers(page, 'cleartext')).toEqual([{ text: `${plain.url}/headers`, answer: 'refused by the engine: net::ERR_CLEARTEXT_NOT_PERMITTED' }]);
+  });
+
+  it('refuses a certificate nothing vouches for: the load is cancelled, below the top level too', async () => {
+    const app = await startApp(`${untrusted.url}/index.html`, { loads: false });
+    expect(app.engine.loadErrors).toEqual([{ url: `${untrusted.url}/index.html`, error: 'net::ERR_CERT_AUTHORITY_INVALID' }]);
+    expect(app.tab.url()).not.toContain(untrusted.url);
+
+    const page = await startApp(`/surface-network.html?untrusted=${untrusted.url}`);
+    expect(await pageResults(page.tab, 1)).toEqual([{ untrusted: 'TypeError' }]);
+    expect(answers(page, 'certificate')).toEqual([{ text: `${untrusted.url}/headers (net::ERR_CERT_AUTHORITY_INVALID)`, answer: 'refused by the engine: the load was cancelled' }]);
+  });
+
+  it('lets http and self-signed https on 127.0.0.1 through when local servers are allowed', async () => {
+    for (const server of [plain, untrusted]) {
+      const app = await startApp(`${server.url}/index.html`, { allowLocal: true });
+      expect(await app.tab.textContent('h1')).toBe('Home');
+    }
+    const page = await startApp(`/surface-network.html?plain=${plain.url}&untrusted=${untrusted.url}`, { allowLocal: true });
+    expect(await pageResults(page.tab, 2)).toEqual([{ cleartext: 'loaded' }, { untrusted: 'loaded' }]);
+    expect([...page.log.of('cleartext'), ...page.log.of('certificate')]).toEqual([]);
+  });
+
+  it('never loads mixed content', async () => {
+    const app = await startApp('/surface-network.html');
+    await expect.poll(() => answers(app, 'mixed content')).toEqual([{ text: 'script http://example.test/app.js', answer: 'refused by the engine' }]);
+  });
+
+  it('cancels HTTP authentication, so the page shows the 401 response', async () => {
+    const app = await startApp('/surface-network.html');
+    await app.tab.click('#login');
+    await app.tab.waitForURL('**/login');
+    expect(await app.tab.textContent('#refused')).toBe('Members only');
+    expect(answers(app, 'http auth')).toEqual([
+      { text: `basic realm "members" for ${app.pagesUrl}/login`, answer: "cancelled by the engine: the page shows the server's 401 response" },
+    ]);
+  });
+
+  it('does nothing with a download, since the app has no download listener', async () => {
+    const app = await startApp('/surface-network.html');
+    await app.tab.click('#report');
+    await app.tab.click('#save');
+    await expect.poll(() => app.log.of('download').length).toBe(2);
+    expect(answers(app, 'download')).toEqual([
+      { text: `report.csv from ${app.pagesUrl}/report.csv`, answer: 'refused by the engine: the app has no download listener' },
+      { text: 'hello.txt from data:text/plain,hello', answer: 'refused by the engine: the app has no download listener' },
+    ]);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/surface-network.html`);
+    expect(await app.tab.evaluate(() => (window as unknown as { state: string }).state)).toBe('as it was');
+  });
+});
+
+describe("the WebView's other defaults", () => {
+  it('refuses third-party cookies and keeps first-party ones', async () => {
+    const app = await startApp('/surface-cookies.html');
+    expect(await pageResults(app.tab, 1)).toEqual(['<p id="cookies">first=1</p>']);
+    const thirdPartyFrame = app.tab.frames().find((frame) => frame.url().endsWith('/cookies'))!;
+    expect(await thirdPartyFrame.textContent('#cookies')).toBe('none');
+    expect((await app.tab.context().cookies()).map(({ name, domain }) => `${name}@${domain}`)).toEqual(['first@127.0.0.1']);
+  });
+
+  it('starts media only on a user gesture, and shows a video without a poster as grey with a play icon', async () => {
+    const app = await startApp('/surface-media.html');
+    expect(await pageResults(app.tab, 1)).toEqual(['NotAllowedError on load']);
+    expect(answers(app, 'autoplay')).toEqual([{ text: expect.stringMatching(/^audio#sound blob:/), answer: 'refused by the engine: no user gesture' }]);
+    await app.tab.click('#play');
+    expect(await pageResults(app.tab, 2)).toEqual(['NotAllowedError on load', 'played on tap']);
+    expect(app.log.of('autoplay')).toHaveLength(1);
+
+    const picture = PNG.sync.read(await app.tab.locator('#film').screenshot());
+    const pixel = (x: number, y: number) => [...picture.data.subarray((picture.width * y + x) * 4, (picture.width * y + x) * 4 + 3)];
+    // The 180 px grey square sits in the middle of the 320 px wide video; its corner is outside the icon's circle.
+    expect(pixel(75, 5)).toEqual([0x88, 0x88, 0x88]);
+    expect(pixel(10, 90)).toEqual([0xff, 0xff, 0xff]);
+  });
+
+  it('has no back/forward cache: going back loads the page again', async () => {
+    const app = await startApp('/surface-history.html?cacheable');
+    await app.tab.click('#next');
+    await app.tab.waitForURL('**/second.html?cacheable');
+    await app.tab.evaluate(() => history.back());
+    await app.tab.waitForURL('**/surface-history.html?cacheable');
+    await expect
+      .poll(() => app.tab.evaluate(() => sessionStorage.getItem('shows')))
+      .toBe(JSON.stringify(['loaded', 'loaded']));
+  });
+
+  it('does nothing on window.close() and window.focus()', async () => {
+    const app = await startApp('/surface-network.html');
+    await app.tab.click('#close');
+    expect(await pageResults(app.tab, 1)).toEqual([{ closed: false }]);
+    expect(app.tab.isClosed()).toBe(false);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/surface-network.html`);
+  });
+});
