@@ -146,8 +146,16 @@ export class EngineTab {
     }
     const refusedBefore = this.engine.loadErrors.length;
     const { errorText } = await this.cdp.send('Page.navigate', { url });
-    // A load the engine's network policy refused is written down already, with Android's reason.
-    if (errorText && this.engine.loadErrors.length === refusedBefore) this.engine.loadErrors.push({ url, error: errorText });
+    if (errorText) {
+      // A load the engine's network policy refused is written down already, with Android's reason.
+      if (this.engine.loadErrors.length === refusedBefore) this.engine.loadErrors.push({ url, error: errorText });
+      // The error page is what the web view shows next; it is on screen once Chromium can draw it.
+      await this.page.waitForLoadState('load');
+      const pixel = { x: 0, y: 0, width: 1, height: 1, scale: 1 };
+      await this.retrying(/Unable to capture screenshot|Not attached to an active page/, () =>
+        this.cdp.send('Page.captureScreenshot', { clip: pixel }),
+      );
+    }
   }
 
   private dialog(event: { type: string; message: string; defaultPrompt?: string; url: string }): RaisedDialog {
@@ -166,12 +174,17 @@ export class EngineTab {
    * Runs a page call, again if it met the moment Chromium swaps the page's document host (each
    * new document gets one): the call is then refused with "Not attached to an active page".
    */
-  async whileAttached<T>(call: () => Promise<T>): Promise<T> {
+  whileAttached<T>(call: () => Promise<T>): Promise<T> {
+    return this.retrying(/Not attached to an active page/, call);
+  }
+
+  /** Runs `call` again, a few times, while Chromium refuses it with `refusal` for a moment. */
+  private async retrying<T>(refusal: RegExp, call: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       try {
         return await call();
       } catch (error) {
-        if (attempt === 20 || !String(error).includes('Not attached to an active page')) throw error;
+        if (attempt === 40 || !refusal.test(String(error))) throw error;
         await new Promise((wake) => setTimeout(wake, 25));
       }
     }
