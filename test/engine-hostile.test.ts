@@ -17,14 +17,16 @@ vi.mock('../src/app-constants', async (importOriginal) => {
 const answers = (requests: Array<{ kind: string; text: string; answer: string | undefined }>) =>
   requests.map(({ kind, text, answer }) => ({ kind, text, answer }));
 
-let otherPort: Awaited<ReturnType<typeof startFixtureServer>>;
-beforeAll(async () => {
-  otherPort = await startFixtureServer();
-});
-afterAll(() => otherPort.close());
-
 const setting = inject('engine');
 const pagesUrl = 'pagesUrl' in setting ? setting.pagesUrl : '';
+/** A server of the test's own, reached like the test pages: https with the certificate the browser trusts. */
+const startTrustedServer = () => startFixtureServer('certificate' in setting ? setting.certificate : undefined);
+
+let otherPort: Awaited<ReturnType<typeof startFixtureServer>>;
+beforeAll(async () => {
+  otherPort = await startTrustedServer();
+});
+afterAll(() => otherPort.close());
 /** The same pages on another site: localhost is a different site from 127.0.0.1. */
 const otherSite = pagesUrl.replace('127.0.0.1', 'localhost');
 const byOrigin = (results: unknown[]) =>
@@ -301,7 +303,7 @@ describe('leaving a page', () => {
   });
 
   it('reports a page that cannot be reached after the first load', async () => {
-    const closed = await startFixtureServer();
+    const closed = await startTrustedServer();
     await closed.close();
     const app = await startApp('/hostile-beforeunload.html');
     await app.tab.evaluate((url) => document.querySelector('a')!.setAttribute('href', url), `${closed.url}/`);

@@ -1,13 +1,14 @@
 // One browser and one page server for the whole test run; each engine test opens its own tabs.
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { makeCertificate, startFixtureServer } from './fixture-server';
+import { makeCertificate, startFixtureServer, type Certificate } from './fixture-server';
 import { androidLaunchArgs } from '../../engine/android-surface';
 import { chromiumLaunchOptions, findChromium } from '../../engine/find-chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    engine: { wsEndpoint: string; pagesUrl: string } | { unavailable: string };
+    /** `certificate` is the one the browser trusts: a test's own server made with it is reached like the pages. */
+    engine: { wsEndpoint: string; pagesUrl: string; certificate: Certificate } | { unavailable: string };
   }
 }
 
@@ -30,7 +31,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     host: '127.0.0.1',
   });
   const pages = await startFixtureServer(certificate);
-  project.provide('engine', { wsEndpoint: browserServer.wsEndpoint(), pagesUrl: pages.url });
+  project.provide('engine', { wsEndpoint: browserServer.wsEndpoint(), pagesUrl: pages.url, certificate });
   return async () => {
     await pages.close();
     await browserServer.close();
