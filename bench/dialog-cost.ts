@@ -35,7 +35,8 @@ async function plainTab(browser: Browser, url: string, answer: (tab: Page) => Pr
 }
 
 async function throughTheEngine(browser: Browser, url: string): Promise<number> {
-  const engine = await Engine.connect((browser as unknown as { wsEndpoint: string }).wsEndpoint, { viewport: phoneWebView });
+  // The page is served in cleartext on 127.0.0.1, which only a debug network configuration lets through.
+  const engine = await Engine.connect((browser as unknown as { wsEndpoint: string }).wsEndpoint, { viewport: phoneWebView, allowLocal: true });
   const webView = engine.createWebView({});
   // The app's answer to confirm(), as its page-request handler gives it.
   webView.setWebChromeClient({ onJsConfirm: (_v: unknown, _u: string, _m: string, result: { cancel(): void }) => (result.cancel(), true) });
