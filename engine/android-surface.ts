@@ -43,9 +43,11 @@ export function webViewUserAgentMetadata(chromeVersion: string) {
  * Browser-wide defaults of Android's WebView that Chromium takes only at launch:
  * media needs a user gesture (WebSettings.setMediaPlaybackRequiresUserGesture, default true,
  * aw_settings.cc: kUserGestureRequired), and there is no back/forward cache (WebView keeps it off
- * unless the app opts in through androidx.webkit's experimental setting).
+ * unless the app opts in through androidx.webkit's experimental setting), and a page that failed
+ * to load stays on its error page (Chrome's auto-reload of error pages is its browser's own, in
+ * chrome/renderer/net; WebView's error page has none).
  */
-export const androidLaunchArgs: readonly string[] = ['--autoplay-policy=user-gesture-required', '--disable-back-forward-cache'];
+export const androidLaunchArgs: readonly string[] = ['--autoplay-policy=user-gesture-required', '--disable-back-forward-cache', '--disable-auto-reload'];
 
 /** The browser context of one web view: a portrait phone screen with touch, the device's locale. */
 export function androidContextOptions(

@@ -312,6 +312,9 @@ describe('leaving a page', () => {
     expect(answers(app.log.of('load error'))).toEqual([
       { kind: 'load error', text: `${closed.url}/ (net::ERR_CONNECTION_REFUSED)`, answer: 'the web view shows its error page' },
     ]);
+    // The web view's error page stays: Chrome would load the page again after a second.
+    await app.tab.waitForTimeout(1_500);
+    expect(app.log.of('load error')).toHaveLength(1);
   });
 });
 
