@@ -52,9 +52,8 @@ describe('npm run preview -- --crawl', () => {
     // Every page of the origin once, breadth first: the hanging pages come first, and the crawl goes on past them.
     expect(visited.map((page) => path(page.url))).toEqual(Object.keys(expected));
     const found = Object.fromEntries(visited.map((page) => [path(page.url), page.findings.map((finding) => finding.id)]));
-    // Until the engine shows the server's 401 page, the members' page also fails to load.
-    const members = visited.find((page) => path(page.url) === '/members/')!;
-    expect(found).toEqual({ ...expected, '/members/': members.status === 'failed' ? ['http auth', 'load error'] : ['http auth'] });
+    // The members' page shows the server's 401 page: it loaded, behind a login the app never asks for.
+    expect(found).toEqual(expected);
     expect(visited.filter((page) => page.status === 'unsettled').map((page) => path(page.url))).toEqual(['/slow.html', '/busy.html']);
     expect(report.otherOrigins).toEqual(['https://other.example/', 'http://cleartext.example/']);
     expect(report.version).toBe(1);
