@@ -3,9 +3,12 @@ export interface Need {
   debian: string;
   ubuntu: string;
 }
-export function missingNeeds(env?: NodeJS.ProcessEnv): Need[];
+/** With `chromiumOnly`, what the preview needs: Chromium alone. */
+export function missingNeeds(env?: NodeJS.ProcessEnv, which?: { chromiumOnly?: boolean }): Need[];
 export function distribution(osRelease: string | undefined): 'debian' | 'ubuntu' | undefined;
 export function installPlan(
   needs: Need[],
   how: { system: 'debian' | 'ubuntu' | undefined; root: boolean; sudo: boolean },
+  /** Who needs them, as the stop line begins: 'The tests need' by default. */
+  who?: string,
 ): { commands: string[][]; stop?: undefined } | { stop: string; commands?: undefined };

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Run before the tests (npm's pretest): installs what they need from the system when it is missing,
-// on Debian or Ubuntu as root or through sudo without a password; otherwise stops with one line
-// naming what to install. With everything present it only looks, and says nothing.
+// Run before the tests (npm's pretest), and with `--preview` before the preview (Chromium only):
+// installs what they need from the system when it is missing, on Debian or Ubuntu as root or
+// through sudo without a password; otherwise stops with one line naming what to install. With
+// everything present it only looks, and says nothing.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -31,10 +32,10 @@ const hasAapt2 = () =>
  * What the tests need and is missing, each with its Debian and Ubuntu package. A browser given by
  * CHROMIUM_PATH, or an Android SDK given by ANDROID_HOME or ANDROID_SDK_ROOT, stands for the packages.
  */
-export function missingNeeds(env = process.env) {
+export function missingNeeds(env = process.env, { chromiumOnly = false } = {}) {
   const needs = [];
   if (!env.CHROMIUM_PATH && !hasChromium(env)) needs.push({ what: 'Chromium', debian: 'chromium', ubuntu: 'chromium-browser' });
-  if (!env.ANDROID_HOME && !env.ANDROID_SDK_ROOT) {
+  if (!chromiumOnly && !env.ANDROID_HOME && !env.ANDROID_SDK_ROOT) {
     if (!hasAapt2()) needs.push({ what: 'aapt2', debian: 'aapt', ubuntu: 'aapt' });
     if (!existsSync('/usr/share/android-framework-res/framework-res.apk')) {
       needs.push({ what: "Android's framework resources", debian: 'android-framework-res', ubuntu: 'android-framework-res' });
@@ -54,12 +55,13 @@ export function distribution(osRelease) {
  * How to get what is missing: the apt-get commands to run (as root, or through `sudo -n`), or the
  * one line to stop with.
  */
-export function installPlan(needs, { system, root, sudo }) {
+export function installPlan(needs, { system, root, sudo }, who = 'The tests need') {
   if (needs.length === 0) return { commands: [] };
   const packages = needs.map((need) => need[system ?? 'debian']);
   if (!system || (!root && !sudo)) {
     const how = system ? `sudo apt-get install ${packages.join(' ')}` : `Debian or Ubuntu: apt-get install ${packages.join(' ')}`;
-    return { stop: `The tests need ${needs.map((need) => need.what).join(', ')}: install ${packages.join(' ')} (${how}), or set CHROMIUM_PATH / ANDROID_HOME.` };
+    const settings = needs.every((need) => need.what === 'Chromium') ? 'CHROMIUM_PATH' : 'CHROMIUM_PATH / ANDROID_HOME';
+    return { stop: `${who} ${needs.map((need) => need.what).join(', ')}: install ${packages.join(' ')} (${how}), or set ${settings}.` };
   }
   const prefix = root ? [] : ['sudo', '-n'];
   return {
@@ -70,18 +72,20 @@ export function installPlan(needs, { system, root, sudo }) {
   };
 }
 
-function main() {
-  const needs = missingNeeds();
+function main(forPreview) {
+  const which = { chromiumOnly: forPreview };
+  const who = forPreview ? 'The preview needs' : 'The tests need';
+  const needs = missingNeeds(process.env, which);
   if (needs.length === 0) return 0;
   const root = process.getuid?.() === 0;
   const sudo = !root && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;
   const osRelease = existsSync('/etc/os-release') ? readFileSync('/etc/os-release', 'utf8') : undefined;
-  const plan = installPlan(needs, { system: distribution(osRelease), root, sudo });
+  const plan = installPlan(needs, { system: distribution(osRelease), root, sudo }, who);
   if (plan.stop) {
     console.error(plan.stop);
     return 1;
   }
-  console.error(`Installing what the tests need: ${needs.map((need) => need.what).join(', ')}`);
+  console.error(`Installing what ${who.toLowerCase()}: ${needs.map((need) => need.what).join(', ')}`);
   for (const command of plan.commands) {
     const run = spawnSync(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
     if (run.status !== 0) {
@@ -89,7 +93,7 @@ function main() {
       return 1;
     }
   }
-  const still = missingNeeds();
+  const still = missingNeeds(process.env, which);
   if (still.length) {
     console.error(`Still missing after installing: ${still.map((need) => need.what).join(', ')}`);
     return 1;
@@ -97,4 +101,4 @@ function main() {
   return 0;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) process.exitCode = main();
+if (process.argv[1] === fileURLToPath(import.meta.url)) process.exitCode = main(process.argv.includes('--preview'));

@@ -20,6 +20,14 @@ describe('the set-up before the tests', () => {
     expect(missingNeeds({ ...env, CHROMIUM_PATH: '/opt/chromium', ANDROID_HOME: '/opt/sdk' })).toEqual([]);
   });
 
+  it('before the preview, names Chromium alone, and says nothing when it is there', () => {
+    expect(installPlan([chromium], { system: 'debian', root: false, sudo: false }, 'The preview needs')).toEqual({
+      stop: 'The preview needs Chromium: install chromium (sudo apt-get install chromium), or set CHROMIUM_PATH.',
+    });
+    const run = spawnSync(process.execPath, [script, '--preview'], { encoding: 'utf8' });
+    expect([run.status, run.stdout, run.stderr]).toEqual([0, '', '']);
+  });
+
   it.each([
     ['ID=debian', 'debian'],
     ['ID=ubuntu\nID_LIKE=debian', 'ubuntu'],
