@@ -50,7 +50,9 @@ export class EngineActivity extends FakeActivity {
  * have no such report. Schemes Chromium cannot load never reach the network, and stay put.
  */
 export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webView: EngineWebView): Promise<void> {
-  const fault = (what: string) => (error: unknown) => webView.destroyed || webView.engine.log.fault(`${what} failed: ${String(error)}`);
+  // A request the page dropped while it waited (a reload meanwhile) takes no answer; that is no fault.
+  const fault = (what: string) => (error: unknown) =>
+    webView.destroyed || /Invalid InterceptionId/.test(String(error)) || webView.engine.log.fault(`${what} failed: ${String(error)}`);
   const startedByPage = new Set<string>();
   // Android's has_user_gesture is Chromium's own: the frame's transient activation (a tap a moment ago).
   const gestures = new Map<string, boolean | ((gesture: boolean) => void)>();
