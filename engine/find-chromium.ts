@@ -1,15 +1,9 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { chromiumNamesOnPath, installedChrome } from './chromium-places.mjs';
 
 /** Where the engine looks for a browser: the variable first, then PATH, then the usual Chrome installs. */
 export const chromiumPathVariable = 'CHROMIUM_PATH';
-const namesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-const installedChrome = [
-  '/opt/google/chrome/chrome',
-  '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
-  '/Applications/Chromium.app/Contents/MacOS/Chromium',
-  'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
-];
 
 export class ChromiumMissingError extends Error {
   constructor() {
@@ -42,7 +36,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const onPath = (env.PATH ?? '')
     .split(delimiter)
     .filter(Boolean)
-    .flatMap((dir) => namesOnPath.map((name) => join(dir, name)));
+    .flatMap((dir) => chromiumNamesOnPath.map((name) => join(dir, name)));
   const found = [...onPath, ...installedChrome].find(isExecutable);
   if (!found) {
     throw new ChromiumMissingError();

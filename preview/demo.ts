@@ -12,6 +12,6 @@ export const demoSteps: readonly Step[] = [{ do: 'tap', selector: '#upload' }, {
 
 /** Serves the demo site on 127.0.0.1: its members' area asks for a login, its offers page never arrives. */
 export async function serveDemo() {
-  const site = await serveSite(demoSite, { '/members/': 'http auth', '/offers.html': 'connection dropped' });
+  const site = await serveSite(demoSite, { answers: { '/members/': 'http auth', '/offers.html': 'connection dropped' } });
   return { ...site, intro: `Demo: the site in preview/demo-site/ on ${site.url}; on its home page: ${demoSteps.map(stepFlag).join(' ')}` };
 }

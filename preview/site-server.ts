@@ -1,12 +1,19 @@
 import { readFile } from 'node:fs/promises';
-import { createServer, type ServerResponse } from 'node:http';
+import { createServer as createPlainServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
 /** Answers a site's server gives that a folder of files cannot. */
 export type SpecialAnswer = 'http auth' | 'connection dropped' | 'never ends';
 
-const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.txt': 'text/plain' };
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.txt': 'text/plain',
+  '.png': 'image/png',
+};
 
 const special: Record<SpecialAnswer, (response: ServerResponse, socket: Socket) => void> = {
   'http auth': (response) =>
@@ -21,12 +28,30 @@ const special: Record<SpecialAnswer, (response: ServerResponse, socket: Socket) 
   },
 };
 
-/** Serves `folder` on 127.0.0.1 at a port of the system's choosing, with `answers` for some paths. */
-export async function serveSite(folder: string, answers: Record<string, SpecialAnswer> = {}): Promise<{ url: string; close(): Promise<void> }> {
+export interface SiteServerOptions {
+  /** Made-up answers for some paths. */
+  answers?: Record<string, SpecialAnswer>;
+  /** Answers some requests itself, before the folder; true when it did. */
+  route?: (request: IncomingMessage, response: ServerResponse) => boolean;
+  /** Over https with this key and certificate; plain http without. */
+  tls?: { key: string; cert: string };
+  /** Files are sent with `no-store`, so that each visit sees them as written, unless this says a URL may be kept. */
+  cacheable?: (url: URL) => boolean;
+}
+
+export interface SiteServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves `folder` on 127.0.0.1 at a port of the system's choosing. */
+export async function serveSite(folder: string, { answers = {}, route, tls, cacheable }: SiteServerOptions = {}): Promise<SiteServer> {
   const root = normalize(folder + sep);
   const open = new Set<ServerResponse>();
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+  const serve = (request: IncomingMessage, response: ServerResponse): void => {
+    if (route?.(request, response)) return;
+    const url = new URL(request.url ?? '/', 'http://x');
+    const path = normalize(decodeURIComponent(url.pathname));
     const answer = answers[path];
     if (answer) {
       open.add(response);
@@ -43,16 +68,18 @@ export async function serveSite(folder: string, answers: Record<string, SpecialA
       response.writeHead(404).end();
       return;
     }
+    const caching = cacheable?.(url) ? {} : { 'cache-control': 'no-store' };
     readFile(file).then(
-      (body) => response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' }).end(body),
+      (body) => response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', ...caching }).end(body),
       () => response.writeHead(404, { 'content-type': types['.txt'] }).end('not found'),
     );
-  });
+  };
+  const server: Server = tls ? createTlsServer(tls, serve) : createPlainServer(serve);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('the site server has no port');
   return {
-    url: `http://127.0.0.1:${address.port}`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${address.port}`,
     close: () =>
       new Promise((done) => {
         for (const response of open) response.destroy();

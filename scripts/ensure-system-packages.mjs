@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumNamesOnPath, installedChrome } from '../engine/chromium-places.mjs';
 
 function isExecutable(path) {
   try {
@@ -17,12 +18,9 @@ function isExecutable(path) {
   }
 }
 
-// The same places the engine looks (engine/find-chromium.ts).
-const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-const installedChrome = ['/opt/google/chrome/chrome', '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome', '/Applications/Chromium.app/Contents/MacOS/Chromium'];
 
 const hasChromium = (env) =>
-  [...(env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => chromiumNames.map((name) => join(dir, name))), ...installedChrome].some(isExecutable);
+  [...(env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => chromiumNamesOnPath.map((name) => join(dir, name))), ...installedChrome].some(isExecutable);
 
 const debianBuildTools = '/usr/lib/android-sdk/build-tools';
 const hasAapt2 = () =>

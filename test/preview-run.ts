@@ -30,9 +30,7 @@ export function fixtureSite(): { readonly url: string } {
   let site: Awaited<ReturnType<typeof serveSite>> | undefined;
   beforeAll(async () => {
     site = await serveSite(fileURLToPath(new URL('./site-check/pages/', import.meta.url)), {
-      '/members/': 'http auth',
-      '/broken.html': 'connection dropped',
-      '/slow.html': 'never ends',
+      answers: { '/members/': 'http auth', '/broken.html': 'connection dropped', '/slow.html': 'never ends' },
     });
   });
   afterAll(() => site?.close());

@@ -1,13 +1,10 @@
 import { createHash, createPublicKey } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
-import { createServer as createPlainServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createServer as createTlsServer } from 'node:https';
-import { extname, join, normalize } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { generate } from 'selfsigned';
+import { serveSite, type SiteServer } from '../../preview/site-server';
 
 const pagesDir = fileURLToPath(new URL('./pages/', import.meta.url));
-const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.png': 'image/png' };
 
 export interface Certificate {
   key: string;
@@ -55,48 +52,18 @@ const serverWays: Route = (request, response) => {
   }
 };
 
-function servePages(request: IncomingMessage, response: ServerResponse): void {
-  if (serverWays(request, response)) return;
-  const url = new URL(request.url ?? '/', 'http://x');
-  const path = normalize(decodeURIComponent(url.pathname));
-  // Pages are not kept, so that each test sees its page as written, unless asked for: a page
-  // the back/forward cache may keep must be one the browser may keep.
-  const caching = url.searchParams.has('cacheable') ? {} : { 'cache-control': 'no-store' };
-  if (path === '/favicon.ico') {
-    response.writeHead(204).end();
-    return;
-  }
-  const file = join(pagesDir, path === '/' ? 'index.html' : path);
-  if (!file.startsWith(pagesDir)) {
-    response.writeHead(404).end();
-    return;
-  }
-  readFile(file).then(
-    (body) => response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', ...caching }).end(body),
-    () => response.writeHead(404, { 'content-type': 'text/plain' }).end('not found'),
-  );
-}
-
-export interface FixtureServer {
-  url: string;
-  close(): Promise<void>;
-}
+export type FixtureServer = SiteServer;
 
 /**
  * Serves the test pages on 127.0.0.1 only, at a port of the system's choosing: over https with
- * `certificate`, or over plain http without one.
+ * `certificate`, or over plain http without one. Pages are not kept, so that each test sees its
+ * page as written, unless asked for with `?cacheable`: a page the back/forward cache may keep
+ * must be one the browser may keep.
  */
-export async function startFixtureServer(certificate?: Certificate): Promise<FixtureServer> {
-  const server: Server = certificate ? createTlsServer({ key: certificate.key, cert: certificate.cert }, servePages) : createPlainServer(servePages);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('the fixture server has no port');
-  return {
-    url: `${certificate ? 'https' : 'http'}://127.0.0.1:${address.port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+export function startFixtureServer(certificate?: Certificate): Promise<FixtureServer> {
+  return serveSite(pagesDir, {
+    route: serverWays,
+    tls: certificate && { key: certificate.key, cert: certificate.cert },
+    cacheable: (url) => url.searchParams.has('cacheable'),
+  });
 }

@@ -1,0 +1,2 @@
+export const chromiumNamesOnPath: readonly string[];
+export const installedChrome: readonly string[];
