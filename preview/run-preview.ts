@@ -1,8 +1,8 @@
 import { constants } from 'node:fs';
 import { access, mkdir } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
-import { Engine, phoneWebView } from '../engine/engine';
-import { ChromiumMissingError } from '../engine/find-chromium';
+import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview/engine';
+import { ChromiumMissingError } from '../stand-in-phone/chromium-webview/find-chromium';
 import { crawl, type CrawlReport } from './crawl';
 import { demoPages, demoSteps, serveDemo } from './demo';
 import { jsonReport, writeJsonReport } from './json-report';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { XMLParser } from 'fast-xml-parser';
 import type { Browser, Page as Tab } from 'playwright-core';
-import type { ActionBar } from '../test/stand-ins/nativescript-core';
+import type { ActionBar } from '../stand-in-phone/nativescript-core/nativescript-core';
 
 const res = new URL('../App_Resources/Android/src/main/res/', import.meta.url);
 const xml = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' });

@@ -1,10 +1,10 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
-import type { Engine } from '../engine/engine';
-import type { PageRequest } from '../engine/page-requests';
-import { pagesAbove } from '../test/harness';
-import { EngineActivity } from '../engine/navigation';
-import { Application, toolkit, type Frame } from '../test/stand-ins/nativescript-core';
+import type { Engine } from '../stand-in-phone/chromium-webview/engine';
+import type { PageRequest } from '../stand-in-phone/chromium-webview/page-requests';
+import { pagesAbove } from '../stand-in-phone/app-harness/harness';
+import { EngineActivity } from '../stand-in-phone/chromium-webview/navigation';
+import { Application, toolkit, type Frame } from '../stand-in-phone/nativescript-core/nativescript-core';
 import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './findings';
 import { addFindingsFromScan, scanPage, type PageFacts } from './page-scan';
 import { renderScreen } from './screen-picture';

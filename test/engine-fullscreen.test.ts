@@ -2,9 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CustomViewHost } from '../src/webview/custom-view-host';
 import { FullscreenContentPage } from '../src/webview/fullscreen-content-page';
-import { standIn } from './harness';
+import { standIn } from '../stand-in-phone/app-harness/harness';
 import { pageResults, startApp, type App } from './engine/engine-harness';
-import { EngineCustomView } from '../engine/engine-web-view';
+import { EngineCustomView } from '../stand-in-phone/chromium-webview/engine-web-view';
 
 vi.mock('../src/app-constants', async (importOriginal) => {
   const { testStartUrl } = await import('./engine/start-url');

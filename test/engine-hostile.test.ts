@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { startFixtureServer } from './engine/fixture-server';
 import { pageResults, startApp } from './engine/engine-harness';
-import { missingWebApis } from '../engine/missing-web-apis';
+import { missingWebApis } from '../stand-in-phone/chromium-webview/missing-web-apis';
 import { PageRequestHandler } from '../src/webview/page-request-handler';
-import { standIn } from './harness';
+import { standIn } from '../stand-in-phone/app-harness/harness';
 import { requestLine } from '../preview/report';
 import type { App } from './engine/engine-harness';
 

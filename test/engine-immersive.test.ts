@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it, vi } from 'vitest';
-import { phoneWebView } from '../engine/engine';
+import { phoneWebView } from '../stand-in-phone/chromium-webview/engine';
 import { renderScreen } from '../preview/screen-picture';
-import { FakeWindow, activityWindow } from './stand-ins/android-window';
-import { activity, standIn } from './harness';
+import { FakeWindow, activityWindow } from '../stand-in-phone/android/android-window';
+import { activity, standIn } from '../stand-in-phone/app-harness/harness';
 import { startApp, type App } from './engine/engine-harness';
 
 vi.mock('../src/app-constants', async (importOriginal) => {

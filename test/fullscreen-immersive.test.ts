@@ -3,10 +3,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerAndroidWebView } from '../src/webview/android-web-view-platform';
 import type { PageRequestHandler } from '../src/webview/page-request-handler';
-import { FakeView } from './stand-ins/android';
-import { FakeWindow, activityWindow, androidVersion, systemUiFlags as ui } from './stand-ins/android-window';
-import type { View } from './stand-ins/nativescript-core';
-import { activity, pagesAbove, showScreen, standIn } from './harness';
+import { FakeView } from '../stand-in-phone/android/android';
+import { FakeWindow, activityWindow, androidVersion, systemUiFlags as ui } from '../stand-in-phone/android/android-window';
+import type { View } from '../stand-in-phone/nativescript-core/nativescript-core';
+import { activity, pagesAbove, showScreen, standIn } from '../stand-in-phone/app-harness/harness';
 import { recorder } from './recorder';
 
 beforeAll(() => registerAndroidWebView());

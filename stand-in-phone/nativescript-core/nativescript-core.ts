@@ -1,9 +1,9 @@
 // A stand-in for the few @nativescript/core pieces the app uses, modelled on how the toolkit
 // behaves on Android: native views are made when a view is set up in a context and dropped
 // when it is torn down; a modal opens over the topmost page and the back action closes it.
-import { activity, applicationContext } from './android';
-import { FakeToolbar } from './android-menu';
-import { FakeColorDrawable, FakeWindow, activityWindow } from './android-window';
+import { activity, applicationContext } from '../android/android';
+import { FakeToolbar } from '../android/android-menu';
+import { FakeColorDrawable, FakeWindow, activityWindow } from '../android/android-window';
 
 type Listener = (args: EventData) => void;
 export interface EventData {

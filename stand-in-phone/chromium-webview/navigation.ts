@@ -12,7 +12,7 @@
 // else, http and https included, becomes an intent for the system and the web view stays where it
 // is, unless no app takes it, and then the web view loads it itself.
 import type { CDPSession } from 'playwright-core';
-import { ActivityNotFoundException, FakeActivity, URISyntaxException, type FakeIntent } from '../test/stand-ins/android';
+import { ActivityNotFoundException, FakeActivity, URISyntaxException, type FakeIntent } from '../android/android';
 import type { EngineWebView } from './engine-web-view';
 import type { PageRequestLog } from './page-requests';
 

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
-import { registerWebViewPlatform } from '../src/webview/web-view-platform';
+import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
 import { androidLaunchArgs } from './android-surface';
 import { EngineWebView } from './engine-web-view';
 import { chromiumLaunchOptions, findChromium } from './find-chromium';

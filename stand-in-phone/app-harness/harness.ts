@@ -1,6 +1,6 @@
-import { activity, FakeWebView } from './stand-ins/android';
-import type { Page, View } from './stand-ins/nativescript-core';
-import { WebViewScreen } from '../src/screen/web-view-screen';
+import { activity, FakeWebView } from '../android/android';
+import type { Page, View } from '../nativescript-core/nativescript-core';
+import { WebViewScreen } from '../../src/screen/web-view-screen';
 
 export { activity };
 

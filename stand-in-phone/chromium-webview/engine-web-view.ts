@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { FakeView } from '../test/stand-ins/android';
+import { FakeView } from '../android/android';
 import {
   customViewCallback,
   fileChooserModeOpenFolder,
