@@ -4,7 +4,7 @@ import { CustomViewHost } from '../src/webview/custom-view-host';
 import { FullscreenContentPage } from '../src/webview/fullscreen-content-page';
 import { standIn } from '../stand-in-phone/app-harness/harness';
 import { pageResults, startApp, type App } from './engine/engine-harness';
-import { EngineCustomView } from '../stand-in-phone/chromium-webview/engine-web-view';
+import { EngineCustomView } from '../stand-in-phone/chromium-webview/fullscreen';
 
 vi.mock('../src/app-constants', async (importOriginal) => {
   const { testStartUrl } = await import('./engine/start-url');

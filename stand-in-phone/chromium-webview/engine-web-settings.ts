@@ -1,4 +1,4 @@
-import type { EngineWebView } from './engine-web-view';
+import type { Issue } from './call-queue';
 
 /**
  * WebSettings on the engine, with Android's defaults (WebSettings docs). Every value is kept;
@@ -18,18 +18,18 @@ export class EngineWebSettings {
     ['BuiltInZoomControls', false],
   ]);
 
-  constructor(private readonly webView: EngineWebView) {}
+  constructor(private readonly issue: Issue) {}
 
   setJavaScriptEnabled(on: boolean): void {
     this.values.set('JavaScriptEnabled', on);
-    this.webView.issue('set JavaScript', (tab) => tab.cdp.send('Emulation.setScriptExecutionDisabled', { value: !on }));
+    this.issue('set JavaScript', (tab) => tab.cdp.send('Emulation.setScriptExecutionDisabled', { value: !on }));
   }
   getJavaScriptEnabled(): boolean {
     return this.values.get('JavaScriptEnabled')!;
   }
   setDomStorageEnabled(on: boolean): void {
     this.values.set('DomStorageEnabled', on);
-    this.webView.issue('set DOM storage', (tab) => tab.setDomStorage(on));
+    this.issue('set DOM storage', (tab) => tab.setDomStorage(on));
   }
   getDomStorageEnabled(): boolean {
     return this.values.get('DomStorageEnabled')!;
@@ -51,7 +51,7 @@ export class EngineWebSettings {
   private issueViewport(): void {
     const wide = this.values.get('UseWideViewPort')!;
     const overview = this.values.get('LoadWithOverviewMode')!;
-    this.webView.issue('set the viewport', (tab) => tab.surface.setViewport(wide, overview));
+    this.issue('set the viewport', (tab) => tab.surface.setViewport(wide, overview));
   }
   setDisplayZoomControls(on: boolean): void {
     this.values.set('DisplayZoomControls', on);
