@@ -1,4 +1,5 @@
 import type { Browser, CDPSession } from 'playwright-core';
+import type { Download } from './downloads';
 import type { PageRequestLog } from './page-requests';
 
 export interface EngineOptions {
@@ -14,6 +15,8 @@ export interface EngineContext {
   readonly log: PageRequestLog;
   /** Pages that could not be loaded, with the engine's reason; the web view shows its error page. */
   readonly loadErrors: Array<{ url: string; error: string }>;
+  /** Navigations the web view took for downloads: the page stayed as it was. */
+  readonly downloads: Download[];
   /** Geolocation answers the app asked Android to retain, by origin. */
   readonly rememberedGeolocation: Map<string, boolean>;
   readonly browser: Browser;

@@ -10,6 +10,8 @@ import { missingWebApis } from './missing-web-apis';
 import { EnginePermissions } from './permissions';
 import { pageError, type ConsoleLine, type RaisedDialog } from './page-events';
 import { installNetworkPolicy } from './network-policy';
+import { wireDownloads } from './downloads';
+import { wireErrorPages } from './error-page';
 
 export interface FileChooserOpened {
   description: string;
@@ -22,7 +24,7 @@ export interface FileChooserOpened {
 
 /** What the tab reports of its page to the web view it belongs to (engine-web-view.ts). */
 export interface TabEvents extends NavigatingWebView, RenderingWebView {
-  readonly engine: Pick<EngineContext, 'log' | 'loadErrors'>;
+  readonly engine: Pick<EngineContext, 'log' | 'loadErrors' | 'downloads'>;
   onDialog(dialog: RaisedDialog): void;
   onConsoleMessage(message: ConsoleMessage): void;
   onPageError(line: ConsoleLine): void;
@@ -44,6 +46,8 @@ export class EngineTab {
   readonly permissions: EnginePermissions;
   /** Whether the page shown is the answer to a form POST, which a reload would send again. */
   showsPostResult = false;
+  /** Resolves once WebView's error pages are in place of Chromium's (error-page.ts). */
+  private errorPagesShown: () => Promise<void> = () => Promise.resolve();
 
   private constructor(
     readonly context: BrowserContext,
@@ -65,6 +69,7 @@ export class EngineTab {
     const surface = await AndroidSurface.install(context, page, cdp, viewport.width, engine.log);
     // A session of its own: every request passes through it, and the tab's events should not wait behind them.
     await installNetworkPolicy(page, await context.newCDPSession(page), { log: engine.log, loadErrors: engine.loadErrors, allowLocal });
+    await wireDownloads(page, await context.newCDPSession(page), { log: engine.log, downloads: engine.downloads });
     const tab = new EngineTab(context, page, cdp, engine, targetInfo.browserContextId!, surface);
     await tab.wire(webView);
     return tab;
@@ -127,6 +132,10 @@ export class EngineTab {
     cdp.on('Page.loadEventFired', () => webView.onProgress(100));
     await wireNavigation(cdp, mainFrameId, webView);
     wireRenderProcess(page, webView);
+    // A frame that navigated on before its error page was written takes none; that is no fault.
+    this.errorPagesShown = await wireErrorPages(cdp, (error) => {
+      if (!page.isClosed() && !/No frame for given id|Not attached to an active page/.test(String(error))) this.engine.log.fault(`the error page failed: ${String(error)}`);
+    });
   }
 
   private async fileChooserOpened(webView: TabEvents, backendNodeId: number, mode: string): Promise<void> {
@@ -158,12 +167,15 @@ export class EngineTab {
       await this.page.route(url, (route) => route.continue({ headers: { ...route.request().headers(), ...headers } }), { times: 1 });
     }
     const refusedBefore = this.engine.loadErrors.length;
-    const { errorText } = await this.cdp.send('Page.navigate', { url });
-    if (errorText) {
+    const downloadsBefore = this.engine.downloads.length;
+    const { errorText, isDownload } = await this.cdp.send('Page.navigate', { url });
+    // A download leaves the web view where it was: no error, and nothing new to draw.
+    if (errorText && !isDownload && this.engine.downloads.length === downloadsBefore) {
       // A load the engine's network policy refused is written down already, with Android's reason.
       if (this.engine.loadErrors.length === refusedBefore) this.engine.loadErrors.push({ url, error: errorText });
       // The error page is what the web view shows next; it is on screen once Chromium can draw it.
       await this.page.waitForLoadState('load');
+      await this.errorPagesShown();
       const pixel = { x: 0, y: 0, width: 1, height: 1, scale: 1 };
       await this.retrying(/Unable to capture screenshot|Not attached to an active page/, () =>
         this.cdp.send('Page.captureScreenshot', { clip: pixel }),

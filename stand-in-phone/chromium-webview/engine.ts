@@ -3,6 +3,7 @@ import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
 import { androidLaunchArgs } from './android-surface';
 import { EngineWebView } from './engine-web-view';
 import { chromiumLaunchOptions, findChromium } from './find-chromium';
+import type { Download } from './downloads';
 import type { EngineContext, EngineOptions } from './engine-context';
 import { PageRequestLog } from './page-requests';
 
@@ -20,6 +21,8 @@ export class Engine implements EngineContext {
   readonly webViews: EngineWebView[] = [];
   /** Pages that could not be loaded, with the engine's reason; the web view shows its error page. */
   readonly loadErrors: Array<{ url: string; error: string }> = [];
+  /** Navigations the web view took for downloads: the page stayed as it was, nothing was shown. */
+  readonly downloads: Download[] = [];
   /** Geolocation answers the app asked Android to retain, by origin. */
   readonly rememberedGeolocation = new Map<string, boolean>();
 

@@ -1,6 +1,7 @@
 // What Android's network stack and WebView refuse before a page or the app sees anything:
-// cleartext http, certificates nothing vouches for, mixed content, HTTP authentication, downloads.
+// cleartext http, certificates nothing vouches for, mixed content, HTTP authentication.
 import type { CDPSession, Page } from 'playwright-core';
+import { webViewErrorPage } from './error-page';
 import type { PageRequestKind, PageRequestLog } from './page-requests';
 
 /** Hosts a debug network security configuration lets through over http and self-signed https. */
@@ -8,17 +9,6 @@ const localHosts = new Set(['127.0.0.1', 'localhost']);
 
 export function isLocal(url: string): boolean {
   return localHosts.has(new URL(url).hostname);
-}
-
-const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
-
-/** WebView's own error page for a page it could not load (android_webview load_error.html). */
-export function webViewErrorPage(url: string, error: string): string {
-  return (
-    `<!doctype html><meta name="viewport" content="width=device-width"><title>Webpage not available</title>` +
-    `<body style="font-family:sans-serif;margin:16px"><h2>Webpage not available</h2>` +
-    `<p>The webpage at <a href="${escapeHtml(url)}">${escapeHtml(url)}</a> could not be loaded because:</p><p>${escapeHtml(error)}</p>`
-  );
 }
 
 export const cleartextRefused = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
@@ -108,9 +98,4 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
     if (event.blockedReason === 'mixed-content') refusedByEngine(log, 'mixed content', `${event.type?.toLowerCase() ?? 'resource'} ${url ?? ''}`.trim(), 'refused by the engine');
   });
   await cdp.send('Network.enable');
-
-  // No DownloadListener is set, so a download does nothing (WebView.setDownloadListener docs).
-  page.on('download', (download) => {
-    refusedByEngine(log, 'download', `${download.suggestedFilename()} from ${download.url()}`, 'refused by the engine: the app has no download listener');
-  });
 }

@@ -1,0 +1,78 @@
+// Which navigations Android's WebView takes for downloads, and what it does with them when the
+// app sets no DownloadListener: nothing. The page stays as it was and nothing is shown.
+//
+// A response is a download (content/browser/loader/download_utils_impl.cc, IsDownload) when its
+// Content-Disposition is an attachment (net's HttpContentDisposition: any type but "inline"), or
+// when Blink cannot render its MIME type (blink::IsSupportedMimeType) and it is a 2xx. Chromium
+// applies that rule itself, with one difference: desktop Chromium hands PDFs to its viewer, and
+// Android has no plugins and no viewer, so there a PDF is a download too
+// (AwDownloadManagerDelegate::InterceptDownloadIfApplicable -> AwContentsClientBridge::NewDownload
+// -> DownloadListener.onDownloadStart, which no one hears here).
+import type { CDPSession, Page } from 'playwright-core';
+import type { PageRequestLog } from './page-requests';
+
+/** What desktop Chromium shows in its PDF viewer (the types `navigator.mimeTypes` names there). */
+const viewerTypes = new Set(['application/pdf', 'text/pdf']);
+
+/** A navigation the web view took for a download; `type` is the response's MIME type where the engine saw it. */
+export interface Download {
+  url: string;
+  type?: string;
+}
+
+export interface DownloadsHost {
+  log: PageRequestLog;
+  downloads: Download[];
+}
+
+export const noDownloadListener = 'refused by the engine: the app has no download listener';
+
+function downloaded(host: DownloadsHost, name: string, download: Download): void {
+  host.downloads.push(download);
+  const request = host.log.open('download', `${name} from ${download.url}`);
+  request.answer = noDownloadListener;
+  host.log.raise(request, () => undefined);
+}
+
+/** The file name Chromium would suggest without a Content-Disposition one: the URL's last segment, else its host. */
+function fileName(url: string): string {
+  const { pathname, hostname } = new URL(url);
+  const last = pathname.split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(last) || hostname;
+  } catch {
+    return last;
+  }
+}
+
+const isAttachment = (disposition: string | undefined) => {
+  const type = disposition?.split(';')[0].trim().toLowerCase() ?? '';
+  return /^[!#$%&'*+.^_`|~0-9a-z-]+$/.test(type) && type !== 'inline';
+};
+
+/**
+ * Installs the rule on one tab: a document response desktop Chromium would show in its viewer is
+ * cancelled before it commits, and what Chromium downloads itself is reported as it starts.
+ */
+export async function wireDownloads(page: Page, cdp: CDPSession, host: DownloadsHost): Promise<void> {
+  const send = (...[method, params]: Parameters<CDPSession['send']>): void =>
+    void cdp.send(method, params).catch((error: unknown) => {
+      if (page.isClosed() || /Invalid InterceptionId/.test(String(error))) return;
+      host.log.fault(`${String(method)} failed: ${String(error)}`);
+    });
+
+  cdp.on('Fetch.requestPaused', ({ requestId, request, responseStatusCode, responseHeaders }) => {
+    const header = (name: string) => responseHeaders?.find((entry) => entry.name.toLowerCase() === name)?.value;
+    const type = header('content-type')?.split(';')[0].trim().toLowerCase() ?? '';
+    const shownByViewer = viewerTypes.has(type) && !isAttachment(header('content-disposition'));
+    if (responseStatusCode !== undefined && Math.floor(responseStatusCode / 100) === 2 && shownByViewer) {
+      downloaded(host, fileName(request.url), { url: request.url, type });
+      send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    } else {
+      send('Fetch.continueRequest', { requestId });
+    }
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] });
+
+  page.on('download', (download) => downloaded(host, download.suggestedFilename(), { url: download.url() }));
+}
