@@ -13,7 +13,7 @@ export const findingLines = {
   'mixed content': 'http:// resources on an https page are blocked',
   certificate: 'a page or resource with an untrusted certificate is refused',
   'missing api': "uses web APIs that Android's WebView does not have",
-  download: 'download links do nothing: the app has no download handler',
+  download: 'a link to a file the web view cannot show (a PDF, an attachment) does nothing in the app: it sets no download listener, so the page stays as it was',
   autoplay: 'video or audio that starts by itself waits for a tap',
   'http auth': "behind HTTP authentication: no login prompt, the server's 401 page shows",
   'load error': 'the page did not load',

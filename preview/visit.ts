@@ -61,6 +61,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const { print } = options;
   const firstRequest = engine.log.requests.length;
   const firstLoadError = engine.loadErrors.length;
+  const firstDownload = engine.downloads.length;
   const requests = () => engine.log.requests.slice(firstRequest);
 
   const { screen, webView } = startApp(engine, url);
@@ -75,9 +76,13 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   // The load is under way, or failed, once the web view has carried out the app's loadUrl.
   await within(Math.max(left(), bounds.navigateMs), webView.settled());
   const loadError = engine.loadErrors.slice(firstLoadError).find((error) => error.url === url);
+  // Android's WebView shows no PDF and no attachment: the load ends as a download, and the web view stays blank.
+  const download = engine.downloads.slice(firstDownload).find((download) => download.url === url);
   let loaded = false;
   if (loadError) {
     print(`The page could not be loaded: ${url} (${loadError.error}). The web view shows the engine's error page.`);
+  } else if (download) {
+    print(`The page is a download${download.type ? ` (${download.type})` : ''}, which the web view does not show: it stays blank, and the app has no download listener.`);
   } else {
     loaded = (await within(options.seconds === undefined ? bounds.loadWithoutTimeMs : left(), webView.finishedLoads(1))) !== undefined;
     if (!loaded) print(`The page was still loading after ${((Date.now() - started) / 1000).toFixed(1)} s.`);
@@ -92,9 +97,9 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   await within(bounds.settleMs, webView.settled());
 
   let facts: PageFacts | undefined;
-  let unsettled = !loaded && !loadError ? 'still loading' : undefined;
-  // After a failed load the tab shows the engine's error page, not the site's.
-  if (!options.headed && !loadError) {
+  let unsettled = !loaded && !loadError && !download ? 'still loading' : undefined;
+  // After a failed load the tab shows the engine's error page, not the site's; after a download, nothing.
+  if (!options.headed && !loadError && !download) {
     try {
       facts = (await within(bounds.scanMs, scanPage(tab, cdp)))?.value;
       if (!facts) unsettled = `did not answer within ${bounds.scanMs / 1000} s`;

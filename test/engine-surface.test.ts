@@ -1,7 +1,8 @@
 // What a site meets of Android's WebView rather than of a desktop browser: the phone, the layout
 // width the app's settings give, the network refusals and the other defaults.
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Page as Tab } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { pageResults, startApp, type App } from './engine/engine-harness';
 import { makeCertificate, startFixtureServer, type FixtureServer } from './engine/fixture-server';
 
@@ -130,6 +131,69 @@ describe('what the network refuses', () => {
     ]);
     expect(app.tab.url()).toBe(`${app.pagesUrl}/surface-network.html`);
     expect(await app.tab.evaluate(() => (window as unknown as { state: string }).state)).toBe('as it was');
+  });
+});
+
+describe("WebView's error page", () => {
+  const setting = inject('engine');
+  const trusted = 'certificate' in setting ? setting.certificate : undefined;
+  /** The address of a server that was there a moment ago: nothing listens on its port now. */
+  const goneServer = async () => {
+    const server = await startFixtureServer(trusted);
+    await server.close();
+    return `${server.url}/`;
+  };
+  const shown = (tab: Tab, frame = tab.mainFrame()) =>
+    frame.evaluate(() => ({
+      title: document.title,
+      heading: document.querySelector('h2')?.textContent,
+      lines: [...document.querySelectorAll('p')].map((line) => line.textContent),
+      address: document.querySelector('strong')?.textContent,
+    }));
+  const page = (url: string, error: string) => ({
+    title: 'Webpage not available',
+    heading: 'Webpage not available',
+    lines: [`The webpage at ${url} could not be loaded because:`, error],
+    address: url,
+  });
+  /** Pixels of the upside-down Android's green in the tab's picture: the page as drawn, not only as written. */
+  const androidGreen = async (tab: Tab) => {
+    const picture = PNG.sync.read(await tab.screenshot());
+    let count = 0;
+    for (let i = 0; i < picture.data.length; i += 4) {
+      if (picture.data[i] === 0xa4 && picture.data[i + 1] === 0xc6 && picture.data[i + 2] === 0x39) count++;
+    }
+    return count;
+  };
+
+  it.each([
+    { why: 'a server that is gone', address: goneServer, error: 'net::ERR_CONNECTION_REFUSED' },
+    { why: 'a port no browser connects to', address: async () => 'https://127.0.0.1:1/', error: 'net::ERR_UNSAFE_PORT' },
+    { why: 'cleartext', address: async () => `${plain.url}/index.html`, error: 'net::ERR_CLEARTEXT_NOT_PERMITTED' },
+  ])("is what the app's first load shows when it fails: $why", async ({ address, error }) => {
+    const url = await address();
+    const app = await startApp(url, { loads: false });
+    expect(app.engine.loadErrors).toEqual([{ url, error }]);
+    expect(await shown(app.tab)).toEqual(page(url, error));
+    expect(await androidGreen(app.tab)).toBeGreaterThan(100);
+  });
+
+  it("is what a tapped link to a page that cannot be reached shows, in the frame it was for", async () => {
+    const url = await goneServer();
+    const app = await startApp('/links.html');
+    await app.tab.evaluate((url) => document.getElementById('same-site')!.setAttribute('href', url), url);
+    await app.tab.click('#same-site');
+    await expect.poll(() => shown(app.tab).then(({ title }) => title)).toBe('Webpage not available');
+    expect(await shown(app.tab)).toEqual(page(url, 'net::ERR_CONNECTION_REFUSED'));
+
+    const framed = await startApp('/links.html');
+    await framed.tab.evaluate((url) => {
+      const frame = document.createElement('iframe');
+      frame.src = url;
+      document.body.append(frame);
+    }, url);
+    await expect.poll(() => framed.tab.frames()[1]?.evaluate(() => document.title).catch(() => '')).toBe('Webpage not available');
+    expect(await shown(framed.tab, framed.tab.frames()[1])).toEqual(page(url, 'net::ERR_CONNECTION_REFUSED'));
   });
 });
 

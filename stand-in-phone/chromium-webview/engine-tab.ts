@@ -169,10 +169,23 @@ export class EngineTab {
     const refusedBefore = this.engine.loadErrors.length;
     const downloadsBefore = this.engine.downloads.length;
     const { errorText, isDownload } = await this.cdp.send('Page.navigate', { url });
+    if (isDownload && this.engine.downloads.length === downloadsBefore) {
+      // Chromium announces its own download just after the navigation's answer; the load is over once it has.
+      await new Promise<void>((done) => {
+        const heard = () => {
+          clearTimeout(timer);
+          this.page.off('download', heard);
+          done();
+        };
+        const timer = setTimeout(heard, 2_000);
+        this.page.on('download', heard);
+      });
+    }
+    // A load the engine's network policy refused is written down already, with Android's reason.
+    const refused = this.engine.loadErrors.length > refusedBefore;
     // A download leaves the web view where it was: no error, and nothing new to draw.
-    if (errorText && !isDownload && this.engine.downloads.length === downloadsBefore) {
-      // A load the engine's network policy refused is written down already, with Android's reason.
-      if (this.engine.loadErrors.length === refusedBefore) this.engine.loadErrors.push({ url, error: errorText });
+    if ((errorText || refused) && !isDownload && this.engine.downloads.length === downloadsBefore) {
+      if (errorText && !refused) this.engine.loadErrors.push({ url, error: errorText });
       // The error page is what the web view shows next; it is on screen once Chromium can draw it.
       await this.page.waitForLoadState('load');
       await this.errorPagesShown();

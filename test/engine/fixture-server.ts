@@ -26,9 +26,25 @@ export async function makeCertificate(): Promise<Certificate> {
 
 export type Route = (request: IncomingMessage, response: ServerResponse) => boolean;
 
-/** Answers the few paths that stand for a server's ways: a login, a file to download, a cookie. */
+/** A file of any name, sent with the `type`, `disposition` and `status` its query names. */
+function serveFile(url: URL, response: ServerResponse): void {
+  const disposition = url.searchParams.get('disposition');
+  response
+    .writeHead(Number(url.searchParams.get('status') ?? 200), {
+      'content-type': url.searchParams.get('type') ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+      ...(disposition ? { 'content-disposition': disposition } : {}),
+    })
+    .end(url.searchParams.get('type')?.includes('pdf') ? '%PDF-1.4\n%%EOF\n' : 'a file\n');
+}
+
+/** Answers the few paths that stand for a server's ways: a login, files to download, a cookie. */
 const serverWays: Route = (request, response) => {
   const url = new URL(request.url ?? '/', 'https://x');
+  if (url.pathname.startsWith('/files/')) {
+    serveFile(url, response);
+    return true;
+  }
   switch (url.pathname) {
     case '/login':
       response.writeHead(401, { 'www-authenticate': 'Basic realm="members"', 'content-type': 'text/html' }).end('<p id="refused">Members only</p>');
