@@ -55,3 +55,15 @@ describe('a start URL that is a download', () => {
     expect(app.webView.getUrl()).toBeNull();
   });
 });
+
+describe('a page', () => {
+  it('sees no PDF viewer, no plugins and no plugin types, as without plugins on Android', async () => {
+    const app = await startApp('/downloads.html');
+    const seen = await app.tab.evaluate(() => ({
+      pdfViewerEnabled: navigator.pdfViewerEnabled,
+      plugins: [navigator.plugins.length, [...navigator.plugins].length, navigator.plugins[0], navigator.plugins.namedItem('PDF Viewer'), navigator.plugins instanceof PluginArray],
+      mimeTypes: [navigator.mimeTypes.length, [...navigator.mimeTypes].length, navigator.mimeTypes.namedItem('application/pdf')],
+    }));
+    expect(seen).toEqual({ pdfViewerEnabled: false, plugins: [0, 0, undefined, null, true], mimeTypes: [0, 0, null] });
+  });
+});

@@ -45,6 +45,22 @@ function fileName(url: string): string {
   }
 }
 
+// Android builds Chromium without plugins, so Blink's PluginData is empty: no PDF viewer, and no
+// plugins or MIME types to list (NavigatorPlugins::pdfViewerEnabled, plugins, mimeTypes).
+const noPlugins = `{
+  const none = (list) => Object.create(list.prototype, {
+    length: { value: 0 }, item: { value: () => null }, namedItem: { value: () => null },
+    ...(list === PluginArray ? { refresh: { value: () => undefined } } : {}),
+    [Symbol.iterator]: { value: function* () {} },
+  });
+  const plugins = none(PluginArray), mimeTypes = none(MimeTypeArray);
+  Object.defineProperties(Navigator.prototype, {
+    pdfViewerEnabled: { get: () => false, configurable: true },
+    plugins: { get: () => plugins, configurable: true },
+    mimeTypes: { get: () => mimeTypes, configurable: true },
+  });
+}`;
+
 const isAttachment = (disposition: string | undefined) => {
   const type = disposition?.split(';')[0].trim().toLowerCase() ?? '';
   return /^[!#$%&'*+.^_`|~0-9a-z-]+$/.test(type) && type !== 'inline';
@@ -75,4 +91,5 @@ export async function wireDownloads(page: Page, cdp: CDPSession, host: Downloads
   await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] });
 
   page.on('download', (download) => downloaded(host, download.suggestedFilename(), { url: download.url() }));
+  await page.addInitScript({ content: noPlugins });
 }
