@@ -42,7 +42,8 @@ export async function wireErrorPages(cdp: CDPSession, onFault: (error: unknown) 
   cdp.on('Network.loadingFailed', ({ requestId, errorText }) => {
     const document = documents.get(requestId);
     documents.delete(requestId);
-    if (document) failures.set(document, errorText);
+    // A cancelled load (net::ERR_ABORTED) gets no error page.
+    if (document && errorText !== 'net::ERR_ABORTED') failures.set(document, errorText);
   });
   cdp.on('Page.frameNavigated', ({ frame }) => {
     if (!frame.unreachableUrl) return;
