@@ -67,3 +67,14 @@ describe('a page', () => {
     expect(seen).toEqual({ pdfViewerEnabled: false, plugins: [0, 0, undefined, null, true], mimeTypes: [0, 0, null] });
   });
 });
+
+describe('a PDF in the page', () => {
+  it('in a frame is a download; in an object or embed it is nothing, and an object shows its fallback', async () => {
+    const app = await startApp('/downloads-embedded.html');
+    await expect.poll(() => app.tab.locator('#fallback').isVisible()).toBe(true);
+    await expect.poll(() => app.log.of('download').map(({ text }) => text)).toEqual([`framed.pdf from ${app.pagesUrl}/files/framed.pdf?type=application/pdf`]);
+    // No desktop PDF viewer in any of them.
+    expect(app.tab.frames().slice(1).map((frame) => frame.url())).toEqual(['', '']);
+    expect(app.engine.loadErrors).toEqual([]);
+  });
+});

@@ -77,17 +77,34 @@ export async function wireDownloads(page: Page, cdp: CDPSession, host: Downloads
       host.log.fault(`${String(method)} failed: ${String(error)}`);
     });
 
-  cdp.on('Fetch.requestPaused', ({ requestId, request, responseStatusCode, responseHeaders }) => {
+  const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+  /** The element a subframe belongs to: IFRAME, FRAME, or OBJECT and EMBED, whose content Chromium loads as a frame too. */
+  const ownerOf = (frameId: string) =>
+    cdp
+      .send('DOM.getFrameOwner', { frameId })
+      .then(({ backendNodeId }) => cdp.send('DOM.describeNode', { backendNodeId }))
+      .then(({ node }) => node.nodeName, () => undefined);
+
+  cdp.on('Fetch.requestPaused', async ({ requestId, request, responseStatusCode, responseHeaders, frameId }) => {
     const header = (name: string) => responseHeaders?.find((entry) => entry.name.toLowerCase() === name)?.value;
     const type = header('content-type')?.split(';')[0].trim().toLowerCase() ?? '';
     const shownByViewer = viewerTypes.has(type) && !isAttachment(header('content-disposition'));
-    if (responseStatusCode !== undefined && Math.floor(responseStatusCode / 100) === 2 && shownByViewer) {
-      downloaded(host, fileName(request.url), { url: request.url, type });
+    if (!shownByViewer || responseStatusCode === undefined || Math.floor(responseStatusCode / 100) !== 2) {
+      send('Fetch.continueRequest', { requestId });
+      return;
+    }
+    const owner = frameId === mainFrameId ? undefined : await ownerOf(frameId);
+    if (owner === 'OBJECT') {
+      // Without a plugin for the type, Blink shows the object's fallback content, as a failed load does here.
+      send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
+    } else if (owner === 'EMBED') {
       send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
     } else {
-      send('Fetch.continueRequest', { requestId });
+      downloaded(host, fileName(request.url), { url: request.url, type });
+      send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
     }
   });
+  await cdp.send('DOM.enable');
   await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] });
 
   page.on('download', (download) => downloaded(host, download.suggestedFilename(), { url: download.url() }));
