@@ -2,6 +2,7 @@ import { ActionItem, Page } from '@nativescript/core';
 import { startUrl } from '../app-constants';
 import { AppBar, NamedAction } from './app-bar';
 import { WebViewHost } from '../webview/web-view-host';
+import { whenActivityFinishes } from './finished-activity';
 import { JavaScriptMode, WebViewController } from '../webview/web-view-controller';
 
 /** The app's only screen: an app bar with a refresh action over the web view. */
@@ -25,6 +26,8 @@ class _WebViewScreenState {
     });
     controller.setJavaScriptMode(JavaScriptMode.unrestricted);
     controller.loadRequest(android.net.Uri.parse(startUrl), { method: 'get', headers: {} });
+    // A page left running in a web view no activity shows would go on playing and scripting.
+    whenActivityFinishes(controller.context, () => controller.destroy());
     this._controller = controller;
   }
 

@@ -14,6 +14,8 @@ export function resetPlatform(): void {
   FakeWebView.instances.length = 0;
   device.webViewPackage = { packageName: 'com.android.webview' };
   activity.started.length = 0;
+  activity.finishing = false;
+  activity.changingConfigurations = false;
   androidVersion.sdk = 34;
 }
 
@@ -45,6 +47,15 @@ export const phoneApps: IntentResolver = (intent) => {
 export class FakeActivity extends FakeContext {
   readonly started: Array<{ intent: ReturnType<FakeIntent['describe']>; app: string | null }> = [];
   resolve: IntentResolver = phoneApps;
+  /** Being destroyed for good (Activity.isFinishing), or to be made anew for a configuration change. */
+  finishing = false;
+  changingConfigurations = false;
+  isFinishing(): boolean {
+    return this.finishing;
+  }
+  isChangingConfigurations(): boolean {
+    return this.changingConfigurations;
+  }
 
   startActivity(intent: FakeIntent): void {
     const app = this.resolve(intent);

@@ -17,6 +17,9 @@ class Observable {
   on(eventName: string, listener: Listener): void {
     this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
   }
+  off(eventName: string, listener: Listener): void {
+    this.listeners.set(eventName, (this.listeners.get(eventName) ?? []).filter((l) => l !== listener));
+  }
   notify(args: EventData): void {
     for (const listener of this.listeners.get(args.eventName) ?? []) listener(args);
   }
@@ -76,11 +79,12 @@ export class View extends Observable {
   showModal(view: View, options: ShowModalOptions): View {
     this._modal = view;
     view.modalOptions = options;
+    // view-common.js _closeModalCallback: the close callback first, then the page is torn down.
     view.closeModalCallback = () => {
       this._modal = undefined;
       view.closeModalCallback = undefined;
-      view._tearDownUI();
       options.closeCallback?.();
+      view._tearDownUI();
       // The dismissal the toolkit asks for is carried out after the close callback.
       view.dialogWindow!.removed = true;
     };
@@ -96,11 +100,14 @@ export class View extends Observable {
     this.notify({ eventName: View.shownModallyEvent, object: this });
   }
 
-  /** A configuration change, such as turning the phone: the toolkit makes the dialog anew, in a new window. */
-  recreateModal(): void {
+  /**
+   * The modal's dialog goes with an activity destroyed for a configuration change: its
+   * DialogFragmentImpl.onDismiss calls no close while the activity isChangingConfigurations, and
+   * its onDestroy tears the page down. The modal stays its parent's `modal`, open, with no dialog.
+   */
+  loseDialog(): void {
     this.dialogWindow!.removed = true;
-    this.dialogWindow = FakeWindow.fullscreenDialog(`dialog ${++dialogsMade}`);
-    this.notify({ eventName: View.shownModallyEvent, object: this });
+    this._tearDownUI();
   }
 
   /** As the toolkit's getClosestWindow: a modal's dialog window, or else the activity's. */
@@ -243,7 +250,13 @@ export class Frame extends View {
   }
 }
 
+/** Application.android: the activity events the toolkit raises (application.android.js). */
+class AndroidApplication extends Observable {
+  readonly activityDestroyedEvent = 'activityDestroyed';
+}
+
 export const Application = {
+  android: new AndroidApplication(),
   runEntry: undefined as { create: () => View } | undefined,
   autoSystemAppearanceChanged: true,
   run(entry: { create: () => View }): void {
@@ -259,6 +272,7 @@ export const toolkit = { currentActivity: activity as unknown };
 
 export function resetToolkit(): void {
   toolkit.currentActivity = activity;
+  Application.android = new AndroidApplication();
 }
 
 export const Utils = {

@@ -1,0 +1,48 @@
+// What the toolkit does when Android destroys the activity the app's screen lives in, and in the
+// activity that may follow (@nativescript/core ui/frame/index.android.js,
+// ActivityCallbacksImplementation; application.android.js, onActivityDestroyed).
+import type { FakeActivity } from '../android/android';
+import { Application, toolkit, type Page, type View } from './nativescript-core';
+
+function modalsAbove(root: View): View[] {
+  const stack: View[] = [];
+  for (let top = root.modal; top; top = top.modal) stack.push(top);
+  return stack;
+}
+
+/** onDestroy: the root's views are torn down (rootView._tearDownUI), then Application.android raises activityDestroyed. */
+function destroy(root: Page, activity: FakeActivity): void {
+  root._tearDownUI();
+  Application.android.notify({ eventName: Application.android.activityDestroyedEvent, object: Application.android, activity } as never);
+}
+
+/**
+ * A configuration change the manifest's configChanges does not list (a right-to-left language,
+ * bold text, mcc/mnc) or "Don't keep activities": Android destroys the activity and makes it anew.
+ * The dialogs of modal pages go with the old one. In the new one's onCreate the toolkit removes
+ * every restored fragment whose tag does not start with "fragment", so a modal's dialog fragment
+ * (tagged with the page's id) never shows again; the root view, restored by id, is set up in it.
+ */
+export function recreateActivity(root: Page, next: FakeActivity): void {
+  const previous = root._context as FakeActivity;
+  previous.changingConfigurations = true;
+  for (const modal of modalsAbove(root).reverse()) modal.loseDialog();
+  destroy(root, previous);
+  toolkit.currentActivity = next;
+  root._setupUI(next);
+}
+
+/**
+ * Back at the root before Android 12: the activity finishes (Activity.onBackPressed → finish). A
+ * launch in the same process makes a new activity, whose onCreate has no saved state: the toolkit
+ * builds the root anew from the app's entry (setActivityContent → _resolveWindowContent).
+ */
+export function finishAndRelaunch(root: Page, next: FakeActivity): Page {
+  const previous = root._context as FakeActivity;
+  previous.finishing = true;
+  destroy(root, previous);
+  toolkit.currentActivity = next;
+  const frame = Application.runEntry!.create() as unknown as { currentPage: Page };
+  frame.currentPage._setupUI(next);
+  return frame.currentPage;
+}
