@@ -4,7 +4,8 @@ import type { Engine } from '../stand-in-phone/chromium-webview/engine';
 import type { PageRequest } from '../stand-in-phone/chromium-webview/page-requests';
 import { pagesAbove } from '../stand-in-phone/app-harness/harness';
 import { EngineActivity } from '../stand-in-phone/chromium-webview/navigation';
-import { Application, toolkit, type Frame } from '../stand-in-phone/nativescript-core/nativescript-core';
+import { Application, type Frame } from '../stand-in-phone/nativescript-core/nativescript-core';
+import { createActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
 import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './findings';
 import { addFindingsFromScan, scanPage, type PageFacts } from './page-scan';
 import { renderScreen } from './screen-picture';
@@ -50,7 +51,7 @@ function startApp(engine: Engine, url: string) {
   useStartUrl(url);
   // The toolkit builds the root while its activity is being created; that activity reports what it is handed.
   const activity = new EngineActivity(engine.log);
-  toolkit.currentActivity = activity;
+  createActivity(activity);
   const frame = Application.runEntry!.create() as Frame;
   const screen = frame.currentPage!;
   screen._setupUI(activity);

@@ -3,6 +3,7 @@ import { startUrl } from '../app-constants';
 import { AppBar, NamedAction } from './app-bar';
 import { WebViewHost } from '../webview/web-view-host';
 import { whenActivityFinishes } from './finished-activity';
+import { applyThemeSystemBars, statusBarColor } from './system-bars';
 import { JavaScriptMode, WebViewController } from '../webview/web-view-controller';
 
 /** The app's only screen: an app bar with a refresh action over the web view. */
@@ -53,6 +54,9 @@ class _WebViewScreenState {
     page.actionBar.android.iconVisibility = 'never';
     page.actionBar.actionItems.addItem(this.refreshAction());
     page.content = new WebViewHost(this._controller);
+    // Behind the system bars, which the page pads itself by (page/index.android.js: overflow edge none).
+    page.backgroundColor = statusBarColor;
+    page.on(Page.loadedEvent, () => applyThemeSystemBars(page._context));
     this.page = page;
     return page;
   }

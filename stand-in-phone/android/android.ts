@@ -1,6 +1,6 @@
 // A stand-in for the parts of the Android platform the app touches, written from what the app
 // expects of them. Everything the app asks of a web view is recorded, in order, in `calls`.
-import { activityWindow, androidVersion, installWindowGlobals, type AndroidNamespace, type FakeWindow } from './android-window';
+import { activityWindow, androidVersion, installWindowGlobals, systemTheme, type AndroidNamespace, type FakeWindow } from './android-window';
 
 export const calls: string[] = [];
 
@@ -17,6 +17,7 @@ export function resetPlatform(): void {
   activity.finishing = false;
   activity.changingConfigurations = false;
   androidVersion.sdk = 34;
+  systemTheme.night = false;
 }
 
 export class FakeContext {

@@ -2,7 +2,27 @@
 // activity that may follow (@nativescript/core ui/frame/index.android.js,
 // ActivityCallbacksImplementation; application.android.js, onActivityDestroyed).
 import type { FakeActivity } from '../android/android';
-import { Application, toolkit, type Page, type View } from './nativescript-core';
+import { systemTheme } from '../android/android-window';
+import { Application, Utils, toolkit, type Page, type View } from './nativescript-core';
+
+/**
+ * Android creates `activity`: the toolkit's lifecycle callbacks turn edge to edge on for it, with
+ * no colours (application.android.js onActivityCreated → enableEdgeToEdge(activity)), before
+ * the activity's own onCreate builds or restores the root.
+ */
+export function createActivity(activity: FakeActivity): void {
+  Utils.android.enableEdgeToEdge(activity);
+  toolkit.currentActivity = activity;
+}
+
+/**
+ * The phone's dark mode switched while the app runs. `uiMode` is in the manifest's
+ * configChanges, so the activity stays and hears onConfigurationChanged; the toolkit only
+ * updates its systemAppearance (native-window.android.js), and no one turns edge to edge on again.
+ */
+export function switchNightMode(night: boolean): void {
+  systemTheme.night = night;
+}
 
 function modalsAbove(root: View): View[] {
   const stack: View[] = [];
@@ -28,7 +48,7 @@ export function recreateActivity(root: Page, next: FakeActivity): void {
   previous.changingConfigurations = true;
   for (const modal of modalsAbove(root).reverse()) modal.loseDialog();
   destroy(root, previous);
-  toolkit.currentActivity = next;
+  createActivity(next);
   root._setupUI(next);
 }
 
@@ -41,7 +61,7 @@ export function finishAndRelaunch(root: Page, next: FakeActivity): Page {
   const previous = root._context as FakeActivity;
   previous.finishing = true;
   destroy(root, previous);
-  toolkit.currentActivity = next;
+  createActivity(next);
   const frame = Application.runEntry!.create() as unknown as { currentPage: Page };
   frame.currentPage._setupUI(next);
   return frame.currentPage;

@@ -4,6 +4,9 @@
 import { activity, applicationContext } from '../android/android';
 import { FakeToolbar } from '../android/android-menu';
 import { FakeColorDrawable, FakeWindow, activityWindow } from '../android/android-window';
+import { Color, enableEdgeToEdge, type EdgeToEdgeOptions } from './edge-to-edge';
+
+export { Color };
 
 type Listener = (args: EventData) => void;
 export interface EventData {
@@ -225,13 +228,28 @@ export class Page extends ContentView {
   }
   actionBarHidden = false;
 
-  /** Loading builds the app bar's menu twice over: the bar's onLoaded updates it, then the page's onLoaded again. */
+  static readonly loadedEvent = 'loaded';
+
+  /**
+   * Loading builds the app bar's menu twice over: the bar's onLoaded updates it, then the page's
+   * onLoaded again. `loaded` is raised once the page is in its activity (the toolkit loads the
+   * root in the activity's onStart, after its onCreate).
+   */
   override _setupUI(context: unknown): void {
     super._setupUI(context);
-    if (this.actionBarHidden) return;
-    this.actionBar._setupUI();
-    this.actionBar.update();
-    this.actionBar.update();
+    if (!this.actionBarHidden) {
+      this.actionBar._setupUI();
+      this.actionBar.update();
+      this.actionBar.update();
+    }
+    this.notify({ eventName: Page.loadedEvent, object: this });
+  }
+
+  /** What the page draws behind the system bars, which it pads itself by: white unless the app sets a colour (page/index.android.js initNativeView). */
+  backgroundArgb(): number {
+    const named: Record<string, number> = { black: -16777216, white: -1 };
+    const colour = this.backgroundColor;
+    return colour === undefined ? -1 : (named[colour] ?? new Color(colour).android);
   }
 }
 
@@ -276,5 +294,9 @@ export function resetToolkit(): void {
 }
 
 export const Utils = {
-  android: { getApplicationContext: () => applicationContext, getCurrentActivity: () => toolkit.currentActivity },
+  android: {
+    getApplicationContext: () => applicationContext,
+    getCurrentActivity: () => toolkit.currentActivity,
+    enableEdgeToEdge: (activity: object, options?: EdgeToEdgeOptions) => enableEdgeToEdge(activityWindow(activity), options),
+  },
 };
