@@ -1,6 +1,8 @@
 // What a site sees of the phone: the WebView's user agent, a portrait touch screen, the device's
 // locale, the layout width the app's settings give, and the media and window defaults.
 import type { BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import { appThemeName, isLightTheme } from '../android/app-theme';
+import { systemTheme } from '../android/android-window';
 import { refusedByEngine } from './network-policy';
 import type { PageRequestLog } from './page-requests';
 
@@ -68,7 +70,19 @@ export function androidContextOptions(
     acceptDownloads: false,
     // A position to hand out when an app grants it.
     geolocation: { latitude: 52.52, longitude: 13.405 },
+    colorScheme: webViewColorScheme(),
   };
+}
+
+/**
+ * What prefers-color-scheme answers for an app targeting API 33 or later: the app's theme, not
+ * the phone's mode. It is dark only when the theme's isLightTheme is false (aw_dark_mode.cc
+ * PopulateWebPreferences: preferred_color_scheme from IsAppUsingDarkTheme; AwDarkMode
+ * .isAppUsingDarkTheme: DarkModeHelper.getLightTheme is LIGHT_THEME_FALSE), and pages are darkened
+ * by the engine only for such a theme that allows algorithmic darkening, which this one is not.
+ */
+export function webViewColorScheme(): 'light' | 'dark' {
+  return isLightTheme(appThemeName(), systemTheme.night) ? 'light' : 'dark';
 }
 
 /**
