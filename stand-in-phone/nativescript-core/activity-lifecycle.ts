@@ -38,8 +38,9 @@ function destroy(root: Page, activity: FakeActivity): void {
 
 /**
  * A configuration change the manifest's configChanges does not list (a right-to-left language,
- * bold text, mcc/mnc) or "Don't keep activities": Android destroys the activity and makes it anew.
- * The dialogs of modal pages go with the old one. In the new one's onCreate the toolkit removes
+ * bold text, mcc/mnc): Android destroys the activity and makes it anew. The dialogs of modal
+ * pages go with the old one, closing nothing (DialogFragmentImpl.onDismiss closes the page only
+ * when the activity is not changing configurations, as under "Don't keep activities"). In the new one's onCreate the toolkit removes
  * every restored fragment whose tag does not start with "fragment", so a modal's dialog fragment
  * (tagged with the page's id) never shows again; the root view, restored by id, is set up in it.
  */
