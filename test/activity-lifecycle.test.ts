@@ -6,7 +6,7 @@ import '../src/main';
 import { registerAndroidWebView } from '../src/webview/android-web-view-platform';
 import type { PageRequestHandler } from '../src/webview/page-request-handler';
 import { FakeActivity, FakeView, FakeWebView } from '../stand-in-phone/android/android';
-import { finishAndRelaunch, recreateActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
+import { destroyInBackground, finishAndRelaunch, recreateActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
 import { Application as StandInApplication, type Page } from '../stand-in-phone/nativescript-core/nativescript-core';
 import { activity, pagesAbove, showScreen, standIn, webViewOf } from '../stand-in-phone/app-harness/harness';
 import { recorder } from './recorder';
@@ -15,7 +15,10 @@ beforeAll(() => registerAndroidWebView());
 
 const app = Application as unknown as typeof StandInApplication;
 
-describe('a configuration change that makes the activity anew', () => {
+describe.each([
+  ['a configuration change that makes the activity anew', recreateActivity],
+  ['“Don’t keep activities”, and the user coming back', destroyInBackground],
+])('%s', (_way, remake) => {
   it.each([0, 1, 2])('with %i full-screen pages up: each page is told once its view was hidden, and the web view is back on screen', (pages) => {
     const screen = showScreen();
     const handler = screen.state._controller.pageRequestHandler as PageRequestHandler;
@@ -23,7 +26,7 @@ describe('a configuration change that makes the activity anew', () => {
     for (let n = 1; n <= pages; n++) handler.onShowCustomView(new FakeView() as never, fake(`callback ${n}`));
     const next = new FakeActivity('re-created activity');
 
-    recreateActivity(screen.page, next);
+    remake(screen.page, next);
 
     expect(pagesAbove(screen.page)).toEqual([]);
     expect(log.sort()).toEqual(Array.from({ length: pages }, (_, n) => `callback ${n + 1}.onCustomViewHidden()`));
@@ -44,7 +47,7 @@ describe('a configuration change that makes the activity anew', () => {
     const { fake } = recorder();
     handler.onShowCustomView(new FakeView() as never, fake('callback'));
     const next = new FakeActivity('re-created activity');
-    recreateActivity(screen.page, next);
+    remake(screen.page, next);
     handler.onShowCustomView(new FakeView() as never, fake('callback'));
     const [page] = pagesAbove(screen.page);
     expect(page._context).toBe(next);

@@ -54,6 +54,20 @@ export function recreateActivity(root: Page, next: FakeActivity): void {
 }
 
 /**
+ * "Don't keep activities": the activity is destroyed once it leaves the screen, neither finishing
+ * nor changing configurations, and made anew from its saved state when the user comes back. The
+ * dialogs' dismissal closes their pages as a close would (DialogFragmentImpl.onDismiss →
+ * dismissCallback → closeModal); the root view, restored by id, is set up in the new activity.
+ */
+export function destroyInBackground(root: Page, next: FakeActivity): void {
+  const previous = root._context as FakeActivity;
+  for (const modal of modalsAbove(root).reverse()) modal.closeModal();
+  destroy(root, previous);
+  createActivity(next);
+  root._setupUI(next);
+}
+
+/**
  * Back at the root before Android 12: the activity finishes (Activity.onBackPressed → finish). A
  * launch in the same process makes a new activity, whose onCreate has no saved state: the toolkit
  * builds the root anew from the app's entry (setActivityContent → _resolveWindowContent).
