@@ -3,6 +3,7 @@
 import type { BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
 import { androidDevice } from './android-device';
 import { refusedByEngine } from './network-policy';
+import { closeOnFirstPage, firstPageHistoryLength } from './window-close';
 import type { PageRequestLog } from './page-requests';
 
 
@@ -213,6 +214,7 @@ export class AndroidSurface {
     });
     await page.addInitScript(call(reportRefusedPlay, 'window.__engineAutoplay'));
     await page.addInitScript(call(showDefaultPoster, JSON.stringify(defaultVideoPoster)));
+    await page.addInitScript(call(closeOnFirstPage, String(firstPageHistoryLength)));
     const surface = new AndroidSurface(cdp, viewWidth);
     // WebSettings' defaults until the app sets them: wide viewport and overview mode both off.
     await surface.setViewport(false, false);

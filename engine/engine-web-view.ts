@@ -21,6 +21,7 @@ import type { ConsoleLine, RaisedDialog } from './page-events';
 import { requireAnswered, type PageRequest } from './page-requests';
 import { crashRenderer, crashUrl } from './render-process';
 import { engineRefusal, type EnginePermission, type RequestingFrame } from './permissions';
+import { windowClosed } from './window-close';
 
 interface FilePickerRequest {
   name: string;
@@ -270,6 +271,8 @@ export class EngineWebView extends FakeView {
         return this.onFilePicker(data as unknown as FilePickerRequest);
       case 'new window':
         return newWindowRefused(this.log, String(data.url), String(data.how));
+      case 'close window':
+        return windowClosed(this, data.asked === true, (request) => this.raise(request, 'onCloseWindow', this));
       case 'fullscreen':
         return this.onFullscreenChange(data.entered === true, data.element as string | undefined);
       case 'scroll':
