@@ -9,6 +9,7 @@
 // (AwDownloadManagerDelegate::InterceptDownloadIfApplicable -> AwContentsClientBridge::NewDownload
 // -> DownloadListener.onDownloadStart, which no one hears here).
 import type { CDPSession, Page } from 'playwright-core';
+import { refusedByEngine } from './network-policy';
 import type { PageRequestLog } from './page-requests';
 
 /** What desktop Chromium shows in its PDF viewer (the types `navigator.mimeTypes` names there). */
@@ -29,9 +30,7 @@ export const noDownloadListener = 'refused by the engine: the app has no downloa
 
 function downloaded(host: DownloadsHost, name: string, download: Download): void {
   host.downloads.push(download);
-  const request = host.log.open('download', `${name} from ${download.url}`);
-  request.answer = noDownloadListener;
-  host.log.raise(request, () => undefined);
+  refusedByEngine(host.log, 'download', `${name} from ${download.url}`, noDownloadListener);
 }
 
 /** The file name Chromium would suggest without a Content-Disposition one: the URL's last segment, else its host. */
