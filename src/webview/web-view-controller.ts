@@ -1,6 +1,7 @@
 import { Utils } from '@nativescript/core';
 import { applyCreationSettings } from './creation-settings';
 import { NavigationHandler } from './navigation-handler';
+import { openNewWindowInPlace } from './new-window-default';
 import { PageRequestHandler, installScrollChangeCallback } from './page-request-handler';
 import type { CustomViewHost } from './custom-view-host';
 import { webViewPlatform } from './web-view-platform';
@@ -136,6 +137,11 @@ export class WebViewController {
   private restore(url: string): void {
     this.restoredAt = Date.now();
     this.load(url, {});
+  }
+
+  /** A page asked for a new window: the component's default loads its page here (new-window-default.ts). */
+  openNewWindow(resultMsg: android.os.Message): boolean {
+    return openNewWindowInPlace(this, resultMsg);
   }
 
   get showFullscreenCallback(): ShowFullscreenCallback | undefined {
