@@ -42,7 +42,8 @@ class NewWindowClient extends android.webkit.WebViewClient {
     const url = typeof request === 'string' ? request : request.getUrl().toString();
     // A window opened blank, for the page to send somewhere later (`window.open()`, then `location`): it waits.
     if (this.done || /^about:/i.test(url)) return this.done;
-    this.close(view);
+    this.done = true;
+    close(view);
     const controller = this.controller.deref();
     if (controller && !keepsFromWebView(view.getContext(), request)) {
       controller.loadRequest(android.net.Uri.parse(url), { method: 'get', headers: {} });
@@ -52,13 +53,14 @@ class NewWindowClient extends android.webkit.WebViewClient {
 
   // A form POSTed into a new window is never offered above, and cannot be sent again here: the window closes with nothing shown.
   override onPageStarted(view: android.webkit.WebView, url: string, _favicon: android.graphics.Bitmap): void {
-    if (!this.done && !/^about:/i.test(url)) this.close(view);
-  }
-
-  private close(view: android.webkit.WebView): void {
+    if (this.done || /^about:/i.test(url)) return;
     this.done = true;
-    view.stopLoading();
-    // Posted: a web view is not destroyed inside its own callback.
-    view.post(new java.lang.Runnable({ run: () => view.destroy() }));
+    close(view);
   }
+}
+
+/** Stops a new window's web view and destroys it; posted, as a web view is not destroyed inside its own callback. */
+function close(view: android.webkit.WebView): void {
+  view.stopLoading();
+  view.post(new java.lang.Runnable({ run: () => view.destroy() }));
 }

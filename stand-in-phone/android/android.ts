@@ -28,6 +28,8 @@ export function resetPlatform(): void {
   FakeWebView.instances.length = 0;
   device.webViewPackage = { packageName: 'com.android.webview' };
   activity.started.length = 0;
+  activity.resolve = phoneApps;
+  looper.length = 0;
   androidVersion.sdk = 34;
 }
 
@@ -203,6 +205,14 @@ export class FakeWebView extends FakeView {
   reload(): void {
     calls.push(`reload(${this.url})`);
   }
+  stopLoading(): void {
+    calls.push('stopLoading');
+  }
+  /** View.post: the runnable runs once the main thread's looper comes to it (`runLooper`). */
+  post(runnable: { run(): void }): boolean {
+    looper.push(runnable);
+    return true;
+  }
   /** The user follows a link on the page. */
   followLink(url: string): void {
     this.url = url;
@@ -214,6 +224,38 @@ class JavaHashMap<K, V> extends Map<K, V> {
     const previous = this.get(key) ?? null;
     this.set(key, value);
     return previous;
+  }
+}
+
+/** What was posted to the main thread's looper, not yet run. */
+const looper: Array<{ run(): void }> = [];
+
+/** Runs what was posted to the main thread, as its looper would once the current callback returns. */
+export function runLooper(): void {
+  for (const runnable of looper.splice(0)) runnable.run();
+}
+
+/** WebView.WebViewTransport: hands the web view the app made for a new window back to Android. */
+export class FakeWebViewTransport {
+  private webView: unknown = null;
+  setWebView(webView: unknown): void {
+    this.webView = webView;
+  }
+  getWebView(): unknown {
+    return this.webView;
+  }
+}
+
+/** android.os.Message as onCreateWindow gets it: `obj` is the transport; sending it hands the web view over. */
+export class FakeMessage {
+  sent = 0;
+  constructor(
+    readonly obj: FakeWebViewTransport,
+    private readonly target: (transport: FakeWebViewTransport) => void = () => undefined,
+  ) {}
+  sendToTarget(): void {
+    this.sent++;
+    this.target(this.obj);
   }
 }
 
@@ -261,7 +303,7 @@ export function installAndroidGlobals(): void {
   g.java = {
     util: { HashMap: JavaHashMap },
     net: { URISyntaxException },
-    lang: { Exception: JavaException, NumberFormatException, SecurityException },
+    lang: { Exception: JavaException, NumberFormatException, SecurityException, Runnable: javaInterface() },
   };
   g.__native = <T>(self: T): T => self;
   g.NativeClass = (...args: unknown[]) => (typeof args[0] === 'function' ? args[0] : (target: unknown) => target);
