@@ -60,9 +60,14 @@ export class EngineActivity extends FakeActivity {
   override startActivity(intent: FakeIntent): void {
     const { action, data, component } = intent.describe();
     const request = this.log.open('handed to system', `${action?.replace('android.intent.action.', '')} ${data ?? ''}${component ? ` → ${component}` : ''}`.trimEnd());
-    const app = this.resolve(intent);
-    this.log.raise(request, () => (request.answer = app ? `opened in ${app}` : 'no app takes it'));
-    super.startActivity(intent);
+    try {
+      super.startActivity(intent);
+    } catch (error) {
+      const exception = javaExceptionOf(error);
+      this.log.raise(request, () => (request.answer = exception instanceof ActivityNotFoundException ? 'no app takes it' : `refused by the system: ${exception?.constructor.name ?? String(error)}`));
+      throw error;
+    }
+    this.log.raise(request, () => (request.answer = `opened in ${this.started.at(-1)?.app}`));
   }
 }
 
@@ -207,8 +212,16 @@ export function shouldIgnore(webView: NavigatingWebView, request: NavigationRequ
     getMethod: () => 'GET',
     getRequestHeaders: () => new Map(),
   };
+  const { log } = webView.engine;
+  const handedBefore = log.of('handed to system').length;
   try {
-    return client.shouldOverrideUrlLoading(webView, webResourceRequest) === true;
+    const ignored = client.shouldOverrideUrlLoading(webView, webResourceRequest) === true;
+    // Kept from the web view, and given to no app: on the phone the tap does nothing.
+    if (ignored && !webSchemes.has(schemeOf(request.url)) && log.of('handed to system').length === handedBefore) {
+      const entry = log.open('handed to system', request.url);
+      log.raise(entry, () => (entry.answer = 'not handed on by the app: the link does nothing'));
+    }
+    return ignored;
   } catch (error) {
     webView.engine.log.fault(`the app's shouldOverrideUrlLoading for ${request.url} threw: ${String(error)}`);
     return true;
