@@ -129,7 +129,11 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
       { resourceType: 'Document', requestStage: 'Response' },
     ],
   });
-  cdp.on('Fetch.requestPaused', ({ requestId, request, frameId, redirectedRequestId, networkId, responseStatusCode, responseHeaders }) => {
+  cdp.on('Fetch.requestPaused', ({ requestId, request, frameId, redirectedRequestId, networkId, responseStatusCode, responseErrorReason, responseHeaders }) => {
+    if (responseErrorReason !== undefined) {
+      cdp.send('Fetch.continueRequest', { requestId }).catch(fault(`the failed load of ${request.url}`));
+      return;
+    }
     if (responseStatusCode !== undefined) {
       redirectElsewhere(webView, cdp, { requestId, url: request.url, status: responseStatusCode, headers: responseHeaders ?? [], isForMainFrame: frameId === mainFrameId }).catch(
         fault(`the redirect from ${request.url}`),
