@@ -150,6 +150,31 @@ describe('links to other apps, on a browser that would start the programs of thi
   });
 });
 
+describe("Android's own hand-off, with no WebViewClient", () => {
+  // AwContentsClient.sendBrowsingIntent: what it cannot hand over, the web view loads itself.
+  it.each([
+    ['#guarded', [{ text: 'VIEW bank://transfer?to=shop', answer: 'refused by the system: SecurityException' }], 'bank://transfer?to=shop'],
+    ['#bad-extra', [], 'intent:#Intent;i.amount=lots;end'],
+  ])('%s: the web view would load what the system would not take itself (net::ERR_UNKNOWN_URL_SCHEME)', async (link, handed, failed) => {
+    const app = await startApp('/other-apps.html');
+    app.webView.setWebViewClient(null);
+    await app.tab.click(link);
+    await expect.poll(() => app.engine.loadErrors, soon).toEqual([{ url: failed, error: 'net::ERR_UNKNOWN_URL_SCHEME' }]);
+    await app.engine.settled();
+    expect(handedToSystem(app)).toEqual(handed);
+  });
+
+  it('clears the selector, which could pick an activity past the intent filter', async () => {
+    const app = await startApp('/links.html');
+    app.webView.setWebViewClient(null);
+    await app.tab.evaluate(() => document.querySelector('#app')!.setAttribute('href', 'intent:#Intent;SEL;scheme=mailto;component=com.bank/.Transfer;end'));
+    await app.tab.click('#app');
+    await expect.poll(() => app.activity.started.length, soon).toBe(1);
+    expect(app.activity.started[0].intent.selector).toBeNull();
+    expect(app.activity.started[0].intent.component).toBeNull();
+  });
+});
+
 describe("the model of Android's navigation rules", () => {
   it("offers the page's own GET navigations and redirects to the client, not POSTs, the app's loads or a frame's web pages", async () => {
     const app = await startApp('/navigations.html');
