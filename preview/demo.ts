@@ -7,8 +7,14 @@ const demoSite = fileURLToPath(new URL('./demo-site/', import.meta.url));
 /** The demo's pages: the files, and two the server makes up. */
 export const demoPages = ['/', '/account.html', '/stores.html', '/videos.html', '/members/', '/offers.html'];
 
-/** What the demo does on its home page, as a user would: what needs a tap, then leaving the page. */
-export const demoSteps: readonly Step[] = [{ do: 'tap', selector: '#upload' }, { do: 'tap', selector: '#watch' }, { do: 'back' }, { do: 'refresh' }];
+/** What the demo does on its home page, as a user would: what needs a tap, then leaving the page, at last by a link to a new tab. */
+export const demoSteps: readonly Step[] = [
+  { do: 'tap', selector: '#upload' },
+  { do: 'tap', selector: '#watch' },
+  { do: 'back' },
+  { do: 'refresh' },
+  { do: 'tap', selector: '#terms' },
+];
 
 /** Serves the demo site on 127.0.0.1: its members' area asks for a login, its offers page never arrives. */
 export async function serveDemo() {

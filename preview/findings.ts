@@ -3,7 +3,7 @@ import type { PageRequest, PageRequestKind } from '../stand-in-phone/chromium-we
 /** What of a page will not work inside the app, each with the line a site's developer reads. */
 export const findingLines = {
   'file input': 'file inputs never receive a file: the app answers every file chooser with none',
-  'new window': 'links with target=_blank and window.open open nothing: the app has no new-window handler',
+  'new window': 'links with target=_blank and window.open load their page in place of the current one: the app has one web view, and back does not return',
   'camera/microphone': 'camera and microphone are refused',
   position: 'the position is refused',
   midi: 'MIDI access is refused',

@@ -155,8 +155,10 @@ function tapRefresh(app: App): void {
 }
 
 describe('new windows', () => {
-  it('never open: nothing loads or runs, window.open gives a window that is closed at once, and each try is reported', async () => {
+  // The app's own default opens them in place (engine-new-windows.test.ts); here Android's, which refuses them.
+  it("never open with Android's default: nothing loads or runs, window.open gives a window that is closed at once, and each try is reported", async () => {
     const app = await startApp('/hostile-new-windows.html');
+    app.webView.setWebChromeClient(Object.assign(Object.create(app.state._controller.pageRequestHandler), { onCreateWindow: undefined }));
     for (const button of ['#link', '#submit', '#open', '#noopener']) await app.tab.click(button);
     expect(await pageResults(app.tab, 3)).toEqual([{ opened: 'object' }, { noopener: null }, { closedLater: true }]);
     await app.engine.settled();
@@ -164,7 +166,7 @@ describe('new windows', () => {
     expect(app.tab.context().pages()).toEqual([app.tab]);
     const popup = `${pagesUrl}/hostile-popup.html`;
     expect(answers(app.log.of('new window'))).toEqual(
-      [`${popup} (a target=_blank)`, `${popup} (form target=_blank)`, 'hostile-popup.html (window.open)', 'hostile-popup.html (window.open)'].map((text) => ({
+      [`${popup} (a target=_blank)`, `${popup} (form target=_blank)`, `${popup} (window.open)`, `${popup} (window.open)`].map((text) => ({
         kind: 'new window',
         text,
         answer: 'did not open (the app takes no new windows)',

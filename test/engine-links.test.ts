@@ -1,6 +1,12 @@
 // Links, the system and a dying renderer, with the app's screen on a real web engine.
-import { describe, expect, it, vi } from 'vitest';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserServer } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { androidLaunchArgs } from '../stand-in-phone/chromium-webview/android-surface';
 import type { EngineWebView } from '../stand-in-phone/chromium-webview/engine-web-view';
+import { chromiumLaunchOptions, findChromium } from '../stand-in-phone/chromium-webview/find-chromium';
 import { startApp, type App } from './engine/engine-harness';
 
 vi.mock('../src/app-constants', async (importOriginal) => {
@@ -76,6 +82,96 @@ describe('links on the engine', () => {
     expect(app.activity.started).toHaveLength(1);
     // Either way the web view stays where it was.
     expect(app.tab.url()).toBe(`${app.pagesUrl}/links.html`);
+  });
+});
+
+describe('links to other apps, on a browser that would start the programs of this machine', () => {
+  // Chromium hands a mailto: link to xdg-email, and asks about other schemes in a dialog that
+  // holds up the page. Stand-ins of the programs it would start write down that they ran.
+  let folder: string;
+  let browser: BrowserServer;
+  const launched = () => readFile(join(folder, 'launched'), 'utf8').catch(() => '');
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'webview-app-programs-'));
+    for (const program of ['xdg-open', 'xdg-email', 'xdg-mime', 'gio', 'kde-open', 'gnome-open', 'exo-open']) {
+      await writeFile(join(folder, program), `#!/bin/sh\necho "${program} $*" >> '${folder}/launched'\n`);
+      await chmod(join(folder, program), 0o755);
+    }
+    const setting = inject('engine');
+    const trust = 'certificate' in setting ? [`--ignore-certificate-errors-spki-list=${setting.certificate.spkiHash}`] : [];
+    browser = await chromium.launchServer({
+      ...chromiumLaunchOptions(findChromium(), true, [...androidLaunchArgs, ...trust]),
+      host: '127.0.0.1',
+      env: { ...process.env, PATH: `${folder}:${process.env.PATH ?? ''}` },
+    });
+  }, 30_000);
+  afterAll(async () => {
+    await browser?.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['#mail', [{ text: 'VIEW mailto:shop@example.com', answer: 'opened in mail' }]],
+    ['#phone', [{ text: 'VIEW tel:+4930123456', answer: 'opened in dialer' }]],
+    ['#unknown', [{ text: 'VIEW shop://open/basket', answer: 'no app takes it' }]],
+    ['#guarded', [{ text: 'VIEW bank://transfer?to=shop', answer: 'refused by the system: SecurityException' }]],
+    ['#bad-extra', [{ text: 'intent:#Intent;i.amount=lots;end', answer: 'not handed on by the app: the link does nothing' }]],
+    ['#send', [{ text: 'VIEW mailto:orders@example.com?subject=Order', answer: 'opened in mail' }]],
+    // A redirect to another app is offered as one, with no tap behind it.
+    ['#to-app', [{ text: 'VIEW shop://open/basket', answer: 'no app takes it' }]],
+    ['#to-mail', [{ text: 'VIEW mailto:orders@example.com', answer: 'opened in mail' }]],
+    // The phone's own content a page cannot reach at all, and no client hears of it.
+    ['#content', []],
+    ['#file', []],
+    ['#chrome', []],
+  ])('%s: the app answers, nothing of this machine starts, the page stays and takes the next tap', async (link, handed) => {
+    await rm(join(folder, 'launched'), { force: true });
+    const app = await startApp('/other-apps.html', { browser: browser.wsEndpoint() });
+    const offered: string[] = [];
+    const appClient = app.webView.webViewClient!;
+    app.webView.setWebViewClient({
+      shouldOverrideUrlLoading(view: unknown, request: android.webkit.WebResourceRequest) {
+        offered.push(`${request.getUrl().toString()}${request.isRedirect() ? ' (redirect)' : ''}`);
+        return appClient.shouldOverrideUrlLoading(view, request);
+      },
+    });
+    await app.tab.click(link);
+    if (handed.length > 0) await expect.poll(() => handedToSystem(app).length, soon).toBe(handed.length);
+    await app.tab.click('#count');
+    await expect.poll(() => app.tab.textContent('#count'), soon).toBe('1');
+    await app.engine.settled();
+    expect(handedToSystem(app)).toEqual(handed);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/other-apps.html`);
+    expect(loadsDone(app)).toBe(1);
+    expect(app.engine.loadErrors).toEqual([]);
+    if (['#content', '#file', '#chrome'].includes(link)) expect(offered).toEqual([]);
+    if (link.startsWith('#to-')) expect(offered.at(-1)).toMatch(/ \(redirect\)$/);
+    expect(await launched()).toBe('');
+  });
+});
+
+describe("Android's own hand-off, with no WebViewClient", () => {
+  // AwContentsClient.sendBrowsingIntent: what it cannot hand over, the web view loads itself.
+  it.each([
+    ['#guarded', [{ text: 'VIEW bank://transfer?to=shop', answer: 'refused by the system: SecurityException' }], 'bank://transfer?to=shop'],
+    ['#bad-extra', [], 'intent:#Intent;i.amount=lots;end'],
+  ])('%s: the web view would load what the system would not take itself (net::ERR_UNKNOWN_URL_SCHEME)', async (link, handed, failed) => {
+    const app = await startApp('/other-apps.html');
+    app.webView.setWebViewClient(null);
+    await app.tab.click(link);
+    await expect.poll(() => app.engine.loadErrors, soon).toEqual([{ url: failed, error: 'net::ERR_UNKNOWN_URL_SCHEME' }]);
+    await app.engine.settled();
+    expect(handedToSystem(app)).toEqual(handed);
+  });
+
+  it('clears the selector, which could pick an activity past the intent filter', async () => {
+    const app = await startApp('/links.html');
+    app.webView.setWebViewClient(null);
+    await app.tab.evaluate(() => document.querySelector('#app')!.setAttribute('href', 'intent:#Intent;SEL;scheme=mailto;component=com.bank/.Transfer;end'));
+    await app.tab.click('#app');
+    await expect.poll(() => app.activity.started.length, soon).toBe(1);
+    expect(app.activity.started[0].intent.selector).toBeNull();
+    expect(app.activity.started[0].intent.component).toBeNull();
   });
 });
 

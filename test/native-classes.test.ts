@@ -14,6 +14,8 @@ const appNativeClasses: { source: string; base: string; name?: string }[] = [
   { source: 'src/webview/page-request-handler.ts', name: 'PageRequestHandler', base: 'android.webkit.WebChromeClient' },
   { source: 'src/webview/page-request-handler.ts', base: 'android.view.View.OnScrollChangeListener' },
   { source: 'src/webview/navigation-handler.ts', name: 'NavigationHandler', base: 'android.webkit.WebViewClient' },
+  { source: 'src/webview/new-window-default.ts', name: 'NewWindowClient', base: 'android.webkit.WebViewClient' },
+  { source: 'src/webview/new-window-default.ts', base: 'java.lang.Runnable' },
 ];
 
 /** The toolkit's own native classes that start-up needs, by their fixed Java name or their JavaScript name. */

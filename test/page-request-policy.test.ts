@@ -44,7 +44,8 @@ describe('page-request policy', () => {
     expect(log).toEqual(['callback.invoke("https://a.test", false, false)', 'callback.invoke("https://a.test", false, false)']);
   });
 
-  it('overrides the callbacks of the policy and no others: no new-window or navigation handler', () => {
+  // onCreateWindow is no answer of the policy: it only hands the request to the controller, whose default it is.
+  it('overrides the callbacks of the policy and no others, but the relay of new windows to the component', () => {
     const overridden = Object.getOwnPropertyNames(PageRequestHandler.prototype).filter((name) => name !== 'constructor');
     expect(overridden.sort()).toEqual(
       [
@@ -59,6 +60,7 @@ describe('page-request policy', () => {
         'onJsPrompt',
         'onShowCustomView',
         'onHideCustomView',
+        'onCreateWindow',
       ].sort(),
     );
   });

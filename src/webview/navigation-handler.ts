@@ -5,6 +5,20 @@ import type { WebViewController } from './web-view-controller';
 const loadedInWebView = new Set(['http', 'https', 'javascript', 'data', 'blob', 'about']);
 
 /**
+ * The link rules: whether a navigation is kept from the web view (true), having gone to the app
+ * the system picks, or is loaded there (false). As Android does, a page starts no app by itself:
+ * only a tap, or a redirect, does. The single-argument call of old comes with neither, and is
+ * taken as a tap.
+ */
+export function keepsFromWebView(context: android.content.Context, request: android.webkit.WebResourceRequest | string): boolean {
+  const url = typeof request === 'string' ? request : request.getUrl().toString();
+  const scheme = android.net.Uri.parse(url).getScheme()?.toLowerCase() ?? '';
+  if (loadedInWebView.has(scheme)) return false;
+  if (typeof request === 'string' || request.hasGesture() || request.isRedirect()) handToSystem(context, url);
+  return true;
+}
+
+/**
  * The web view's client, so that the site's links load inside the app: without one, Android
  * hands every link to the system, which opens it in the browser. Only two callbacks are
  * overridden; everything else (load errors, certificate errors, HTTP authentication) keeps
@@ -25,14 +39,7 @@ export class NavigationHandler extends android.webkit.WebViewClient {
   override shouldOverrideUrlLoading(view: android.webkit.WebView, url: string): boolean;
   override shouldOverrideUrlLoading(view: android.webkit.WebView, request: android.webkit.WebResourceRequest | string): boolean {
     // Both Java overloads arrive here.
-    const url = typeof request === 'string' ? request : request.getUrl().toString();
-    const scheme = android.net.Uri.parse(url).getScheme()?.toLowerCase() ?? '';
-    if (loadedInWebView.has(scheme)) return false;
-    // As Android does, a page starts no app by itself: only a tap, or a redirect, does.
-    if (typeof request === 'string' || request.hasGesture() || request.isRedirect()) {
-      handToSystem(view.getContext(), url);
-    }
-    return true;
+    return keepsFromWebView(view.getContext(), request);
   }
 
   // The renderer died or was killed: answered as handled, so the app lives on with a new web view.

@@ -5,8 +5,8 @@ type CustomViewCallback = android.webkit.WebChromeClient.CustomViewCallback;
 
 /**
  * The page-request policy: every request a page can make of the app, each beside its fixed
- * answer. The app never asks the user. Requests not listed here (new windows, navigation)
- * keep the web view's own defaults. The handler reaches its controller only through a weak
+ * answer. The app never asks the user. Requests not listed here keep the defaults of the web
+ * view component: navigation (navigation-handler.ts) and new windows (new-window-default.ts). The handler reaches its controller only through a weak
  * reference, so it never keeps the controller alive.
  */
 @NativeClass()
@@ -83,6 +83,14 @@ export class PageRequestHandler extends android.webkit.WebChromeClient {
   ): void {
     // Both Java overloads arrive here; the orientation one carries the callback last.
     showFullscreen(this.controller.deref(), view, typeof callbackOrOrientation === 'number' ? callback! : callbackOrOrientation);
+  }
+
+  // No answer of the policy: a new window takes the component's default, through the controller.
+  // It is relayed from here because a web view has one WebChromeClient, and the toolkit's runtime
+  // cannot extend a class it has extended already (ts_helpers.js: "Can not extend an already
+  // extended native object").
+  override onCreateWindow(_view: android.webkit.WebView, _isDialog: boolean, _isUserGesture: boolean, resultMsg: android.os.Message): boolean {
+    return this.controller.deref()?.openNewWindow(resultMsg) ?? false;
   }
 
   // The page leaves full-screen: its page is closed.

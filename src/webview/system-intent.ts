@@ -3,38 +3,52 @@
  * maps, another app's page), the way Android's web view does when an app sets no client of its
  * own (AwContentsClient.sendBrowsingIntent): the intent is cut down to what any web page may
  * ask for, so that a page cannot open this app's or another app's private activities.
+ *
+ * Whatever goes wrong on the way leaves the page as it is and the link does nothing, as in
+ * sendBrowsingIntent, which catches every exception of Intent.parseUri ("Bad URI") and both
+ * ActivityNotFoundException and SecurityException of startActivity (crbug 808494). parseUri
+ * lets NumberFormatException through for an extra such as `i.n=abc`, and startActivity throws
+ * FileUriExposedException for a file:// URI; an exception escaping here would leave the web view
+ * to load the link itself, and the user on its error page.
  */
 export function handToSystem(context: android.content.Context, url: string): void {
-  let intent: android.content.Intent;
+  let intent: android.content.Intent | undefined;
   try {
     intent = browsableIntent(url);
   } catch (error) {
-    // A malformed intent: link opens nothing.
-    if ((error as NativeScriptError).nativeException instanceof java.net.URISyntaxException) return;
+    if (isJavaException(error)) return;
     throw error;
   }
+  if (!intent) return;
   intent.putExtra(android.provider.Browser.EXTRA_APPLICATION_ID, context.getPackageName());
   try {
     context.startActivity(intent);
   } catch (error) {
-    // No app takes it: nothing happens, and the page stays as it is.
-    if ((error as NativeScriptError).nativeException instanceof android.content.ActivityNotFoundException) return;
-    throw error;
+    if (!isJavaException(error)) throw error;
   }
 }
 
-/** The intent a link stands for, limited to browsable activities, with no explicit target. */
-export function browsableIntent(url: string): android.content.Intent {
+/** The app's own files and content providers are never handed to another app. */
+const localSchemes = new Set(['file', 'content']);
+
+/**
+ * The intent a link stands for, limited to browsable activities, with no explicit target and no
+ * selector, or undefined for a link to local content. Current Chromium clears the selector
+ * (AwContentsClient.sendBrowsingIntent, and ExternalNavigationHandler's
+ * sanitizeQueryIntentActivitiesIntent: selectors "allow intents to bypass the intent filter",
+ * crbug 1254422).
+ */
+export function browsableIntent(url: string): android.content.Intent | undefined {
   const Intent = android.content.Intent;
-  const intent = url.startsWith('intent:')
-    ? Intent.parseUri(url, Intent.URI_INTENT_SCHEME)
-    : new Intent(Intent.ACTION_VIEW, android.net.Uri.parse(url));
+  const intent = Intent.parseUri(url, Intent.URI_INTENT_SCHEME);
+  if (localSchemes.has(intent.getScheme()?.toLowerCase() ?? '')) return undefined;
   intent.addCategory(Intent.CATEGORY_BROWSABLE);
   intent.setComponent(null);
-  const selector = intent.getSelector();
-  if (selector) {
-    selector.addCategory(Intent.CATEGORY_BROWSABLE);
-    selector.setComponent(null);
-  }
+  intent.setSelector(null);
   return intent;
+}
+
+/** A Java exception as the runtime hands it over; anything else is the app's own fault and goes on. */
+function isJavaException(error: unknown): boolean {
+  return (error as NativeScriptError | undefined)?.nativeException instanceof java.lang.Exception;
 }

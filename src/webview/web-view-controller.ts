@@ -1,6 +1,7 @@
 import { Utils } from '@nativescript/core';
 import { applyCreationSettings } from './creation-settings';
 import { NavigationHandler } from './navigation-handler';
+import { openNewWindowInPlace } from './new-window-default';
 import { PageRequestHandler, installScrollChangeCallback } from './page-request-handler';
 import type { CustomViewHost } from './custom-view-host';
 import { webViewPlatform } from './web-view-platform';
@@ -141,6 +142,11 @@ export class WebViewController {
   /** Destroys the web view for good: its page stops, and nothing of this controller is used again. */
   destroy(): void {
     this.current.destroy();
+  }
+
+  /** A page asked for a new window: the component's default loads its page here (new-window-default.ts). */
+  openNewWindow(resultMsg: android.os.Message): boolean {
+    return openNewWindowInPlace(this, resultMsg);
   }
 
   get showFullscreenCallback(): ShowFullscreenCallback | undefined {

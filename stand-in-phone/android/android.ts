@@ -1,6 +1,20 @@
 // A stand-in for the parts of the Android platform the app touches, written from what the app
 // expects of them. Everything the app asks of a web view is recorded, in order, in `calls`.
+import {
+  ActivityNotFoundException,
+  FakeComponentName,
+  FakeIntent,
+  FakeUri,
+  FileUriExposedException,
+  JavaException,
+  NumberFormatException,
+  SecurityException,
+  URISyntaxException,
+  javaException,
+} from './android-intent';
 import { activityWindow, androidVersion, installWindowGlobals, systemTheme, type AndroidNamespace, type FakeWindow } from './android-window';
+
+export * from './android-intent';
 
 export const calls: string[] = [];
 
@@ -16,6 +30,8 @@ export function resetPlatform(): void {
   activity.started.length = 0;
   activity.finishing = false;
   activity.changingConfigurations = false;
+  activity.resolve = phoneApps;
+  looper.length = 0;
   androidVersion.sdk = 34;
   systemTheme.night = false;
 }
@@ -36,15 +52,23 @@ export const applicationContext = new FakeContext('application');
 /** What the system starts for an intent: the name of the app that takes it, or null when none does. */
 export type IntentResolver = (intent: FakeIntent) => string | null;
 
-/** The apps of a plain phone: a browser, a mail app, a dialer and maps. A selector stands in for its intent; no explicit component resolves. */
+/** The apps of a plain phone: a browser, a mail app, a dialer, maps and a bank's app. A selector stands in for its intent; no explicit component resolves. */
 export const phoneApps: IntentResolver = (intent) => {
   const target = intent.getSelector() ?? intent;
   if (target.getComponent() || intent.getComponent()) return null;
   const scheme = target.getData()?.getScheme();
-  return ({ http: 'browser', https: 'browser', mailto: 'mail', tel: 'dialer', geo: 'maps' } as Record<string, string>)[scheme ?? ''] ?? null;
+  return ({ http: 'browser', https: 'browser', mailto: 'mail', tel: 'dialer', geo: 'maps', bank: 'bank' } as Record<string, string>)[scheme ?? ''] ?? null;
 };
 
-/** An activity: it starts what the app hands it, as the system would, or throws ActivityNotFoundException. */
+/** Apps whose browsable activity asks a permission of whoever starts it (android:permission): the app holds none of them. */
+export const guardedApps: Record<string, string> = { bank: 'com.example.bank.permission.TRANSFER' };
+
+/**
+ * An activity: it starts what the app hands it, as the system would. It throws as Android does:
+ * FileUriExposedException for a file:// URI (Intent.prepareToLeaveProcess, for apps targeting
+ * API 24 and later), SecurityException for an activity guarded by a permission the app lacks
+ * (ActivityTaskSupervisor.checkStartAnyActivityPermission), ActivityNotFoundException when no app takes it.
+ */
 export class FakeActivity extends FakeContext {
   readonly started: Array<{ intent: ReturnType<FakeIntent['describe']>; app: string | null }> = [];
   resolve: IntentResolver = phoneApps;
@@ -59,9 +83,18 @@ export class FakeActivity extends FakeContext {
   }
 
   startActivity(intent: FakeIntent): void {
+    const described = intent.describe();
+    for (const part of [intent, intent.getSelector()]) {
+      if (part?.getScheme() === 'file') {
+        this.started.push({ intent: described, app: null });
+        throw javaException(new FileUriExposedException(`${part.getData()} exposed beyond app through Intent.getData()`));
+      }
+    }
     const app = this.resolve(intent);
-    this.started.push({ intent: intent.describe(), app });
-    if (!app) throw javaException(new ActivityNotFoundException(`No Activity found to handle ${intent.describe().data}`));
+    const permission = app ? guardedApps[app] : undefined;
+    this.started.push({ intent: described, app: permission ? null : app });
+    if (permission) throw javaException(new SecurityException(`Permission Denial: starting ${described.data} requires ${permission}`));
+    if (!app) throw javaException(new ActivityNotFoundException(`No Activity found to handle ${described.data}`));
   }
 }
 
@@ -82,129 +115,6 @@ export class MutableContextWrapper {
   startActivity(intent: FakeIntent): void {
     if (!(this.base instanceof FakeActivity)) throw new Error('startActivity needs an activity context here');
     this.base.startActivity(intent);
-  }
-}
-
-class JavaThrowable {
-  constructor(readonly message: string) {}
-}
-export class ActivityNotFoundException extends JavaThrowable {}
-export class URISyntaxException extends JavaThrowable {}
-
-/** A Java exception as the runtime hands it to JavaScript: an Error carrying it in `nativeException`. */
-function javaException(exception: JavaThrowable): Error {
-  return Object.assign(new Error(`${exception.constructor.name}: ${exception.message}`), { nativeException: exception });
-}
-
-export class FakeComponentName {
-  constructor(
-    readonly packageName: string,
-    readonly className: string,
-  ) {}
-  /** ComponentName.unflattenFromString: "pkg/.Cls" is short for "pkg/pkg.Cls". */
-  static unflattenFromString(text: string): FakeComponentName | null {
-    const slash = text.indexOf('/');
-    if (slash < 0) return null;
-    const pkg = text.slice(0, slash);
-    const cls = text.slice(slash + 1);
-    return new FakeComponentName(pkg, cls.startsWith('.') ? pkg + cls : cls);
-  }
-  flattenToString(): string {
-    return `${this.packageName}/${this.className}`;
-  }
-}
-
-/** android.content.Intent, with parseUri as Intent.java reads an intent: URI. */
-export class FakeIntent {
-  static readonly ACTION_VIEW = 'android.intent.action.VIEW';
-  static readonly CATEGORY_BROWSABLE = 'android.intent.category.BROWSABLE';
-  static readonly URI_INTENT_SCHEME = 1;
-
-  private readonly categories = new Set<string>();
-  private readonly extras = new Map<string, string>();
-  private component: FakeComponentName | null = null;
-  private selector: FakeIntent | null = null;
-  private packageName: string | null = null;
-
-  constructor(
-    private action: string | null = null,
-    private data: FakeUri | null = null,
-  ) {}
-
-  static parseUri(uri: string, flags: number): FakeIntent {
-    if ((flags & FakeIntent.URI_INTENT_SCHEME) === 0 || !uri.startsWith('intent:')) {
-      return new FakeIntent(FakeIntent.ACTION_VIEW, FakeUri.parse(uri));
-    }
-    const hash = uri.lastIndexOf('#');
-    if (hash < 0 || !uri.startsWith('#Intent;', hash)) return new FakeIntent(FakeIntent.ACTION_VIEW, FakeUri.parse(uri));
-    const intent = new FakeIntent(FakeIntent.ACTION_VIEW);
-    let target = intent;
-    let scheme: string | null = null;
-    const fields = uri.slice(hash + '#Intent;'.length).split(';');
-    const end = fields.indexOf('end');
-    if (end < 0) throw javaException(new URISyntaxException(`${uri}: intent: URI has no end`));
-    for (const field of fields.slice(0, end)) {
-      const [key, ...rest] = field.split('=');
-      const value = decodeURIComponent(rest.join('='));
-      if (field === 'SEL') {
-        target = new FakeIntent();
-        intent.selector = target;
-      } else if (key === 'action') target.action = value;
-      else if (key === 'category') target.categories.add(value);
-      else if (key === 'package') target.packageName = value;
-      else if (key === 'component') target.component = FakeComponentName.unflattenFromString(value);
-      else if (key === 'scheme') scheme = value;
-      else if (/^[SBbcdfilsz]\./.test(key)) target.extras.set(key.slice(2), value);
-    }
-    const rest = uri.slice('intent:'.length, hash);
-    if (rest !== '') intent.data = FakeUri.parse(scheme ? `${scheme}:${rest}` : rest);
-    return intent;
-  }
-
-  addCategory(category: string): FakeIntent {
-    this.categories.add(category);
-    return this;
-  }
-  setComponent(component: FakeComponentName | null): FakeIntent {
-    this.component = component;
-    return this;
-  }
-  getComponent(): FakeComponentName | null {
-    return this.component;
-  }
-  getSelector(): FakeIntent | null {
-    return this.selector;
-  }
-  setSelector(selector: FakeIntent | null): void {
-    this.selector = selector;
-  }
-  getData(): FakeUri | null {
-    return this.data;
-  }
-  putExtra(name: string, value: string): FakeIntent {
-    this.extras.set(name, value);
-    return this;
-  }
-
-  /** What the system sees of the intent, for the tests to compare. */
-  describe(): {
-    action: string | null;
-    data: string | null;
-    categories: string[];
-    package: string | null;
-    component: string | null;
-    extras: Record<string, string>;
-    selector: ReturnType<FakeIntent['describe']> | null;
-  } {
-    return {
-      action: this.action,
-      data: this.data?.toString() ?? null,
-      categories: [...this.categories],
-      package: this.packageName,
-      component: this.component?.flattenToString() ?? null,
-      extras: Object.fromEntries(this.extras),
-      selector: this.selector?.describe() ?? null,
-    };
   }
 }
 
@@ -307,24 +217,17 @@ export class FakeWebView extends FakeView {
   reload(): void {
     calls.push(`reload(${this.url})`);
   }
+  stopLoading(): void {
+    calls.push('stopLoading');
+  }
+  /** View.post: the runnable runs once the main thread's looper comes to it (`runLooper`). */
+  post(runnable: { run(): void }): boolean {
+    looper.push(runnable);
+    return true;
+  }
   /** The user follows a link on the page. */
   followLink(url: string): void {
     this.url = url;
-  }
-}
-
-/** Android's Uri.parse: the scheme is what stands before the first ':' that comes before any '/', '?' or '#'. */
-export class FakeUri {
-  static parse(text: string): FakeUri {
-    return new FakeUri(text);
-  }
-  private constructor(private readonly text: string) {}
-  getScheme(): string | null {
-    const separator = this.text.search(/[:/?#]/);
-    return separator >= 0 && this.text[separator] === ':' ? this.text.slice(0, separator) : null;
-  }
-  toString(): string {
-    return this.text;
   }
 }
 
@@ -333,6 +236,38 @@ class JavaHashMap<K, V> extends Map<K, V> {
     const previous = this.get(key) ?? null;
     this.set(key, value);
     return previous;
+  }
+}
+
+/** What was posted to the main thread's looper, not yet run. */
+const looper: Array<{ run(): void }> = [];
+
+/** Runs what was posted to the main thread, as its looper would once the current callback returns. */
+export function runLooper(): void {
+  for (const runnable of looper.splice(0)) runnable.run();
+}
+
+/** WebView.WebViewTransport: hands the web view the app made for a new window back to Android. */
+export class FakeWebViewTransport {
+  private webView: unknown = null;
+  setWebView(webView: unknown): void {
+    this.webView = webView;
+  }
+  getWebView(): unknown {
+    return this.webView;
+  }
+}
+
+/** android.os.Message as onCreateWindow gets it: `obj` is the transport; sending it hands the web view over. */
+export class FakeMessage {
+  sent = 0;
+  constructor(
+    readonly obj: FakeWebViewTransport,
+    private readonly target: (transport: FakeWebViewTransport) => void = () => undefined,
+  ) {}
+  sendToTarget(): void {
+    this.sent++;
+    this.target(this.obj);
   }
 }
 
@@ -376,7 +311,12 @@ export function installAndroidGlobals(): void {
     },
   };
   installWindowGlobals(g.android as AndroidNamespace);
-  g.java = { util: { HashMap: JavaHashMap }, net: { URISyntaxException } };
+  (g.android as AndroidNamespace).os.FileUriExposedException = FileUriExposedException;
+  g.java = {
+    util: { HashMap: JavaHashMap },
+    net: { URISyntaxException },
+    lang: { Exception: JavaException, NumberFormatException, SecurityException, Runnable: javaInterface() },
+  };
   g.__native = <T>(self: T): T => self;
   g.NativeClass = (...args: unknown[]) => (typeof args[0] === 'function' ? args[0] : (target: unknown) => target);
   (Array as unknown as { create: unknown }).create = (elementType: unknown, length: number): JavaArray =>

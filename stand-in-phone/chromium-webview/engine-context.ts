@@ -22,4 +22,6 @@ export interface EngineContext {
   readonly browser: Browser;
   readonly browserSession: CDPSession;
   readonly options: EngineOptions;
+  /** A web view the app handed over for a new window: not the one on screen (new-windows.ts). */
+  adoptNewWindow(webView: unknown): void;
 }

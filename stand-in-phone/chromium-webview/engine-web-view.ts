@@ -8,7 +8,8 @@ import { EngineWebSettings } from './engine-web-settings';
 import { EngineTab, type FileChooserOpened, type TabEvents } from './engine-tab';
 import { openFilePicker, type FilePickerRequest } from './file-pickers';
 import { Fullscreen } from './fullscreen';
-import { newWindowRefused } from './new-windows';
+import { newWindowRefused, openNewWindow, type NewWindowWebView, type WindowRequest } from './new-windows';
+import { pageNavigation, shouldIgnore, type PageNavigation } from './navigation';
 import type { ConsoleLine, RaisedDialog } from './page-events';
 import { crashRenderer, crashUrl } from './render-process';
 import type { EnginePermission, RequestingFrame } from './permissions';
@@ -21,7 +22,7 @@ import { windowClosed } from './window-close';
  * raised on the app's WebChromeClient (chrome-client-bridge.ts), or handled here as Android's
  * web view handles it: pickers (file-pickers.ts), full-screen (fullscreen.ts), new windows.
  */
-export class EngineWebView extends FakeView implements TabEvents {
+export class EngineWebView extends FakeView implements TabEvents, NewWindowWebView {
   readonly tab: Promise<EngineTab>;
   readonly settings: EngineWebSettings;
   private readonly calls: CallQueue;
@@ -36,6 +37,9 @@ export class EngineWebView extends FakeView implements TabEvents {
   /** Page loads the web view has finished, and who waits for the next. */
   private loadsFinished = 0;
   private loadWaiters: Array<() => void> = [];
+  /** What the app asked to load here, in order. */
+  private readonly loadsAsked: string[] = [];
+  private stops = 0;
 
   constructor(
     readonly engine: EngineContext,
@@ -104,6 +108,7 @@ export class EngineWebView extends FakeView implements TabEvents {
       return;
     }
     const extra = Object.fromEntries(headers);
+    this.loadsAsked.push(url);
     this.issue(`load ${url}`, (tab) => tab.navigate(url, extra));
   }
   reload(): void {
@@ -112,6 +117,21 @@ export class EngineWebView extends FakeView implements TabEvents {
       if (tab.showsPostResult) return;
       await tab.whileAttached(() => tab.cdp.send('Page.reload', {}));
     });
+  }
+  stopLoading(): void {
+    this.stops++;
+    this.issue('stop loading', (tab) => tab.whileAttached(() => tab.cdp.send('Page.stopLoading')));
+  }
+  /** View.post: runs once the main thread comes to it, after the callback that posted it. */
+  post(runnable: { run(): void }): boolean {
+    setTimeout(() => {
+      try {
+        runnable.run();
+      } catch (error) {
+        this.log.fault(`a runnable the app posted threw: ${String(error)}`);
+      }
+    });
+    return true;
   }
   goBack(): void {
     this.issue('go back', (tab) => tab.page.goBack({ waitUntil: 'commit' }));
@@ -167,9 +187,11 @@ export class EngineWebView extends FakeView implements TabEvents {
       case 'file picker':
         return openFilePicker(data as unknown as FilePickerRequest, this.chromeClient, this.log);
       case 'new window':
-        return newWindowRefused(this.log, String(data.url), String(data.how));
+        return openNewWindow({ engine: this.engine, chromeClient: this.chromeClient, loadsAsked: this.loadsAsked }, this, data as unknown as WindowRequest);
       case 'close window':
         return windowClosed(this, data.asked === true, (request) => this.chromeClient.raise(request, 'onCloseWindow', this));
+      case 'navigation':
+        return pageNavigation(this, data as unknown as PageNavigation);
       case 'fullscreen':
         return this.onFullscreenChange(data.entered === true, data.element as string | undefined);
       case 'scroll':
@@ -177,6 +199,26 @@ export class EngineWebView extends FakeView implements TabEvents {
       default:
         throw new Error(`unknown page request ${kind}`);
     }
+  }
+
+  /**
+   * This web view was handed over for a new window: the window's first navigation, held until
+   * now, goes ahead here. A GET is offered to the client as a navigation the page started; what
+   * the client does not take, or a POST, starts loading, which onPageStarted tells the client
+   * (a POST is loaded as a GET here).
+   */
+  startNewWindow({ url, gesture, method }: WindowRequest): boolean {
+    if (method === 'GET' && shouldIgnore(this, { url, isForMainFrame: true, hasGesture: gesture, isRedirect: false })) return true;
+    const stopsBefore = this.stops;
+    const client = this.client as { onPageStarted?(view: unknown, url: string, favicon: unknown): void } | undefined;
+    try {
+      client?.onPageStarted?.(this, url, null);
+    } catch (error) {
+      this.log.fault(`the app's onPageStarted for ${url} threw: ${String(error)}`);
+    }
+    if (this.stops > stopsBefore || this.destroyed) return true;
+    this.loadUrl(url, new Map());
+    return false;
   }
 
   onPopup(popup: Page): void {

@@ -18,7 +18,10 @@ export const phoneWebView = { width: 412, height: 835 };
  */
 export class Engine implements EngineContext {
   readonly log = new PageRequestLog();
+  /** The web views the app made for its screen, the one showing last. */
   readonly webViews: EngineWebView[] = [];
+  /** The web views the app handed over for the page's new windows. */
+  readonly newWindows: EngineWebView[] = [];
   /** Pages that could not be loaded, with the engine's reason; the web view shows its error page. */
   readonly loadErrors: Array<{ url: string; error: string }> = [];
   /** Navigations the web view took for downloads: the page stayed as it was, nothing was shown. */
@@ -78,9 +81,16 @@ export class Engine implements EngineContext {
     return webView;
   }
 
+  adoptNewWindow(webView: unknown): void {
+    const at = this.webViews.indexOf(webView as EngineWebView);
+    if (at < 0) return;
+    this.webViews.splice(at, 1);
+    this.newWindows.push(webView as EngineWebView);
+  }
+
   /** Waits for every web view's issued calls to be carried out. */
   async settled(): Promise<void> {
-    await Promise.all(this.webViews.map((webView) => webView.settled()));
+    await Promise.all([...this.webViews, ...this.newWindows].map((webView) => webView.settled()));
   }
 
   /** Closes the browser if this engine started it, or leaves a shared one, closing its tabs. */

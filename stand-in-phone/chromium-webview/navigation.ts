@@ -7,12 +7,22 @@
 // requests", WebViewClient docs), the app's loadUrl, reload and history steps unless redirected,
 // and http, https and about: navigations of subframes; other schemes in subframes are offered.
 //
-// With no client (AwContentsClient.shouldIgnoreNavigation and sendBrowsingIntent): a navigation
-// without a user gesture that is no redirect is refused; about: loads in the web view; anything
-// else, http and https included, becomes an intent for the system and the web view stays where it
-// is, unless no app takes it, and then the web view loads it itself.
+// With no client (AwContentsClient.shouldIgnoreNavigation and sendBrowsingIntent, as current
+// WebView ships it): a navigation without a user gesture that is no redirect is refused; about:
+// and chrome:// load in the web view; anything else, http and https included, becomes an intent
+// for the system, with its component and selector cleared, and the web view stays where it is,
+// unless the URI does not parse, or startActivity throws ActivityNotFoundException or
+// SecurityException: then the web view loads it itself.
+//
+// Once the navigation is taken (the client returned true), nothing more happens in Chromium: a
+// tapped link or form to another scheme is stopped in the page before Chromium's own handling,
+// which would start a program of the machine (xdg-email) or hold up the page behind a dialog, and
+// a redirect to another scheme is stopped at its response, and offered first with isRedirect().
+// Local schemes (file:, content:, chrome:) a page cannot navigate to at all: no client hears of
+// them. A script's own `location` change to another scheme with a tap just before is the one
+// case the engine cannot stop in Chromium (with no tap, Chromium launches nothing).
 import type { CDPSession } from 'playwright-core';
-import { ActivityNotFoundException, FakeActivity, URISyntaxException, type FakeIntent } from '../android/android';
+import { ActivityNotFoundException, FakeActivity, SecurityException, type FakeIntent } from '../android/android';
 import type { EngineContext } from './engine-context';
 import type { PageRequestLog } from './page-requests';
 import type { WebViewClient } from './web-view-clients';
@@ -35,6 +45,8 @@ export interface NavigationRequest {
 }
 
 const webSchemes = new Set(['http', 'https', 'about']);
+/** Schemes of the device's own content, which a web page cannot navigate to (Chromium's local schemes, and chrome:). */
+const localSchemes = new Set(['file', 'content', 'chrome']);
 /** How the page started a navigation, as the protocol tells it; these come of the user's tap or key. */
 const userReasons = new Set(['anchorClick', 'formSubmissionGet', 'formSubmissionPost']);
 const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '';
@@ -48,9 +60,14 @@ export class EngineActivity extends FakeActivity {
   override startActivity(intent: FakeIntent): void {
     const { action, data, component } = intent.describe();
     const request = this.log.open('handed to system', `${action?.replace('android.intent.action.', '')} ${data ?? ''}${component ? ` → ${component}` : ''}`.trimEnd());
-    const app = this.resolve(intent);
-    this.log.raise(request, () => (request.answer = app ? `opened in ${app}` : 'no app takes it'));
-    super.startActivity(intent);
+    try {
+      super.startActivity(intent);
+    } catch (error) {
+      const exception = javaExceptionOf(error);
+      this.log.raise(request, () => (request.answer = exception instanceof ActivityNotFoundException ? 'no app takes it' : `refused by the system: ${exception?.constructor.name ?? String(error)}`));
+      throw error;
+    }
+    this.log.raise(request, () => (request.answer = `opened in ${this.started.at(-1)?.app}`));
   }
 }
 
@@ -68,7 +85,7 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
   const gestures = new Map<string, boolean | ((gesture: boolean) => void)>();
 
   cdp.on('Page.frameRequestedNavigation', ({ frameId, reason, url, disposition }) => {
-    if (disposition !== 'currentTab' || schemeOf(url) === 'javascript') return;
+    if (disposition !== 'currentTab' || schemeOf(url) === 'javascript' || localSchemes.has(schemeOf(url))) return;
     const isForMainFrame = frameId === mainFrameId;
     if (webSchemes.has(schemeOf(url))) {
       if (isForMainFrame) startedByPage.add(url);
@@ -106,8 +123,23 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
       }
     });
   await cdp.send('Network.enable');
-  await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
-  cdp.on('Fetch.requestPaused', ({ requestId, request, frameId, redirectedRequestId, networkId }) => {
+  await cdp.send('Fetch.enable', {
+    patterns: [
+      { resourceType: 'Document', requestStage: 'Request' },
+      { resourceType: 'Document', requestStage: 'Response' },
+    ],
+  });
+  cdp.on('Fetch.requestPaused', ({ requestId, request, frameId, redirectedRequestId, networkId, responseStatusCode, responseErrorReason, responseHeaders }) => {
+    if (responseErrorReason !== undefined) {
+      cdp.send('Fetch.continueRequest', { requestId }).catch(fault(`the failed load of ${request.url}`));
+      return;
+    }
+    if (responseStatusCode !== undefined) {
+      redirectElsewhere(webView, cdp, { requestId, url: request.url, status: responseStatusCode, headers: responseHeaders ?? [], isForMainFrame: frameId === mainFrameId }).catch(
+        fault(`the redirect from ${request.url}`),
+      );
+      return;
+    }
     const byPage = startedByPage.delete(request.url);
     const isRedirect = redirectedRequestId !== undefined;
     const offered = frameId === mainFrameId && request.method === 'GET' && (byPage || isRedirect);
@@ -120,8 +152,60 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
   });
 }
 
+/**
+ * A document's response, paused: a redirect to another scheme is offered to the client with
+ * isRedirect(), as Android offers it, and goes no further in Chromium; a redirect to a local
+ * scheme Android refuses (net::ERR_UNSAFE_REDIRECT). Anything else goes on.
+ */
+async function redirectElsewhere(
+  webView: NavigatingWebView,
+  cdp: CDPSession,
+  response: { requestId: string; url: string; status: number; headers: Array<{ name: string; value: string }>; isForMainFrame: boolean },
+): Promise<void> {
+  const { requestId, url, status, headers, isForMainFrame } = response;
+  const location = headers.find(({ name }) => name.toLowerCase() === 'location')?.value;
+  const target = status >= 300 && status < 400 && location !== undefined ? resolved(location, url) : undefined;
+  const scheme = target === undefined ? 'http' : schemeOf(target);
+  if (webSchemes.has(scheme) || ['data', 'blob', 'javascript'].includes(scheme)) {
+    await cdp.send('Fetch.continueRequest', { requestId });
+    return;
+  }
+  if (localSchemes.has(scheme)) {
+    if (isForMainFrame) webView.engine.loadErrors.push({ url, error: 'net::ERR_UNSAFE_REDIRECT' });
+    await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
+    return;
+  }
+  const ignored = shouldIgnore(webView, { url: target!, isForMainFrame, hasGesture: false, isRedirect: true });
+  if (!ignored && isForMainFrame) webView.engine.loadErrors.push({ url: target!, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
+  // Taken, the page stays as it was; not taken, Android's web view would show its error page.
+  await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+}
+
+/** `location` read against `base`, or undefined when it does not parse. */
+function resolved(location: string, base: string): string | undefined {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A tapped link or form to another scheme, stopped in the page before Chromium saw it (page-probe.js). */
+export interface PageNavigation {
+  url: string;
+  mainFrame: boolean;
+  gesture: boolean;
+}
+
+/** Routes a navigation the page probe stopped: as Android routes it, and nothing of it reaches Chromium. */
+export function pageNavigation(webView: NavigatingWebView, { url, mainFrame, gesture }: PageNavigation): void {
+  if (localSchemes.has(schemeOf(url))) return;
+  const ignored = shouldIgnore(webView, { url, isForMainFrame: mainFrame, hasGesture: gesture, isRedirect: false });
+  if (!ignored && mainFrame) webView.engine.loadErrors.push({ url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
+}
+
 /** Whether the web view leaves `request` alone: the app's client decides, or with none, Android's default. */
-function shouldIgnore(webView: NavigatingWebView, request: NavigationRequest): boolean {
+export function shouldIgnore(webView: NavigatingWebView, request: NavigationRequest): boolean {
   const client = webView.webViewClient;
   if (!client) return sendBrowsingIntent(webView, request);
   const webResourceRequest = {
@@ -132,8 +216,16 @@ function shouldIgnore(webView: NavigatingWebView, request: NavigationRequest): b
     getMethod: () => 'GET',
     getRequestHeaders: () => new Map(),
   };
+  const { log } = webView.engine;
+  const handedBefore = log.of('handed to system').length;
   try {
-    return client.shouldOverrideUrlLoading(webView, webResourceRequest) === true;
+    const ignored = client.shouldOverrideUrlLoading(webView, webResourceRequest) === true;
+    // Kept from the web view, and given to no app: on the phone the tap does nothing.
+    if (ignored && !webSchemes.has(schemeOf(request.url)) && log.of('handed to system').length === handedBefore) {
+      const entry = log.open('handed to system', request.url);
+      log.raise(entry, () => (entry.answer = 'not handed on by the app: the link does nothing'));
+    }
+    return ignored;
   } catch (error) {
     webView.engine.log.fault(`the app's shouldOverrideUrlLoading for ${request.url} threw: ${String(error)}`);
     return true;
@@ -148,18 +240,19 @@ function sendBrowsingIntent(webView: NavigatingWebView, { url, hasGesture, isRed
     log.raise(request, () => (request.answer = 'refused: no user gesture'));
     return true;
   }
-  if (url.startsWith('about:')) return false;
+  if (url.startsWith('about:') || url.startsWith('chrome://')) return false;
   const Intent = android.content.Intent as unknown as typeof FakeIntent;
   let intent: FakeIntent;
   try {
     intent = Intent.parseUri(url, Intent.URI_INTENT_SCHEME);
   } catch (error) {
-    if (!(javaExceptionOf(error) instanceof URISyntaxException)) throw error;
+    // "Bad URI": every exception of parseUri is caught.
+    if (javaExceptionOf(error) === undefined) throw error;
     return false;
   }
   intent.addCategory(Intent.CATEGORY_BROWSABLE);
   intent.setComponent(null);
-  intent.getSelector()?.addCategory(Intent.CATEGORY_BROWSABLE).setComponent(null);
+  intent.setSelector(null);
   const context = webView.context as { getBaseContext?(): unknown; getPackageName(): string };
   intent.putExtra('com.android.browser.application_id', context.getPackageName());
   const activity = activityFromContext(context);
@@ -167,8 +260,9 @@ function sendBrowsingIntent(webView: NavigatingWebView, { url, hasGesture, isRed
   try {
     activity.startActivity(intent);
   } catch (error) {
-    // No app takes it: the web view loads the URL itself.
-    if (!(javaExceptionOf(error) instanceof ActivityNotFoundException)) throw error;
+    // No app takes it, or it is not the web's to start: the web view loads the URL itself.
+    const exception = javaExceptionOf(error);
+    if (!(exception instanceof ActivityNotFoundException || exception instanceof SecurityException)) throw error;
     return false;
   }
   return true;

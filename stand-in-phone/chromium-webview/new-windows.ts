@@ -1,13 +1,75 @@
-// New windows. The app turns on multiple windows and script-opened windows, but its
-// WebChromeClient keeps the default onCreateWindow, which returns false ("the host application
-// chooses not to honor the request"; WebChromeClient docs). Android's engine has by then made the
-// window's contents, so window.open returns a window, which is then thrown away before anything
-// loads in it: AwWebContentsDelegate::AddNewContents deletes the new WebContents and marks the
-// popup blocked. The page sees a window object whose `closed` turns true; nothing loads or runs.
-// With noopener window.open returns null, as everywhere.
+// New windows. The app turns on multiple windows and script-opened windows, so a page's
+// `target=_blank` link or form, named target or window.open asks the app's WebChromeClient
+// onCreateWindow(view, isDialog, isUserGesture, resultMsg). Android has by then made the window's
+// contents, and holds its requests (AwWebContentsDelegate::AddNewContents; Chromium asks
+// ShouldResumeRequestsForCreatedWindow, which WebView answers false). An answer of false, the
+// default ("the host application chooses not to honor the request"; WebChromeClient docs), deletes
+// the contents and marks the popup blocked: the page's window object turns closed, nothing loads.
+// An answer of true with a web view put in `resultMsg.obj`, the WebView.WebViewTransport, and the
+// message sent, gives the contents to that web view (AwContents.supplyContentsForPopup), and the
+// window's first navigation goes ahead there: offered to that web view's client like any
+// navigation the page starts, or loaded in it. A POST is never offered; it just starts loading.
+// With noopener window.open returns null, as everywhere; the page's window object is closed here
+// at once (the engine does not keep a second page for it).
+import { FakeMessage, FakeWebViewTransport } from '../android/android';
+import type { ChromeClientBridge } from './chrome-client-bridge';
 import type { PageRequestLog } from './page-requests';
 
+/** A page's request for a window, as the page probe reports it. */
+export interface WindowRequest {
+  url: string;
+  how: string;
+  gesture: boolean;
+  method: 'GET' | 'POST';
+}
+
+/** What a web view the app hands over for a window must do: take the window's first navigation. */
+export interface NewWindowWebView {
+  /** Offers the navigation to its client, or loads it; true when the client took it. */
+  startNewWindow(request: WindowRequest): boolean;
+}
+
+/** The web view that asks, as the engine sees it: where it raises the callback and what it loaded meanwhile. */
+export interface WindowOpener {
+  readonly engine: { readonly log: PageRequestLog; adoptNewWindow(webView: unknown): void };
+  readonly chromeClient: ChromeClientBridge;
+  /** The URLs the app asked this web view to load, in order. */
+  readonly loadsAsked: readonly string[];
+}
+
+export const windowRefused = 'did not open (the app takes no new windows)';
+
+export function openNewWindow(opener: WindowOpener, view: unknown, request: WindowRequest): void {
+  const { log } = opener.engine;
+  const entry = log.open('new window', `${request.url || 'a blank window'} (${request.how})`);
+  let handedOver: unknown;
+  const message = new FakeMessage(new FakeWebViewTransport(), (transport) => (handedOver = transport.getWebView()));
+  const { overridden, returned } = opener.chromeClient.raise(entry, 'onCreateWindow', view, false, request.gesture, message);
+  if (!overridden || returned !== true) {
+    entry.answer = windowRefused;
+    return;
+  }
+  if (!handedOver || typeof (handedOver as Partial<NewWindowWebView>).startNewWindow !== 'function') {
+    // Android keeps the contents waiting for a web view that never comes; nothing loads.
+    entry.answer = 'taken by the app, which handed over no web view: nothing opens';
+    return;
+  }
+  opener.engine.adoptNewWindow(handedOver);
+  if (request.url === '' || request.url.startsWith('about:')) {
+    entry.answer = 'opened blank in a web view of the app, off screen';
+    return;
+  }
+  const loadsBefore = opener.loadsAsked.length;
+  const taken = (handedOver as NewWindowWebView).startNewWindow(request);
+  entry.answer = opener.loadsAsked.slice(loadsBefore).includes(request.url)
+    ? 'loaded in the same web view, in place of the page'
+    : taken
+      ? 'taken by the app; the page stays'
+      : 'loaded in a web view of the app, off screen';
+}
+
+/** A window the page opened past the probe, which the engine closes before it is used. */
 export function newWindowRefused(log: PageRequestLog, url: string, how: string): void {
   const request = log.open('new window', `${url} (${how})`);
-  log.raise(request, () => (request.answer = 'did not open (the app takes no new windows)'));
+  log.raise(request, () => (request.answer = windowRefused));
 }

@@ -130,7 +130,9 @@
     };
   }
 
-  // New windows: the app lets pages open them but takes none, so none opens (see new-windows.ts).
+  // New windows: the engine asks the app's WebChromeClient.onCreateWindow for each (new-windows.ts).
+  // Whether a tap is behind it is Chromium's own rule: the frame's transient activation.
+  const gesture = (event) => (event ? event.isTrusted : false) || navigator.userActivation.isActive;
   const namedTargets = new Set(['', '_self', '_top', '_parent']);
   const opensWindow = (target) => {
     const name = String(target || '').toLowerCase();
@@ -145,30 +147,67 @@
   const open = window.open;
   window.open = function (url, target, features) {
     if (!opensWindow(target === undefined ? '_blank' : target)) return open.apply(this, arguments);
-    report('new window', { url: url === undefined ? '' : String(url), how: 'window.open' });
-    // The window is made and closed again before anything loads in it (new-windows.ts).
+    const address = url === undefined || url === '' ? '' : new URL(String(url), document.baseURI).href;
+    report('new window', { url: address, how: 'window.open', gesture: gesture(), method: 'GET' });
+    // The page gets a window, closed once the app has taken what it was for (new-windows.ts).
     const made = /noopener|noreferrer/i.test(String(features || '')) ? null : open.call(this, 'about:blank', '_blank', features);
     if (made) made.close();
     return made;
   };
-  const newWindowFrom = (event, element, url) => {
+  /** Where a form goes, as the browser would send it: a GET form's fields in the query. */
+  const submission = (form, submitter) => {
+    const action = (submitter && submitter.getAttribute('formaction')) || form.action;
+    const method = String((submitter && submitter.getAttribute('formmethod')) || form.method).toUpperCase() === 'POST' ? 'POST' : 'GET';
+    if (method === 'POST') return { url: action, method };
+    const url = new URL(action);
+    try {
+      url.search = new URLSearchParams(new FormData(form, submitter || undefined)).toString();
+    } catch {
+      // A form whose fields cannot be read (a file, say) goes with its action alone.
+    }
+    return { url: url.href, method };
+  };
+  const newWindowFrom = (event, element, { url, method }) => {
     if (event.defaultPrevented) return;
     event.preventDefault();
-    report('new window', { url, how: element.tagName.toLowerCase() + ' target=' + element.getAttribute('target') });
+    report('new window', { url, how: element.tagName.toLowerCase() + ' target=' + element.getAttribute('target'), gesture: gesture(event), method });
   };
+
+  // Links and forms to another app's scheme (mailto:, tel:, intent:, a local file): Android asks
+  // the app before anything starts, and Chromium's own handling never runs (navigation.ts).
+  const loadedByChromium = new Set(['http:', 'https:', 'about:', 'javascript:', 'data:', 'blob:']);
+  const otherScheme = (url) => {
+    try {
+      return !loadedByChromium.has(new URL(url).protocol);
+    } catch {
+      return false;
+    }
+  };
+  const navigationFrom = (event, url) => {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    report('navigation', { url, mainFrame: window === top, gesture: gesture(event) });
+  };
+
   addEventListener('click', (event) => {
-    const link = event.target instanceof Element && event.target.closest('a[href][target], area[href][target]');
-    if (link && opensWindow(link.target)) newWindowFrom(event, link, link.href);
+    const link = event.target instanceof Element && event.target.closest('a[href], area[href]');
+    if (!link) return;
+    if (link.hasAttribute('target') && opensWindow(link.target)) newWindowFrom(event, link, { url: link.href, method: 'GET' });
+    else if (otherScheme(link.href)) navigationFrom(event, link.href);
   });
   addEventListener('submit', (event) => {
     const form = event.target;
     const target = (event.submitter && event.submitter.getAttribute('formtarget')) || form.target;
-    if (opensWindow(target)) newWindowFrom(event, form, form.action);
+    const sent = submission(form, event.submitter);
+    if (opensWindow(target)) newWindowFrom(event, form, sent);
+    else if (otherScheme(sent.url)) navigationFrom(event, sent.url);
   });
   const submit = HTMLFormElement.prototype.submit;
   HTMLFormElement.prototype.submit = function () {
-    if (!opensWindow(this.target)) return submit.call(this);
-    report('new window', { url: this.action, how: 'form target=' + this.target });
+    const sent = submission(this);
+    if (opensWindow(this.target)) report('new window', { ...sent, how: 'form target=' + this.target, gesture: gesture() });
+    else if (otherScheme(sent.url)) report('navigation', { url: sent.url, mainFrame: window === top, gesture: gesture() });
+    else submit.call(this);
   };
 
   const describe = (element) => element.tagName.toLowerCase() + (element.id ? '#' + element.id : '');

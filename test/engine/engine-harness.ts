@@ -31,9 +31,10 @@ function engineSetting(): { wsEndpoint: string; pagesUrl: string } {
  * as its start URL, as the toolkit would: the screen's state, its page in the activity, then the
  * first load, which is waited for unless `loads` is false.
  */
-export async function startApp(path: string, { allowLocal = false, loads = true } = {}) {
+export async function startApp(path: string, { allowLocal = false, loads = true, browser = undefined as string | undefined } = {}) {
   const { wsEndpoint, pagesUrl } = engineSetting();
-  const engine = await Engine.connect(wsEndpoint, { viewport: phoneWebView, allowLocal });
+  // `browser`: the endpoint of a browser of the test's own, in place of the run's.
+  const engine = await Engine.connect(browser ?? wsEndpoint, { viewport: phoneWebView, allowLocal });
   engines.push(engine);
   engine.register();
   testStartUrl.value = new URL(path, pagesUrl).href;

@@ -55,6 +55,13 @@ const serverWays: Route = (request, response) => {
     case '/headers':
       response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify(request.headers));
       return true;
+    // A sign-in or payment that ends in another app: the server redirects the tap there.
+    case '/to-app':
+      response.writeHead(302, { location: 'intent://open/basket#Intent;scheme=shop;package=com.example.shop;end' }).end();
+      return true;
+    case '/to-mail':
+      response.writeHead(302, { location: 'mailto:orders@example.com' }).end();
+      return true;
     case '/set-cookie':
       response
         .writeHead(200, { 'content-type': 'text/html', 'set-cookie': `${url.searchParams.get('name')}=1; SameSite=None; Secure; Path=/` })
