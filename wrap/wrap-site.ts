@@ -1,0 +1,167 @@
+// Reads a site and works out the app it makes: its values, its launcher icon, the files to write.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { readValues, writeValues, type AppValues, type ValueChange } from './app-values';
+import { appIdFromHost, appIdProblem } from './app-id';
+import { parseColour, statusBarShade, whiteContrast, type Hex } from './colours';
+import { fetchFrom, isLocalHost, refusal } from './fetch-site';
+import { firstUsable, ranked } from './icon-choice';
+import type { IconRef } from './icon-ref';
+import { densities, launcherIcon, neededPx, type LauncherIcon } from './launcher-icon';
+import { readManifest, type ManifestFacts } from './manifest-reading';
+import { readPage } from './page-reading';
+import { projectFiles, res } from './project-files';
+import type { FileChanges } from './write-all';
+import { WrapError } from './wrap-error';
+
+/** Android's launchers show about this many characters of a label on one line. */
+export const labelLength = 12;
+
+export interface WrapInput {
+  /** The address read: the site itself, or its copy on this machine. */
+  siteUrl: string;
+  /** The https address the app will open, when the site is read from this machine. */
+  startUrl: string | undefined;
+  id: string | undefined;
+  allowLocal: boolean;
+  project: string;
+}
+
+export interface WrapPlan {
+  values: AppValues;
+  changes: ValueChange[];
+  files: FileChanges;
+  icon: LauncherIcon | undefined;
+}
+
+function parseUrl(text: string, what: string): URL {
+  try {
+    return new URL(text);
+  } catch {
+    throw new WrapError(`${what} ${text} is not an absolute address${/^[\w.-]+\.[a-z]{2,}(\/|$)/i.test(text) ? `: give it with its scheme, https://${text}` : ''}`, 2);
+  }
+}
+
+/** The https origin the app opens, with path "/". */
+function startUrlOf(input: WrapInput, site: URL, say: (line: string) => void): URL {
+  if (input.allowLocal && isLocalHost(site)) {
+    if (!input.startUrl) throw new WrapError(`${site.href} is on this machine: give the https address the app is to open with --start-url`, 2);
+  } else if (input.startUrl) {
+    throw new WrapError('--start-url is for a site read on this machine (--allow-local); the app opens the origin of the URL given', 2);
+  }
+  const start = input.startUrl ? parseUrl(input.startUrl, '--start-url') : site;
+  if (start.protocol !== 'https:') throw new WrapError(`${start.href} is ${start.protocol.replace(':', '')}: the app loads https only`, input.startUrl ? 2 : 1);
+  if (start.pathname !== '/' || start.search) say(`start URL: the app opens ${start.origin}/, not ${start.pathname}${start.search}: its start URL has the path "/"`);
+  return new URL(`${start.origin}/`);
+}
+
+function colourOf(text: string, where: string, say: (line: string) => void): Hex {
+  const parsed = parseColour(text);
+  if (!parsed) throw new WrapError(`${where} "${text}" is not a colour`);
+  if (parsed.hadAlpha) say(`${where} "${text}" is partly transparent: its colour is taken opaque`);
+  return parsed.hex;
+}
+
+/** Reads the site, says what it took from where, and works out what to write; writes nothing. */
+export async function planWrap(input: WrapInput, say: (line: string) => void): Promise<WrapPlan> {
+  const site = parseUrl(input.siteUrl, 'the site');
+  const refused = refusal(site, input.allowLocal);
+  if (refused) throw new WrapError(refused);
+  const current = await readValues(input.project);
+  const gradle = readFileSync(join(input.project, projectFiles.gradle), 'utf8');
+  const minSdk = Number(/minSdkVersion\s+(\d+)/.exec(gradle)?.[1]);
+  // mipmap-anydpi-v26 is all the icon there is: below API 26 a launcher would find none.
+  if (!(minSdk >= 26)) throw new WrapError(`${projectFiles.gradle} sets minSdkVersion ${minSdk || 'nowhere'}: the adaptive icon this tool writes needs 26 or more`);
+  const start = startUrlOf(input, site, say);
+  if (input.id !== undefined) {
+    const problem = appIdProblem(input.id);
+    if (problem) throw new WrapError(`--id ${input.id}: ${problem}`, 2);
+  }
+
+  const page = await fetchFrom(site.href, 'the site', input.allowLocal);
+  if (!/html/i.test(page.contentType)) throw new WrapError(`the site ${page.url} answered ${page.contentType || 'no content type'}, not an HTML page`);
+  const facts = readPage(page.body.toString('utf8'), page.url);
+  say(`read ${page.url}`);
+  let manifest: ManifestFacts | undefined;
+  if (facts.manifestUrl) {
+    const fetched = await fetchFrom(facts.manifestUrl, 'the manifest', input.allowLocal);
+    manifest = readManifest(fetched.body.toString('utf8'), fetched.url);
+    say(`manifest: ${fetched.url}, from the page's <link rel="manifest">`);
+  } else {
+    say('manifest: none (the page has no <link rel="manifest">): the values come from the page');
+  }
+  const asked = manifest?.startUrl && new URL(manifest.startUrl);
+  const note = asked && asked.href !== start.href ? `; the manifest's start_url ${asked.origin === start.origin || asked.origin === new URL(page.url).origin ? asked.pathname + asked.search : asked.href} is left out, as the app opens "/"` : '';
+  say(`start URL: ${start.href}${input.startUrl ? ', from --start-url' : ''}${note}`);
+
+  const [label, labelFrom, labelGuessed] = manifest?.shortName
+    ? [manifest.shortName, "the manifest's short_name", false]
+    : manifest?.name
+      ? [manifest.name, "the manifest's name (it has no short_name)", false]
+      : facts.title
+        ? [facts.title, "the page's <title>", !manifest]
+        : [start.hostname, 'the host (guessed: no name or title anywhere)', true];
+  say(`title and launcher label: "${label}", from ${labelFrom}${labelGuessed && facts.title ? ' (guessed: a page title is often longer than an app name)' : ''}`);
+  if (manifest?.name && manifest.shortName && manifest.name !== manifest.shortName) say(`the manifest's name "${manifest.name}" is not used: the launcher and the task switcher both show the app's one label`);
+  if ([...label].length > labelLength) say(`warning: the label "${label}" has ${[...label].length} characters; launchers show about ${labelLength} and cut the rest`);
+
+  const appId = input.id ?? appIdFromHost(start.hostname);
+  const idProblem = appIdProblem(appId);
+  if (idProblem) throw new WrapError(`the app id ${appId} made from ${start.hostname} is not valid (${idProblem}): give one with --id`, 2);
+  say(`app id: ${appId}, ${input.id ? 'from --id' : `the host ${start.hostname} reversed`}`);
+
+  const currentPrimary = current.find((v) => v.what === 'MyWebViewApp.primaryColor')!.value as Hex;
+  let primary: Hex;
+  if (manifest?.themeColor) {
+    primary = colourOf(manifest.themeColor, "the manifest's theme_color", say);
+    say(`primary colour: ${primary}, from the manifest's theme_color`);
+  } else if (facts.themeColor) {
+    primary = colourOf(facts.themeColor, 'the page\'s <meta name="theme-color">', say);
+    say(`primary colour: ${primary}, from the page's <meta name="theme-color">`);
+  } else {
+    primary = currentPrimary;
+    say(`primary colour: ${primary}, the project's own (guessed: the site names no theme colour)`);
+  }
+  const primaryDark = statusBarShade(primary);
+  say(`status bar: ${primaryDark}, a darker shade of the primary colour`);
+  if (whiteContrast(primary) < 3) say(`warning: the app bar's white refresh icon has a contrast of ${whiteContrast(primary).toFixed(1)}:1 on ${primary} (3:1 is the least for an icon)`);
+  const background = manifest?.backgroundColor ? colourOf(manifest.backgroundColor, "the manifest's background_color", say) : undefined;
+  const launchBackground = background ?? primary;
+  say(`launch screen: ${launchBackground}, ${background ? "from the manifest's background_color" : 'the primary colour (guessed: the site gives no background_color)'}`);
+
+  const values: AppValues = { startUrl: start.href, label, appId, primary, primaryDark, launchBackground };
+  const { texts, changes } = await writeValues(input.project, values);
+  const files: FileChanges = new Map(texts);
+
+  let refs: IconRef[] = manifest?.icons ?? [];
+  if (manifest && !refs.length) say("icons: the manifest lists none that can be used, so the page's are tried");
+  if (!refs.length) refs = facts.icons;
+  if (!refs.length) {
+    refs = [{ url: new URL('/favicon.ico', page.url).href, declaredSize: undefined, type: undefined, purposes: ['any'], from: '/favicon.ico (guessed: the site names no icon)' }];
+  }
+  const foreground = await firstUsable([...ranked(refs, 'maskable', neededPx.maskable), ...ranked(refs, 'any', neededPx.any)], neededPx.maskable, input.allowLocal, say);
+  const mono = foreground && (await firstUsable(ranked(refs, 'monochrome', neededPx.any), neededPx.maskable, input.allowLocal, say));
+  const icon = foreground && (await launcherIcon(foreground, mono, background));
+  if (!icon) {
+    say(`launcher icon: ${foreground ? 'the icon is empty (fully transparent)' : 'no usable icon'}; the project's icon is left as it is`);
+  } else {
+    for (const line of icon.said) say(line);
+    if (!foreground.vector && Math.min(foreground.width, foreground.height) < 192) say(`warning: the icon is ${foreground.width}×${foreground.height} px, below 192: it is drawn larger than it is, and shows it`);
+    for (const [file, png] of icon.files) files.set(`${res}/${file}`, png);
+    // The icon's files are all written here: what an earlier icon had and this one has not goes.
+    if (!mono) for (const [density] of densities) files.set(`${res}/mipmap-${density}/ic_launcher_monochrome.png`, null);
+    if (existsSync(join(input.project, res, 'drawable/ic_launcher_foreground.xml'))) files.set(`${res}/drawable/ic_launcher_foreground.xml`, null);
+    files.set(`${res}/mipmap-anydpi-v26/ic_launcher.xml`, adaptiveIconXml(Boolean(mono)));
+  }
+  return { values, changes, files, icon };
+}
+
+function adaptiveIconXml(monochrome: boolean): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by npm run wrap from the site's icons. -->
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+	<background android:drawable="@mipmap/ic_launcher_background"/>
+	<foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+${monochrome ? '	<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>\n' : ''}</adaptive-icon>
+`;
+}
