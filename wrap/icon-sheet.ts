@@ -1,6 +1,6 @@
 // The launcher icon as launchers show it: the layers' inner 72 dp under each common mask, at the
 // size a launcher draws it (48 dp, here at xxxhdpi), with the app's label under it.
-import sharp from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
 import { layerDp, viewportDp, type LayerName } from './launcher-icon';
 
 const tile = 192;
@@ -71,7 +71,7 @@ export async function iconSheet(layers: Partial<Record<LayerName, Buffer>>, labe
   const width = panelWidth + (shownSize ? shownSize.width + gap : 0);
   const height = Math.max(panelHeight, shownSize ? shownSize.height + 2 * gap : 0);
 
-  const composite: sharp.OverlayOptions[] = [];
+  const composite: OverlayOptions[] = [];
   const text: string[] = [];
   tiles.forEach(([name, png], i) => {
     const left = gap + (i % columns) * (tile + gap);

@@ -1,5 +1,5 @@
 import decodeIco from 'decode-ico';
-import sharp from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
 import { fetchFrom } from './fetch-site';
 import type { IconRef } from './icon-ref';
 import { WrapError } from './wrap-error';
@@ -22,7 +22,7 @@ export interface LoadedIcon {
 
 const isIco = (body: Buffer) => body.length > 6 && body.readUInt32BE(0) === 0x00000100;
 
-async function rgba(image: sharp.Sharp): Promise<Raster> {
+async function rgba(image: Sharp): Promise<Raster> {
   const { data, info } = await image.toColourspace('srgb').ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return { data, width: info.width, height: info.height };
 }
@@ -40,7 +40,7 @@ export async function decodeIcon(body: Buffer, size: number): Promise<Omit<Loade
     const image = largest.type === 'png' ? sharp(largest.data) : sharp(Buffer.from(largest.data), { raw: { width: largest.width, height: largest.height, channels: 4 } });
     return { raster: await rgba(image), width: largest.width, height: largest.height, vector: false };
   }
-  let metadata: sharp.Metadata;
+  let metadata: Metadata;
   try {
     metadata = await sharp(body).metadata();
   } catch {

@@ -2,7 +2,7 @@
 // 108 × 108 dp, the launcher's mask shows the inner 72 dp, and only a circle of 66 dp in the
 // middle is sure to be shown under every mask. A maskable web icon keeps its picture inside its
 // own safe zone, a centred circle of 80% of its size (W3C Web App Manifest, "icon masks").
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { rgbOf, type Hex } from './colours';
 import { contentBox, edgeColour } from './icon-geometry';
 import type { LoadedIcon, Raster } from './icon-source';
@@ -40,7 +40,7 @@ const raw = (r: Raster) => sharp(r.data, { raw: { width: r.width, height: r.heig
 const transparent = { r: 0, g: 0, b: 0, alpha: 0 };
 
 /** Centres an image of w × h on a transparent square of `size`. */
-function centred(image: sharp.Sharp, w: number, h: number, size: number, extendWith: 'background' | 'copy' = 'background'): Promise<Buffer> {
+function centred(image: Sharp, w: number, h: number, size: number, extendWith: 'background' | 'copy' = 'background'): Promise<Buffer> {
   const left = Math.floor((size - w) / 2), top = Math.floor((size - h) / 2);
   return image
     .extend({ left, top, right: size - w - left, bottom: size - h - top, background: transparent, extendWith })

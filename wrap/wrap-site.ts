@@ -110,20 +110,18 @@ export async function planWrap(input: WrapInput, say: (line: string) => void): P
   if (idProblem) throw new WrapError(`the app id ${appId} made from ${start.hostname} is not valid (${idProblem}): give one with --id`, 2);
   say(`app id: ${appId}, ${input.id ? 'from --id' : `the host ${start.hostname} reversed`}`);
 
-  const currentPrimary = current.find((v) => v.what === 'MyWebViewApp.primaryColor')!.value as Hex;
+  const now = (what: string) => current.find((v) => v.what === what)!.value as Hex;
   let primary: Hex;
-  if (manifest?.themeColor) {
-    primary = colourOf(manifest.themeColor, "the manifest's theme_color", say);
-    say(`primary colour: ${primary}, from the manifest's theme_color`);
-  } else if (facts.themeColor) {
-    primary = colourOf(facts.themeColor, 'the page\'s <meta name="theme-color">', say);
-    say(`primary colour: ${primary}, from the page's <meta name="theme-color">`);
+  let primaryDark: Hex;
+  const theme = manifest?.themeColor ? ([manifest.themeColor, "the manifest's theme_color"] as const) : facts.themeColor ? ([facts.themeColor, 'the page\'s <meta name="theme-color">'] as const) : undefined;
+  if (theme) {
+    primary = colourOf(theme[0], theme[1], say);
+    primaryDark = statusBarShade(primary);
+    say(`primary colour: ${primary}, from ${theme[1]}; status bar: ${primaryDark}, a darker shade of it`);
   } else {
-    primary = currentPrimary;
-    say(`primary colour: ${primary}, the project's own (guessed: the site names no theme colour)`);
+    [primary, primaryDark] = [now('MyWebViewApp.primaryColor'), now('colour ns_primaryDark')];
+    say(`primary colour: ${primary}, and status bar ${primaryDark}, the project's own (guessed: the site names no theme colour)`);
   }
-  const primaryDark = statusBarShade(primary);
-  say(`status bar: ${primaryDark}, a darker shade of the primary colour`);
   if (whiteContrast(primary) < 3) say(`warning: the app bar's white refresh icon has a contrast of ${whiteContrast(primary).toFixed(1)}:1 on ${primary} (3:1 is the least for an icon)`);
   const background = manifest?.backgroundColor ? colourOf(manifest.backgroundColor, "the manifest's background_color", say) : undefined;
   const launchBackground = background ?? primary;
