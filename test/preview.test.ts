@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
+import { MyWebViewApp } from '../src/main';
 import { preview, tempFile } from './preview-run';
 
 function pagesUrl(): string {
@@ -65,7 +66,7 @@ describe('npm run preview', () => {
     const png = PNG.sync.read(await readFile(out));
     expect([png.width, png.height]).toEqual([1082, 2402]);
     const scale = 2.625;
-    expect(pixel(png, 8, Math.round(60 * scale))).toBe('#2196F3'); // the app bar
+    expect(pixel(png, 8, Math.round(60 * scale))).toBe(MyWebViewApp.primaryColor); // the app bar
     // The refresh icon, drawn white at the bar's trailing end, and nothing at its leading end.
     expect(whitePixels(png, { x: 372, y: 40 }, scale)).toBeGreaterThan(50);
     expect(whitePixels(png, { x: 16, y: 40 }, scale)).toBe(0);

@@ -3,7 +3,7 @@ import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { XMLParser } from 'fast-xml-parser';
@@ -375,15 +375,11 @@ describe('--dry-run', () => {
   it('says what it would write and writes nothing', async () => {
     const dir = await project();
     const before = await tree(dir);
+    const [was] = await value(dir, 'startUrl');
     const run = await wrap(dir, '', ...local, '--dry-run');
     expect(run.code).toBe(0);
-    expect(run.out).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/^would write \S*\/src\/app-constants\.ts: startUrl "https:\/\/example\.com\/" → "https:\/\/garden\.example\/"$/),
-        '--dry-run: nothing was written.',
-      ]),
-    );
-    expect(run.out.filter((l) => l.startsWith('would write') && l.endsWith('.png'))).toHaveLength(15);
+    expect(run.out).toEqual(expect.arrayContaining([`would write ${relative(root, join(dir, 'src/app-constants.ts'))}: startUrl "${was}" → "${startUrl}"`, '--dry-run: nothing was written.']));
+    expect(run.out).toContainEqual(expect.stringMatching(/^would write 15 icon layers: \S*\/mipmap-\{mdpi,hdpi,xhdpi,xxhdpi,xxxhdpi\}\/ic_launcher_\{foreground,background,monochrome\}\.png$/));
     expect(await tree(dir)).toEqual(before);
   });
 });

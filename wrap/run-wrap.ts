@@ -5,6 +5,7 @@ import { serveDemo } from './demo';
 import { firstScreen } from './first-screen';
 import { iconSheet } from './icon-sheet';
 import { parseOptions, usage, type WrapOptions } from './options';
+import { res } from './project-files';
 import { labelLength, planWrap } from './wrap-site';
 import { effective, writeAll } from './write-all';
 import { WrapError } from './wrap-error';
@@ -28,22 +29,32 @@ async function wrap(options: WrapOptions, io: Output): Promise<void> {
     if (demo) io.out(demo.intro);
     const siteUrl = demo ? `${demo.url}/` : options.url!;
     const plan = await planWrap(
-      { siteUrl, startUrl: options.startUrl ?? demo?.startUrl, id: options.id, allowLocal: options.allowLocal, project },
+      { siteUrl, startUrl: options.startUrl ?? demo?.startUrl, startUrlFrom: options.startUrl ? '--start-url' : 'the demo', id: options.id, allowLocal: options.allowLocal, project },
       io.out,
     );
     const files = await effective(project, plan.files);
     const where = (file: string) => relative(process.cwd(), resolve(project, file)) || '.';
     io.out('');
     if (!files.size) io.out(`Nothing to write: ${where('.')} already holds this app.`);
-    for (const change of plan.changes) io.out(`${options.dryRun ? 'would write' : 'writes'} ${where(change.file)}: ${change.what} ${JSON.stringify(change.from)} → ${JSON.stringify(change.to)}`);
-    const other = [...files].filter(([file]) => !plan.changes.some((c) => c.file === file));
-    for (const [file, content] of other) io.out(`${options.dryRun ? 'would' : ''}${content === null ? ' remove' : ' write'} ${where(file)}`.trim());
+    const verb = (word: 'write' | 'remove') => (options.dryRun ? `would ${word}` : `${word}s`);
+    for (const change of plan.changes) io.out(`${verb('write')} ${where(change.file)}: ${change.what} ${JSON.stringify(change.from)} → ${JSON.stringify(change.to)}`);
+    const layers = [...files.keys()].filter((file) => /\/mipmap-[a-z]+\/ic_launcher_\w+\.png$/.test(file) && files.get(file) !== null);
+    if (layers.length) {
+      const dirs = [...new Set(layers.map((file) => /mipmap-([a-z]+)\//.exec(file)![1]))];
+      const names = [...new Set(layers.map((file) => /ic_launcher_(\w+)\.png$/.exec(file)![1]))];
+      io.out(`${verb('write')} ${layers.length} icon layers: ${where(res)}/mipmap-{${dirs.join(',')}}/ic_launcher_{${names.join(',')}}.png`);
+    }
+    for (const [file, content] of files) {
+      if (layers.includes(file) || plan.changes.some((c) => c.file === file)) continue;
+      io.out(`${verb(content === null ? 'remove' : 'write')} ${where(file)}`);
+    }
     if (options.dryRun) {
       io.out('--dry-run: nothing was written.');
       return;
     }
     await writeAll(project, files);
-    if (files.size) io.out(`Wrote ${files.size} files in ${where('.')}; \`npm test\` checks them (resources, manifest, start-up bundle).`);
+    const removed = [...files.values()].filter((content) => content === null).length;
+    if (files.size) io.out(`Wrote ${files.size - removed} files${removed ? ` and removed ${removed}` : ''} in ${where('.')}; \`npm test\` checks them (resources, manifest, start-up bundle).`);
 
     const screen = options.screen ? await firstScreen(project, siteUrl, options.allowLocal) : undefined;
     if (typeof screen === 'string') io.out(screen);

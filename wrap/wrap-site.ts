@@ -22,6 +22,8 @@ export interface WrapInput {
   siteUrl: string;
   /** The https address the app will open, when the site is read from this machine. */
   startUrl: string | undefined;
+  /** Where that address comes from, for the report. */
+  startUrlFrom?: string;
   id: string | undefined;
   allowLocal: boolean;
   project: string;
@@ -92,7 +94,7 @@ export async function planWrap(input: WrapInput, say: (line: string) => void): P
   }
   const asked = manifest?.startUrl && new URL(manifest.startUrl);
   const note = asked && asked.href !== start.href ? `; the manifest's start_url ${asked.origin === start.origin || asked.origin === new URL(page.url).origin ? asked.pathname + asked.search : asked.href} is left out, as the app opens "/"` : '';
-  say(`start URL: ${start.href}${input.startUrl ? ', from --start-url' : ''}${note}`);
+  say(`start URL: ${start.href}${input.startUrl ? `, from ${input.startUrlFrom ?? '--start-url'}` : ''}${note}`);
 
   const [label, labelFrom, labelGuessed] = manifest?.shortName
     ? [manifest.shortName, "the manifest's short_name", false]
@@ -124,8 +126,9 @@ export async function planWrap(input: WrapInput, say: (line: string) => void): P
   }
   if (whiteContrast(primary) < 3) say(`warning: the app bar's white refresh icon has a contrast of ${whiteContrast(primary).toFixed(1)}:1 on ${primary} (3:1 is the least for an icon)`);
   const background = manifest?.backgroundColor ? colourOf(manifest.backgroundColor, "the manifest's background_color", say) : undefined;
-  const launchBackground = background ?? primary;
-  say(`launch screen: ${launchBackground}, ${background ? "from the manifest's background_color" : 'the primary colour (guessed: the site gives no background_color)'}`);
+  const launchBackground = background ?? (theme ? primary : now('colour launch_background'));
+  const launchFrom = background ? "from the manifest's background_color" : theme ? 'the primary colour (guessed: the site gives no background_color)' : "the project's own (guessed: the site gives no background_color)";
+  say(`launch screen: ${launchBackground}, ${launchFrom}`);
 
   const values: AppValues = { startUrl: start.href, label, appId, primary, primaryDark, launchBackground };
   const { texts, changes } = await writeValues(input.project, values);
