@@ -96,14 +96,16 @@ export async function planWrap(input: WrapInput, say: (line: string) => void): P
   const note = asked && asked.href !== start.href ? `; the manifest's start_url ${asked.origin === start.origin || asked.origin === new URL(page.url).origin ? asked.pathname + asked.search : asked.href} is left out, as the app opens "/"` : '';
   say(`start URL: ${start.href}${input.startUrl ? `, from ${input.startUrlFrom ?? '--start-url'}` : ''}${note}`);
 
-  const [label, labelFrom, labelGuessed] = manifest?.shortName
-    ? [manifest.shortName, "the manifest's short_name", false]
+  // One label: the launcher shows the activity's (LauncherActivityInfo.getLabel: ActivityInfo.loadLabel),
+  // and so does the task switcher when the app sets no task description, as this one does not.
+  const [label, labelFrom] = manifest?.shortName
+    ? [manifest.shortName, "the manifest's short_name"]
     : manifest?.name
-      ? [manifest.name, "the manifest's name (it has no short_name)", false]
+      ? [manifest.name, "the manifest's name (it has no short_name)"]
       : facts.title
-        ? [facts.title, "the page's <title>", !manifest]
-        : [start.hostname, 'the host (guessed: no name or title anywhere)', true];
-  say(`title and launcher label: "${label}", from ${labelFrom}${labelGuessed && facts.title ? ' (guessed: a page title is often longer than an app name)' : ''}`);
+        ? [facts.title, "the page's <title> (guessed: a page title is often longer than an app name)"]
+        : [start.hostname, 'the host (guessed: no name or title anywhere)'];
+  say(`title and launcher label: "${label}", from ${labelFrom}`);
   if (manifest?.name && manifest.shortName && manifest.name !== manifest.shortName) say(`the manifest's name "${manifest.name}" is not used: the launcher and the task switcher both show the app's one label`);
   if ([...label].length > labelLength) say(`warning: the label "${label}" has ${[...label].length} characters; launchers show about ${labelLength} and cut the rest`);
 
@@ -157,6 +159,7 @@ export async function planWrap(input: WrapInput, say: (line: string) => void): P
   return { values, changes, files, icon };
 }
 
+/** AdaptiveIconDrawable: background and foreground layers, and from API 33 the monochrome one for themed icons. */
 function adaptiveIconXml(monochrome: boolean): string {
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by npm run wrap from the site's icons. -->
