@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -342,6 +342,28 @@ describe('bad input: one line, and nothing written', () => {
     expect(run.code).toBe(code);
     expect(run.err).toEqual([expect.stringMatching(line)]);
     expect(await tree(dir)).toEqual(before);
+  });
+
+  it('refuses a project whose minimum API level has no adaptive icons', async () => {
+    const dir = await project();
+    const gradle = join(dir, 'App_Resources/Android/app.gradle');
+    await writeFile(gradle, (await readFile(gradle, 'utf8')).replace('minSdkVersion 26', 'minSdkVersion 21'));
+    const before = await tree(dir);
+    const run = await wrap(dir, '', ...local);
+    expect([run.code, run.err]).toEqual([1, ['App_Resources/Android/app.gradle sets minSdkVersion 21: the adaptive icon this tool writes needs 26 or more']]);
+    expect(await tree(dir)).toEqual(before);
+  });
+
+  it('writes nothing when one file cannot be written', async () => {
+    const dir = await project();
+    // A file where the largest layers' folder would go: the last folder the tool makes.
+    await writeFile(join(dir, res, 'mipmap-xxxhdpi'), '');
+    const before = await tree(dir);
+    const dirs = await readdir(join(dir, res));
+    const run = await wrap(dir, '', ...local);
+    expect([run.code, run.err]).toEqual([1, [expect.stringMatching(/^could not write into \S+ \((EEXIST|ENOTDIR)\); nothing was written$/)]]);
+    expect(await tree(dir)).toEqual(before);
+    expect(await readdir(join(dir, res))).toEqual(dirs);
   });
 
   it.each([

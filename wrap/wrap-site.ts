@@ -70,7 +70,12 @@ export async function planWrap(input: WrapInput, say: (line: string) => void): P
   const refused = refusal(site, input.allowLocal);
   if (refused) throw new WrapError(refused);
   const current = await readValues(input.project);
-  const gradle = readFileSync(join(input.project, projectFiles.gradle), 'utf8');
+  let gradle: string;
+  try {
+    gradle = readFileSync(join(input.project, projectFiles.gradle), 'utf8');
+  } catch (error) {
+    throw new WrapError(`${input.project} is not this app's project: ${projectFiles.gradle} cannot be read (${(error as NodeJS.ErrnoException).code})`);
+  }
   const minSdk = Number(/minSdkVersion\s+(\d+)/.exec(gradle)?.[1]);
   // mipmap-anydpi-v26 is all the icon there is: below API 26 a launcher would find none.
   if (!(minSdk >= 26)) throw new WrapError(`${projectFiles.gradle} sets minSdkVersion ${minSdk || 'nowhere'}: the adaptive icon this tool writes needs 26 or more`);

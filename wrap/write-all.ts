@@ -10,7 +10,7 @@ export async function effective(project: string, changes: FileChanges): Promise<
   const result: FileChanges = new Map();
   for (const [file, content] of changes) {
     const now = await readFile(join(project, file)).catch((error: NodeJS.ErrnoException) => {
-      if (error.code === 'ENOENT') return null;
+      if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return null;
       throw error;
     });
     const same = content === null ? now === null : now !== null && now.equals(Buffer.from(content));
@@ -25,16 +25,19 @@ export async function effective(project: string, changes: FileChanges): Promise<
  */
 export async function writeAll(project: string, changes: FileChanges): Promise<void> {
   const staged: Array<[string, string]> = [];
+  const made: string[] = [];
   try {
     for (const [file, content] of changes) {
       if (content === null) continue;
       const path = join(project, file);
-      await mkdir(dirname(path), { recursive: true });
+      const first = await mkdir(dirname(path), { recursive: true });
+      if (first) made.push(first);
       await writeFile(`${path}.wrap-new`, content);
       staged.push([`${path}.wrap-new`, path]);
     }
   } catch (error) {
     await Promise.all(staged.map(([temporary]) => rm(temporary, { force: true })));
+    await Promise.all(made.map((dir) => rm(dir, { recursive: true, force: true })));
     throw new WrapError(`could not write into ${project} (${(error as NodeJS.ErrnoException).code ?? (error as Error).message}); nothing was written`);
   }
   for (const [temporary, path] of staged) await rename(temporary, path);
