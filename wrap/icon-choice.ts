@@ -18,9 +18,13 @@ export function ranked(refs: readonly IconRef[], purpose: IconPurpose, needed: n
 
 /** The first of `refs` that is an image; a line for each one that is not. */
 export async function firstUsable(refs: readonly IconRef[], needed: number, allowLocal: boolean, say: (line: string) => void): Promise<LoadedIcon | undefined> {
+  // An icon listed for two purposes is tried, and reported, once.
+  const failed = new Set<string>();
   for (const ref of refs) {
+    if (failed.has(ref.url)) continue;
     const icon = await loadIcon(ref, needed, allowLocal);
     if (typeof icon !== 'string') return icon;
+    failed.add(ref.url);
     say(`skipped ${ref.from}: ${icon}`);
   }
   return undefined;
