@@ -406,24 +406,48 @@ describe('--dry-run', () => {
   });
 });
 
-describe('npm run wrap -- --demo', () => {
-  it("makes the demo site's app with no network, and its sheet beside the app's first screen in the demo's colours", async () => {
-    // The whole project, so that the preview draws the app bar from the files just written.
-    const dir = await tempDir('wrap-demo-');
+describe('npm run wrap -- --demo, on a whole copy of the project', () => {
+  let dir: string;
+  let stdout: string;
+  let stderr: string;
+  beforeAll(async () => {
+    dir = await tempDir('wrap-demo-');
     for (const entry of await readdir(root)) {
       if (['node_modules', '.git', 'platforms', 'wrap-out', 'preview-out'].includes(entry)) continue;
       await cp(join(root, entry), join(dir, entry), { recursive: true });
     }
-    await symlink(join(root, 'node_modules'), join(dir, 'node_modules'));
-    const sheet = join(dir, 'sheet.png');
-    const { stdout, stderr } = await promisify(execFile)(process.execPath, [join(root, 'wrap/wrap.mjs'), '--demo', '--project', dir, '--sheet', sheet], { cwd: dir });
+    // Linked file by file: webpack builds from a real folder, not through a symbolic link.
+    await promisify(execFile)('cp', ['-al', join(root, 'node_modules'), join(dir, 'node_modules')]);
+    ({ stdout, stderr } = await promisify(execFile)(process.execPath, [join(root, 'wrap/wrap.mjs'), '--demo', '--project', dir, '--sheet', join(dir, 'sheet.png')], { cwd: dir }));
+  }, 120_000);
+
+  it("makes the demo site's app with no network, and its sheet beside the app's first screen in the demo's colours", async () => {
     expect(stderr).toBe('');
     expect(stdout).toContain("title and launcher label: \"Corner shop\", from the manifest's short_name");
-    expect(stdout).toContain(`Sheet: ${sheet} (the launcher icon under the common masks, beside the app's first screen)`);
+    expect(stdout).toContain(`Sheet: ${join(dir, 'sheet.png')} (the launcher icon under the common masks, beside the app's first screen)`);
     expect(await value(dir, 'MyWebViewApp.primaryColor')).toEqual(['#2E7D32']);
-    // The screen's app bar, right of the icons, is the demo's green.
-    const image = await pixels(sheet);
+    // The screen's app bar, right of the icons, is the demo's green: the preview ran on the files just written.
+    const image = await pixels(join(dir, 'sheet.png'));
     expect(image.width).toBeGreaterThan(900);
     expect(near(image.at(image.width - 200, 80), '#2E7D32')).toBe(true);
-  }, 60_000);
+  });
+
+  it('gives a production bundle that starts and opens the demo\'s start URL', async () => {
+    const build = await tempDir('wrap-bundle-');
+    await promisify(execFile)(
+      process.execPath,
+      [join(dir, 'node_modules/webpack/bin/webpack.js'), '--config', 'webpack.config.js', '--env=android', '--env=production', `--env=buildPath=${build}`],
+      { cwd: dir, maxBuffer: 64 * 1024 * 1024 },
+    );
+    const starter = join(root, 'test/bundle-start/start-bundle.mjs');
+    const { stdout: report } = await promisify(execFile)(process.execPath, ['--experimental-vm-modules', '--no-warnings', starter, join(build, 'android/app/src/main/assets/app')]);
+    const started = JSON.parse(report) as { started: boolean; log: string[] };
+    expect([started.started, started.log.at(-1)]).toEqual([true, 'loadUrl(https://corner-shop.example/, {})']);
+  }, 120_000);
+
+  it("passes aapt2's link as the app example.corner_shop", async () => {
+    const build = await tempDir('wrap-res-');
+    await copyBuildResources(build, dir);
+    expect(await linkResources(build, findAndroidPlatform(), (await value(dir, 'id'))[0])).toEqual([]);
+  });
 });
