@@ -13,6 +13,7 @@ import { serveSite, type SiteServer } from '../preview/site-server';
 import { readValues } from '../wrap/app-values';
 import { runWrap } from '../wrap/run-wrap';
 import { findAndroidPlatform } from './build/android-platform';
+import { makeCertificate } from './engine/fixture-server';
 import { copyBuildResources, linkResources } from './build/resource-link';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -302,6 +303,22 @@ describe('a site without a manifest', () => {
     const after = await tree(join(dir, res));
     const changed = Object.keys(after).filter((file) => after[file] !== before[file]);
     expect(changed).toEqual(['values/strings.xml']);
+  });
+});
+
+describe('a site on this machine over https', () => {
+  it('is read with its self-signed certificate under --allow-local, and refused without', async () => {
+    const secure = await serveSite(fixture, { tls: await makeCertificate() });
+    try {
+      const dir = await project();
+      const refused = await runWrap(['--project', dir, '--no-screen', `${secure.url}/svg/`], { out: () => {}, err: (line) => expect(line).toMatch(/^the site https:\/\/127\.0\.0\.1:\d+\/svg\/ could not be reached \(\w+\)$/) });
+      expect(refused).toBe(1);
+      const lines: string[] = [];
+      const code = await runWrap(['--project', dir, '--no-screen', '--sheet', join(dir, 'sheet.png'), ...local, `${secure.url}/svg/`], { out: (line) => lines.push(line), err: (line) => lines.push(line) });
+      expect([code, lines]).toEqual([0, expect.arrayContaining(['title and launcher label: "Dots", from the manifest\'s short_name'])]);
+    } finally {
+      await secure.close();
+    }
   });
 });
 

@@ -10,8 +10,9 @@ launchers' masks beside the app's first screen.
 
   URL                  the site's https address; the app opens its origin's "/"
   --demo               wrap the project's demo site, served on 127.0.0.1 (no network needed)
-  --allow-local        read a site served over http on 127.0.0.1 or localhost; the app's start URL
-                       is then the https address given with --start-url
+  --allow-local        read a site served on 127.0.0.1 or localhost over http or self-signed
+                       https, as a debug build would let through; the app's start URL is then the
+                       https address given with --start-url
   --start-url URL      the https address the app opens, for a site read with --allow-local
   --id ID              the app id, in place of the one made from the host
   --dry-run            print what would be written, and write nothing
