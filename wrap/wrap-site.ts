@@ -9,7 +9,7 @@ import { firstUsable, ranked } from './icon-choice';
 import type { IconRef } from './icon-ref';
 import { densities, launcherIcon, neededPx, type LauncherIcon } from './launcher-icon';
 import { readManifest, type ManifestFacts } from './manifest-reading';
-import { readPage } from './page-reading';
+import { readPage, type PageFacts } from './page-reading';
 import { projectFiles, res } from './project-files';
 import type { FileChanges } from './write-all';
 import { WrapError } from './wrap-error';
@@ -64,41 +64,43 @@ function colourOf(text: string, where: string, say: (line: string) => void): Hex
   return parsed.hex;
 }
 
-/** Reads the site, says what it took from where, and works out what to write; writes nothing. */
-export async function planWrap(input: WrapInput, say: (line: string) => void): Promise<WrapPlan> {
-  const site = parseUrl(input.siteUrl, 'the site');
-  const refused = refusal(site, input.allowLocal);
-  if (refused) throw new WrapError(refused);
-  const current = await readValues(input.project);
+function minSdkOf(project: string): number {
   let gradle: string;
   try {
-    gradle = readFileSync(join(input.project, projectFiles.gradle), 'utf8');
+    gradle = readFileSync(join(project, projectFiles.gradle), 'utf8');
   } catch (error) {
-    throw new WrapError(`${input.project} is not this app's project: ${projectFiles.gradle} cannot be read (${(error as NodeJS.ErrnoException).code})`);
+    throw new WrapError(`${project} is not this app's project: ${projectFiles.gradle} cannot be read (${(error as NodeJS.ErrnoException).code})`);
   }
-  const minSdk = Number(/minSdkVersion\s+(\d+)/.exec(gradle)?.[1]);
-  // mipmap-anydpi-v26 is all the icon there is: below API 26 a launcher would find none.
-  if (!(minSdk >= 26)) throw new WrapError(`${projectFiles.gradle} sets minSdkVersion ${minSdk || 'nowhere'}: the adaptive icon this tool writes needs 26 or more`);
-  const start = startUrlOf(input, site, say);
-  if (input.id !== undefined) {
-    const problem = appIdProblem(input.id);
-    if (problem) throw new WrapError(`--id ${input.id}: ${problem}`, 2);
-  }
+  return Number(/minSdkVersion\s+(\d+)/.exec(gradle)?.[1]);
+}
 
-  const page = await fetchFrom(site.href, 'the site', input.allowLocal);
+interface Site {
+  pageUrl: string;
+  facts: PageFacts;
+  manifest: ManifestFacts | undefined;
+}
+
+/** The site's page and, when it links one, its manifest. */
+async function readSite(url: URL, allowLocal: boolean, say: (line: string) => void): Promise<Site> {
+  const page = await fetchFrom(url.href, 'the site', allowLocal);
   if (!/html/i.test(page.contentType)) throw new WrapError(`the site ${page.url} answered ${page.contentType || 'no content type'}, not an HTML page`);
   const facts = readPage(page.body.toString('utf8'), page.url);
   say(`read ${page.url}`);
-  let manifest: ManifestFacts | undefined;
-  if (facts.manifestUrl) {
-    const fetched = await fetchFrom(facts.manifestUrl, 'the manifest', input.allowLocal);
-    manifest = readManifest(fetched.body.toString('utf8'), fetched.url);
-    say(`manifest: ${fetched.url}, from the page's <link rel="manifest">`);
-  } else {
+  if (!facts.manifestUrl) {
     say('manifest: none (the page has no <link rel="manifest">): the values come from the page');
+    return { pageUrl: page.url, facts, manifest: undefined };
   }
+  const fetched = await fetchFrom(facts.manifestUrl, 'the manifest', allowLocal);
+  const manifest = readManifest(fetched.body.toString('utf8'), fetched.url);
+  say(`manifest: ${fetched.url}, from the page's <link rel="manifest">`);
+  return { pageUrl: page.url, facts, manifest };
+}
+
+/** The title and launcher label, the app id and the colours, each said with where it came from. */
+function chooseValues(input: WrapInput, start: URL, { facts, manifest, pageUrl }: Site, current: Array<{ what: string; value: string }>, say: (line: string) => void) {
   const asked = manifest?.startUrl && new URL(manifest.startUrl);
-  const note = asked && asked.href !== start.href ? `; the manifest's start_url ${asked.origin === start.origin || asked.origin === new URL(page.url).origin ? asked.pathname + asked.search : asked.href} is left out, as the app opens "/"` : '';
+  const shownAsked = asked && (asked.origin === start.origin || asked.origin === new URL(pageUrl).origin ? asked.pathname + asked.search : asked.href);
+  const note = asked && asked.href !== start.href ? `; the manifest's start_url ${shownAsked} is left out, as the app opens "/"` : '';
   say(`start URL: ${start.href}${input.startUrl ? `, from ${input.startUrlFrom ?? '--start-url'}` : ''}${note}`);
 
   // One label: the launcher shows the activity's (LauncherActivityInfo.getLabel: ActivityInfo.loadLabel),
@@ -120,9 +122,9 @@ export async function planWrap(input: WrapInput, say: (line: string) => void): P
   say(`app id: ${appId}, ${input.id ? 'from --id' : `the host ${start.hostname} reversed`}`);
 
   const now = (what: string) => current.find((v) => v.what === what)!.value as Hex;
+  const theme = manifest?.themeColor ? ([manifest.themeColor, "the manifest's theme_color"] as const) : facts.themeColor ? ([facts.themeColor, 'the page\'s <meta name="theme-color">'] as const) : undefined;
   let primary: Hex;
   let primaryDark: Hex;
-  const theme = manifest?.themeColor ? ([manifest.themeColor, "the manifest's theme_color"] as const) : facts.themeColor ? ([facts.themeColor, 'the page\'s <meta name="theme-color">'] as const) : undefined;
   if (theme) {
     primary = colourOf(theme[0], theme[1], say);
     primaryDark = statusBarShade(primary);
@@ -138,30 +140,53 @@ export async function planWrap(input: WrapInput, say: (line: string) => void): P
   say(`launch screen: ${launchBackground}, ${launchFrom}`);
 
   const values: AppValues = { startUrl: start.href, label, appId, primary, primaryDark, launchBackground };
-  const { texts, changes } = await writeValues(input.project, values);
-  const files: FileChanges = new Map(texts);
+  return { values, background };
+}
 
+/** The launcher icon's files, and what an earlier icon had that this one has not, to be removed. */
+async function iconFiles(project: string, { facts, manifest, pageUrl }: Site, background: Hex | undefined, allowLocal: boolean, say: (line: string) => void) {
+  const files: FileChanges = new Map();
   let refs: IconRef[] = manifest?.icons ?? [];
   if (manifest && !refs.length) say("icons: the manifest lists none that can be used, so the page's are tried");
   if (!refs.length) refs = facts.icons;
   if (!refs.length) {
-    refs = [{ url: new URL('/favicon.ico', page.url).href, declaredSize: undefined, type: undefined, purposes: ['any'], from: '/favicon.ico (guessed: the site names no icon)' }];
+    refs = [{ url: new URL('/favicon.ico', pageUrl).href, declaredSize: undefined, type: undefined, purposes: ['any'], from: '/favicon.ico (guessed: the site names no icon)' }];
   }
-  const foreground = await firstUsable([...ranked(refs, 'maskable', neededPx.maskable), ...ranked(refs, 'any', neededPx.any)], neededPx.maskable, input.allowLocal, say);
-  const mono = foreground && (await firstUsable(ranked(refs, 'monochrome', neededPx.any), neededPx.maskable, input.allowLocal, say));
+  const foreground = await firstUsable([...ranked(refs, 'maskable', neededPx.maskable), ...ranked(refs, 'any', neededPx.any)], neededPx.maskable, allowLocal, say);
+  const mono = foreground && (await firstUsable(ranked(refs, 'monochrome', neededPx.any), neededPx.maskable, allowLocal, say));
   const icon = foreground && (await launcherIcon(foreground, mono, background));
   if (!icon) {
     say(`launcher icon: ${foreground ? 'the icon is empty (fully transparent)' : 'no usable icon'}; the project's icon is left as it is`);
-  } else {
-    for (const line of icon.said) say(line);
-    if (!foreground.vector && Math.min(foreground.width, foreground.height) < 192) say(`warning: the icon is ${foreground.width}×${foreground.height} px, below 192: it is drawn larger than it is, and shows it`);
-    for (const [file, png] of icon.files) files.set(`${res}/${file}`, png);
-    // The icon's files are all written here: what an earlier icon had and this one has not goes.
-    if (!mono) for (const [density] of densities) files.set(`${res}/mipmap-${density}/ic_launcher_monochrome.png`, null);
-    if (existsSync(join(input.project, res, 'drawable/ic_launcher_foreground.xml'))) files.set(`${res}/drawable/ic_launcher_foreground.xml`, null);
-    files.set(`${res}/mipmap-anydpi-v26/ic_launcher.xml`, adaptiveIconXml(Boolean(mono)));
+    return { files, icon };
   }
-  return { values, changes, files, icon };
+  for (const line of icon.said) say(line);
+  if (!foreground.vector && Math.min(foreground.width, foreground.height) < 192) say(`warning: the icon is ${foreground.width}×${foreground.height} px, below 192: it is drawn larger than it is, and shows it`);
+  for (const [file, png] of icon.files) files.set(`${res}/${file}`, png);
+  if (!mono) for (const [density] of densities) files.set(`${res}/mipmap-${density}/ic_launcher_monochrome.png`, null);
+  if (existsSync(join(project, res, 'drawable/ic_launcher_foreground.xml'))) files.set(`${res}/drawable/ic_launcher_foreground.xml`, null);
+  files.set(`${res}/mipmap-anydpi-v26/ic_launcher.xml`, adaptiveIconXml(Boolean(mono)));
+  return { files, icon };
+}
+
+/** Reads the site, says what it took from where, and works out what to write; writes nothing. */
+export async function planWrap(input: WrapInput, say: (line: string) => void): Promise<WrapPlan> {
+  const site = parseUrl(input.siteUrl, 'the site');
+  const refused = refusal(site, input.allowLocal);
+  if (refused) throw new WrapError(refused);
+  const current = await readValues(input.project);
+  const minSdk = minSdkOf(input.project);
+  // mipmap-anydpi-v26 is all the icon there is: below API 26 a launcher would find none.
+  if (!(minSdk >= 26)) throw new WrapError(`${projectFiles.gradle} sets minSdkVersion ${minSdk || 'nowhere'}: the adaptive icon this tool writes needs 26 or more`);
+  const start = startUrlOf(input, site, say);
+  if (input.id !== undefined) {
+    const problem = appIdProblem(input.id);
+    if (problem) throw new WrapError(`--id ${input.id}: ${problem}`, 2);
+  }
+  const read = await readSite(site, input.allowLocal, say);
+  const { values, background } = chooseValues(input, start, read, current, say);
+  const { texts, changes } = await writeValues(input.project, values);
+  const { files: icons, icon } = await iconFiles(input.project, read, background, input.allowLocal, say);
+  return { values, changes, files: new Map([...texts, ...icons]), icon };
 }
 
 /** AdaptiveIconDrawable: background and foreground layers, and from API 33 the monochrome one for themed icons. */
