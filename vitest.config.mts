@@ -4,12 +4,12 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   resolve: {
     alias: {
-      '@nativescript/core': fileURLToPath(new URL('./test/stand-ins/nativescript-core.ts', import.meta.url)),
+      '@nativescript/core': fileURLToPath(new URL('./stand-in-phone/nativescript-core/nativescript-core.ts', import.meta.url)),
     },
   },
   test: {
     include: ['test/**/*.test.ts'],
-    setupFiles: ['test/stand-ins/setup.ts'],
+    setupFiles: ['test/setup.ts'],
     // One browser and one page server for the tests on the web engine, and one production bundle.
     globalSetup: ['test/engine/global-setup.ts', 'test/build/global-setup.ts'],
     testTimeout: 30_000,

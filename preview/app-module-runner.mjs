@@ -13,14 +13,14 @@ export async function withAppModules(plugins, use) {
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
     optimizeDeps: { noDiscovery: true, include: [] },
     resolve: {
-      alias: { '@nativescript/core': fileURLToPath(new URL('../test/stand-ins/nativescript-core.ts', import.meta.url)) },
+      alias: { '@nativescript/core': fileURLToPath(new URL('../stand-in-phone/nativescript-core/nativescript-core.ts', import.meta.url)) },
     },
     plugins,
   });
   const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
   try {
     // The Android classes the app's modules extend must exist before any of them loads.
-    const { installAndroidGlobals } = await runner.import('/test/stand-ins/android.ts');
+    const { installAndroidGlobals } = await runner.import('/stand-in-phone/android/android.ts');
     installAndroidGlobals();
     return await use(runner);
   } finally {

@@ -1,4 +1,4 @@
-import type { Engine } from '../engine/engine';
+import type { Engine } from '../stand-in-phone/chromium-webview/engine';
 import type { Step } from './session';
 import { visitPage, type PageReport, type VisitOptions } from './visit';
 

@@ -1,4 +1,4 @@
-import type { PageRequest, PageRequestKind } from '../engine/page-requests';
+import type { PageRequest, PageRequestKind } from '../stand-in-phone/chromium-webview/page-requests';
 
 /** What of a page will not work inside the app, each with the line a site's developer reads. */
 export const findingLines = {

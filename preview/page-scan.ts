@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page as Tab } from 'playwright-core';
-import { missingWebApis } from '../engine/missing-web-apis';
+import { missingWebApis } from '../stand-in-phone/chromium-webview/missing-web-apis';
 import type { FindingId, PageFindings } from './findings';
 
 /** What the scan reads off a loaded page (`scan-in-page.js`), and the beforeunload handlers it has. */

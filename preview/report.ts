@@ -1,4 +1,4 @@
-import type { PageRequest, PageRequestKind } from '../engine/page-requests';
+import type { PageRequest, PageRequestKind } from '../stand-in-phone/chromium-webview/page-requests';
 
 /** Printed only with --all: the app ignores them, and a page makes many. */
 export const quietKinds: ReadonlySet<PageRequestKind> = new Set(['progress', 'console', 'scroll']);

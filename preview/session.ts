@@ -1,7 +1,7 @@
 import type { Page as Tab } from 'playwright-core';
-import type { EngineWebView } from '../engine/engine-web-view';
-import { pagesAbove } from '../test/harness';
-import type { Page } from '../test/stand-ins/nativescript-core';
+import type { EngineWebView } from '../stand-in-phone/chromium-webview/engine-web-view';
+import { pagesAbove } from '../stand-in-phone/app-harness/harness';
+import type { Page } from '../stand-in-phone/nativescript-core/nativescript-core';
 import { sleep, within } from './within';
 
 /** One thing the user does, as given on the command line. */

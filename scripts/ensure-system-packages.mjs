@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumNamesOnPath, installedChrome } from '../engine/chromium-places.mjs';
+import { chromiumNamesOnPath, installedChrome } from '../stand-in-phone/chromium-webview/chromium-places.mjs';
 
 function isExecutable(path) {
   try {

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it, vi } from 'vitest';
-import { phoneWebView } from '../engine/engine';
+import { phoneWebView } from '../stand-in-phone/chromium-webview/engine';
 import { renderScreen } from '../preview/screen-picture';
-import { FakeWindow, activityWindow } from './stand-ins/android-window';
-import { activity, standIn } from './harness';
+import { FakeWindow, activityWindow } from '../stand-in-phone/android/android-window';
+import { activity, standIn } from '../stand-in-phone/app-harness/harness';
 import { startApp, type App } from './engine/engine-harness';
 
 vi.mock('../src/app-constants', async (importOriginal) => {
@@ -41,7 +41,7 @@ describe('a real page’s full-screen video', () => {
     const app = await startApp('/fullscreen.html');
     await enterFullscreen(app);
     const out = join(await mkdtemp(join(tmpdir(), 'fullscreen-')), 'screen.png');
-    await renderScreen(app.engine.browser, app.tab, 1, app.page.actionBar, true, out);
+    await renderScreen(app.engine.browser, app.tab, 1, app.page.actionBar, activityWindow(app.activity).statusBarSeen(app.page.backgroundArgb()), true, out);
 
     const png = PNG.sync.read(await readFile(out));
     // The size of the whole screen: the status bar's 24 dp and the app bar's 56 dp over the web view.

@@ -1,6 +1,6 @@
 // Links, the system and a dying renderer, with the app's screen on a real web engine.
 import { describe, expect, it, vi } from 'vitest';
-import type { EngineWebView } from '../engine/engine-web-view';
+import type { EngineWebView } from '../stand-in-phone/chromium-webview/engine-web-view';
 import { startApp, type App } from './engine/engine-harness';
 
 vi.mock('../src/app-constants', async (importOriginal) => {

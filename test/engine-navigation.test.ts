@@ -1,6 +1,6 @@
 // The app's screen on a real web engine: loading, refresh, history and storage.
 import { describe, expect, it, vi } from 'vitest';
-import { activity, standIn } from './harness';
+import { activity, standIn } from '../stand-in-phone/app-harness/harness';
 import { startApp, type App } from './engine/engine-harness';
 
 vi.mock('../src/app-constants', async (importOriginal) => {

@@ -4,8 +4,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerAndroidWebView } from '../src/webview/android-web-view-platform';
 import type { NavigationHandler } from '../src/webview/navigation-handler';
 import { rendererRetryWindowMs } from '../src/webview/web-view-controller';
-import { FakeUri, FakeView, FakeWebView, activity, appPackage, calls } from './stand-ins/android';
-import { pagesAbove, showScreen, webViewOf } from './harness';
+import { FakeUri, FakeView, FakeWebView, activity, appPackage, calls } from '../stand-in-phone/android/android';
+import { pagesAbove, showScreen, webViewOf } from '../stand-in-phone/app-harness/harness';
 import { recorder } from './recorder';
 
 beforeAll(() => registerAndroidWebView());

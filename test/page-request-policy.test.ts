@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { registerAndroidWebView } from '../src/webview/android-web-view-platform';
 import { PageRequestHandler } from '../src/webview/page-request-handler';
 import { WebViewController } from '../src/webview/web-view-controller';
-import { FakeView } from './stand-ins/android';
-import { webViewOf } from './harness';
+import { FakeView } from '../stand-in-phone/android/android';
+import { webViewOf } from '../stand-in-phone/app-harness/harness';
 import { recorder } from './recorder';
 
 beforeAll(() => registerAndroidWebView());

@@ -1,6 +1,6 @@
 // The preview's report: each request on one line once the page's answer is known.
 import { describe, expect, it } from 'vitest';
-import { PageRequestLog } from '../engine/page-requests';
+import { PageRequestLog } from '../stand-in-phone/chromium-webview/page-requests';
 import { requestLine } from '../preview/report';
 
 describe('report lines', () => {

@@ -1,7 +1,7 @@
 // The site check's judgement, without a browser: requests logged by the engine and facts read off
 // a page, each to its finding; the summary's order; the command line.
 import { describe, expect, it } from 'vitest';
-import { PageRequestLog, type PageRequestKind } from '../engine/page-requests';
+import { PageRequestLog, type PageRequestKind } from '../stand-in-phone/chromium-webview/page-requests';
 import { addFindingsFromLog, addLoadError, PageFindings, type FindingId } from '../preview/findings';
 import { parseOptions } from '../preview/options';
 import { addFindingsFromScan, type PageFacts } from '../preview/page-scan';

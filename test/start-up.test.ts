@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Application } from '@nativescript/core';
 import '../src/main';
 import { startUrl } from '../src/app-constants';
-import { Application as StandInApplication, Frame } from './stand-ins/nativescript-core';
-import { activity, onlyWebView, standIn } from './harness';
+import { Application as StandInApplication, Frame } from '../stand-in-phone/nativescript-core/nativescript-core';
+import { activity, onlyWebView, standIn } from '../stand-in-phone/app-harness/harness';
 
 const app = Application as unknown as typeof StandInApplication;
 const resources = new URL('../App_Resources/Android/', import.meta.url);

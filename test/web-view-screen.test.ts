@@ -2,11 +2,11 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startUrl } from '../src/app-constants';
 import { registerAndroidWebView } from '../src/webview/android-web-view-platform';
 import { WebViewController } from '../src/webview/web-view-controller';
-import { ActionItem } from './stand-ins/nativescript-core';
-import { FakeActivity, FakeUri, FakeViewGroup, FakeWebView, applicationContext, calls } from './stand-ins/android';
-import { toolkit } from './stand-ins/nativescript-core';
-import { actionViewOf } from './stand-ins/android-menu';
-import { activity, onlyWebView, showScreen, standIn } from './harness';
+import { ActionItem } from '../stand-in-phone/nativescript-core/nativescript-core';
+import { FakeActivity, FakeUri, FakeViewGroup, FakeWebView, applicationContext, calls } from '../stand-in-phone/android/android';
+import { toolkit } from '../stand-in-phone/nativescript-core/nativescript-core';
+import { actionViewOf } from '../stand-in-phone/android/android-menu';
+import { activity, onlyWebView, showScreen, standIn } from '../stand-in-phone/app-harness/harness';
 
 beforeAll(() => registerAndroidWebView());
 

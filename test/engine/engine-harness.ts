@@ -1,10 +1,10 @@
 import type { Page as Tab } from 'playwright-core';
 import { afterEach, expect, inject } from 'vitest';
-import { pagesAbove, showScreen } from '../harness';
-import { Engine, phoneWebView } from '../../engine/engine';
-import type { EngineWebView } from '../../engine/engine-web-view';
-import { EngineActivity } from '../../engine/navigation';
-import { toolkit } from '../stand-ins/nativescript-core';
+import { pagesAbove, showScreen } from '../../stand-in-phone/app-harness/harness';
+import { Engine, phoneWebView } from '../../stand-in-phone/chromium-webview/engine';
+import type { EngineWebView } from '../../stand-in-phone/chromium-webview/engine-web-view';
+import { EngineActivity } from '../../stand-in-phone/chromium-webview/navigation';
+import { toolkit } from '../../stand-in-phone/nativescript-core/nativescript-core';
 import { testStartUrl } from './start-url';
 
 const engines: Engine[] = [];

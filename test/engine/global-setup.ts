@@ -2,8 +2,8 @@
 import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { makeCertificate, startFixtureServer, type Certificate } from './fixture-server';
-import { androidLaunchArgs } from '../../engine/android-surface';
-import { chromiumLaunchOptions, findChromium } from '../../engine/find-chromium';
+import { androidLaunchArgs } from '../../stand-in-phone/chromium-webview/android-surface';
+import { chromiumLaunchOptions, findChromium } from '../../stand-in-phone/chromium-webview/find-chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {

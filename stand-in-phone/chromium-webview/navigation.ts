@@ -12,9 +12,19 @@
 // else, http and https included, becomes an intent for the system and the web view stays where it
 // is, unless no app takes it, and then the web view loads it itself.
 import type { CDPSession } from 'playwright-core';
-import { ActivityNotFoundException, FakeActivity, URISyntaxException, type FakeIntent } from '../test/stand-ins/android';
-import type { EngineWebView } from './engine-web-view';
+import { ActivityNotFoundException, FakeActivity, URISyntaxException, type FakeIntent } from '../android/android';
+import type { EngineContext } from './engine-context';
 import type { PageRequestLog } from './page-requests';
+import type { WebViewClient } from './web-view-clients';
+
+/** What the navigation rules need of the web view they route for. */
+export interface NavigatingWebView {
+  readonly engine: Pick<EngineContext, 'log' | 'loadErrors'>;
+  readonly context: unknown;
+  readonly destroyed: boolean;
+  readonly webViewClient: WebViewClient | undefined;
+  onMainFrameCommitted(url: string): void;
+}
 
 /** The navigation as Android describes it to the app: a WebResourceRequest. */
 export interface NavigationRequest {
@@ -49,7 +59,7 @@ export class EngineActivity extends FakeActivity {
  * page starts before its request leaves (Page.frameRequestedNavigation); the app's own loads
  * have no such report. Schemes Chromium cannot load never reach the network, and stay put.
  */
-export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webView: EngineWebView): Promise<void> {
+export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webView: NavigatingWebView): Promise<void> {
   // A request the page dropped while it waited (a reload meanwhile) takes no answer; that is no fault.
   const fault = (what: string) => (error: unknown) =>
     webView.destroyed || /Invalid InterceptionId/.test(String(error)) || webView.engine.log.fault(`${what} failed: ${String(error)}`);
@@ -111,7 +121,7 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
 }
 
 /** Whether the web view leaves `request` alone: the app's client decides, or with none, Android's default. */
-function shouldIgnore(webView: EngineWebView, request: NavigationRequest): boolean {
+function shouldIgnore(webView: NavigatingWebView, request: NavigationRequest): boolean {
   const client = webView.webViewClient;
   if (!client) return sendBrowsingIntent(webView, request);
   const webResourceRequest = {
@@ -131,7 +141,7 @@ function shouldIgnore(webView: EngineWebView, request: NavigationRequest): boole
 }
 
 /** Android's own handling with no client: the link becomes a sanitised intent for the system. */
-function sendBrowsingIntent(webView: EngineWebView, { url, hasGesture, isRedirect }: NavigationRequest): boolean {
+function sendBrowsingIntent(webView: NavigatingWebView, { url, hasGesture, isRedirect }: NavigationRequest): boolean {
   const { log } = webView.engine;
   if (!hasGesture && !isRedirect) {
     const request = log.open('handed to system', url);

@@ -1,10 +1,11 @@
-import type { EngineWebView } from './engine-web-view';
+import type { Issue } from './call-queue';
 
 /**
  * WebSettings on the engine, with Android's defaults (WebSettings docs). Every value is kept;
  * those the engine can carry out take effect from the next page on, when the app sets them:
- * JavaScript and DOM storage, both off until the app turns them on, and wide viewport and
- * overview mode, which decide the layout width (android-surface.ts).
+ * JavaScript and DOM storage, both off until the app turns them on, and wide viewport (with
+ * overview mode, which acts only while it is on), which decides the layout width and first zoom
+ * (android-surface.ts).
  */
 export class EngineWebSettings {
   readonly values = new Map<string, boolean>([
@@ -18,18 +19,18 @@ export class EngineWebSettings {
     ['BuiltInZoomControls', false],
   ]);
 
-  constructor(private readonly webView: EngineWebView) {}
+  constructor(private readonly issue: Issue) {}
 
   setJavaScriptEnabled(on: boolean): void {
     this.values.set('JavaScriptEnabled', on);
-    this.webView.issue('set JavaScript', (tab) => tab.cdp.send('Emulation.setScriptExecutionDisabled', { value: !on }));
+    this.issue('set JavaScript', (tab) => tab.cdp.send('Emulation.setScriptExecutionDisabled', { value: !on }));
   }
   getJavaScriptEnabled(): boolean {
     return this.values.get('JavaScriptEnabled')!;
   }
   setDomStorageEnabled(on: boolean): void {
     this.values.set('DomStorageEnabled', on);
-    this.webView.issue('set DOM storage', (tab) => tab.setDomStorage(on));
+    this.issue('set DOM storage', (tab) => tab.setDomStorage(on));
   }
   getDomStorageEnabled(): boolean {
     return this.values.get('DomStorageEnabled')!;
@@ -51,7 +52,7 @@ export class EngineWebSettings {
   private issueViewport(): void {
     const wide = this.values.get('UseWideViewPort')!;
     const overview = this.values.get('LoadWithOverviewMode')!;
-    this.webView.issue('set the viewport', (tab) => tab.surface.setViewport(wide, overview));
+    this.issue('set the viewport', (tab) => tab.surface.setViewport(wide, overview));
   }
   setDisplayZoomControls(on: boolean): void {
     this.values.set('DisplayZoomControls', on);

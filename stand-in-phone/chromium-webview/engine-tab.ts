@@ -1,15 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { AndroidSurface, androidContextOptions } from './android-surface';
-import type { Engine } from './engine';
-import type { EngineWebView } from './engine-web-view';
-import { wireNavigation } from './navigation';
-import { wireRenderProcess } from './render-process';
+import type { EngineContext } from './engine-context';
+import { wireNavigation, type NavigatingWebView } from './navigation';
+import { wireRenderProcess, type RenderingWebView } from './render-process';
 import { fileChooserModeOpenMultiple } from './android-answers';
 import { missingWebApis } from './missing-web-apis';
 import { EnginePermissions } from './permissions';
-import { pageError, type RaisedDialog } from './page-events';
+import { pageError, type ConsoleLine, type RaisedDialog } from './page-events';
 import { installNetworkPolicy } from './network-policy';
 
 export interface FileChooserOpened {
@@ -19,6 +18,20 @@ export interface FileChooserOpened {
   acceptTypes: string[];
   capture: boolean;
   setFiles(paths: string[]): Promise<unknown>;
+}
+
+/** What the tab reports of its page to the web view it belongs to (engine-web-view.ts). */
+export interface TabEvents extends NavigatingWebView, RenderingWebView {
+  readonly engine: Pick<EngineContext, 'log' | 'loadErrors'>;
+  onDialog(dialog: RaisedDialog): void;
+  onConsoleMessage(message: ConsoleMessage): void;
+  onPageError(line: ConsoleLine): void;
+  onPopup(popup: Page): void;
+  onLoadError(url: string, error: string): void;
+  onFileChooser(opened: FileChooserOpened): void;
+  onPageRequest(kind: string, data: Record<string, unknown>): Promise<void> | void;
+  onMainFrameNavigated(): void;
+  onProgress(progress: number): void;
 }
 
 const probeSource = readFileSync(fileURLToPath(new URL('./page-probe.js', import.meta.url)), 'utf8');
@@ -36,14 +49,14 @@ export class EngineTab {
     readonly context: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
-    private readonly engine: Engine,
+    private readonly engine: EngineContext,
     private readonly browserContextId: string,
     readonly surface: AndroidSurface,
   ) {
     this.permissions = new EnginePermissions(engine.browserSession, browserContextId);
   }
 
-  static async open(engine: Engine, webView: EngineWebView): Promise<EngineTab> {
+  static async open(engine: EngineContext, webView: TabEvents): Promise<EngineTab> {
     const { viewport, deviceScaleFactor = 1, allowLocal = false } = engine.options;
     const context = await engine.browser.newContext(androidContextOptions(viewport, deviceScaleFactor, engine.browser.version()));
     const page = await context.newPage();
@@ -58,7 +71,7 @@ export class EngineTab {
   }
 
   /** Everything is in place before the app's first load: a dialog that opened unhandled would hang the page. */
-  private async wire(webView: EngineWebView): Promise<void> {
+  private async wire(webView: TabEvents): Promise<void> {
     const { page, cdp } = this;
     // Android's defaults until the app's settings arrive: no JavaScript, no DOM storage.
     await cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
@@ -116,7 +129,7 @@ export class EngineTab {
     wireRenderProcess(page, webView);
   }
 
-  private async fileChooserOpened(webView: EngineWebView, backendNodeId: number, mode: string): Promise<void> {
+  private async fileChooserOpened(webView: TabEvents, backendNodeId: number, mode: string): Promise<void> {
     const { node } = await this.cdp.send('DOM.describeNode', { backendNodeId });
     const attributes = new Map<string, string>();
     for (let i = 0; i + 1 < (node.attributes ?? []).length; i += 2) attributes.set(node.attributes![i], node.attributes![i + 1]);

@@ -1,17 +1,12 @@
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
-import { registerWebViewPlatform } from '../src/webview/web-view-platform';
+import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
 import { androidLaunchArgs } from './android-surface';
 import { EngineWebView } from './engine-web-view';
 import { chromiumLaunchOptions, findChromium } from './find-chromium';
+import type { EngineContext, EngineOptions } from './engine-context';
 import { PageRequestLog } from './page-requests';
 
-export interface EngineOptions {
-  /** The web view's size in CSS pixels. */
-  viewport: { width: number; height: number };
-  deviceScaleFactor?: number;
-  /** Let http and self-signed https through on 127.0.0.1 and localhost, as a debug network security configuration does. */
-  allowLocal?: boolean;
-}
+export type { EngineOptions };
 
 /** A phone's web view below the status bar and the app bar, in CSS pixels. */
 export const phoneWebView = { width: 412, height: 835 };
@@ -20,7 +15,7 @@ export const phoneWebView = { width: 412, height: 835 };
  * Android's web view on Chromium: every web view the app creates is a tab of one browser, and
  * everything the pages ask of the app is written to `log`.
  */
-export class Engine {
+export class Engine implements EngineContext {
   readonly log = new PageRequestLog();
   readonly webViews: EngineWebView[] = [];
   /** Pages that could not be loaded, with the engine's reason; the web view shows its error page. */

@@ -4,7 +4,16 @@
 // (WebViewClient.onRenderProcessGone docs; AwContents.java). Tests kill the renderer as Android's
 // docs suggest, by loading chrome://crash, or through the protocol (Page.crash).
 import type { CDPSession, Page } from 'playwright-core';
-import type { EngineWebView } from './engine-web-view';
+import type { EngineContext } from './engine-context';
+import type { WebViewClient } from './web-view-clients';
+
+/** What the renderer's death needs of its web view. */
+export interface RenderingWebView {
+  readonly engine: Pick<EngineContext, 'log'>;
+  readonly webViewClient: WebViewClient | undefined;
+  getUrl(): string | null;
+  markRendererGone(): void;
+}
 
 /** WebView.RENDERER_PRIORITY_IMPORTANT: a web view's renderer priority unless the app lowers it. */
 export const rendererPriorityImportant = 2;
@@ -16,7 +25,7 @@ export function renderProcessGoneDetail(didCrash: boolean) {
   return { didCrash: () => didCrash, rendererPriorityAtExit: () => rendererPriorityImportant };
 }
 
-export function wireRenderProcess(page: Page, webView: EngineWebView): void {
+export function wireRenderProcess(page: Page, webView: RenderingWebView): void {
   page.on('crash', () => renderProcessGone(webView, true));
 }
 
@@ -26,7 +35,7 @@ export function crashRenderer(cdp: CDPSession): Promise<void> {
   return Promise.resolve();
 }
 
-function renderProcessGone(webView: EngineWebView, didCrash: boolean): void {
+function renderProcessGone(webView: RenderingWebView, didCrash: boolean): void {
   const { log } = webView.engine;
   webView.markRendererGone();
   const url = webView.getUrl();

@@ -1,0 +1,22 @@
+import type { Browser, CDPSession } from 'playwright-core';
+import type { PageRequestLog } from './page-requests';
+
+export interface EngineOptions {
+  /** The web view's size in CSS pixels. */
+  viewport: { width: number; height: number };
+  deviceScaleFactor?: number;
+  /** Let http and self-signed https through on 127.0.0.1 and localhost, as a debug network security configuration does. */
+  allowLocal?: boolean;
+}
+
+/** What a web view and its tab use of the engine they belong to (engine.ts). */
+export interface EngineContext {
+  readonly log: PageRequestLog;
+  /** Pages that could not be loaded, with the engine's reason; the web view shows its error page. */
+  readonly loadErrors: Array<{ url: string; error: string }>;
+  /** Geolocation answers the app asked Android to retain, by origin. */
+  readonly rememberedGeolocation: Map<string, boolean>;
+  readonly browser: Browser;
+  readonly browserSession: CDPSession;
+  readonly options: EngineOptions;
+}

@@ -1,0 +1,229 @@
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { FakeView } from '../android/android';
+import { resourceCamera, resourceMicrophone, resourceMidiSysex, resourceProtectedMediaId } from './android-answers';
+import { CallQueue, type AnswerNow, type Issue } from './call-queue';
+import { ChromeClientBridge } from './chrome-client-bridge';
+import type { EngineContext } from './engine-context';
+import { EngineWebSettings } from './engine-web-settings';
+import { EngineTab, type FileChooserOpened, type TabEvents } from './engine-tab';
+import { openFilePicker, type FilePickerRequest } from './file-pickers';
+import { Fullscreen } from './fullscreen';
+import { newWindowRefused } from './new-windows';
+import type { ConsoleLine, RaisedDialog } from './page-events';
+import { crashRenderer, crashUrl } from './render-process';
+import type { EnginePermission, RequestingFrame } from './permissions';
+import type { ScrollListener, WebViewClient } from './web-view-clients';
+import { windowClosed } from './window-close';
+
+/**
+ * android.webkit.WebView on a real Chromium tab: the surface the app calls, with its calls on one
+ * queue (call-queue.ts). What the page asks of the app arrives from the tab's events and is
+ * raised on the app's WebChromeClient (chrome-client-bridge.ts), or handled here as Android's
+ * web view handles it: pickers (file-pickers.ts), full-screen (fullscreen.ts), new windows.
+ */
+export class EngineWebView extends FakeView implements TabEvents {
+  readonly tab: Promise<EngineTab>;
+  readonly settings: EngineWebSettings;
+  private readonly calls: CallQueue;
+  private readonly chromeClient: ChromeClientBridge;
+  private readonly fullscreen: Fullscreen;
+  private client: WebViewClient | undefined;
+  private scrollListener: ScrollListener | undefined;
+  /** The page the main frame last committed, as getUrl() answers it. */
+  private committedUrl: string | undefined;
+  private rendererGone = false;
+  destroyed = false;
+  /** Page loads the web view has finished, and who waits for the next. */
+  private loadsFinished = 0;
+  private loadWaiters: Array<() => void> = [];
+
+  constructor(
+    readonly engine: EngineContext,
+    readonly context: unknown,
+  ) {
+    super();
+    this.tab = EngineTab.open(engine, this);
+    this.calls = new CallQueue(this.tab, engine.log);
+    this.settings = new EngineWebSettings(this.issue);
+    this.chromeClient = new ChromeClientBridge(this, engine, this.tab, this.issue, this.answerNow);
+    this.fullscreen = new Fullscreen(this, this.chromeClient, engine.log, this.tab, this.issue);
+  }
+
+  private get log() {
+    return this.engine.log;
+  }
+
+  /** Puts `operation` on the queue, carried out once everything issued before it is. */
+  readonly issue: Issue = (what, operation) => {
+    if (this.rendererGone && what !== 'destroy') {
+      // On Android the dead web view can never be used again.
+      this.log.fault(`the app used a web view whose renderer is gone: ${what}`);
+      return;
+    }
+    this.calls.issue(what, operation);
+  };
+
+  /** Carries out a dialog's answer at once, ahead of the queue (call-queue.ts). */
+  readonly answerNow: AnswerNow = (what, operation) => this.calls.answerNow(what, operation);
+
+  /** Resolves once everything issued so far has been carried out. */
+  settled(): Promise<void> {
+    return this.calls.settled();
+  }
+
+  // The WebView surface the app calls.
+
+  getSettings(): EngineWebSettings {
+    return this.settings;
+  }
+  getContext(): unknown {
+    return this.context;
+  }
+  setWebChromeClient(client: unknown): void {
+    this.chromeClient.client = (client ?? undefined) as ChromeClientBridge['client'];
+  }
+  setWebViewClient(client: unknown): void {
+    this.client = (client ?? undefined) as WebViewClient | undefined;
+  }
+  get webViewClient(): WebViewClient | undefined {
+    return this.client;
+  }
+  setOnScrollChangeListener(listener: ScrollListener): void {
+    this.scrollListener = listener;
+  }
+  getUrl(): string | null {
+    return this.committedUrl ?? null;
+  }
+  destroy(): void {
+    this.destroyed = true;
+    this.issue('destroy', (tab) => tab.close());
+  }
+  loadUrl(url: string, headers: Map<string, string>): void {
+    if (url === crashUrl) {
+      this.crashRenderer();
+      return;
+    }
+    const extra = Object.fromEntries(headers);
+    this.issue(`load ${url}`, (tab) => tab.navigate(url, extra));
+  }
+  reload(): void {
+    this.issue('reload', async (tab) => {
+      // Android asks WebViewClient.onFormResubmission, whose default is not to resend: the page stays.
+      if (tab.showsPostResult) return;
+      await tab.whileAttached(() => tab.cdp.send('Page.reload', {}));
+    });
+  }
+  goBack(): void {
+    this.issue('go back', (tab) => tab.page.goBack({ waitUntil: 'commit' }));
+  }
+
+  // What the engine itself reports of the web view (navigation.ts, render-process.ts).
+
+  /** Kills the renderer, as the system may at any time. */
+  crashRenderer(): void {
+    this.issue('crash the renderer', (tab) => crashRenderer(tab.cdp));
+  }
+  markRendererGone(): void {
+    this.rendererGone = true;
+  }
+  onMainFrameCommitted(url: string): void {
+    this.committedUrl = url;
+  }
+
+  // What the tab reports of the page.
+
+  onDialog(dialog: RaisedDialog): void {
+    this.chromeClient.onDialog(dialog);
+  }
+
+  onFileChooser(opened: FileChooserOpened): void {
+    this.chromeClient.onFileChooser(opened);
+  }
+
+  /** What the page probe reports; a device request resolves once its answer is in force. */
+  onPageRequest(kind: string, data: Record<string, unknown>): Promise<void> | void {
+    const frame = data as unknown as RequestingFrame;
+    switch (kind) {
+      case 'media': {
+        const wanted: Array<[string, EnginePermission]> = [
+          ...(data.video === true ? [[resourceCamera, 'camera'] as [string, EnginePermission]] : []),
+          ...(data.audio === true ? [[resourceMicrophone, 'microphone'] as [string, EnginePermission]] : []),
+        ];
+        const what = wanted.map(([, name]) => name).join(' and ');
+        return this.chromeClient.onPermissionRequest('camera/microphone', `${what} for ${frame.origin}`, frame, wanted);
+      }
+      case 'midi':
+        return this.chromeClient.onPermissionRequest('midi', `MIDI with sysex for ${frame.origin}`, frame, [
+          [resourceMidiSysex, 'midi-sysex'],
+        ]);
+      case 'protected media':
+        return this.chromeClient.onPermissionRequest('protected media', `${String(data.keySystem)} for ${frame.origin}`, frame, [
+          [resourceProtectedMediaId, 'protected-media-identifier'],
+        ]);
+      case 'geolocation':
+        return this.chromeClient.onGeolocationRequest(frame);
+      case 'settled':
+        return this.tab.then((tab) => tab.permissions.settled(data.permissions as EnginePermission[], frame.origin, frame.top));
+      case 'file picker':
+        return openFilePicker(data as unknown as FilePickerRequest, this.chromeClient, this.log);
+      case 'new window':
+        return newWindowRefused(this.log, String(data.url), String(data.how));
+      case 'close window':
+        return windowClosed(this, data.asked === true, (request) => this.chromeClient.raise(request, 'onCloseWindow', this));
+      case 'fullscreen':
+        return this.onFullscreenChange(data.entered === true, data.element as string | undefined);
+      case 'scroll':
+        return this.onScroll(data.x as number, data.y as number, data.oldX as number, data.oldY as number);
+      default:
+        throw new Error(`unknown page request ${kind}`);
+    }
+  }
+
+  onPopup(popup: Page): void {
+    const url = popup.url();
+    // The probe announced its own; a window opened past it is reported here.
+    if (url !== 'about:blank') newWindowRefused(this.log, url, 'the page');
+    this.issue('close a new window', () => popup.close());
+  }
+
+  onLoadError(url: string, error: string): void {
+    const request = this.log.open('load error', `${url} (${error})`);
+    this.log.raise(request, () => (request.answer = 'the web view shows its error page'));
+  }
+
+  onMainFrameNavigated(): void {
+    this.fullscreen.onMainFrameNavigated();
+  }
+
+  onFullscreenChange(entered: boolean, element: string | undefined): void {
+    this.fullscreen.onChange(entered, element);
+  }
+
+  onConsoleMessage(message: ConsoleMessage): void {
+    this.chromeClient.onConsoleMessage(message);
+  }
+
+  onPageError(line: ConsoleLine): void {
+    this.chromeClient.onConsoleLine(line);
+  }
+
+  onProgress(progress: number): void {
+    this.chromeClient.onProgress(progress);
+    if (progress === 100) {
+      this.loadsFinished++;
+      for (const wake of this.loadWaiters.splice(0)) wake();
+    }
+  }
+
+  /** Resolves once the web view has finished `count` page loads in all. */
+  async finishedLoads(count: number): Promise<void> {
+    while (this.loadsFinished < count) {
+      await new Promise<void>((wake) => this.loadWaiters.push(wake));
+    }
+  }
+
+  onScroll(x: number, y: number, oldX: number, oldY: number): void {
+    const request = this.log.open('scroll', `to ${x},${y} from ${oldX},${oldY}`);
+    this.log.raise(request, () => this.scrollListener?.onScrollChange(this, x, y, oldX, oldY));
+  }
+}
