@@ -133,6 +133,7 @@ describe('wrapping a site with a manifest', () => {
       'src/main.ts MyWebViewApp.primaryColor': '#00695C',
       'values/colors.xml colour ns_primary': '#00695C',
       'values/colors.xml colour ns_primaryDark': expect.stringMatching(/^#[0-9A-F]{6}$/),
+      'screen/system-bars.ts statusBarColor': values['values/colors.xml colour ns_primaryDark'],
       'values/colors.xml colour ns_accent': '#00695C',
       'values/colors.xml colour launch_background': '#FFFBEB',
       'values-v21/colors.xml colour ns_accent': '#00695C',
@@ -374,6 +375,7 @@ describe('bad input: one line, and nothing written', () => {
   it('writes nothing when one file cannot be written', async () => {
     const dir = await project();
     // A file where the largest layers' folder would go: the last folder the tool makes.
+    await rm(join(dir, res, 'mipmap-xxxhdpi'), { recursive: true, force: true });
     await writeFile(join(dir, res, 'mipmap-xxxhdpi'), '');
     const before = await tree(dir);
     const dirs = await readdir(join(dir, res));

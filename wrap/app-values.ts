@@ -55,6 +55,7 @@ export const places: readonly Place[] = [
   ts(projectFiles.main, 'MyWebViewApp.primaryColor', { class: 'MyWebViewApp', field: 'primaryColor' }, (v) => v.primary),
   colour(projectFiles.colours, 'ns_primary', (v) => v.primary),
   colour(projectFiles.colours, 'ns_primaryDark', (v) => v.primaryDark),
+  ts(projectFiles.systemBars, 'statusBarColor', { const: 'statusBarColor' }, (v) => v.primaryDark),
   colour(projectFiles.colours, 'ns_accent', (v) => v.primary),
   colour(projectFiles.colours, 'launch_background', (v) => v.launchBackground),
   colour(projectFiles.coloursV21, 'ns_accent', (v) => v.primary),

@@ -9,6 +9,7 @@ export const res = 'App_Resources/Android/src/main/res';
 export const projectFiles = {
   appConstants: 'src/app-constants.ts',
   main: 'src/main.ts',
+  systemBars: 'src/screen/system-bars.ts',
   config: 'nativescript.config.ts',
   strings: `${res}/values/strings.xml`,
   colours: `${res}/values/colors.xml`,
