@@ -13,6 +13,9 @@ const types: Record<string, string> = {
   '.css': 'text/css',
   '.txt': 'text/plain',
   '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
 };
 
 const special: Record<SpecialAnswer, (response: ServerResponse, socket: Socket) => void> = {

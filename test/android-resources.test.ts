@@ -79,11 +79,16 @@ describe('the Android resources as the build will see them', () => {
 
   const defined = new Set<string>();
   for (const [path, text] of merged) {
-    const [folder, file] = path.split('/');
+    const [folder] = path.split('/');
     if (folder.startsWith('values')) {
       for (const m of text.matchAll(/<(style|color|string|dimen|bool|integer)\s+name="([^"]+)"/g)) defined.add(`${m[1]}/${m[2]}`);
-    } else {
-      defined.add(`${folder.split('-')[0]}/${file.replace(/\.xml$/, '')}`);
+    }
+  }
+  // Files outside values/ are resources by their name, XML or image (a launcher icon's PNG layers).
+  for (const dir of [runtimeRes, fileURLToPath(new URL('src/main/res/', resources))]) {
+    for (const path of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+      const [folder, file] = path.split('/');
+      if (file && !folder.startsWith('values')) defined.add(`${folder.split('-')[0]}/${file.replace(/(\.9)?\.\w+$/, '')}`);
     }
   }
 

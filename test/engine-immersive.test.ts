@@ -7,6 +7,8 @@ import { PNG } from 'pngjs';
 import { describe, expect, it, vi } from 'vitest';
 import { phoneWebView } from '../stand-in-phone/chromium-webview/engine';
 import { renderScreen } from '../preview/screen-picture';
+import { MyWebViewApp } from '../src/main';
+import { statusBarColor } from '../src/screen/system-bars';
 import { FakeWindow, activityWindow } from '../stand-in-phone/android/android-window';
 import { activity, standIn } from '../stand-in-phone/app-harness/harness';
 import { startApp, type App } from './engine/engine-harness';
@@ -49,7 +51,8 @@ describe('a real page’s full-screen video', () => {
     const pixels = Array.from({ length: png.width * png.height }, (_, i) => png.data.subarray(i * 4, i * 4 + 3).toString('hex'));
     // Neither the status bar's colour nor the app bar's (values/colors.xml) is anywhere; the top row
     // is the page's own: black, and the WebView's grey poster of the video, which has not started.
-    expect(pixels.filter((rgb) => rgb === '1976d2' || rgb === '2196f3')).toEqual([]);
+    const barColours = [statusBarColor, MyWebViewApp.primaryColor].map((hex) => hex.slice(1).toLowerCase());
+    expect(pixels.filter((rgb) => barColours.includes(rgb))).toEqual([]);
     expect(new Set(pixels.slice(0, png.width))).toEqual(new Set(['000000', '888888']));
     // The player's buttons aside, the screen is black.
     expect(pixels.filter((rgb) => rgb === '000000').length / pixels.length).toBeGreaterThan(0.9);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../preview/screen-picture';
+import { statusBarColor } from '../src/screen/system-bars';
 import { isLightTheme } from '../stand-in-phone/android/app-theme';
 import { activityWindow, systemTheme } from '../stand-in-phone/android/android-window';
 import { startApp } from './engine/engine-harness';
@@ -34,7 +35,7 @@ describe.each([
     await renderScreen(app.engine.browser, app.tab, 1, app.page.actionBar, activityWindow(app.activity).statusBarSeen(app.page.backgroundArgb()), false, out);
     const png = PNG.sync.read(await readFile(out));
     const statusBar = Array.from({ length: png.width * 24 }, (_, i) => rgb(png, i % png.width, Math.floor(i / png.width)));
-    expect(rgb(png, 2, 2)).toBe('1976d2');
+    expect(rgb(png, 2, 2)).toBe(statusBarColor.slice(1).toLowerCase());
     // The clock and the icons: white, and a good many pixels of them.
     expect(statusBar.filter((pixel) => pixel === 'ffffff').length).toBeGreaterThan(100);
     // The page's own light background under the bars.

@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
+import { MyWebViewApp } from '../src/main';
+import { statusBarColor } from '../src/screen/system-bars';
 import { preview, tempFile } from './preview-run';
 
 function pagesUrl(): string {
@@ -74,13 +76,13 @@ describe('npm run preview', () => {
     const png = PNG.sync.read(await readFile(out));
     expect([png.width, png.height]).toEqual([1082, 2402]);
     const scale = 2.625;
-    expect(pixel(png, 8, Math.round(60 * scale))).toBe('#2196F3'); // the app bar
+    expect(pixel(png, 8, Math.round(60 * scale))).toBe(MyWebViewApp.primaryColor); // the app bar
     // The refresh icon, drawn white at the bar's trailing end, and nothing at its leading end.
     expect(whitePixels(png, { x: 372, y: 40 }, scale)).toBeGreaterThan(50);
     expect(whitePixels(png, { x: 16, y: 40 }, scale)).toBe(0);
     expect(pixel(png, Math.round(30 * scale), Math.round(100 * scale))).toBe('#FFE0B2'); // the site's header
     // The status bar in the theme's colour, with its clock and icons in white.
-    expect(statusBar(png, scale).colour).toBe('#1976D2');
+    expect(statusBar(png, scale).colour).toBe(statusBarColor);
     expect(statusBar(png, scale).whiteIconPixels).toBeGreaterThan(500);
   });
 
@@ -91,7 +93,7 @@ describe('npm run preview', () => {
     expect(code).toBe(0);
     const png = PNG.sync.read(await readFile(out));
     const scale = 2.625;
-    expect(statusBar(png, scale).colour).toBe('#1976D2');
+    expect(statusBar(png, scale).colour).toBe(statusBarColor);
     expect(statusBar(png, scale).whiteIconPixels).toBeGreaterThan(500);
     // The page's background under prefers-color-scheme: light.
     expect(pixel(png, 8, Math.round(200 * scale))).toBe('#FAFAFA');

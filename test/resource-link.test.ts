@@ -13,14 +13,14 @@ const workDirs: string[] = [];
 afterAll(() => Promise.all(workDirs.map((dir) => rm(dir, { recursive: true, force: true }))));
 
 /** A fresh copy of the resources and manifest as the build lays them out, with one file changed or removed. */
-async function buildResources(change?: { file: string; from: string; to: string | null }): Promise<string> {
+async function buildResources(change?: { file: string; from: string | RegExp; to: string | null }): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'webview-app-res-'));
   workDirs.push(dir);
   await copyBuildResources(dir);
   if (change) {
     const path = join(dir, change.file);
     const text = await readFile(path, 'utf8');
-    if (!text.includes(change.from)) throw new Error(`${change.file} has no ${change.from}`);
+    if (typeof change.from === 'string' ? !text.includes(change.from) : !change.from.test(text)) throw new Error(`${change.file} has no ${change.from}`);
     await (change.to === null ? rm(path) : writeFile(path, text.replace(change.from, change.to)));
   }
   return dir;
@@ -35,13 +35,14 @@ describe(`aapt2 links the resources and manifest as the build merges them (${pla
   it.each([
     { break: 'a dangling style', file: 'res/values/styles.xml', from: '@style/NativeScriptToolbarStyle<', to: '@style/NativeScriptToolbarStyl<', named: 'style/NativeScriptToolbarStyl ' },
     { break: 'a dangling parent style', file: 'res/values/styles.xml', from: 'parent="AppThemeBase"/>', to: 'parent="AppThemBase"/>', named: 'style/AppThemBase ' },
-    { break: 'a dangling colour in the adaptive icon', file: 'res/mipmap-anydpi-v26/ic_launcher.xml', from: '@color/ns_primary"', to: '@color/ns_primry"', named: 'color/ns_primry ' },
+    // The icon's layers are named by pattern, since a wrapped app's icon has PNG layers where this one has a colour and a vector.
+    { break: 'a dangling colour in the adaptive icon', file: 'res/mipmap-anydpi-v26/ic_launcher.xml', from: /(?<=<background android:drawable="@)\w+\/\w+/, to: 'color/ns_primry', named: 'color/ns_primry ' },
     { break: "a misspelt android: attribute in the theme", file: 'res/values/styles.xml', from: 'android:forceDarkAllowed', to: 'android:forceDarkAlowed', named: 'forceDarkAlowed' },
     { break: "a misspelt android: attribute in the v21 app bar style", file: 'res/values-v21/styles.xml', from: 'android:elevation', to: 'android:elevaton', named: 'elevaton' },
     { break: 'a misspelt AppCompat attribute', file: 'res/values/styles.xml', from: 'name="colorAccent"', to: 'name="colourAccent"', named: 'colourAccent' },
     { break: 'a value of the wrong type', file: 'res/values/styles.xml', from: '>false<', to: '>maybe<', named: 'expected boolean but got (raw string) maybe' },
     { break: 'a bad vector drawable attribute', file: 'res/drawable/ic_refresh.xml', from: 'android:fillColor', to: 'android:fillColour', named: 'android:fillColour' },
-    { break: 'a missing adaptive-icon drawable', file: 'res/drawable/ic_launcher_foreground.xml', from: '<vector', to: null, named: 'drawable/ic_launcher_foreground ' },
+    { break: 'a missing adaptive-icon drawable', file: 'res/mipmap-anydpi-v26/ic_launcher.xml', from: /(?<=<foreground android:drawable="@)\w+\/\w+/, to: 'drawable/ic_launcher_foregrund', named: 'drawable/ic_launcher_foregrund ' },
     { break: 'a missing launcher icon', file: 'res/mipmap-anydpi-v26/ic_launcher.xml', from: '<adaptive-icon', to: null, named: 'mipmap/ic_launcher ' },
     { break: 'a misspelt manifest attribute', file: 'AndroidManifest.xml', from: 'android:label=', to: 'android:lable=', named: 'android:lable' },
     { break: 'a misspelt manifest element', file: 'AndroidManifest.xml', from: '<activity android:name="com.tns.ErrorReportActivity"/>', to: '<activty android:name="com.tns.ErrorReportActivity"/>', named: '<activty>' },

@@ -1,0 +1,66 @@
+// The members the app is made from, processed as the W3C Web App Manifest spec says: URLs are
+// resolved against the manifest's own URL, and an icon whose purpose has no known token is ignored.
+import { largestSize, type IconPurpose, type IconRef } from './icon-ref';
+import { WrapError } from './wrap-error';
+
+export interface ManifestFacts {
+  url: string;
+  name: string | undefined;
+  shortName: string | undefined;
+  startUrl: string | undefined;
+  themeColor: string | undefined;
+  backgroundColor: string | undefined;
+  icons: IconRef[];
+}
+
+const purposes: readonly IconPurpose[] = ['any', 'maskable', 'monochrome'];
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() ? value.replace(/\s+/g, ' ').trim() : undefined);
+
+function resolved(value: unknown, base: string): string | undefined {
+  if (typeof value !== 'string' || !value.trim()) return undefined;
+  try {
+    return new URL(value.trim(), base).href;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The manifest's JSON text, fetched from `url`; not JSON, or not an object, is one line. */
+export function readManifest(json: string, url: string): ManifestFacts {
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(json.replace(/^\uFEFF/, ''));
+  } catch (error) {
+    throw new WrapError(`the manifest ${url} is not JSON (${(error as Error).message})`);
+  }
+  if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) throw new WrapError(`the manifest ${url} is not a JSON object`);
+  const members = manifest as Record<string, unknown>;
+  const startUrl = resolved(members.start_url, url);
+  const icons: IconRef[] = [];
+  for (const [i, icon] of (Array.isArray(members.icons) ? members.icons : []).entries()) {
+    if (typeof icon !== 'object' || icon === null) continue;
+    const { src, sizes, type, purpose } = icon as Record<string, unknown>;
+    const iconUrl = resolved(src, url);
+    if (!iconUrl) continue;
+    const tokens = typeof purpose === 'string' && purpose.trim() ? purpose.toLowerCase().trim().split(/\s+/) : ['any'];
+    const known = purposes.filter((p) => tokens.includes(p));
+    if (!known.length) continue;
+    icons.push({
+      url: iconUrl,
+      declaredSize: largestSize(typeof sizes === 'string' ? sizes : undefined),
+      type: typeof type === 'string' ? type : undefined,
+      purposes: known,
+      from: `the manifest's icons[${i}]`,
+    });
+  }
+  return {
+    url,
+    name: text(members.name),
+    shortName: text(members.short_name),
+    startUrl,
+    themeColor: text(members.theme_color),
+    backgroundColor: text(members.background_color),
+    icons,
+  };
+}

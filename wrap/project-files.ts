@@ -1,0 +1,70 @@
+// The build-time values in the project's files: found with the TypeScript compiler's parser and
+// an XML parser, and rewritten in place, so that the rest of each file stays as it is.
+import { DomUtils, parseDocument } from 'htmlparser2';
+import ts from 'typescript';
+import { decodeAndroidString } from './android-string';
+
+export const res = 'App_Resources/Android/src/main/res';
+
+export const projectFiles = {
+  appConstants: 'src/app-constants.ts',
+  main: 'src/main.ts',
+  systemBars: 'src/screen/system-bars.ts',
+  config: 'nativescript.config.ts',
+  strings: `${res}/values/strings.xml`,
+  colours: `${res}/values/colors.xml`,
+  coloursV21: `${res}/values-v21/colors.xml`,
+  gradle: 'App_Resources/Android/app.gradle',
+} as const;
+
+/** Where a value's text is in its file, and the value. */
+export interface Slot {
+  start: number;
+  end: number;
+  value: string;
+}
+
+/** What names a string literal in TypeScript source: a top-level const, a static field of a class, a property of a const's object. */
+export type TsName = { const: string } | { class: string; field: string } | { object: string; property: string };
+
+const nameText = (node: ts.Node | undefined) => (node && (ts.isIdentifier(node) || ts.isStringLiteral(node)) ? node.text : undefined);
+
+export function tsSlot(source: string, name: TsName): Slot | undefined {
+  const file = ts.createSourceFile('file.ts', source, ts.ScriptTarget.ES2022, true);
+  let found: ts.Expression | undefined;
+  for (const statement of file.statements) {
+    if (ts.isVariableStatement(statement)) {
+      for (const declaration of statement.declarationList.declarations) {
+        const variable = nameText(declaration.name);
+        if ('const' in name && variable === name.const) found = declaration.initializer;
+        if ('object' in name && variable === name.object && declaration.initializer && ts.isObjectLiteralExpression(declaration.initializer)) {
+          const property = declaration.initializer.properties.find((p) => ts.isPropertyAssignment(p) && nameText(p.name) === name.property);
+          if (property && ts.isPropertyAssignment(property)) found = property.initializer;
+        }
+      }
+    }
+    if ('class' in name && ts.isClassDeclaration(statement) && statement.name?.text === name.class) {
+      const field = statement.members.find((m) => ts.isPropertyDeclaration(m) && nameText(m.name) === name.field);
+      if (field && ts.isPropertyDeclaration(field)) found = field.initializer;
+    }
+  }
+  if (!found || !(ts.isStringLiteral(found) || ts.isNoSubstitutionTemplateLiteral(found))) return undefined;
+  return { start: found.getStart(file), end: found.getEnd(), value: found.text };
+}
+
+/** A TypeScript string literal in single quotes. */
+export function tsString(text: string): string {
+  return `'${text.replace(/[\\']/g, '\\$&').replace(/\n/g, '\\n').replace(/[\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`)}'`;
+}
+
+/** The text of `<kind name="name">` in an Android values file; a string resource's value with its escapes undone. */
+export function xmlSlot(source: string, kind: 'string' | 'color', name: string): Slot | undefined {
+  const document = parseDocument(source, { xmlMode: true, withStartIndices: true, withEndIndices: true });
+  const element = DomUtils.getElementsByTagName(kind, document, true).find((e) => e.attribs.name === name);
+  const text = element?.children.length === 1 ? element.children[0] : undefined;
+  if (!text || text.type !== 'text' || text.startIndex === null || text.endIndex === null) return undefined;
+  const value = DomUtils.textContent(text);
+  return { start: text.startIndex, end: text.endIndex + 1, value: kind === 'string' ? decodeAndroidString(value) : value.trim() };
+}
+
+export const replaceSlot = (source: string, slot: Slot, text: string) => source.slice(0, slot.start) + text + source.slice(slot.end);
