@@ -238,6 +238,8 @@ describe("WebView's error page", () => {
     expect(app.engine.loadErrors).toEqual([{ url, error }]);
     expect(await shown(app.tab)).toEqual(page(url, error));
     expect(await androidGreen(app.tab)).toBeGreaterThan(100);
+    // The web view answers the address that failed, not the error page's own.
+    expect(app.webView.getUrl()).toBe(url);
   });
 
   it("is what a tapped link to a page that cannot be reached shows, in the frame it was for", async () => {

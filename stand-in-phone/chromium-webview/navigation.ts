@@ -100,7 +100,9 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
       if (!ignored && !['data', 'blob'].includes(schemeOf(url))) webView.engine.loadErrors.push({ url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
     }, fault(`the navigation to ${url}`));
   });
-  cdp.on('Page.frameNavigated', ({ frame }) => !frame.parentId && webView.onMainFrameCommitted(frame.url));
+  // A failed load commits Chromium's error page, but Android's getUrl() answers the address that
+  // failed (AwContents.getUrl: WebContents' visible URL, which for an error page is the failed one).
+  cdp.on('Page.frameNavigated', ({ frame }) => !frame.parentId && webView.onMainFrameCommitted(frame.unreachableUrl ?? frame.url));
 
   cdp.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) => {
     if (type !== 'Document') return;
