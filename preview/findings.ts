@@ -12,7 +12,8 @@ export const findingLines = {
   cleartext: 'http:// links and resources are refused: Android lets no cleartext traffic through',
   'mixed content': 'http:// resources on an https page are blocked',
   certificate: 'a page or resource with an untrusted certificate is refused',
-  'missing api': "uses web APIs that Android's WebView does not have",
+  'missing api': "uses web APIs that Android's WebView does not have, and the script stops there",
+  'missing api check': "looks for web APIs that Android's WebView does not have, and goes on without them",
   download: 'download links do nothing: the app has no download handler',
   autoplay: 'video or audio that starts by itself waits for a tap',
   'http auth': "behind HTTP authentication: no login prompt, the server's 401 page shows",
@@ -38,6 +39,7 @@ export const findingOfKind: Partial<Record<PageRequestKind, FindingId>> = {
   download: 'download',
   'http auth': 'http auth',
   'missing api': 'missing api',
+  'missing api check': 'missing api check',
   autoplay: 'autoplay',
   'load error': 'load error',
 };
@@ -65,7 +67,10 @@ export class PageFindings {
 
 /** The findings among the requests a page made, by their kind. */
 export function addFindingsFromLog(findings: PageFindings, requests: readonly PageRequest[]): void {
+  // A look-up the script then stopped at is a use, not a check.
+  const used = new Set(requests.filter((request) => request.kind === 'missing api').map((request) => request.text));
   for (const request of requests) {
+    if (request.kind === 'missing api check' && used.has(request.text)) continue;
     const id = findingOfKind[request.kind];
     if (id) findings.add(id, request.text);
   }

@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page as Tab } from 'playwright-core';
-import { missingWebApis } from '../stand-in-phone/chromium-webview/missing-web-apis';
-import type { FindingId, PageFindings } from './findings';
+import type { PageFindings } from './findings';
 
 /** What the scan reads off a loaded page (`scan-in-page.js`), and the beforeunload handlers it has. */
 export interface PageFacts {
@@ -16,8 +15,6 @@ export interface PageFacts {
   autoplay: string[];
   links: string[];
   resources: string[];
-  /** Script text: inline scripts, event handler attributes, same-origin script files. */
-  scripts: string[];
   beforeunloadHandlers: number;
 }
 
@@ -32,21 +29,6 @@ export async function scanPage(tab: Tab, cdp: CDPSession): Promise<PageFacts> {
   await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
   return { ...facts, beforeunloadHandlers: listeners.filter((listener) => listener.type === 'beforeunload').length };
 }
-
-/** Names in a page's scripts that mean a finding, whether or not the page got to call them. */
-export function scriptNames(): ReadonlyArray<readonly [name: string, finding: FindingId]> {
-  return [
-    ['window.open', 'new window'],
-    ['getUserMedia', 'camera/microphone'],
-    ['geolocation.getCurrentPosition', 'position'],
-    ['geolocation.watchPosition', 'position'],
-    ['requestMIDIAccess', 'midi'],
-    ['requestMediaKeySystemAccess', 'protected media'],
-    ...missingWebApis().map((name) => [name, 'missing api'] as const),
-  ];
-}
-
-const nameInScript = (name: string) => new RegExp(`(?<![\\w$])${name.replace(/[.$]/g, (c) => `\\${c}`)}(?![\\w$])`);
 
 /** 127.0.0.1 and localhost: what --allow-local lets through in cleartext. */
 const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -68,9 +50,5 @@ export function addFindingsFromScan(findings: PageFindings, facts: PageFacts, al
   }
   for (const link of facts.links) {
     if (refusedCleartext(new URL(link))) findings.add('cleartext', `link to ${link}`);
-  }
-
-  for (const [name, finding] of scriptNames()) {
-    if (facts.scripts.some((script) => nameInScript(name).test(script))) findings.add(finding, name);
   }
 }

@@ -7,6 +7,7 @@ import { wireNavigation, type NavigatingWebView } from './navigation';
 import { wireRenderProcess, type RenderingWebView } from './render-process';
 import { fileChooserModeOpenMultiple } from './android-answers';
 import { missingWebApis } from './missing-web-apis';
+import { MissingApiUse } from './missing-api-use';
 import { EnginePermissions } from './permissions';
 import { pageError, type ConsoleLine, type RaisedDialog } from './page-events';
 import { installNetworkPolicy } from './network-policy';
@@ -35,7 +36,9 @@ export interface TabEvents extends NavigatingWebView, RenderingWebView {
 }
 
 const probeSource = readFileSync(fileURLToPath(new URL('./page-probe.js', import.meta.url)), 'utf8');
-const probe = `{ const __engineMissingApis = ${JSON.stringify(missingWebApis())};\n${probeSource}\n}`;
+const withMissingApis = (source: string) => `{ const __engineMissingApis = ${JSON.stringify(missingWebApis())};\n${source}\n}`;
+const probe = withMissingApis(probeSource);
+const missingApiProbe = withMissingApis(readFileSync(fileURLToPath(new URL('./missing-api-probe.js', import.meta.url)), 'utf8'));
 const storageOff = `for (const name of ['localStorage', 'sessionStorage']) Object.defineProperty(window, name, { get: () => null });`;
 
 /** One browser tab: the engine side of one web view, with the events wired to it. */
@@ -44,6 +47,7 @@ export class EngineTab {
   readonly permissions: EnginePermissions;
   /** Whether the page shown is the answer to a form POST, which a reload would send again. */
   showsPostResult = false;
+  readonly missingApis: MissingApiUse;
 
   private constructor(
     readonly context: BrowserContext,
@@ -54,6 +58,7 @@ export class EngineTab {
     readonly surface: AndroidSurface,
   ) {
     this.permissions = new EnginePermissions(engine.browserSession, browserContextId);
+    this.missingApis = new MissingApiUse(engine.log);
   }
 
   static async open(engine: EngineContext, webView: TabEvents): Promise<EngineTab> {
@@ -85,6 +90,7 @@ export class EngineTab {
     // Android delivers uncaught errors to onConsoleMessage as error-level lines: Blink writes
     // them to the page's console, which WebView hands to WebChromeClient.onConsoleMessage.
     cdp.on('Runtime.exceptionThrown', ({ exceptionDetails }) => webView.onPageError(pageError(exceptionDetails)));
+    cdp.on('Runtime.exceptionThrown', ({ exceptionDetails }) => this.missingApis.onException(exceptionDetails));
     // A window the page still managed to open is closed before it is used (new-windows.ts).
     page.on('popup', (popup) => webView.onPopup(popup));
     page.on('request', (request) => {
@@ -108,6 +114,7 @@ export class EngineTab {
       webView.onPageRequest(kind, detail ? (JSON.parse(detail) as Record<string, unknown>) : {}),
     );
     await page.addInitScript({ content: probe });
+    await page.addInitScript({ content: missingApiProbe });
 
     await cdp.send('Page.enable');
     await cdp.send('Runtime.enable');

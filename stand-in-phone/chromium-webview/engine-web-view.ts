@@ -8,6 +8,7 @@ import { EngineWebSettings } from './engine-web-settings';
 import { EngineTab, type FileChooserOpened, type TabEvents } from './engine-tab';
 import { openFilePicker, type FilePickerRequest } from './file-pickers';
 import { Fullscreen } from './fullscreen';
+import type { LookUp } from './missing-api-use';
 import { newWindowRefused } from './new-windows';
 import type { ConsoleLine, RaisedDialog } from './page-events';
 import { crashRenderer, crashUrl } from './render-process';
@@ -169,6 +170,8 @@ export class EngineWebView extends FakeView implements TabEvents {
         return newWindowRefused(this.log, String(data.url), String(data.how));
       case 'fullscreen':
         return this.onFullscreenChange(data.entered === true, data.element as string | undefined);
+      case 'missing api':
+        return void this.tab.then((tab) => tab.missingApis.onLookUp(data as unknown as LookUp));
       case 'scroll':
         return this.onScroll(data.x as number, data.y as number, data.oldX as number, data.oldY as number);
       default:
