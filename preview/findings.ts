@@ -14,10 +14,13 @@ export const findingLines = {
   certificate: 'a page or resource with an untrusted certificate is refused',
   'missing api': "uses web APIs that Android's WebView does not have, and the script stops there",
   'missing api check': "looks for web APIs that Android's WebView does not have, and goes on without them",
+  'bad address': 'links or resources whose address does not parse: they lead nowhere',
   download: 'download links do nothing: the app has no download handler',
   autoplay: 'video or audio that starts by itself waits for a tap',
   'http auth': "behind HTTP authentication: no login prompt, the server's 401 page shows",
   'load error': 'the page did not load',
+  'error status': 'the server answers the page with an error status (4xx or 5xx)',
+  'broken link': 'links to pages that answer with an error status or do not load',
   unsettled: 'the page had not settled when its time was up (still loading, or too busy to answer)',
 } as const;
 

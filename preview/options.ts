@@ -42,6 +42,8 @@ export interface PreviewOptions {
   allowLocal: boolean;
   json: string | undefined;
   out: string;
+  /** Whether --out was given; the default's folder is the preview's own, made when missing. */
+  outGiven: boolean;
   all: boolean;
   headed: boolean;
   help: boolean;
@@ -49,10 +51,50 @@ export interface PreviewOptions {
 
 export const crawlSecondsDefault = 3;
 
+const valueTaking = new Set(['--crawl', '--for', '--tap', '--wait', '--json', '--out']);
+
+/** Node's own words for a bad command line, in this tool's. */
+function argumentsOf(argv: string[]) {
+  // A negative number after an option is its value, to be refused as such, not an unknown option.
+  const joined = argv.flatMap((arg, at) => (valueTaking.has(arg) && /^-\d/.test(argv[at + 1] ?? '') ? [] : [valueTaking.has(argv[at - 1]) && /^-\d/.test(arg) ? `${argv[at - 1]}=${arg}` : arg]));
+  try {
+    return parse(joined);
+  } catch (error) {
+    const { code, message } = error as { code?: string; message: string };
+    const option = /'(--?[\w-]+)/.exec(message)?.[1];
+    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') throw new Error(`unknown option ${option}`);
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE' && /argument missing|ambiguous/.test(message)) throw new Error(`${option} needs a value`);
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') throw new Error(`${option} takes no value`);
+    throw error;
+  }
+}
+
+/** The URL as given, when it is one the app can load; otherwise the line that says how to write it. */
+export function startUrlProblem(url: string): string | undefined {
+  if (URL.canParse(url) && /^https?:$/.test(new URL(url).protocol)) return undefined;
+  if (/^[a-z][\w+.-]*:\/\//i.test(url)) return `${url} is not a web address: give an http:// or https:// one`;
+  return `${url} has no scheme: give http://${url} or https://${url}`;
+}
+
 /** The command line; a bad one throws an Error whose message is the one line to print. */
 export function parseOptions(argv: string[]): PreviewOptions {
-  const { values, positionals, tokens } = parseArgs({
-    args: argv,
+  const { values, positionals, tokens } = argumentsOf(argv);
+  if (positionals.length > 1) throw new Error(`give one URL, not ${positionals.length}`);
+  if (values.demo && positionals.length > 0) throw new Error('--demo shows its own site: give no URL with it');
+  if (values.demo && values.crawl !== undefined) throw new Error('--demo checks its own six pages: it does not go with --crawl');
+  const problem = positionals[0] === undefined ? undefined : startUrlProblem(positionals[0]);
+  if (problem) throw new Error(problem);
+  const seconds = values.for === undefined ? undefined : Number(values.for);
+  if (seconds !== undefined && !(seconds > 0 && Number.isFinite(seconds))) throw new Error(`--for takes a number of seconds above 0, not ${values.for}`);
+  const crawl = values.crawl === undefined ? undefined : Number(values.crawl);
+  if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1)) throw new Error(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
+  if (values.headed && (crawl !== undefined || values.demo)) throw new Error('--headed shows one page: it does not go with --crawl or --demo');
+  return optionsFrom(values, positionals, tokens, crawl, seconds);
+}
+
+function parse(args: string[]) {
+  return parseArgs({
+    args,
     allowPositionals: true,
     tokens: true,
     options: {
@@ -65,20 +107,17 @@ export function parseOptions(argv: string[]): PreviewOptions {
       wait: { type: 'string', multiple: true },
       'allow-local': { type: 'boolean', default: false },
       json: { type: 'string' },
-      out: { type: 'string', default: 'preview-out/screen.png' },
+      out: { type: 'string' },
       all: { type: 'boolean', default: false },
       headed: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
-  if (positionals.length > 1) throw new Error(`give one URL, not ${positionals.length}`);
-  if (values.demo && positionals.length > 0) throw new Error('--demo shows its own site: give no URL with it');
-  const seconds = values.for === undefined ? undefined : Number(values.for);
-  if (seconds !== undefined && !(seconds >= 0 && Number.isFinite(seconds))) throw new Error(`--for takes a number of seconds, not ${values.for}`);
-  const crawl = values.crawl === undefined ? undefined : Number(values.crawl);
-  if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1)) throw new Error(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
-  if (values.headed && (crawl !== undefined || values.demo)) throw new Error('--headed shows one page: it does not go with --crawl or --demo');
+}
 
+type Parsed = ReturnType<typeof parse>;
+
+function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Parsed['tokens'], crawl: number | undefined, seconds: number | undefined): PreviewOptions {
   const steps: Step[] = [];
   for (const token of tokens) {
     if (token.kind !== 'option') continue;
@@ -93,13 +132,14 @@ export function parseOptions(argv: string[]): PreviewOptions {
   }
   return {
     url: positionals[0],
-    demo: values.demo,
+    demo: values.demo!,
     crawl,
     seconds: seconds ?? (crawl !== undefined || values.demo ? crawlSecondsDefault : undefined),
     steps,
     allowLocal: values['allow-local'],
     json: values.json,
-    out: values.out,
+    out: values.out ?? 'preview-out/screen.png',
+    outGiven: values.out !== undefined,
     all: values.all,
     headed: values.headed,
     help: values.help,

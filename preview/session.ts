@@ -61,16 +61,27 @@ async function runStep(session: Session, step: Step, left: number): Promise<stri
       await within(left, webView.settled());
       return above.length === 0 ? 'nothing above the screen to close' : undefined;
     case 'wait':
-      await sleep(Math.min(step.ms, left));
+      // What it says, even past the page's time: the steps after it are then not carried out.
+      await sleep(step.ms);
       return undefined;
   }
 }
 
-/** Taps the first element that matches, as a user would; says why when there is none to tap. */
+/** How long a tap waits for its element to be still and free to take it, as a person would look before tapping. */
+const tapWaitMs = 2_000;
+
+/**
+ * Taps the first element that matches, as a user would, and returns once the tap is delivered:
+ * whatever it starts (a navigation, say) goes on while the next step runs. Says why when there is
+ * nothing a person could tap.
+ */
 async function tap(tab: Tab, selector: string, left: number): Promise<string | undefined> {
   try {
+    const target = tab.locator(selector).first();
     if ((await tab.locator(selector).count()) === 0) return 'nothing on this page matches';
-    await tab.locator(selector).first().click({ timeout: left });
+    const box = await target.boundingBox();
+    if (!box || box.width === 0 || box.height === 0 || !(await target.isVisible())) return `${selector} is not visible, so it cannot be tapped`;
+    await target.click({ timeout: Math.min(left, tapWaitMs), noWaitAfter: true });
     return undefined;
   } catch (error) {
     return `could not be tapped: ${(error as Error).message.split('\n')[0]}`;

@@ -12,6 +12,7 @@ const expected: Record<string, string[]> = {
   '/': [],
   '/slow.html': ['unsettled'],
   '/busy.html': ['unsettled'],
+  '/silent.html': ['unsettled'],
   '/file-input.html': ['file input'],
   '/new-window.html': ['new window'],
   '/camera.html': ['camera/microphone'],
@@ -21,15 +22,21 @@ const expected: Record<string, string[]> = {
   '/leave-page.html': ['leave page'],
   '/cleartext.html': ['cleartext'],
   '/missing-api.html': ['missing api'],
+  '/missing-api-text.html': ['missing api check'],
+  '/bad-address.html': ['bad address'],
+  '/broken-links.html': ['broken link'],
   '/download.html': ['download'],
   '/autoplay.html': ['autoplay'],
   '/members/': ['http auth'],
   '/broken.html': ['load error'],
+  '/gone.html': ['error status'],
+  '/server-error.html': ['error status'],
 };
 
 interface JsonPage {
   url: string;
   status: string;
+  error: string | null;
   findings: Array<{ id: string }>;
 }
 
@@ -45,7 +52,7 @@ describe('npm run preview -- --crawl', () => {
     const schema = JSON.parse(await readFile(new URL('../docs/site-check-report.schema.json', import.meta.url), 'utf8'));
     const validate = new Ajv({ allErrors: true }).compile(schema);
     expect(validate.errors ?? validate(report)).toBe(true);
-    expect(validate({ ...report, version: 2 })).toBe(false);
+    expect(validate({ ...report, version: 1 })).toBe(false);
 
     const visited: JsonPage[] = report.pages;
     const path = (url: string) => new URL(url).pathname;
@@ -54,9 +61,13 @@ describe('npm run preview -- --crawl', () => {
     const found = Object.fromEntries(visited.map((page) => [path(page.url), page.findings.map((finding) => finding.id)]));
     // The members' page shows the server's 401 page: it loaded, behind a login the app never asks for.
     expect(found).toEqual(expected);
-    expect(visited.filter((page) => page.status === 'unsettled').map((page) => path(page.url))).toEqual(['/slow.html', '/busy.html']);
+    expect(visited.filter((page) => page.status === 'unsettled').map((page) => [path(page.url), page.error])).toEqual([
+      ['/slow.html', 'still loading'],
+      ['/busy.html', 'did not answer within 2 s'],
+      ['/silent.html', 'the server did not answer'],
+    ]);
     expect(report.otherOrigins).toEqual(['https://other.example/', 'http://cleartext.example/']);
-    expect(report.version).toBe(1);
+    expect(report.version).toBe(2);
 
     // The summary, most pages first, then the request table.
     const [first] = report.findings;

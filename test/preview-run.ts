@@ -24,13 +24,21 @@ export async function tempFile(name: string): Promise<string> {
 
 /**
  * Serves test/site-check/pages, one page per finding, for the tests of the calling file; its
- * members' area asks for a login, one page never arrives, another never finishes.
+ * members' area asks for a login, one page never arrives, one is never answered, another never
+ * finishes, one is a server error, and /moved/ sends the visitor on to localhost.
  */
 export function fixtureSite(): { readonly url: string } {
   let site: Awaited<ReturnType<typeof serveSite>> | undefined;
   beforeAll(async () => {
     site = await serveSite(fileURLToPath(new URL('./site-check/pages/', import.meta.url)), {
-      answers: { '/members/': 'http auth', '/broken.html': 'connection dropped', '/slow.html': 'never ends' },
+      answers: { '/members/': 'http auth', '/broken.html': 'connection dropped', '/slow.html': 'never ends', '/silent.html': 'no answer', '/server-error.html': 'server error' },
+      // A bare host that sends every visitor to another (here 127.0.0.1 to localhost, as example.com to www.example.com).
+      route: (request, response) => {
+        if (request.url !== '/moved/') return false;
+        const port = /:(\d+)$/.exec(request.headers.host ?? '')?.[1];
+        response.writeHead(302, { location: `http://localhost:${port}/moved/landing.html` }).end();
+        return true;
+      },
     });
   });
   afterAll(() => site?.close());

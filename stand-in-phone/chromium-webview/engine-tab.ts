@@ -41,6 +41,9 @@ const probe = withMissingApis(probeSource);
 const missingApiProbe = withMissingApis(readFileSync(fileURLToPath(new URL('./missing-api-probe.js', import.meta.url)), 'utf8'));
 const storageOff = `for (const name of ['localStorage', 'sessionStorage']) Object.defineProperty(window, name, { get: () => null });`;
 
+/** How long a load waits for the server's answer before it counts as under way. */
+const unansweredLoadMs = 3_000;
+
 /** One browser tab: the engine side of one web view, with the events wired to it. */
 export class EngineTab {
   private storageOffScript: string | undefined;
@@ -165,7 +168,18 @@ export class EngineTab {
       await this.page.route(url, (route) => route.continue({ headers: { ...route.request().headers(), ...headers } }), { times: 1 });
     }
     const refusedBefore = this.engine.loadErrors.length;
-    const { errorText } = await this.cdp.send('Page.navigate', { url });
+    const navigating = this.cdp.send('Page.navigate', { url });
+    // Page.navigate returns once the server answers; one that never does would hold up the web
+    // view's calls, where Android's loadUrl has long returned. The load goes on, and a late failure is still written down.
+    const answered = await Promise.race([navigating, new Promise<undefined>((wake) => setTimeout(wake, unansweredLoadMs))]);
+    if (!answered) {
+      void navigating.then(
+        ({ errorText }) => errorText && this.engine.loadErrors.push({ url, error: errorText }),
+        () => {},
+      );
+      return;
+    }
+    const { errorText } = answered;
     if (errorText) {
       // A load the engine's network policy refused is written down already, with Android's reason.
       if (this.engine.loadErrors.length === refusedBefore) this.engine.loadErrors.push({ url, error: errorText });
