@@ -13,6 +13,9 @@ export interface BrokenLink {
   from: string[];
 }
 
+// A page behind a login (401) is not broken: it is a finding of its own (http auth).
+const errorStatus = (status: number | undefined) => status !== undefined && status >= 400 && status !== 401;
+
 const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const timeoutMs = 5_000;
 const side = 8;
@@ -42,7 +45,7 @@ export async function brokenLinks(report: CrawlReport, allowLocal: boolean): Pro
   const asked = targets.filter((target) => {
     const page = visited.get(target);
     if (!page) return true;
-    answers.set(target, page.status === 'failed' ? page.error : page.httpStatus && page.httpStatus >= 400 ? String(page.httpStatus) : undefined);
+    answers.set(target, page.status === 'failed' ? page.error : errorStatus(page.httpStatus) ? String(page.httpStatus) : undefined);
     return false;
   });
   for (let at = 0; at < asked.length; at += side) {
@@ -76,7 +79,7 @@ async function brokenAnswer(target: string, allowLocal: boolean): Promise<string
       url = next;
       continue;
     }
-    return status >= 400 ? String(status) : undefined;
+    return errorStatus(status) ? String(status) : undefined;
   }
   return 'too many redirects';
 }

@@ -36,7 +36,10 @@ export async function crawl(
     if (limit > 1) options.print(`\n[${pages.length + 1}/${limit}]`);
     const page = await visitPage(engine, url, { ...options, steps: stepsFor(url), picture: pages.length === 0 ? options.picture : undefined });
     pages.push(page);
-    if (pages.length === 1) origin = landingOrigin(page, options.print);
+    if (pages.length === 1) {
+      origin = landingOrigin(page, options.print);
+      if (page.finalUrl) seen.add(pageAddress(page.finalUrl) ?? page.finalUrl);
+    }
     for (const link of page.links) {
       const url = parsedUrl(link);
       if (!url || !isWebUrl(url)) continue;

@@ -29,6 +29,6 @@ describe('missing APIs', () => {
       'Notification at js:15:57 → the script stopped: ReferenceError: Notification is not defined',
       'navigator.share at js:16:72 → the script stopped: TypeError: navigator.share is not a function',
     ]);
-    expect(await app.tab.evaluate(() => ['Notification' in window, 'share' in navigator, typeof navigator.serial])).toEqual([false, false, 'undefined']);
+    expect(await app.tab.evaluate(() => ['Notification' in window, 'share' in navigator, typeof (navigator as unknown as { serial?: unknown }).serial])).toEqual([false, false, 'undefined']);
   });
 });
