@@ -10,9 +10,15 @@ import { serveSite } from '../preview/site-server';
 const projectRoot = new URL('..', import.meta.url);
 
 export function preview(...args: string[]): Promise<{ code: number; stdout: string; stderr: string; seconds: number }> {
+  return previewWith({}, ...args);
+}
+
+/** The preview with these environment variables changed (undefined: taken away). */
+export function previewWith(env: Record<string, string | undefined>, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string; seconds: number }> {
   const started = Date.now();
+  const environment = Object.fromEntries(Object.entries({ ...process.env, ...env }).filter(([, value]) => value !== undefined));
   return new Promise((resolve) => {
-    execFile(process.execPath, ['preview/preview.mjs', ...args], { cwd: projectRoot, timeout: 120_000 }, (error, stdout, stderr) =>
+    execFile(process.execPath, ['preview/preview.mjs', ...args], { cwd: projectRoot, timeout: 120_000, env: environment }, (error, stdout, stderr) =>
       resolve({ code: error ? (typeof error.code === 'number' ? error.code : -1) : 0, stdout, stderr, seconds: (Date.now() - started) / 1000 }),
     );
   });

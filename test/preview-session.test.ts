@@ -35,6 +35,30 @@ describe('npm run preview as a scripted session', () => {
   });
 });
 
+describe('a tap as a person taps', () => {
+  it('refuses a hidden element at once, returns once a tap is delivered, and a refresh reloads the page showing', async () => {
+    const { code, stdout, stderr } = await preview(
+      '--for', '6', '--allow-local', '--out', await tempFile('screen.png'),
+      '--tap', '#menu-link', '--tap', '#away', '--refresh', '--tap', '#a',
+      `${site.url}/session.html`,
+    );
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    const lines = stdout.split('\n');
+    const from = lines.indexOf(`Loading ${site.url}/session.html`);
+    expect(lines.slice(from + 1, lines.findIndex((line) => line.startsWith('Screen: ')))).toEqual([
+      'tap #menu-link',
+      'tap #menu-link: #menu-link is not visible, so it cannot be tapped',
+      'tap #away',
+      'refresh',
+      'tap #a',
+      "alert('a') → completed",
+    ]);
+    // The link's page never answers: its load started (0%), the refresh dropped it and loaded the page showing again (four more).
+    expect(stdout).toMatch(/\nprogress +9 +nothing to answer ×9\n/);
+  }, 60_000);
+});
+
 describe('npm run preview -- --demo', () => {
   it('raises every kind of request the app answers and shows every finding it can, with no network', async () => {
     const json = await tempFile('report.json');
