@@ -46,7 +46,12 @@ async function runStep(session: Session, step: Step, left: number): Promise<stri
   switch (step.do) {
     case 'tap': {
       const tapped = await within(left, tap(tab, step.selector, left));
-      return tapped ? tapped.value : 'the page did not answer in time';
+      if (!tapped) return 'the page did not answer in time';
+      // What the page does at once in answer (its handlers, a full-screen change on the next
+      // frame) reaches the app before the next step, as a person sees it before going on.
+      await within(Math.min(session.deadline - Date.now(), frameWaitMs * 4), nextFrame(tab));
+      await within(session.deadline - Date.now(), webView.settled());
+      return tapped.value;
     }
     case 'refresh': {
       // The app bar is under a full-screen page, out of the user's reach.
@@ -64,6 +69,26 @@ async function runStep(session: Session, step: Step, left: number): Promise<stri
       // What it says, even past the page's time: the steps after it are then not carried out.
       await sleep(step.ms);
       return undefined;
+  }
+}
+
+/** A page with a navigation under way draws no frames until the new page commits. */
+const frameWaitMs = 250;
+
+/** Resolves once the page has drawn a frame and run a task after it, or a moment has passed; at once when the tap took it elsewhere. */
+async function nextFrame(tab: Tab): Promise<void> {
+  try {
+    await tab.evaluate(
+      (ms) =>
+        new Promise<void>((done) => {
+          requestAnimationFrame(() => setTimeout(done));
+          setTimeout(done, ms);
+        }),
+      frameWaitMs,
+    );
+  } catch (error) {
+    // A tap that started a navigation may have taken the page away under the evaluation.
+    if (!/Execution context was destroyed|Target page, context or browser has been closed|navigat/i.test(String(error))) throw error;
   }
 }
 
