@@ -129,6 +129,12 @@ describe('npm run preview -- --crawl', () => {
       { url: `${site.url}/server-error.html`, answer: '500', from: [`${site.url}/broken-links.html`] },
     ]);
     expect(report.otherOrigins).toEqual(['https://other.example/help']);
+    // Chromium names the resource a failed load was for only as the console line's source.
+    expect(report.pages[0].requests).toContainEqual({
+      kind: 'console',
+      text: `error: Failed to load resource: the server responded with a status of 404 (Not Found) (${site.url}/gone.png)`,
+      answer: 'dropped',
+    });
     expect(report.pages[0].findings).toEqual([
       { id: 'broken link', line: expect.any(String), details: [`link to ${site.url}/gone.html (404)`, `link to ${site.url}/server-error.html (500)`] },
     ]);

@@ -103,5 +103,20 @@ describe('a preview with no time of its own', () => {
     expect(stdout).toContain('\nfinding file input: <input type=file id=photo accept=image/png>\n');
     expect(stdout).toMatch(/\nrequest +count +answers\n/);
   });
-});
 
+  it('marks a crawl cut short as interrupted, in the text and the JSON', async () => {
+    const json = await tempFile('report.json');
+    const child = spawn(process.execPath, ['preview/preview.mjs', '--crawl', '10', '--for', '2', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`], {
+      cwd: new URL('..', import.meta.url),
+    });
+    let stdout = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    await expect.poll(() => stdout, { timeout: 30_000 }).toContain('[2/10]');
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    expect(stdout).toContain('\nInterrupted (Ctrl-C or SIGTERM): the pages not visited yet were left out.\nVisited 2 pages.\n');
+    const report = JSON.parse(await readFile(json, 'utf8'));
+    expect([report.interrupted, report.pages.length]).toEqual([true, 2]);
+  }, 60_000);
+});
