@@ -8,14 +8,16 @@ Starts the app on a Chromium web view at a phone's size, writes a PNG of its scr
 each request the site makes of the app with the answer the app gives it, then what of the page
 will not work inside the app (its findings) and a summary.
 
-  URL              a site to try in place of the app's start URL (${startUrl})
-  --demo           serve the project's demo site on 127.0.0.1 and check it (no network needed);
-                   on its home page it taps the upload field and the full-screen button, then
-                   goes back and refreshes, unless steps are given
-  --crawl N        visit up to N pages of the URL's origin, breadth first; other origins are listed
-  --for SECONDS    how long each page is shown, from the start of its load (crawl and demo: 3 s by
-                   default; a single page without it runs until Ctrl-C)
-  --tap SELECTOR   tap this element as a user would
+  URL              a site to try in place of the app's start URL (${startUrl}); http:// or https://
+  --demo           serve the project's demo site on 127.0.0.1 and check its six pages (no network
+                   needed; no URL or --crawl with it); on its home page it taps the upload field
+                   and the full-screen button, then goes back and refreshes, unless steps are given
+  --crawl N        visit up to N pages of the origin the URL lands on, breadth first; other
+                   origins are listed, links to the site's broken pages reported
+  --for SECONDS    how long each page is shown (above 0), from the start of its load (crawl and
+                   demo: 3 s by default; a single page without it runs until Ctrl-C)
+  --tap SELECTOR   tap this element as a user would, and go on once the tap is delivered (an
+                   element that is hidden is not tapped)
   --refresh        tap the app bar's refresh action
   --back           the system back action
   --wait MS        wait this many milliseconds
@@ -30,8 +32,9 @@ will not work inside the app (its findings) and a summary.
   -h, --help       show this
 
 Exit status: 0 when the pages were visited, whatever was found on them; 1 when the start URL
-could not be loaded, the app did not start, Chromium is missing, or the app faulted; 2 for bad
-options, or an --out or --json file that cannot be written.`;
+could not be loaded, the app did not start, Chromium is missing or does not start, --headed has
+no display, or the app faulted; 2 for bad options (a URL that is not http or https among them),
+or an --out or --json file that cannot be written (its folder must be there).`;
 
 export interface PreviewOptions {
   url: string | undefined;
