@@ -68,7 +68,7 @@ describe('npm run preview -- --crawl', () => {
       ['/busy.html', 'did not answer within 2 s'],
       ['/silent.html', 'the server did not answer'],
     ]);
-    expect(report.otherOrigins).toEqual(['https://other.example/', 'http://cleartext.example/']);
+    expect(report.otherOrigins).toEqual(['https://other.example/', 'http://cleartext.example/', 'https://other.example/help']);
     // Each link to a page that answers with an error or not at all, with the pages that link to it; a login is no error.
     expect(report.brokenLinks).toEqual([
       { url: `${site.url}/broken.html`, answer: 'net::ERR_EMPTY_RESPONSE', from: [`${site.url}/`] },
