@@ -11,9 +11,10 @@ vi.mock('../src/app-constants', async (importOriginal) => {
 describe('missing APIs', () => {
   it('report the look-ups and the uses of the page, with the script and the place, and nothing of its text', async () => {
     const app = await startApp('/missing-api-use.html');
-    await pageResults(app.tab, 7);
+    await pageResults(app.tab, 8);
     const script = `${new URL(app.tab.url()).origin}/missing-api-use.js`;
     await expect.poll(() => app.log.of('missing api').length).toBe(4);
+    await expect.poll(() => app.log.of('console').some(({ text }) => text.includes('no share sheet'))).toBe(true);
     const lines = (kind: 'missing api' | 'missing api check') => app.log.of(kind).map(({ text, answer }) => `${text} → ${answer}`.replaceAll(script, 'js'));
     expect(lines('missing api check')).toEqual([
       "navigator.share at js:9:27 → false: Android's WebView does not have it",
@@ -22,6 +23,7 @@ describe('missing APIs', () => {
       "navigator.setAppBadge at js:13:60 → undefined: Android's WebView does not have it",
       "navigator.serial at js:14:59 → undefined: Android's WebView does not have it",
       "navigator.share at js:16:72 → undefined: Android's WebView does not have it",
+      "navigator.canShare at js:18:69 → undefined: Android's WebView does not have it",
     ]);
     expect(lines('missing api')).toEqual([
       'navigator.setAppBadge at js:13:60 → the script stopped: TypeError: navigator.setAppBadge is not a function',

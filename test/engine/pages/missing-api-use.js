@@ -14,3 +14,5 @@ setTimeout(() => { window.results.push('badge'); navigator.setAppBadge(3); });
 setTimeout(() => { window.results.push('port'); navigator.serial.requestPort(); });
 setTimeout(() => { window.results.push('notification'); new Notification('Hi'); });
 setTimeout(async () => { window.results.push('share'); await navigator.share({ url: location.href }); });
+// An error of its own on the line of a feature check is no use of the API.
+setTimeout(() => { window.results.push('own error'); if (!navigator.canShare) throw new Error('no share sheet'); });
