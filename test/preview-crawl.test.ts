@@ -139,4 +139,11 @@ describe('npm run preview -- --crawl', () => {
       { id: 'broken link', line: expect.any(String), details: [`link to ${site.url}/gone.html (404)`, `link to ${site.url}/server-error.html (500)`] },
     ]);
   }, 60_000);
+
+  it('blames a server that never answers on the site, as a finding, and never on the app as a fault', async () => {
+    // Past the 10 s in which an engine call that never returns counts as a fault of the app.
+    const { code, stdout, stderr } = await preview('--for', '11', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/silent.html`);
+    expect([code, stderr]).toEqual([0, '']);
+    expect(stdout).toContain('\nfinding unsettled: the server did not answer\n');
+  }, 60_000);
 });
