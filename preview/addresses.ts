@@ -12,3 +12,6 @@ export function pageAddress(link: string): string | undefined {
 }
 
 export const isWebUrl = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
+
+/** 127.0.0.1 and localhost: what --allow-local lets through in cleartext and with self-signed certificates. */
+export const localHosts: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -1,6 +1,6 @@
 import { request as plainRequest, type IncomingMessage } from 'node:http';
 import { request as tlsRequest } from 'node:https';
-import { isWebUrl, pageAddress, parsedUrl } from './addresses';
+import { isWebUrl, localHosts, pageAddress, parsedUrl } from './addresses';
 import type { CrawlReport } from './crawl';
 import { findingIds, type Finding } from './findings';
 
@@ -16,7 +16,6 @@ export interface BrokenLink {
 // A page behind a login (401) is not broken: it is a finding of its own (http auth).
 const errorStatus = (status: number | undefined) => status !== undefined && status >= 400 && status !== 401;
 
-const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const timeoutMs = 5_000;
 const side = 8;
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page as Tab } from 'playwright-core';
-import { parsedUrl } from './addresses';
+import { localHosts, parsedUrl } from './addresses';
 import type { PageFindings } from './findings';
 
 /** What the scan reads off a loaded page (`scan-in-page.js`), and the beforeunload handlers it has. */
@@ -30,9 +30,6 @@ export async function scanPage(tab: Tab, cdp: CDPSession): Promise<PageFacts> {
   await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
   return { ...facts, beforeunloadHandlers: listeners.filter((listener) => listener.type === 'beforeunload').length };
 }
-
-/** 127.0.0.1 and localhost: what --allow-local lets through in cleartext. */
-const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export function addFindingsFromScan(findings: PageFindings, facts: PageFacts, allowLocal: boolean): void {
   for (const input of facts.fileInputs) findings.add('file input', input);
