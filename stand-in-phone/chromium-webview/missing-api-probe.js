@@ -3,10 +3,10 @@
 // the page's own code looks one of them up, with the script's URL, line and column, so that a
 // name that only appears in text or as a key of some object never counts.
 // A look-up has to miss for the page to see the API missing, so it is caught past the holder:
-// a proxy is put into the holder's prototype chain, as high as Chromium lets one in, and only
-// sees lookups that found nothing below it. The chain of the window is immutable
-// (EventTarget.prototype is an immutable prototype object), so globals are caught by the error
-// their absence causes instead (missing-api-use.ts).
+// a proxy is put between the holder and its prototype, and only sees lookups that found nothing
+// in the holder. The window's chain is immutable (Window.prototype and EventTarget.prototype are
+// immutable prototype objects), so globals are caught by the error their absence causes instead
+// (missing-api-use.ts).
 (() => {
   const ask = window.__engineRequest;
   if (typeof ask !== 'function') return;
@@ -55,27 +55,19 @@
     if (!held) continue;
     const [holder, member] = held;
     if (!holder || (typeof holder !== 'object' && typeof holder !== 'function') || member in holder) continue;
-    // The highest object of the chain that takes a new prototype; the fewer lookups pass the proxy, the better.
-    const chain = [];
-    for (let object = holder; object && object !== Object.prototype && object !== Function.prototype; object = getPrototypeOf(object)) chain.push(object);
-    let tail;
-    for (const candidate of chain.reverse()) {
-      if (tails.has(candidate)) {
-        tail = candidate;
-        break;
-      }
-      const proto = getPrototypeOf(candidate);
+    // The proxy goes right above the holder: only lookups on the holder's own objects that found
+    // nothing in it pass through it (a document's, not every node's).
+    const tail = holder;
+    if (!tails.has(tail)) {
+      const proto = getPrototypeOf(tail);
       try {
         // Setting the same prototype again passes even where a new one is refused.
-        setPrototypeOf(candidate, null);
-        setPrototypeOf(candidate, proto);
-        tail = candidate;
-        break;
+        setPrototypeOf(tail, null);
+        setPrototypeOf(tail, proto);
       } catch {
-        // An immutable prototype object: try lower down.
+        continue;
       }
     }
-    if (!tail) continue;
     const watched = tails.get(tail) || new Map();
     watched.set(member, [...(watched.get(member) || []), [holder, name]]);
     tails.set(tail, watched);

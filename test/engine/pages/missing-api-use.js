@@ -16,3 +16,4 @@ setTimeout(() => { window.results.push('notification'); new Notification('Hi'); 
 setTimeout(async () => { window.results.push('share'); await navigator.share({ url: location.href }); });
 // An error of its own on the line of a feature check is no use of the API.
 setTimeout(() => { window.results.push('own error'); if (!navigator.canShare) throw new Error('no share sheet'); });
+setTimeout(() => { window.results.push('picture in picture'); document.exitPictureInPicture(); });
