@@ -1,4 +1,6 @@
 import type { Engine } from '../stand-in-phone/chromium-webview/engine';
+import { isWebUrl, pageAddress, parsedUrl } from './addresses';
+import { landingOrigin } from './site-origin';
 import type { Step } from './session';
 import { visitPage, type PageReport, type VisitOptions } from './visit';
 
@@ -6,14 +8,9 @@ export interface CrawlReport {
   pages: PageReport[];
   /** Links to pages of other origins, listed and not visited. */
   otherOrigins: string[];
+  /** The origin the start URL landed on after redirects, which the crawl keeps to. */
+  origin: string;
 }
-
-/** A page's address as the crawl tells pages apart: without its fragment. */
-const pageAddress = (link: string) => {
-  const url = new URL(link);
-  url.hash = '';
-  return url.href;
-};
 
 /**
  * Visits up to `limit` pages of the start URL's origin, breadth first from it, each in a fresh
@@ -26,8 +23,8 @@ export async function crawl(
   options: VisitOptions,
   stepsFor: (url: string) => readonly Step[] = () => options.steps,
 ): Promise<CrawlReport> {
-  const origin = new URL(start).origin;
-  const queue = [pageAddress(start)];
+  let origin = new URL(start).origin;
+  const queue = [pageAddress(start)!];
   const seen = new Set(queue);
   const otherOrigins = new Set<string>();
   const pages: PageReport[] = [];
@@ -36,13 +33,17 @@ export async function crawl(
 
   while (queue.length > 0 && pages.length < limit && !stopped) {
     const url = queue.shift()!;
-    options.print(`\n[${pages.length + 1}/${limit}]`);
+    if (limit > 1) options.print(`\n[${pages.length + 1}/${limit}]`);
     const page = await visitPage(engine, url, { ...options, steps: stepsFor(url), picture: pages.length === 0 ? options.picture : undefined });
     pages.push(page);
+    if (pages.length === 1) {
+      origin = landingOrigin(page, options.print);
+      if (page.finalUrl) seen.add(pageAddress(page.finalUrl) ?? page.finalUrl);
+    }
     for (const link of page.links) {
-      const url = new URL(link);
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') continue;
-      const address = pageAddress(link);
+      const url = parsedUrl(link);
+      if (!url || !isWebUrl(url)) continue;
+      const address = pageAddress(link)!;
       if (url.origin !== origin) otherOrigins.add(address);
       else if (!seen.has(address)) {
         seen.add(address);
@@ -50,5 +51,5 @@ export async function crawl(
       }
     }
   }
-  return { pages, otherOrigins: [...otherOrigins] };
+  return { pages, otherOrigins: [...otherOrigins], origin };
 }

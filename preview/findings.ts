@@ -12,11 +12,15 @@ export const findingLines = {
   cleartext: 'http:// links and resources are refused: Android lets no cleartext traffic through',
   'mixed content': 'http:// resources on an https page are blocked',
   certificate: 'a page or resource with an untrusted certificate is refused',
-  'missing api': "uses web APIs that Android's WebView does not have",
+  'missing api': "uses web APIs that Android's WebView does not have, and the script stops there",
+  'missing api check': "looks for web APIs that Android's WebView does not have, and goes on without them",
+  'bad address': 'links or resources whose address does not parse: they lead nowhere',
   download: 'a link to a file the web view cannot show (a PDF, an attachment) does nothing in the app: it sets no download listener, so the page stays as it was',
   autoplay: 'video or audio that starts by itself waits for a tap',
   'http auth': "behind HTTP authentication: no login prompt, the server's 401 page shows",
   'load error': 'the page did not load',
+  'error status': 'the server answers the page with an error status (4xx or 5xx)',
+  'broken link': 'links to pages that answer with an error status or do not load',
   unsettled: 'the page had not settled when its time was up (still loading, or too busy to answer)',
 } as const;
 
@@ -38,6 +42,7 @@ export const findingOfKind: Partial<Record<PageRequestKind, FindingId>> = {
   download: 'download',
   'http auth': 'http auth',
   'missing api': 'missing api',
+  'missing api check': 'missing api check',
   autoplay: 'autoplay',
   'load error': 'load error',
 };
@@ -65,7 +70,10 @@ export class PageFindings {
 
 /** The findings among the requests a page made, by their kind. */
 export function addFindingsFromLog(findings: PageFindings, requests: readonly PageRequest[]): void {
+  // A look-up the script then stopped at is a use, not a check.
+  const used = new Set(requests.filter((request) => request.kind === 'missing api').map((request) => request.text));
   for (const request of requests) {
+    if (request.kind === 'missing api check' && used.has(request.text)) continue;
     const id = findingOfKind[request.kind];
     if (id) findings.add(id, request.text);
   }

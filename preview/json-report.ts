@@ -1,28 +1,44 @@
 import { writeFile } from 'node:fs/promises';
+import type { BrokenLink } from './broken-links';
 import type { CrawlReport } from './crawl';
 import { findingLines } from './findings';
 import { findingSummary } from './summary';
 
 /** Raised when the shape changes in a way a reader would notice (docs/site-check-report.md). */
-export const reportVersion = 1;
+export const reportVersion = 2;
 
 /** The whole report as JSON, for a site's own CI to read. */
-export function jsonReport(report: CrawlReport, run: { startUrl: string; allowLocal: boolean; seconds: number | undefined; faults: readonly string[] }) {
+export function jsonReport(
+  report: CrawlReport,
+  run: {
+    startUrl: string;
+    allowLocal: boolean;
+    seconds: number | undefined;
+    faults: readonly string[];
+    brokenLinks: readonly BrokenLink[];
+    interrupted: boolean;
+  },
+) {
   const requests = report.pages.flatMap((page) => page.requests);
   const kinds = [...new Set(requests.map((request) => request.kind))];
   return {
     version: reportVersion,
     startUrl: run.startUrl,
+    origin: report.origin,
+    interrupted: run.interrupted,
     allowLocal: run.allowLocal,
     secondsPerPage: run.seconds ?? null,
     pages: report.pages.map((page) => ({
       url: page.url,
       status: page.status,
       error: page.error ?? null,
+      httpStatus: page.httpStatus ?? null,
+      finalUrl: page.finalUrl ?? null,
       requests: page.requests.map(({ kind, text, answer }) => ({ kind, text, answer: answer ?? null })),
       findings: page.findings.map(({ id, details }) => ({ id, line: findingLines[id], details })),
     })),
     otherOrigins: report.otherOrigins,
+    brokenLinks: run.brokenLinks.map(({ url, answer, from }) => ({ url, answer, from })),
     findings: findingSummary(report.pages),
     requests: kinds.map((kind) => {
       const answers = new Map<string | null, number>();

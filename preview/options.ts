@@ -8,14 +8,16 @@ Starts the app on a Chromium web view at a phone's size, writes a PNG of its scr
 each request the site makes of the app with the answer the app gives it, then what of the page
 will not work inside the app (its findings) and a summary.
 
-  URL              a site to try in place of the app's start URL (${startUrl})
-  --demo           serve the project's demo site on 127.0.0.1 and check it (no network needed);
-                   on its home page it taps the upload field and the full-screen button, then
-                   goes back and refreshes, unless steps are given
-  --crawl N        visit up to N pages of the URL's origin, breadth first; other origins are listed
-  --for SECONDS    how long each page is shown, from the start of its load (crawl and demo: 3 s by
-                   default; a single page without it runs until Ctrl-C)
-  --tap SELECTOR   tap this element as a user would
+  URL              a site to try in place of the app's start URL (${startUrl}); http:// or https://
+  --demo           serve the project's demo site on 127.0.0.1 and check its six pages (no network
+                   needed; no URL or --crawl with it); on its home page it taps the upload field
+                   and the full-screen button, then goes back and refreshes, unless steps are given
+  --crawl N        visit up to N pages of the origin the URL lands on, breadth first; other
+                   origins are listed, links to the site's broken pages reported
+  --for SECONDS    how long each page is shown (above 0), from the start of its load (crawl and
+                   demo: 3 s by default; a single page without it runs until Ctrl-C)
+  --tap SELECTOR   tap this element as a user would, and go on once the tap is delivered (an
+                   element that is hidden is not tapped)
   --refresh        tap the app bar's refresh action
   --back           the system back action
   --wait MS        wait this many milliseconds
@@ -31,8 +33,9 @@ will not work inside the app (its findings) and a summary.
   -h, --help       show this
 
 Exit status: 0 when the pages were visited, whatever was found on them; 1 when the start URL
-could not be loaded, the app did not start, Chromium is missing, or the app faulted; 2 for bad
-options, or an --out or --json file that cannot be written.`;
+could not be loaded, the app did not start, Chromium is missing or does not start, --headed has
+no display, or the app faulted; 2 for bad options (a URL that is not http or https among them),
+or an --out or --json file that cannot be written (its folder must be there).`;
 
 export interface PreviewOptions {
   url: string | undefined;
@@ -44,6 +47,8 @@ export interface PreviewOptions {
   dark: boolean;
   json: string | undefined;
   out: string;
+  /** Whether --out was given; the default's folder is the preview's own, made when missing. */
+  outGiven: boolean;
   all: boolean;
   headed: boolean;
   help: boolean;
@@ -51,10 +56,50 @@ export interface PreviewOptions {
 
 export const crawlSecondsDefault = 3;
 
+const valueTaking = new Set(['--crawl', '--for', '--tap', '--wait', '--json', '--out']);
+
+/** Node's own words for a bad command line, in this tool's. */
+function argumentsOf(argv: string[]) {
+  // A negative number after an option is its value, to be refused as such, not an unknown option.
+  const joined = argv.flatMap((arg, at) => (valueTaking.has(arg) && /^-\d/.test(argv[at + 1] ?? '') ? [] : [valueTaking.has(argv[at - 1]) && /^-\d/.test(arg) ? `${argv[at - 1]}=${arg}` : arg]));
+  try {
+    return parse(joined);
+  } catch (error) {
+    const { code, message } = error as { code?: string; message: string };
+    const option = /'(--?[\w-]+)/.exec(message)?.[1];
+    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') throw new Error(`unknown option ${option}`);
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE' && /argument missing|ambiguous/.test(message)) throw new Error(`${option} needs a value`);
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') throw new Error(`${option} takes no value`);
+    throw error;
+  }
+}
+
+/** The URL as given, when it is one the app can load; otherwise the line that says how to write it. */
+export function startUrlProblem(url: string): string | undefined {
+  if (URL.canParse(url) && /^https?:$/.test(new URL(url).protocol)) return undefined;
+  if (/^[a-z][\w+.-]*:\/\//i.test(url)) return `${url} is not a web address: give an http:// or https:// one`;
+  return `${url} has no scheme: give http://${url} or https://${url}`;
+}
+
 /** The command line; a bad one throws an Error whose message is the one line to print. */
 export function parseOptions(argv: string[]): PreviewOptions {
-  const { values, positionals, tokens } = parseArgs({
-    args: argv,
+  const { values, positionals, tokens } = argumentsOf(argv);
+  if (positionals.length > 1) throw new Error(`give one URL, not ${positionals.length}`);
+  if (values.demo && positionals.length > 0) throw new Error('--demo shows its own site: give no URL with it');
+  if (values.demo && values.crawl !== undefined) throw new Error('--demo checks its own six pages: it does not go with --crawl');
+  const problem = positionals[0] === undefined ? undefined : startUrlProblem(positionals[0]);
+  if (problem) throw new Error(problem);
+  const seconds = values.for === undefined ? undefined : Number(values.for);
+  if (seconds !== undefined && !(seconds > 0 && Number.isFinite(seconds))) throw new Error(`--for takes a number of seconds above 0, not ${values.for}`);
+  const crawl = values.crawl === undefined ? undefined : Number(values.crawl);
+  if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1)) throw new Error(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
+  if (values.headed && (crawl !== undefined || values.demo)) throw new Error('--headed shows one page: it does not go with --crawl or --demo');
+  return optionsFrom(values, positionals, tokens, crawl, seconds);
+}
+
+function parse(args: string[]) {
+  return parseArgs({
+    args,
     allowPositionals: true,
     tokens: true,
     options: {
@@ -68,20 +113,17 @@ export function parseOptions(argv: string[]): PreviewOptions {
       'allow-local': { type: 'boolean', default: false },
       dark: { type: 'boolean', default: false },
       json: { type: 'string' },
-      out: { type: 'string', default: 'preview-out/screen.png' },
+      out: { type: 'string' },
       all: { type: 'boolean', default: false },
       headed: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
   });
-  if (positionals.length > 1) throw new Error(`give one URL, not ${positionals.length}`);
-  if (values.demo && positionals.length > 0) throw new Error('--demo shows its own site: give no URL with it');
-  const seconds = values.for === undefined ? undefined : Number(values.for);
-  if (seconds !== undefined && !(seconds >= 0 && Number.isFinite(seconds))) throw new Error(`--for takes a number of seconds, not ${values.for}`);
-  const crawl = values.crawl === undefined ? undefined : Number(values.crawl);
-  if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1)) throw new Error(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
-  if (values.headed && (crawl !== undefined || values.demo)) throw new Error('--headed shows one page: it does not go with --crawl or --demo');
+}
 
+type Parsed = ReturnType<typeof parse>;
+
+function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Parsed['tokens'], crawl: number | undefined, seconds: number | undefined): PreviewOptions {
   const steps: Step[] = [];
   for (const token of tokens) {
     if (token.kind !== 'option') continue;
@@ -96,14 +138,15 @@ export function parseOptions(argv: string[]): PreviewOptions {
   }
   return {
     url: positionals[0],
-    demo: values.demo,
+    demo: values.demo!,
     crawl,
     seconds: seconds ?? (crawl !== undefined || values.demo ? crawlSecondsDefault : undefined),
     steps,
     allowLocal: values['allow-local'],
     dark: values.dark,
     json: values.json,
-    out: values.out,
+    out: values.out ?? 'preview-out/screen.png',
+    outGiven: values.out !== undefined,
     all: values.all,
     headed: values.headed,
     help: values.help,

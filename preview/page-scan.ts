@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page as Tab } from 'playwright-core';
-import { missingWebApis } from '../stand-in-phone/chromium-webview/missing-web-apis';
-import type { FindingId, PageFindings } from './findings';
+import { localHosts, parsedUrl } from './addresses';
+import type { PageFindings } from './findings';
 
 /** What the scan reads off a loaded page (`scan-in-page.js`), and the beforeunload handlers it has. */
 export interface PageFacts {
@@ -16,8 +16,6 @@ export interface PageFacts {
   autoplay: string[];
   links: string[];
   resources: string[];
-  /** Script text: inline scripts, event handler attributes, same-origin script files. */
-  scripts: string[];
   beforeunloadHandlers: number;
 }
 
@@ -33,24 +31,6 @@ export async function scanPage(tab: Tab, cdp: CDPSession): Promise<PageFacts> {
   return { ...facts, beforeunloadHandlers: listeners.filter((listener) => listener.type === 'beforeunload').length };
 }
 
-/** Names in a page's scripts that mean a finding, whether or not the page got to call them. */
-export function scriptNames(): ReadonlyArray<readonly [name: string, finding: FindingId]> {
-  return [
-    ['window.open', 'new window'],
-    ['getUserMedia', 'camera/microphone'],
-    ['geolocation.getCurrentPosition', 'position'],
-    ['geolocation.watchPosition', 'position'],
-    ['requestMIDIAccess', 'midi'],
-    ['requestMediaKeySystemAccess', 'protected media'],
-    ...missingWebApis().map((name) => [name, 'missing api'] as const),
-  ];
-}
-
-const nameInScript = (name: string) => new RegExp(`(?<![\\w$])${name.replace(/[.$]/g, (c) => `\\${c}`)}(?![\\w$])`);
-
-/** 127.0.0.1 and localhost: what --allow-local lets through in cleartext. */
-const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 export function addFindingsFromScan(findings: PageFindings, facts: PageFacts, allowLocal: boolean): void {
   for (const input of facts.fileInputs) findings.add('file input', input);
   for (const link of facts.newWindowLinks) findings.add('new window', `link to ${link} in a new window`);
@@ -58,19 +38,19 @@ export function addFindingsFromScan(findings: PageFindings, facts: PageFacts, al
   for (const media of facts.autoplay) findings.add('autoplay', media);
   if (facts.beforeunloadHandlers > 0) findings.add('leave page', 'beforeunload handler');
   if (facts.status === 401) findings.add('http auth', `${facts.url} answered 401`);
+  else if (facts.status >= 400) findings.add('error status', `${facts.url} answered ${facts.status}`);
 
   const secure = new URL(facts.url).protocol === 'https:';
   const refusedCleartext = (url: URL) => url.protocol === 'http:' && !(allowLocal && localHosts.has(url.hostname));
   for (const resource of facts.resources) {
-    const url = new URL(resource);
-    if (secure && url.protocol === 'http:') findings.add('mixed content', resource);
+    const url = parsedUrl(resource);
+    if (!url) findings.add('bad address', `resource ${resource}`);
+    else if (secure && url.protocol === 'http:') findings.add('mixed content', resource);
     else if (refusedCleartext(url)) findings.add('cleartext', resource);
   }
   for (const link of facts.links) {
-    if (refusedCleartext(new URL(link))) findings.add('cleartext', `link to ${link}`);
-  }
-
-  for (const [name, finding] of scriptNames()) {
-    if (facts.scripts.some((script) => nameInScript(name).test(script))) findings.add(finding, name);
+    const url = parsedUrl(link);
+    if (!url) findings.add('bad address', `link to ${link}`);
+    else if (refusedCleartext(url)) findings.add('cleartext', `link to ${link}`);
   }
 }

@@ -30,3 +30,30 @@ export function summaryTable(requests: readonly PageRequest[]): string {
     cells.map((cell, column) => (column === 1 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]))).join('  ').trimEnd();
   return [line(header), line(widths.map((width) => '-'.repeat(width))), ...rows.map(line)].join('\n');
 }
+
+/**
+ * The lines printed as the page makes its requests. An answer can change after its line (a
+ * full-screen page shown, then hidden by the app): the line is then said again with the answer
+ * the summary will give.
+ */
+export class LiveLines {
+  private readonly said = new WeakMap<PageRequest, string | undefined>();
+
+  constructor(
+    private readonly all: boolean,
+    private readonly print: (line: string) => void,
+  ) {}
+
+  heard(request: PageRequest): void {
+    if (!this.all && quietKinds.has(request.kind)) return;
+    this.said.set(request, request.answer);
+    this.print(requestLine(request));
+  }
+
+  /** Says again each request whose answer changed since its line. */
+  restate(requests: readonly PageRequest[]): void {
+    for (const request of requests) {
+      if (this.said.has(request) && this.said.get(request) !== request.answer) this.heard(request);
+    }
+  }
+}

@@ -1,17 +1,16 @@
-import { constants } from 'node:fs';
-import { access, mkdir } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
 import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview/engine';
-import { ChromiumMissingError } from '../stand-in-phone/chromium-webview/find-chromium';
+import { ChromiumMissingError, chromiumProblem } from '../stand-in-phone/chromium-webview/find-chromium';
+import { addBrokenLinks, brokenLinks, type BrokenLink } from './broken-links';
 import { systemTheme } from '../stand-in-phone/android/android-window';
 import { crawl, type CrawlReport } from './crawl';
+import { headedProblem, unwritable } from './run-checks';
 import { demoPages, demoSteps, serveDemo } from './demo';
 import { jsonReport, writeJsonReport } from './json-report';
 import { parseOptions, usage, type PreviewOptions } from './options';
-import { quietKinds, requestLine } from './report';
+import { LiveLines } from './report';
 import { startUrl } from './start-url';
 import { summaryText } from './summary';
-import { phoneScale, visitPage, type VisitOptions } from './visit';
+import { phoneScale, type VisitOptions } from './visit';
 import { within } from './within';
 
 const allowLocalLine =
@@ -22,19 +21,24 @@ export async function runPreview(argv: string[]): Promise<number> {
   try {
     options = parseOptions(argv);
   } catch (error) {
-    console.error(`${(error as Error).message}\n\n${usage}`);
+    console.error(`${(error as Error).message}\n${helpHint}`);
     return 2;
   }
   if (options.help) {
     console.log(usage);
     return 0;
   }
-  for (const [flag, file] of [['--out', options.headed ? undefined : options.out], ['--json', options.json]] as const) {
-    const problem = file === undefined ? undefined : await unwritable(file);
+  for (const [flag, file, made] of [['--out', options.headed ? undefined : options.out, !options.outGiven], ['--json', options.json, false]] as const) {
+    const problem = file === undefined ? undefined : await unwritable(file, made);
     if (problem) {
-      console.error(`${flag} ${file}: cannot write there (${problem})`);
+      console.error(`${flag} ${file}: ${problem}`);
       return 2;
     }
+  }
+  const setUp = (options.headed ? headedProblem() : undefined) ?? chromiumProblem();
+  if (setUp) {
+    console.error(setUp);
+    return 1;
   }
   const demo = options.demo ? await serveDemo() : undefined;
   try {
@@ -44,16 +48,7 @@ export async function runPreview(argv: string[]): Promise<number> {
   }
 }
 
-/** Why `file` cannot be written, made ready for writing by making its folder; undefined when it can. */
-async function unwritable(file: string): Promise<string | undefined> {
-  try {
-    await mkdir(dirname(resolve(file)), { recursive: true });
-    await access(dirname(resolve(file)), constants.W_OK);
-    return undefined;
-  } catch (error) {
-    return (error as Error).message;
-  }
-}
+const helpHint = 'See `npm run preview -- --help` for the options.';
 
 async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof serveDemo>> | undefined): Promise<number> {
   // The demo site is served in cleartext on 127.0.0.1, which only --allow-local lets through.
@@ -68,8 +63,8 @@ async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof
       allowLocal,
     });
   } catch (error) {
-    if (!(error instanceof ChromiumMissingError)) throw error;
-    console.error(error.message);
+    // A browser that is there but does not start (a snap stand-in, a wrong CHROMIUM_PATH) says why in one line.
+    console.error(error instanceof ChromiumMissingError ? error.message : `Chromium did not start: ${(error as Error).message.split('\n')[0]}`);
     return 1;
   }
   try {
@@ -85,13 +80,13 @@ async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof
 async function preview(engine: Engine, options: PreviewOptions, start: string, allowLocal: boolean): Promise<number> {
   // The app's own start-up registers Android's WebView; here that class makes engine web views.
   (android.webkit as unknown as Record<string, unknown>).WebView = engine.webViewClass();
-  engine.log.onRequest((request) => {
-    if (options.all || !quietKinds.has(request.kind)) console.log(requestLine(request));
-  });
+  const live = new LiveLines(options.all, (line) => console.log(line));
+  engine.log.onRequest((request) => live.heard(request));
   await import('../src/main');
 
   let interrupt = () => {};
-  const stop = new Promise<void>((done) => (interrupt = done));
+  let interrupted = false;
+  const stop = new Promise<void>((done) => (interrupt = done)).then(() => (interrupted = true));
   // Ctrl-C, or a stop from a script or a CI's time limit, ends the preview with its summary.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, interrupt);
   const visit: VisitOptions = {
@@ -102,6 +97,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     headed: options.headed,
     stop,
     print: (line) => console.log(line),
+    restate: (requests) => live.restate(requests),
   };
   let report: CrawlReport;
   try {
@@ -110,7 +106,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     } else if (options.crawl !== undefined) {
       report = await crawl(engine, start, options.crawl, visit);
     } else {
-      report = { pages: [await visitPage(engine, start, visit)], otherOrigins: [] };
+      report = await crawl(engine, start, 1, visit);
     }
   } catch (error) {
     if (error instanceof TypeError && error.message.startsWith('Missing scheme in uri: ')) {
@@ -122,12 +118,19 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.removeListener(signal, interrupt);
   }
 
-  console.log(`\n${summaryText(report)}`);
+  // A single page with no time of its own runs until it is stopped: that is its end, not an interruption.
+  const cutShort = interrupted && options.seconds !== undefined;
+  let broken: BrokenLink[] = [];
+  if (!cutShort) {
+    broken = await brokenLinks(report, allowLocal);
+    addBrokenLinks(report, broken);
+  }
+  console.log(`\n${summaryText(report, { brokenLinks: broken, interrupted: cutShort })}`);
   const faults = [...engine.log.faults];
   for (const fault of faults) console.error(`fault: ${fault}`);
   if (options.json) {
     try {
-      await writeJsonReport(options.json, jsonReport(report, { startUrl: start, allowLocal, seconds: options.seconds, faults }));
+      await writeJsonReport(options.json, jsonReport(report, { startUrl: start, allowLocal, seconds: options.seconds, faults, brokenLinks: broken, interrupted: cutShort }));
     } catch (error) {
       console.error(`The report could not be written to ${options.json}: ${(error as Error).message}`);
       return 2;

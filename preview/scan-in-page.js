@@ -1,6 +1,6 @@
 // Evaluated in a page once its time is up: what the page holds, for the preview to judge what of
 // it will not work inside the app. A plain browser script (not bundled), one expression.
-(async () => {
+(() => {
   const all = (selector) => [...document.querySelectorAll(selector)];
   const describe = (element, ...names) =>
     `<${element.tagName.toLowerCase()}${names
@@ -14,17 +14,8 @@
     const target = (element.getAttribute('target') || '').toLowerCase();
     return target !== '' && !['_self', '_parent', '_top'].includes(target);
   };
-  const sameOrigin = (url) => new URL(url, location.href).origin === location.origin;
-  const text = (url) =>
-    fetch(url, { signal: AbortSignal.timeout(1000) }).then(
-      (response) => response.text(),
-      () => '',
-    );
 
   const navigation = performance.getEntriesByType('navigation')[0];
-  const handlers = all('*').flatMap((element) =>
-    [...element.attributes].filter((attribute) => attribute.name.startsWith('on')).map((attribute) => attribute.value),
-  );
   return {
     url: location.href,
     status: navigation ? navigation.responseStatus : 0,
@@ -36,10 +27,5 @@
     resources: all('img[src], script[src], iframe[src], video[src], audio[src], source[src], embed[src], track[src], link[href][rel~=stylesheet], link[href][rel~=icon], object[data]')
       .map((element) => element.src || element.href || element.data)
       .filter(Boolean),
-    scripts: [
-      ...all('script:not([src])').map((script) => script.textContent),
-      ...handlers,
-      ...(await Promise.all(all('script[src]').filter((script) => sameOrigin(script.src)).map((script) => text(script.src)))),
-    ],
   };
 })()

@@ -46,7 +46,12 @@ async function runStep(session: Session, step: Step, left: number): Promise<stri
   switch (step.do) {
     case 'tap': {
       const tapped = await within(left, tap(tab, step.selector, left));
-      return tapped ? tapped.value : 'the page did not answer in time';
+      if (!tapped) return 'the page did not answer in time';
+      // What the page does at once in answer (its handlers, a full-screen change on the next
+      // frame) reaches the app before the next step, as a person sees it before going on.
+      await within(Math.min(session.deadline - Date.now(), frameWaitMs * 4), nextFrame(tab));
+      await within(session.deadline - Date.now(), webView.settled());
+      return tapped.value;
     }
     case 'refresh': {
       // The app bar is under a full-screen page, out of the user's reach.
@@ -61,16 +66,47 @@ async function runStep(session: Session, step: Step, left: number): Promise<stri
       await within(left, webView.settled());
       return above.length === 0 ? 'nothing above the screen to close' : undefined;
     case 'wait':
-      await sleep(Math.min(step.ms, left));
+      // What it says, even past the page's time: the steps after it are then not carried out.
+      await sleep(step.ms);
       return undefined;
   }
 }
 
-/** Taps the first element that matches, as a user would; says why when there is none to tap. */
+/** A page with a navigation under way draws no frames until the new page commits. */
+const frameWaitMs = 250;
+
+/** Resolves once the page has drawn a frame and run a task after it, or a moment has passed; at once when the tap took it elsewhere. */
+async function nextFrame(tab: Tab): Promise<void> {
+  try {
+    await tab.evaluate(
+      (ms) =>
+        new Promise<void>((done) => {
+          requestAnimationFrame(() => setTimeout(done));
+          setTimeout(done, ms);
+        }),
+      frameWaitMs,
+    );
+  } catch (error) {
+    // A tap that started a navigation may have taken the page away under the evaluation.
+    if (!/Execution context was destroyed|Target page, context or browser has been closed|navigat/i.test(String(error))) throw error;
+  }
+}
+
+/** How long a tap waits for its element to be still and free to take it, as a person would look before tapping. */
+const tapWaitMs = 2_000;
+
+/**
+ * Taps the first element that matches, as a user would, and returns once the tap is delivered:
+ * whatever it starts (a navigation, say) goes on while the next step runs. Says why when there is
+ * nothing a person could tap.
+ */
 async function tap(tab: Tab, selector: string, left: number): Promise<string | undefined> {
   try {
+    const target = tab.locator(selector).first();
     if ((await tab.locator(selector).count()) === 0) return 'nothing on this page matches';
-    await tab.locator(selector).first().click({ timeout: left });
+    const box = await target.boundingBox();
+    if (!box || box.width === 0 || box.height === 0 || !(await target.isVisible())) return `${selector} is not visible, so it cannot be tapped`;
+    await target.click({ timeout: Math.min(left, tapWaitMs), noWaitAfter: true });
     return undefined;
   } catch (error) {
     return `could not be tapped: ${(error as Error).message.split('\n')[0]}`;

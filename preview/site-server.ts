@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
 /** Answers a site's server gives that a folder of files cannot. */
-export type SpecialAnswer = 'http auth' | 'connection dropped' | 'never ends';
+export type SpecialAnswer = 'http auth' | 'connection dropped' | 'never ends' | 'no answer' | 'server error';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +24,10 @@ const special: Record<SpecialAnswer, (response: ServerResponse, socket: Socket) 
       .writeHead(401, { 'www-authenticate': 'Basic realm="Members"', 'content-type': types['.html'] })
       .end('<!doctype html><title>401</title><h1>401 Unauthorized</h1><p>Members only.</p>'),
   'connection dropped': (_response, socket) => socket.destroy(),
+  // The request is taken and never answered, not even with headers.
+  'no answer': () => {},
+  'server error': (response) =>
+    response.writeHead(500, { 'content-type': types['.html'] }).end('<!doctype html><title>500</title><h1>Something went wrong</h1>'),
   // Headers and the start of the page, then nothing: the page never finishes loading.
   'never ends': (response) => {
     response.writeHead(200, { 'content-type': types['.html'] });

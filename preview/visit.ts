@@ -20,6 +20,10 @@ export interface PageReport {
   /** failed: it could not be loaded; unsettled: still loading or not answering when its time was up. */
   status: 'loaded' | 'failed' | 'unsettled';
   error?: string;
+  /** The HTTP status of the page's main document; undefined when it has none (no answer, a failed load). */
+  httpStatus?: number;
+  /** Where the page ended up after redirects, when it got that far. */
+  finalUrl?: string;
   requests: PageRequest[];
   findings: Finding[];
   /** The links on the page to follow, absolute, as far as it could be looked at (download links left out). */
@@ -37,6 +41,8 @@ export interface VisitOptions {
   /** Resolves when the user wants the preview to end (Ctrl-C). */
   stop: Promise<unknown>;
   print(line: string): void;
+  /** Says again the requests whose answers changed since they were printed. */
+  restate?(requests: readonly PageRequest[]): void;
 }
 
 export const phoneScale = 2.625;
@@ -68,7 +74,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
 
   const { screen, activity, webView } = startApp(engine, url);
   const engineTab = await webView.tab;
-  const { page: tab, cdp } = engineTab;
+  const { page: tab } = engineTab;
   // The page's time starts with its load, once its tab is there.
   const started = Date.now();
   const deadline = options.seconds === undefined ? Infinity : started + options.seconds * 1000;
@@ -99,11 +105,15 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   await within(bounds.settleMs, webView.settled());
 
   let facts: PageFacts | undefined;
-  let unsettled = !loaded && !loadError && !download ? 'still loading' : undefined;
+  // A page the server never answered has not even committed.
+  const committed = webView.getUrl() !== null;
+  let unsettled = !loaded && !loadError && !download ? (committed ? 'still loading' : 'the server did not answer') : undefined;
   // After a failed load the tab shows the engine's error page, not the site's; after a download, nothing.
-  if (!options.headed && !loadError && !download) {
+  // The look goes to the web view on screen: one whose renderer died has been replaced.
+  if (!options.headed && !loadError && !download && committed) {
+    const shown = await engine.webViews.at(-1)!.tab;
     try {
-      facts = (await within(bounds.scanMs, scanPage(tab, cdp)))?.value;
+      facts = (await within(bounds.scanMs, scanPage(shown.page, shown.cdp)))?.value;
       if (!facts) unsettled = `did not answer within ${bounds.scanMs / 1000} s`;
     } catch (error) {
       unsettled = `could not be looked at: ${(error as Error).message.split('\n')[0]}`;
@@ -121,8 +131,11 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     ...(loadError ? { error: loadError.error } : unsettled ? { error: unsettled } : {}),
     requests: requests(),
     findings: findings.list(),
+    ...(facts?.status ? { httpStatus: facts.status } : {}),
+    ...(facts ? { finalUrl: facts.url } : {}),
     links: facts?.links.filter((link) => !facts.downloads.includes(link)) ?? [],
   };
+  options.restate?.(report.requests);
   for (const finding of report.findings) print(findingLine(finding));
 
   if (options.picture) {

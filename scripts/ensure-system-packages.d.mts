@@ -12,3 +12,8 @@ export function installPlan(
   /** Who needs them, as the stop line begins: 'The tests need' by default. */
   who?: string,
 ): { commands: string[][]; stop?: undefined } | { stop: string; commands?: undefined };
+/** The line to stop with when the browser found does not start; undefined when it starts or there is none. */
+export function chromiumStartProblem(
+  env?: NodeJS.ProcessEnv,
+  spawn?: (command: string, args: string[], options: object) => { error?: Error; status: number | null; stdout?: string; stderr?: string },
+): string | undefined;

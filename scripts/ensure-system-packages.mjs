@@ -1,13 +1,13 @@
 #!/usr/bin/env node
 // Run before the tests (npm's pretest), and with `--preview` before the preview (Chromium only):
 // installs what they need from the system when it is missing, on Debian or Ubuntu as root or
-// through sudo without a password; otherwise stops with one line naming what to install. With
-// everything present it only looks, and says nothing.
+// through sudo without a password; otherwise stops with one line naming what to install. Then
+// it checks that the browser starts. With everything present it only looks, and says nothing.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumNamesOnPath, installedChrome } from '../stand-in-phone/chromium-webview/chromium-places.mjs';
+import { chromiumDoesNotStart, chromiumNamesOnPath, doesNotStartLine, installedChrome } from '../stand-in-phone/chromium-webview/chromium-places.mjs';
 
 function isExecutable(path) {
   try {
@@ -18,9 +18,18 @@ function isExecutable(path) {
   }
 }
 
+const onPath = (env, names) => (env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => names.map((name) => join(dir, name)));
+/** The browser the engine would use: CHROMIUM_PATH, else the first found, as find-chromium.ts looks. */
+const chromiumFound = (env) => env.CHROMIUM_PATH || [...onPath(env, chromiumNamesOnPath), ...installedChrome].find(isExecutable);
+const hasChromium = (env) => chromiumFound(env) !== undefined;
 
-const hasChromium = (env) =>
-  [...(env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => chromiumNamesOnPath.map((name) => join(dir, name))), ...installedChrome].some(isExecutable);
+/** The line to stop with when the browser found does not start (a snap stand-in, say); undefined when it starts or there is none. */
+export function chromiumStartProblem(env = process.env, spawn = spawnSync) {
+  const path = chromiumFound(env);
+  if (!path || !isExecutable(path)) return undefined;
+  const why = chromiumDoesNotStart(path, spawn);
+  return why === undefined ? undefined : doesNotStartLine(path, why);
+}
 
 const debianBuildTools = '/usr/lib/android-sdk/build-tools';
 const hasAapt2 = () =>
@@ -56,11 +65,10 @@ export function distribution(osRelease) {
 export function installPlan(needs, { system, root, sudo }, who = 'The tests need') {
   if (needs.length === 0) return { commands: [] };
   const packages = needs.map((need) => need[system ?? 'debian']);
-  if (!system || (!root && !sudo)) {
-    const how = system ? `sudo apt-get install ${packages.join(' ')}` : `Debian or Ubuntu: apt-get install ${packages.join(' ')}`;
-    const settings = needs.every((need) => need.what === 'Chromium') ? 'CHROMIUM_PATH' : 'CHROMIUM_PATH / ANDROID_HOME';
-    return { stop: `${who} ${needs.map((need) => need.what).join(', ')}: install ${packages.join(' ')} (${how}), or set ${settings}.` };
-  }
+  const settings = needs.every((need) => need.what === 'Chromium') ? 'CHROMIUM_PATH' : 'CHROMIUM_PATH / ANDROID_HOME';
+  const whats = needs.map((need) => need.what).join(', ');
+  if (!system) return { stop: `${who} ${whats}, and this system has no apt-get to install them: install them with its own packages, or set ${settings}.` };
+  if (!root && !sudo) return { stop: `${who} ${whats}: install ${packages.join(' ')} (sudo apt-get install ${packages.join(' ')}), or set ${settings}.` };
   const prefix = root ? [] : ['sudo', '-n'];
   return {
     commands: [
@@ -74,11 +82,12 @@ function main(forPreview) {
   const which = { chromiumOnly: forPreview };
   const who = forPreview ? 'The preview needs' : 'The tests need';
   const needs = missingNeeds(process.env, which);
-  if (needs.length === 0) return 0;
+  if (needs.length === 0) return startsOrStops();
   const root = process.getuid?.() === 0;
   const sudo = !root && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;
   const osRelease = existsSync('/etc/os-release') ? readFileSync('/etc/os-release', 'utf8') : undefined;
-  const plan = installPlan(needs, { system: distribution(osRelease), root, sudo }, who);
+  const hasAptGet = onPath(process.env, ['apt-get']).some(isExecutable);
+  const plan = installPlan(needs, { system: hasAptGet ? distribution(osRelease) : undefined, root, sudo }, who);
   if (plan.stop) {
     console.error(plan.stop);
     return 1;
@@ -96,7 +105,13 @@ function main(forPreview) {
     console.error(`Still missing after installing: ${still.map((need) => need.what).join(', ')}`);
     return 1;
   }
-  return 0;
+  return startsOrStops();
+}
+
+function startsOrStops() {
+  const problem = chromiumStartProblem();
+  if (problem) console.error(problem);
+  return problem ? 1 : 0;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) process.exitCode = main(process.argv.includes('--preview'));

@@ -35,6 +35,30 @@ describe('npm run preview as a scripted session', () => {
   });
 });
 
+describe('a tap as a person taps', () => {
+  it('refuses a hidden element at once, returns once a tap is delivered, and a refresh reloads the page showing', async () => {
+    const { code, stdout, stderr } = await preview(
+      '--for', '6', '--allow-local', '--out', await tempFile('screen.png'),
+      '--tap', '#menu-link', '--tap', '#away', '--refresh', '--tap', '#a',
+      `${site.url}/session.html`,
+    );
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    const lines = stdout.split('\n');
+    const from = lines.indexOf(`Loading ${site.url}/session.html`);
+    expect(lines.slice(from + 1, lines.findIndex((line) => line.startsWith('Screen: ')))).toEqual([
+      'tap #menu-link',
+      'tap #menu-link: #menu-link is not visible, so it cannot be tapped',
+      'tap #away',
+      'refresh',
+      'tap #a',
+      "alert('a') → completed",
+    ]);
+    // The link's page never answers: its load started (0%), the refresh dropped it and loaded the page showing again (four more).
+    expect(stdout).toMatch(/\nprogress +9 +nothing to answer ×9\n/);
+  }, 60_000);
+});
+
 describe('npm run preview -- --demo', () => {
   it('raises every kind of request the app answers and shows every finding it can, with no network', async () => {
     const json = await tempFile('report.json');
@@ -50,7 +74,7 @@ describe('npm run preview -- --demo', () => {
     // Mixed content and untrusted certificates need a page served over https, which the demo is not.
     const findings = report.findings.map((finding: { id: string }) => finding.id).sort();
     expect(findings).toEqual(
-      ['autoplay', 'camera/microphone', 'cleartext', 'download', 'file input', 'http auth', 'leave page', 'load error', 'midi', 'missing api', 'new window', 'position', 'protected media'].sort(),
+      ['autoplay', 'broken link', 'camera/microphone', 'cleartext', 'download', 'file input', 'http auth', 'leave page', 'load error', 'midi', 'missing api', 'missing api check', 'new window', 'position', 'protected media'].sort(),
     );
   }, 60_000);
 });
@@ -79,5 +103,20 @@ describe('a preview with no time of its own', () => {
     expect(stdout).toContain('\nfinding file input: <input type=file id=photo accept=image/png>\n');
     expect(stdout).toMatch(/\nrequest +count +answers\n/);
   });
-});
 
+  it('marks a crawl cut short as interrupted, in the text and the JSON', async () => {
+    const json = await tempFile('report.json');
+    const child = spawn(process.execPath, ['preview/preview.mjs', '--crawl', '10', '--for', '2', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`], {
+      cwd: new URL('..', import.meta.url),
+    });
+    let stdout = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    await expect.poll(() => stdout, { timeout: 30_000 }).toContain('[2/10]');
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    expect(stdout).toContain('\nInterrupted (Ctrl-C or SIGTERM): the pages not visited yet were left out.\nVisited 2 pages.\n');
+    const report = JSON.parse(await readFile(json, 'utf8'));
+    expect([report.interrupted, report.pages.length]).toEqual([true, 2]);
+  }, 60_000);
+});

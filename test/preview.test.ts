@@ -1,11 +1,14 @@
 // `npm run preview` end to end: the command run headless against a test site.
-import { readFile } from 'node:fs/promises';
+import { existsSync, writeFileSync } from 'node:fs';
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
 import { MyWebViewApp } from '../src/main';
 import { statusBarColor } from '../src/screen/system-bars';
-import { preview, tempFile } from './preview-run';
+import { preview, previewWith, tempFile } from './preview-run';
 
 function pagesUrl(): string {
   const engine = inject('engine');
@@ -99,28 +102,47 @@ describe('npm run preview', () => {
     expect(pixel(png, 8, Math.round(200 * scale))).toBe('#FAFAFA');
   });
 
-  it('refuses a URL with no scheme with the app\'s own message, and no stack trace', async () => {
-    const { code, stdout, stderr } = await preview('--for', '0', 'example.com/');
-    expect(code).toBe(1);
-    expect(stderr.trim()).toBe('The app did not start: Missing scheme in uri: example.com/');
-    expect(stdout).toBe('');
+  // What Ubuntu's chromium-browser leaves in a container: an executable that only says what it needs.
+  const snapStub = join(tmpdir(), `chromium-browser-stub-${process.pid}`);
+  const snapSays = "Command '/usr/bin/chromium-browser' requires the chromium snap to be installed.";
+  writeFileSync(snapStub, `#!/bin/sh\necho "${snapSays}" >&2\nexit 1\n`, { mode: 0o755 });
+  const hint = 'See `npm run preview -- --help` for the options.';
+  it.each([
+    [['127.0.0.1:8080/'], '127.0.0.1:8080/ has no scheme: give http://127.0.0.1:8080/ or https://127.0.0.1:8080/'],
+    [['--crawl', '-3', 'https://x.example/'], '--crawl takes a number of pages (1 or more), not -3'],
+    [['--for', '0', 'https://x.example/'], '--for takes a number of seconds above 0, not 0'],
+    [['--demo', '--crawl', '3'], '--demo checks its own six pages: it does not go with --crawl'],
+  ])('refuses bad options %j with one line, a hint and status 2, before anything starts', async (argv, line) => {
+    const { code, stdout, stderr } = await preview(...argv);
+    expect([code, stdout, stderr]).toEqual([2, '', `${line}\n${hint}\n`]);
+  });
+
+  it('checks --out and --json before the run, and makes no folder for them', async () => {
+    const missing = join(await mkdtemp(join(tmpdir(), 'preview-')), 'no-such-folder');
+    for (const [argv, line] of [
+      [['--json', join(missing, 'r.json')], `--json ${join(missing, 'r.json')}: there is no folder ${missing}`],
+      [['--out', '/dev/null/screen.png'], '--out /dev/null/screen.png: /dev/null is not a folder'],
+      [['--out', tmpdir()], `--out ${tmpdir()}: that is a folder, not a file`],
+    ] as const) {
+      const { code, stdout, stderr } = await preview('--for', '1', ...argv, 'https://x.example/');
+      expect([code, stdout, stderr]).toEqual([2, '', `${line}\n`]);
+    }
+    expect(existsSync(missing)).toBe(false);
   });
 
   it.each([
-    [['--crawl', 'many', 'https://x.example/'], '--crawl takes a number of pages (1 or more), not many'],
-    [['--out', '/dev/null/screen.png', 'https://x.example/'], "--out /dev/null/screen.png: cannot write there (EEXIST: file already exists, mkdir '/dev/null')"],
-  ])('refuses bad options %j with one line and status 2', async (argv, line) => {
-    const { code, stdout, stderr } = await preview(...argv);
-    expect(code).toBe(2);
-    expect(stderr.split('\n')[0]).toBe(line);
-    expect(stderr).not.toMatch(/^ +at /m);
-    expect(stdout).toBe('');
+    [{ CHROMIUM_PATH: '/nonexistent/chrome' }, [], 'CHROMIUM_PATH is set to /nonexistent/chrome, which is not an executable file.'],
+    [{ CHROMIUM_PATH: snapStub }, [], `The browser at ${snapStub} does not start (${snapSays}). Ubuntu's chromium-browser is a stand-in for a snap, which does not run in a container: set CHROMIUM_PATH to another Chromium or Chrome executable.`],
+    [{ DISPLAY: undefined, WAYLAND_DISPLAY: undefined }, ['--headed'], '--headed needs a display, and neither DISPLAY nor WAYLAND_DISPLAY is set: run without --headed for a PNG of the screen.'],
+  ])('stops with one line and status 1 when %j leaves no browser to run', async (env, argv, line) => {
+    const { code, stdout, stderr } = await previewWith(env, '--for', '1', ...argv, 'https://x.example/');
+    expect([code, stdout, stderr]).toEqual([1, '', `${line}\n`]);
   });
 
   it('says so when the site cannot be reached, and draws the error page the web view shows', async () => {
     const out = await pngPath();
     const site = `http://127.0.0.1:${await closedPort()}/`;
-    const { code, stdout, stderr } = await preview('--for', '0', '--allow-local', '--out', out, site);
+    const { code, stdout, stderr } = await preview('--for', '1', '--allow-local', '--out', out, site);
     expect(code).toBe(1);
     expect(stdout).toContain(`\nThe page could not be loaded: ${site} (net::ERR_CONNECTION_REFUSED). The web view shows the engine's error page.\n`);
     expect(stdout).toContain(`\nfinding load error: ${site} (net::ERR_CONNECTION_REFUSED)\n`);

@@ -1,7 +1,7 @@
 // The preview's report: each request on one line once the page's answer is known.
 import { describe, expect, it } from 'vitest';
 import { PageRequestLog } from '../stand-in-phone/chromium-webview/page-requests';
-import { requestLine } from '../preview/report';
+import { LiveLines, requestLine, summaryTable } from '../preview/report';
 
 describe('report lines', () => {
   it('are printed once the answer is written down, not before', async () => {
@@ -14,5 +14,23 @@ describe('report lines', () => {
     request.answer = 'dropped';
     await Promise.resolve();
     expect(printed).toEqual(['console error: Uncaught Error: boom → dropped']);
+  });
+
+  it('say a request again when its answer changed after its line, so that the lines and the summary agree', async () => {
+    const log = new PageRequestLog();
+    const printed: string[] = [];
+    const live = new LiveLines(false, (line) => printed.push(line));
+    log.onRequest((request) => live.heard(request));
+    const shown = log.open('full-screen', 'video#advert');
+    log.raise(shown, () => (shown.answer = 'shown'));
+    const progress = log.open('progress', '100%');
+    log.raise(progress, () => undefined);
+    await Promise.resolve();
+    // The app hides the full-screen page later, on back.
+    shown.answer = 'hidden by the app';
+    live.restate(log.requests);
+    live.restate(log.requests);
+    expect(printed).toEqual(['full-screen video#advert → shown', 'full-screen video#advert → hidden by the app']);
+    expect(summaryTable([shown])).toContain('hidden by the app ×1');
   });
 });

@@ -24,6 +24,7 @@ describe('findings from the requests the engine logs', () => {
     ['download', 'download'],
     ['http auth', 'http auth'],
     ['missing api', 'missing api'],
+    ['missing api check', 'missing api check'],
     ['autoplay', 'autoplay'],
     ['load error', 'load error'],
     ['alert', undefined],
@@ -42,6 +43,19 @@ describe('findings from the requests the engine logs', () => {
     const findings = new PageFindings();
     addFindingsFromLog(findings, log.requests);
     expect(findings.list()).toEqual(finding ? [{ id: finding, details: [`what the page did (${kind})`] }] : []);
+  });
+
+  it('counts a look-up of a missing API the script then stopped at as a use, not also as a check', () => {
+    const log = new PageRequestLog();
+    log.open('missing api check', 'navigator.share at https://shop.example/app.js:3:14');
+    log.open('missing api check', "navigator.share at https://shop.example/app.js:9:2");
+    log.open('missing api', 'navigator.share at https://shop.example/app.js:3:14');
+    const findings = new PageFindings();
+    addFindingsFromLog(findings, log.requests);
+    expect(findings.list()).toEqual([
+      { id: 'missing api', details: ['navigator.share at https://shop.example/app.js:3:14'] },
+      { id: 'missing api check', details: ['navigator.share at https://shop.example/app.js:9:2'] },
+    ]);
   });
 
   it('lists each detail once, and a load error whose reason is a finding as both', () => {
@@ -70,7 +84,6 @@ const facts = (overrides: Partial<PageFacts>): PageFacts => ({
   autoplay: [],
   links: [],
   resources: [],
-  scripts: [],
   beforeunloadHandlers: 0,
   ...overrides,
 });
@@ -91,25 +104,13 @@ describe('findings from a look at the page', () => {
     ['https links and resources are fine', { links: ['https://other.example/'], resources: ['https://cdn.example/a.png'] }, false, []],
     ['a 401 answer', { status: 401 }, false, [['http auth', 'https://shop.example/ answered 401']]],
     ['a beforeunload handler', { beforeunloadHandlers: 2 }, false, [['leave page', 'beforeunload handler']]],
+    ['a 404 answer', { status: 404 }, false, [['error status', 'https://shop.example/ answered 404']]],
+    ['a 500 answer', { status: 503 }, false, [['error status', 'https://shop.example/ answered 503']]],
+    ['a link whose address does not parse', { links: ['http://', 'https://shop.example/a'] }, false, [['bad address', 'link to http://']]],
+    ['a port past 65535', { links: ['http://127.0.0.1:99999/'] }, true, [['bad address', 'link to http://127.0.0.1:99999/']]],
+    ['an image whose address does not parse', { resources: ['https://'] }, false, [['bad address', 'resource https://']]],
   ])('%s', (_name, page, allowLocal, expected) => {
     expect(scanned(page, allowLocal)).toEqual(expected.map(([id, detail]) => ({ id, details: [detail] })));
-  });
-
-  it('finds the names a script uses, as whole names only', () => {
-    const found = scanned({
-      scripts: [
-        'if (x) navigator.serial.requestPort(); window.open("/a")',
-        'const mywindow = {}; mywindow.open(); navigator.serialize = 1; navigator.geolocation.getCurrentPosition(f)',
-        'await navigator.share({ url }); navigator.mediaDevices.getUserMedia({ video: true })',
-      ],
-    });
-    expect(found).toEqual([
-      { id: 'new window', details: ['window.open'] },
-      { id: 'camera/microphone', details: ['getUserMedia'] },
-      { id: 'position', details: ['geolocation.getCurrentPosition'] },
-      { id: 'missing api', details: ['navigator.serial', 'navigator.share'] },
-    ]);
-    expect(scanned({ scripts: ['mywindow.open(); navigator.serialize = 1; mynavigator.share()'] })).toEqual([]);
   });
 });
 
@@ -155,7 +156,17 @@ describe('the command line', () => {
     [['--crawl', '0', 'https://x.example/'], '--crawl takes a number of pages (1 or more), not 0'],
     [['--crawl', '2.5', 'https://x.example/'], '--crawl takes a number of pages (1 or more), not 2.5'],
     [['--wait', 'soon'], '--wait takes a number of milliseconds, not soon'],
-    [['--for=-1'], '--for takes a number of seconds, not -1'],
+    [['--for=-1'], '--for takes a number of seconds above 0, not -1'],
+    [['--for', '0', 'https://x.example/'], '--for takes a number of seconds above 0, not 0'],
+    [['--crawl', '-3', 'https://x.example/'], '--crawl takes a number of pages (1 or more), not -3'],
+    [['--crawl'], '--crawl needs a value'],
+    [['--crawll', '3'], 'unknown option --crawll'],
+    [['--all=yes'], '--all takes no value'],
+    [['--demo', '--crawl', '3'], '--demo checks its own six pages: it does not go with --crawl'],
+    [['127.0.0.1:8080/'], '127.0.0.1:8080/ has no scheme: give http://127.0.0.1:8080/ or https://127.0.0.1:8080/'],
+    [['localhost:3000'], 'localhost:3000 has no scheme: give http://localhost:3000 or https://localhost:3000'],
+    [['example.com/'], 'example.com/ has no scheme: give http://example.com/ or https://example.com/'],
+    [['ftp://example.com/'], 'ftp://example.com/ is not a web address: give an http:// or https:// one'],
     [['--demo', 'https://x.example/'], '--demo shows its own site: give no URL with it'],
     [['--crawl', '2', '--headed', 'https://x.example/'], '--headed shows one page: it does not go with --crawl or --demo'],
     [['a', 'b'], 'give one URL, not 2'],

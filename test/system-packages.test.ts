@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { distribution, installPlan, missingNeeds } from '../scripts/ensure-system-packages.mjs';
+import { chromiumStartProblem, distribution, installPlan, missingNeeds } from '../scripts/ensure-system-packages.mjs';
 
 const script = 'scripts/ensure-system-packages.mjs';
 const chromium = { what: 'Chromium', debian: 'chromium', ubuntu: 'chromium-browser' };
@@ -47,9 +47,20 @@ describe('the set-up before the tests', () => {
 
   it.each([
     { who: 'a user without sudo', how: { system: 'debian', root: false, sudo: false }, line: 'The tests need Chromium, aapt2: install chromium aapt (sudo apt-get install chromium aapt), or set CHROMIUM_PATH / ANDROID_HOME.' },
-    { who: 'another system', how: { system: undefined, root: true, sudo: false }, line: 'The tests need Chromium, aapt2: install chromium aapt (Debian or Ubuntu: apt-get install chromium aapt), or set CHROMIUM_PATH / ANDROID_HOME.' },
+    { who: 'a system without apt-get', how: { system: undefined, root: true, sudo: false }, line: 'The tests need Chromium, aapt2, and this system has no apt-get to install them: install them with its own packages, or set CHROMIUM_PATH / ANDROID_HOME.' },
   ] as const)('stops with one line naming what to install for $who', ({ how, line }) => {
     expect(installPlan([chromium, aapt2], how)).toEqual({ stop: line });
+  });
+
+  it.each([
+    ['a Chromium', { status: 0, stdout: 'Chromium 131.0.6778.85 built on Debian\n', stderr: '' }, undefined],
+    ['a snap stand-in', { status: 1, stdout: '', stderr: "Command '/usr/bin/chromium-browser' requires the chromium snap to be installed.\n" }, "Command '/usr/bin/chromium-browser' requires the chromium snap to be installed."],
+    ['something that is no browser', { status: 0, stdout: 'hello\n', stderr: '' }, 'hello'],
+    ['a binary that cannot run', { status: null, error: new Error('spawnSync /bin/sh EACCES') }, 'spawnSync /bin/sh EACCES'],
+  ])('checks that the browser found starts: %s', (_what, run, why) => {
+    expect(chromiumStartProblem({ CHROMIUM_PATH: '/bin/sh' }, () => run)).toBe(
+      why && `The browser at /bin/sh does not start (${why}). Ubuntu's chromium-browser is a stand-in for a snap, which does not run in a container: set CHROMIUM_PATH to another Chromium or Chrome executable.`,
+    );
   });
 
   it('runs nothing when nothing is missing', () => {

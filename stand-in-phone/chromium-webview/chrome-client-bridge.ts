@@ -161,7 +161,9 @@ export class ChromeClientBridge {
   }
 
   onConsoleLine(line: ConsoleLine): void {
-    const request = this.log.open('console', `${line.level}: ${line.message}`);
+    // A failed load names its resource only as the line's source, which the log keeps.
+    const failedLoad = line.message.startsWith('Failed to load resource') && line.source ? ` (${line.source})` : '';
+    const request = this.log.open('console', `${line.level}: ${line.message}${failedLoad}`);
     const consoleMessage = {
       message: () => line.message,
       sourceId: () => line.source,

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 // Where a Chromium or Chrome is looked for, after CHROMIUM_PATH: these names on PATH, then the
 // usual install places. Plain JavaScript, so that the set-up script before the tests reads it too.
 export const chromiumNamesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -7,3 +8,20 @@ export const installedChrome = [
   '/Applications/Chromium.app/Contents/MacOS/Chromium',
   'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
 ];
+
+/**
+ * Why the browser at `path` does not start, or undefined when it answers `--version` as a
+ * Chromium or Chrome does. Ubuntu's `chromium-browser` package is a stand-in that installs a
+ * snap, and snaps do not run in containers: its binary is there, executable, and starts nothing.
+ */
+export function chromiumDoesNotStart(path, spawn = spawnSync) {
+  const run = spawn(path, ['--version'], { encoding: 'utf8', timeout: 20_000 });
+  if (run.error) return run.error.message;
+  const said = `${run.stdout ?? ''}${run.stderr ?? ''}`.trim().split('\n')[0];
+  if (run.status === 0 && /chrom/i.test(run.stdout ?? '')) return undefined;
+  return said || `it ended with status ${run.status}`;
+}
+
+export const doesNotStartLine = (path, why) =>
+  `The browser at ${path} does not start (${why}). Ubuntu's chromium-browser is a stand-in for a snap, which does not run in a container: ` +
+  'set CHROMIUM_PATH to another Chromium or Chrome executable.';

@@ -7,6 +7,7 @@ import { wireNavigation, type NavigatingWebView } from './navigation';
 import { wireRenderProcess, type RenderingWebView } from './render-process';
 import { fileChooserModeOpenMultiple } from './android-answers';
 import { missingWebApis } from './missing-web-apis';
+import { MissingApiUse } from './missing-api-use';
 import { EnginePermissions } from './permissions';
 import { pageError, type ConsoleLine, type RaisedDialog } from './page-events';
 import { installNetworkPolicy } from './network-policy';
@@ -37,8 +38,13 @@ export interface TabEvents extends NavigatingWebView, RenderingWebView {
 }
 
 const probeSource = readFileSync(fileURLToPath(new URL('./page-probe.js', import.meta.url)), 'utf8');
-const probe = `{ const __engineMissingApis = ${JSON.stringify(missingWebApis())};\n${probeSource}\n}`;
+const withMissingApis = (source: string) => `{ const __engineMissingApis = ${JSON.stringify(missingWebApis())};\n${source}\n}`;
+const probe = withMissingApis(probeSource);
+const missingApiProbe = withMissingApis(readFileSync(fileURLToPath(new URL('./missing-api-probe.js', import.meta.url)), 'utf8'));
 const storageOff = `for (const name of ['localStorage', 'sessionStorage']) Object.defineProperty(window, name, { get: () => null });`;
+
+/** How long a load waits for the server's answer before it counts as under way. */
+const unansweredLoadMs = 3_000;
 
 /** One browser tab: the engine side of one web view, with the events wired to it. */
 export class EngineTab {
@@ -48,6 +54,7 @@ export class EngineTab {
   showsPostResult = false;
   /** Resolves once WebView's error pages are in place of Chromium's (error-page.ts). */
   private errorPagesShown: () => Promise<void> = () => Promise.resolve();
+  readonly missingApis: MissingApiUse;
 
   private constructor(
     readonly context: BrowserContext,
@@ -58,6 +65,7 @@ export class EngineTab {
     readonly surface: AndroidSurface,
   ) {
     this.permissions = new EnginePermissions(engine.browserSession, browserContextId);
+    this.missingApis = new MissingApiUse(engine.log);
   }
 
   static async open(engine: EngineContext, webView: TabEvents): Promise<EngineTab> {
@@ -90,6 +98,7 @@ export class EngineTab {
     // Android delivers uncaught errors to onConsoleMessage as error-level lines: Blink writes
     // them to the page's console, which WebView hands to WebChromeClient.onConsoleMessage.
     cdp.on('Runtime.exceptionThrown', ({ exceptionDetails }) => webView.onPageError(pageError(exceptionDetails)));
+    cdp.on('Runtime.exceptionThrown', ({ exceptionDetails }) => this.missingApis.onException(exceptionDetails));
     // A window the page still managed to open is closed before it is used (new-windows.ts).
     page.on('popup', (popup) => webView.onPopup(popup));
     page.on('request', (request) => {
@@ -113,6 +122,7 @@ export class EngineTab {
       webView.onPageRequest(kind, detail ? (JSON.parse(detail) as Record<string, unknown>) : {}),
     );
     await page.addInitScript({ content: probe });
+    await page.addInitScript({ content: missingApiProbe });
 
     await cdp.send('Page.enable');
     await cdp.send('Runtime.enable');
@@ -168,7 +178,18 @@ export class EngineTab {
     }
     const refusedBefore = this.engine.loadErrors.length;
     const downloadsBefore = this.engine.downloads.length;
-    const { errorText, isDownload } = await this.cdp.send('Page.navigate', { url });
+    const navigating = this.cdp.send('Page.navigate', { url });
+    // Page.navigate returns once the server answers; one that never does would hold up the web
+    // view's calls, where Android's loadUrl has long returned. The load goes on, and a late failure is still written down.
+    const answered = await Promise.race([navigating, new Promise<undefined>((wake) => setTimeout(wake, unansweredLoadMs))]);
+    if (!answered) {
+      void navigating.then(
+        ({ errorText }) => errorText && this.engine.loadErrors.push({ url, error: errorText }),
+        () => {},
+      );
+      return;
+    }
+    const { errorText, isDownload } = answered;
     if (isDownload && this.engine.downloads.length === downloadsBefore) {
       // Chromium announces its own download just after the navigation's answer; the load is over once it has.
       await new Promise<void>((done) => {

@@ -8,6 +8,7 @@ import { EngineWebSettings } from './engine-web-settings';
 import { EngineTab, type FileChooserOpened, type TabEvents } from './engine-tab';
 import { openFilePicker, type FilePickerRequest } from './file-pickers';
 import { Fullscreen } from './fullscreen';
+import type { LookUp } from './missing-api-use';
 import { newWindowRefused, openNewWindow, type NewWindowWebView, type WindowRequest } from './new-windows';
 import { pageNavigation, shouldIgnore, type PageNavigation } from './navigation';
 import type { ConsoleLine, RaisedDialog } from './page-events';
@@ -194,6 +195,8 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
         return pageNavigation(this, data as unknown as PageNavigation);
       case 'fullscreen':
         return this.onFullscreenChange(data.entered === true, data.element as string | undefined);
+      case 'missing api':
+        return void this.tab.then((tab) => tab.missingApis.onLookUp(data as unknown as LookUp));
       case 'scroll':
         return this.onScroll(data.x as number, data.y as number, data.oldX as number, data.oldY as number);
       default:

@@ -1,6 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromiumNamesOnPath, installedChrome } from './chromium-places.mjs';
+import { chromiumDoesNotStart, chromiumNamesOnPath, doesNotStartLine, installedChrome } from './chromium-places.mjs';
 
 /** Where the engine looks for a browser: the variable first, then PATH, then the usual Chrome installs. */
 export const chromiumPathVariable = 'CHROMIUM_PATH';
@@ -42,6 +42,18 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     throw new ChromiumMissingError();
   }
   return found;
+}
+
+/** The one line to stop with when no browser is found, or the one found does not start; undefined when it does. */
+export function chromiumProblem(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  let path: string;
+  try {
+    path = findChromium(env);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  const why = chromiumDoesNotStart(path);
+  return why === undefined ? undefined : doesNotStartLine(path, why);
 }
 
 /**

@@ -23,6 +23,7 @@ export type PageRequestKind =
   | 'download'
   | 'http auth'
   | 'missing api'
+  | 'missing api check'
   | 'autoplay'
   | 'load error'
   | 'handed to system'

@@ -1,0 +1,17 @@
+/** `text` as a URL, or undefined when it does not parse: pages hold addresses such as `http://` or a port past 65535. */
+export function parsedUrl(text: string, base?: string): URL | undefined {
+  return URL.canParse(text, base) ? new URL(text, base) : undefined;
+}
+
+/** A page's address as the crawl tells pages apart: without its fragment; undefined when it does not parse. */
+export function pageAddress(link: string): string | undefined {
+  const url = parsedUrl(link);
+  if (!url) return undefined;
+  url.hash = '';
+  return url.href;
+}
+
+export const isWebUrl = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
+
+/** 127.0.0.1 and localhost: what --allow-local lets through in cleartext and with self-signed certificates. */
+export const localHosts: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -1,0 +1,99 @@
+// Runs in every document after the page probe has taken the missing APIs away (a plain browser
+// script, not bundled; `__engineMissingApis` is set around it by the engine). It reports where
+// the page's own code looks one of them up, with the script's URL, line and column, so that a
+// name that only appears in text or as a key of some object never counts.
+// A look-up has to miss for the page to see the API missing, so it is caught past the holder:
+// a proxy is put between the holder and its prototype, and only sees lookups that found nothing
+// in the holder. The window's chain is immutable (Window.prototype and EventTarget.prototype are
+// immutable prototype objects), so globals are caught by the error their absence causes instead
+// (missing-api-use.ts).
+(() => {
+  const ask = window.__engineRequest;
+  if (typeof ask !== 'function') return;
+  const NativeError = Error;
+  const { getPrototypeOf, setPrototypeOf } = Object;
+  const isPrototypeOf = Function.prototype.call.bind(Object.prototype.isPrototypeOf);
+  const reported = new Set();
+  const looks = new Map();
+
+  // The frame of the page's code that made the lookup: below this function, `noted` and the trap.
+  const caller = () => {
+    const limit = NativeError.stackTraceLimit;
+    NativeError.stackTraceLimit = 5;
+    const stack = String(new NativeError().stack);
+    NativeError.stackTraceLimit = limit;
+    const frame = stack.split('\n')[4] || '';
+    const at = /([^\s()]+):(\d+):(\d+)\)?$/.exec(frame.trim());
+    return at ? { url: at[1], line: Number(at[2]), column: Number(at[3]) } : undefined;
+  };
+  const noted = (name, how) => {
+    const count = (looks.get(name) || 0) + 1;
+    looks.set(name, count);
+    // A page that looks a name up in a loop is heard the first few times only.
+    if (count > 20) return;
+    const where = caller();
+    if (!where) return;
+    const key = `${name} ${how} ${where.url}:${where.line}:${where.column}`;
+    if (reported.has(key)) return;
+    reported.add(key);
+    ask('missing api', JSON.stringify({ name, how, ...where }));
+  };
+
+  // name → [holder, member] for the names the page probe could take away.
+  const tails = new Map();
+  const holderOf = (name) => {
+    const path = name.split('.');
+    const member = path.pop();
+    if (path.length === 0) return undefined;
+    if (path[0] === 'navigator') {
+      return [path.length === 1 ? Navigator.prototype : window.MediaDevices && MediaDevices.prototype, member];
+    }
+    return [path.reduce((object, key) => (object == null ? undefined : object[key]), window), member];
+  };
+  for (const name of __engineMissingApis) {
+    const held = holderOf(name);
+    if (!held) continue;
+    const [holder, member] = held;
+    if (!holder || (typeof holder !== 'object' && typeof holder !== 'function') || member in holder) continue;
+    // The proxy goes right above the holder: only lookups on the holder's own objects that found
+    // nothing in it pass through it (a document's, not every node's).
+    const tail = holder;
+    if (!tails.has(tail)) {
+      const proto = getPrototypeOf(tail);
+      try {
+        // Setting the same prototype again passes even where a new one is refused.
+        setPrototypeOf(tail, null);
+        setPrototypeOf(tail, proto);
+      } catch {
+        continue;
+      }
+    }
+    const watched = tails.get(tail) || new Map();
+    watched.set(member, [...(watched.get(member) || []), [holder, name]]);
+    tails.set(tail, watched);
+  }
+  for (const [tail, watched] of tails) {
+    const nameFor = (key, receiver) => {
+      const holders = watched.get(key);
+      if (!holders) return undefined;
+      const found = holders.find(([holder]) => holder === receiver || isPrototypeOf(holder, receiver));
+      return found && found[1];
+    };
+    setPrototypeOf(
+      tail,
+      new Proxy(getPrototypeOf(tail), {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && watched.has(key)) {
+            const name = nameFor(key, receiver);
+            if (name) noted(name, 'read');
+          }
+          return Reflect.get(target, key, receiver);
+        },
+        has(target, key) {
+          if (typeof key === 'string' && watched.has(key)) noted(watched.get(key)[0][1], 'checked');
+          return Reflect.has(target, key);
+        },
+      }),
+    );
+  }
+})();
