@@ -1,5 +1,6 @@
 import type { Engine } from '../stand-in-phone/chromium-webview/engine';
 import type { Step } from './session';
+import { crawlInOrder } from './crawl-pool';
 import { visitPage, type PageReport, type VisitOptions } from './visit';
 
 export interface CrawlReport {
@@ -15,40 +16,55 @@ const pageAddress = (link: string) => {
   return url.href;
 };
 
+/** Each line of a page checked beside others, marked with the page's place in the crawl. */
+const tagged = (index: number, text: string) =>
+  text
+    .split('\n')
+    .map((line) => (line === '' ? line : `(${index + 1}) ${line}`))
+    .join('\n');
+
 /**
  * Visits up to `limit` pages of the start URL's origin, breadth first from it, each in a fresh
- * start of the app. Only the first page's screen is drawn.
+ * start of the app, up to `jobs` at once (crawl-pool.ts). Only the first page's screen is drawn.
  */
 export async function crawl(
   engine: Engine,
   start: string,
   limit: number,
-  options: VisitOptions,
+  options: VisitOptions & { jobs?: number },
   stepsFor: (url: string) => readonly Step[] = () => options.steps,
 ): Promise<CrawlReport> {
+  const { jobs = 1 } = options;
   const origin = new URL(start).origin;
-  const queue = [pageAddress(start)];
-  const seen = new Set(queue);
   const otherOrigins = new Set<string>();
-  const pages: PageReport[] = [];
-  let stopped = false;
-  void options.stop.then(() => (stopped = true));
-
-  while (queue.length > 0 && pages.length < limit && !stopped) {
-    const url = queue.shift()!;
-    options.print(`\n[${pages.length + 1}/${limit}]`);
-    const page = await visitPage(engine, url, { ...options, steps: stepsFor(url), picture: pages.length === 0 ? options.picture : undefined });
-    pages.push(page);
-    for (const link of page.links) {
-      const url = new URL(link);
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') continue;
-      const address = pageAddress(link);
-      if (url.origin !== origin) otherOrigins.add(address);
-      else if (!seen.has(address)) {
-        seen.add(address);
-        queue.push(address);
+  let finished = 0;
+  const visited = await crawlInOrder({
+    first: pageAddress(start),
+    limit,
+    jobs,
+    stop: options.stop,
+    visit: async (url, index, stop) => {
+      if (jobs === 1) options.print(`\n[${index + 1}/${limit}]`);
+      const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
+      // A phone of its own for each page: its engine shares nothing with the others but the browser.
+      const pageEngine = engine.onSameBrowser();
+      const report = await visitPage(pageEngine, url, { ...options, stop, print, steps: stepsFor(url), picture: index === 0 ? options.picture : undefined });
+      if (jobs > 1) options.print(`[${++finished}/${limit}] ${tagged(index, `${url}: ${report.status}`)}`);
+      return { report, pageEngine };
+    },
+    next: ({ report }) => {
+      const next: string[] = [];
+      for (const link of report.links) {
+        const url = new URL(link);
+        if (url.protocol !== 'http:' && url.protocol !== 'https:') continue;
+        const address = pageAddress(link);
+        if (url.origin !== origin) otherOrigins.add(address);
+        else next.push(address);
       }
-    }
-  }
-  return { pages, otherOrigins: [...otherOrigins] };
+      return next;
+    },
+  });
+  // In crawl order, with what went wrong after a page was done with.
+  for (const { pageEngine } of visited) for (const fault of pageEngine.log.faults) engine.log.fault(fault);
+  return { pages: visited.map(({ report }) => report), otherOrigins: [...otherOrigins] };
 }

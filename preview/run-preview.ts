@@ -10,6 +10,8 @@ import { parseOptions, usage, type PreviewOptions } from './options';
 import { quietKinds, requestLine } from './report';
 import { startUrl } from './start-url';
 import { summaryText } from './summary';
+import { pagesWebViewClass } from './page-engine';
+import { mebibytes, PeakMemory } from './peak-memory';
 import { phoneScale, visitPage, type VisitOptions } from './visit';
 import { within } from './within';
 
@@ -82,10 +84,7 @@ async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof
 
 async function preview(engine: Engine, options: PreviewOptions, start: string, allowLocal: boolean): Promise<number> {
   // The app's own start-up registers Android's WebView; here that class makes engine web views.
-  (android.webkit as unknown as Record<string, unknown>).WebView = engine.webViewClass();
-  engine.log.onRequest((request) => {
-    if (options.all || !quietKinds.has(request.kind)) console.log(requestLine(request));
-  });
+  (android.webkit as unknown as Record<string, unknown>).WebView = pagesWebViewClass(engine);
   await import('../src/main');
 
   let interrupt = () => {};
@@ -100,13 +99,18 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     headed: options.headed,
     stop,
     print: (line) => console.log(line),
+    onRequest: (request, print) => {
+      if (options.all || !quietKinds.has(request.kind)) print(requestLine(request));
+    },
   };
+  const memory = options.all ? new PeakMemory() : undefined;
   let report: CrawlReport;
+  let peak: number | undefined;
   try {
     if (options.demo) {
       report = await crawl(engine, start, demoPages.length, visit, (url) => (options.steps.length > 0 ? options.steps : url === start ? demoSteps : []));
     } else if (options.crawl !== undefined) {
-      report = await crawl(engine, start, options.crawl, visit);
+      report = await crawl(engine, start, options.crawl, { ...visit, jobs: options.jobs });
     } else {
       report = { pages: [await visitPage(engine, start, visit)], otherOrigins: [] };
     }
@@ -118,9 +122,11 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     throw error;
   } finally {
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.removeListener(signal, interrupt);
+    peak = await memory?.stop();
   }
 
   console.log(`\n${summaryText(report)}`);
+  if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} resident, the preview and its browser together.`);
   const faults = [...engine.log.faults];
   for (const fault of faults) console.error(`fault: ${fault}`);
   if (options.json) {

@@ -3,9 +3,9 @@ import { dirname, resolve } from 'node:path';
 import type { Engine } from '../stand-in-phone/chromium-webview/engine';
 import type { PageRequest } from '../stand-in-phone/chromium-webview/page-requests';
 import { pagesAbove } from '../stand-in-phone/app-harness/harness';
-import { EngineActivity } from '../stand-in-phone/chromium-webview/navigation';
 import { Application, toolkit, type Frame } from '../stand-in-phone/nativescript-core/nativescript-core';
 import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './findings';
+import { pageActivity } from './page-engine';
 import { addFindingsFromScan, scanPage, type PageFacts } from './page-scan';
 import { renderScreen } from './screen-picture';
 import { runSteps, type Step } from './session';
@@ -35,6 +35,8 @@ export interface VisitOptions {
   /** Resolves when the user wants the preview to end (Ctrl-C). */
   stop: Promise<unknown>;
   print(line: string): void;
+  /** Tells of a request as the page makes it, on the page's `print`. */
+  onRequest(request: PageRequest, print: (line: string) => void): void;
 }
 
 export const phoneScale = 2.625;
@@ -49,7 +51,7 @@ const longest = 2 ** 31 - 1;
 function startApp(engine: Engine, url: string) {
   useStartUrl(url);
   // The toolkit builds the root while its activity is being created; that activity reports what it is handed.
-  const activity = new EngineActivity(engine.log);
+  const activity = pageActivity(engine);
   toolkit.currentActivity = activity;
   const frame = Application.runEntry!.create() as Frame;
   const screen = frame.currentPage!;
@@ -62,6 +64,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const firstRequest = engine.log.requests.length;
   const firstLoadError = engine.loadErrors.length;
   const requests = () => engine.log.requests.slice(firstRequest);
+  engine.log.onRequest((request) => options.onRequest(request, print));
 
   const { screen, webView } = startApp(engine, url);
   const engineTab = await webView.tab;
