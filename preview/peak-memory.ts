@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import pidtree from 'pidtree';
 import pidusage from 'pidusage';
 import { sleep } from './within';
@@ -5,9 +6,24 @@ import { sleep } from './within';
 const sampleEveryMs = 250;
 
 /**
- * The run's peak resident memory: this process and every process under it (the browser and its
- * renderers), summed, sampled while the run goes on. Pages shared between processes count in each,
- * as `ps` shows them; this process's own peak is the kernel's.
+ * A process's share of memory: on Linux its proportional set size (proc(5): smaps_rollup), where
+ * pages shared by several of the browser's processes are divided among them, as resident sizes
+ * added up would count them once in each; elsewhere its resident size.
+ */
+async function memoryOf(pid: number): Promise<number> {
+  try {
+    const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const pss = /^Pss:\s+(\d+) kB$/m.exec(rollup);
+    if (pss) return Number(pss[1]) * 1024;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  return (await pidusage(pid)).memory;
+}
+
+/**
+ * The run's peak memory: this process and every process under it (the browser and its
+ * renderers), added up, sampled every 250 ms while the run goes on.
  */
 export class PeakMemory {
   private peakBytes = 0;
@@ -20,14 +36,11 @@ export class PeakMemory {
 
   private async sample(): Promise<void> {
     while (this.running) {
-      try {
-        const pids = await pidtree(process.pid, { root: true });
-        const stats = await pidusage(pids);
-        const total = Object.values(stats).reduce((sum, stat) => sum + stat.memory, 0);
-        this.peakBytes = Math.max(this.peakBytes, total);
-      } catch {
-        // A renderer that ended between the listing and the reading: the next sample counts again.
-      }
+      // A renderer may end between the listing and the reading: the others still count.
+      const pids = await pidtree(process.pid, { root: true });
+      const shares = await Promise.allSettled(pids.map(memoryOf));
+      const total = shares.reduce((sum, share) => sum + (share.status === 'fulfilled' ? share.value : 0), 0);
+      this.peakBytes = Math.max(this.peakBytes, total);
       await sleep(sampleEveryMs);
     }
   }
@@ -37,7 +50,7 @@ export class PeakMemory {
     this.running = false;
     await this.sampling;
     pidusage.clear();
-    return Math.max(this.peakBytes, process.resourceUsage().maxRSS * 1024);
+    return this.peakBytes;
   }
 }
 

@@ -126,7 +126,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
   }
 
   console.log(`\n${summaryText(report)}`);
-  if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} resident, the preview and its browser together.`);
+  if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
   const faults = [...engine.log.faults];
   for (const fault of faults) console.error(`fault: ${fault}`);
   if (options.json) {
