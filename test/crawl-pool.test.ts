@@ -25,7 +25,10 @@ const site: Record<string, string[]> = {
  * Crawls `site` with visits that end when the driver lets them: the last one started ends first
  * (or the first, with `fifo`), so that pages end as far out of crawl order as the slots allow.
  */
-async function scrambled(jobs: number, limit: number, { fifo = false, failAt }: { fifo?: boolean; failAt?: string } = {}) {
+async function scrambled(jobs: number, limit: number, { fifo = false, failAt, stopAfter }: { fifo?: boolean; failAt?: string; stopAfter?: number } = {}) {
+  let stopNow = () => {};
+  const userStop = new Promise<void>((resolve) => (stopNow = resolve));
+  let ends = 0;
   const waiting: Array<{ url: string; end: () => void }> = [];
   const started: string[] = [];
   const stopped: string[] = [];
@@ -36,7 +39,7 @@ async function scrambled(jobs: number, limit: number, { fifo = false, failAt }: 
     first: 'a',
     limit,
     jobs,
-    stop: new Promise(() => {}),
+    stop: userStop,
     visit: (url, index, stop) => {
       started.push(url);
       most = Math.max(most, ++inFlight);
@@ -48,6 +51,7 @@ async function scrambled(jobs: number, limit: number, { fifo = false, failAt }: 
           end: () => {
             ended = true;
             inFlight--;
+            if (++ends === stopAfter) stopNow();
             if (url === failAt) reject(new Error(`${url} failed`));
             else resolve({ url, index });
           },
@@ -84,6 +88,14 @@ describe('the crawl pool', () => {
     expect([...started].sort()).toEqual([...expected].sort());
     expect(most).toBeLessThanOrEqual(jobs);
     if (jobs > 1 && limit > jobs) expect(most).toBeGreaterThan(1);
+  });
+
+  it('when stopped, ends the pages in flight, starts no more, and reports every page started, in order', async () => {
+    const { crawl, started, stopped } = await scrambled(3, 20, { fifo: true, stopAfter: 2 });
+    const pages = await crawl;
+    expect(started).toEqual(['a', 'b', 'c', 'd']);
+    expect(stopped.sort()).toEqual(['c', 'd']);
+    expect(pages.map((page) => page.url)).toEqual(started);
   });
 
   it('when a visit fails, ends the others, waits for them, starts no more and throws', async () => {

@@ -23,7 +23,7 @@ describe('npm run preview -- --crawl N --jobs J', () => {
   }, 90_000);
 
   // Side by side, as a site's CI would run them: each its own browser.
-  it.concurrent.each([1, 2, 4])('with --jobs %i gives the report of one job: the same pages in the same order, findings, summary and JSON', async (jobs, { expect }) => {
+  it.concurrent.for([1, 2, 4])('with --jobs %i gives the report of one job: the same pages in the same order, findings, summary and JSON', async (jobs, { expect }) => {
     const run = await crawlWith(jobs);
     expect(run.stderr).toBe('');
     expect(run.code).toBe(0);
