@@ -50,7 +50,9 @@ export async function crawl(
       const pageEngine = engine.onSameBrowser();
       const report = await visitPage(pageEngine, url, { ...options, stop, print, steps: stepsFor(url), picture: index === 0 ? options.picture : undefined });
       if (jobs > 1) options.print(`[${++finished}/${limit}] ${tagged(index, `${url}: ${report.status}`)}`);
-      return { report, pageEngine };
+      // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
+      // faults as a list that a late one still joins.
+      return { report, faults: pageEngine.log.faults };
     },
     next: ({ report }) => {
       const next: string[] = [];
@@ -65,6 +67,6 @@ export async function crawl(
     },
   });
   // In crawl order, with what went wrong after a page was done with.
-  for (const { pageEngine } of visited) for (const fault of pageEngine.log.faults) engine.log.fault(fault);
+  for (const { faults } of visited) for (const fault of faults) engine.log.fault(fault);
   return { pages: visited.map(({ report }) => report), otherOrigins: [...otherOrigins] };
 }
