@@ -1,7 +1,8 @@
 import type { Engine } from '../stand-in-phone/chromium-webview/engine';
 import type { Step } from './session';
 import { crawlInOrder } from './crawl-pool';
-import { visitPage, type PageReport, type VisitOptions } from './visit';
+import { bounds, visitPage, type PageReport, type VisitOptions } from './visit';
+import { within } from './within';
 
 export interface CrawlReport {
   pages: PageReport[];
@@ -38,6 +39,9 @@ export async function crawl(
   const origin = new URL(start).origin;
   const otherOrigins = new Set<string>();
   let finished = 0;
+  // Pages start one after another: the browser opens tabs one at a time, and pages that waited
+  // for each other's tabs would keep each other's pace ever after.
+  let lastTab: Promise<unknown> = Promise.resolve();
   const visited = await crawlInOrder({
     first: pageAddress(start),
     limit,
@@ -48,7 +52,12 @@ export async function crawl(
       const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
       // A phone of its own for each page: its engine shares nothing with the others but the browser.
       const pageEngine = engine.onSameBrowser();
-      const report = await visitPage(pageEngine, url, { ...options, stop, print, steps: stepsFor(url), picture: index === 0 ? options.picture : undefined });
+      const turn = lastTab;
+      let tabOpened = () => {};
+      lastTab = new Promise<void>((resolve) => (tabOpened = resolve));
+      await within(bounds.navigateMs, turn);
+      const report = await visitPage(pageEngine, url, { ...options, stop, print, tabOpened, steps: stepsFor(url), picture: index === 0 ? options.picture : undefined });
+      tabOpened();
       if (jobs > 1) options.print(`[${++finished}/${limit}] ${tagged(index, `${url}: ${report.status}`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.

@@ -35,6 +35,8 @@ export interface VisitOptions {
   /** Resolves when the user wants the preview to end (Ctrl-C). */
   stop: Promise<unknown>;
   print(line: string): void;
+  /** Called once the page's tab is there, as its load is issued. */
+  tabOpened?(): void;
   /** Tells of a request as the page makes it, on the page's `print`. */
   onRequest(request: PageRequest, print: (line: string) => void): void;
 }
@@ -73,6 +75,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const started = Date.now();
   const deadline = options.seconds === undefined ? Infinity : started + options.seconds * 1000;
   const left = () => Math.min(deadline - Date.now(), longest);
+  options.tabOpened?.();
   print(`Loading ${url}`);
 
   // The load is under way, or failed, once the web view has carried out the app's loadUrl.
