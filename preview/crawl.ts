@@ -56,8 +56,12 @@ export async function crawl(
       let tabOpened = () => {};
       lastTab = new Promise<void>((resolve) => (tabOpened = resolve));
       await within(bounds.navigateMs, turn);
-      const report = await visitPage(pageEngine, url, { ...options, stop, print, tabOpened, steps: stepsFor(url), picture: index === 0 ? options.picture : undefined });
-      tabOpened();
+      let report: PageReport;
+      try {
+        report = await visitPage(pageEngine, url, { ...options, stop, print, tabOpened, steps: stepsFor(url), picture: index === 0 ? options.picture : undefined });
+      } finally {
+        tabOpened();
+      }
       if (jobs > 1) options.print(`[${++finished}/${limit}] ${tagged(index, `${url}: ${report.status}`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.
