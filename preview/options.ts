@@ -28,6 +28,7 @@ will not work inside the app (its findings) and a summary.
   --wait MS        wait this many milliseconds
                    (--tap, --refresh, --back and --wait are carried out in the order given, after
                    the first load, on every page visited)
+  --dark           a phone in the system's dark mode (the screen, and what the page is told)
   --allow-local    let http and self-signed https through on 127.0.0.1 and localhost, as a debug
                    build's network security configuration would
   --json FILE      also write the whole report as JSON (shape: docs/site-check-report.md)
@@ -49,6 +50,7 @@ export interface PreviewOptions {
   seconds: number | undefined;
   steps: Step[];
   allowLocal: boolean;
+  dark: boolean;
   json: string | undefined;
   out: string;
   all: boolean;
@@ -74,6 +76,7 @@ export function parseOptions(argv: string[]): PreviewOptions {
       back: { type: 'boolean', multiple: true },
       wait: { type: 'string', multiple: true },
       'allow-local': { type: 'boolean', default: false },
+      dark: { type: 'boolean', default: false },
       json: { type: 'string' },
       out: { type: 'string', default: 'preview-out/screen.png' },
       all: { type: 'boolean', default: false },
@@ -112,6 +115,7 @@ export function parseOptions(argv: string[]): PreviewOptions {
     seconds: seconds ?? (crawl !== undefined || values.demo ? crawlSecondsDefault : undefined),
     steps,
     allowLocal: values['allow-local'],
+    dark: values.dark,
     json: values.json,
     out: values.out,
     all: values.all,

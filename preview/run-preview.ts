@@ -3,6 +3,7 @@ import { access, mkdir } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview/engine';
 import { ChromiumMissingError } from '../stand-in-phone/chromium-webview/find-chromium';
+import { systemTheme } from '../stand-in-phone/android/android-window';
 import { crawl, type CrawlReport } from './crawl';
 import { demoPages, demoSteps, serveDemo } from './demo';
 import { jsonReport, writeJsonReport } from './json-report';
@@ -59,6 +60,7 @@ async function unwritable(file: string): Promise<string | undefined> {
 async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof serveDemo>> | undefined): Promise<number> {
   // The demo site is served in cleartext on 127.0.0.1, which only --allow-local lets through.
   const allowLocal = options.allowLocal || demo !== undefined;
+  systemTheme.night = options.dark;
   let engine: Engine;
   try {
     engine = await Engine.launch({

@@ -33,9 +33,30 @@ function drawableSvg(icon: string): string {
 
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** The status bar as the window and the page have it: what is drawn behind it, and its icons' tone. */
+export interface StatusBarLook {
+  color: string;
+  icons: 'dark' | 'light';
+}
+
+// SystemUI's status bar icon tints (res/values/colors.xml light_mode_icon_color_single_tone,
+// dark_mode_icon_color_single_tone): white on a dark bar, 60 % black on a light one.
+const iconTint = { light: '#FFFFFF', dark: 'rgba(0,0,0,0.6)' } as const;
+
+/** A clock and the usual signal, Wi-Fi and battery shapes, so that their contrast with the bar shows. */
+function statusBarHtml({ color, icons }: StatusBarLook): string {
+  const tint = iconTint[icons];
+  const svg = (width: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="16" viewBox="0 0 ${width} 16" fill="${tint}">${body}</svg>`;
+  const wifi = svg(18, '<path d="M9 15 0 4.5a13.5 13.5 0 0 1 18 0z"/>');
+  const signal = svg(16, '<path d="M16 1v14H2z"/>');
+  const battery = svg(10, '<rect x="3" y="0" width="4" height="2"/><rect x="0" y="2" width="10" height="14" rx="1.5"/>');
+  return `<div class="status" style="background: ${color}; color: ${tint}"><span class="clock">12:00</span><span class="icons">${wifi}${signal}${battery}</span></div>`;
+}
+
 /**
- * The screen as the app shows it: the status bar and the app bar as the stand-in toolkit has
- * them (title, action icons), above the engine's picture of the web view. With a full-screen
+ * The screen as the app shows it: the status bar as the app's code and theme leave the window
+ * and the page (`statusBar`), and the app bar as the stand-in toolkit has it (title, action
+ * icons), above the engine's picture of the web view. With a full-screen
  * page up there are neither: the system bars are hidden and the page covers the app bar, so the
  * content fills the whole screen.
  */
@@ -44,6 +65,7 @@ export async function renderScreen(
   tab: Tab,
   deviceScaleFactor: number,
   bar: ActionBar,
+  statusBar: StatusBarLook,
   fullscreen: boolean,
   path: string,
 ): Promise<void> {
@@ -59,13 +81,14 @@ export async function renderScreen(
     .join('');
   const html = `<!doctype html><style>
       body { margin: 0; font: 500 20px Roboto, sans-serif; }
-      .status { height: ${statusBarHeight}px; background: ${color('ns_primaryDark')}; }
+      .status { height: ${statusBarHeight}px; display: flex; align-items: center; justify-content: space-between; padding: 0 16px; box-sizing: border-box; font: 500 14px Roboto, sans-serif; }
+      .icons { display: flex; gap: 6px; align-items: center; }
       .bar { height: ${appBarHeight}px; background: ${color('ns_primary')}; color: #fff; display: flex; align-items: center; padding: 0 4px 0 16px; box-shadow: 0 2px 4px rgba(0,0,0,.25); position: relative; }
       .title { flex: 1; }
       .action { width: 48px; height: 48px; display: flex; align-items: center; justify-content: center; }
       img { display: block; width: ${width}px; height: ${height}px; }
     </style>
-    <div class="status"></div>
+    ${statusBarHtml(statusBar)}
     <div class="bar"><span class="title">${escapeHtml(bar.title ?? '')}</span>${actions}</div>
     <img src="data:image/png;base64,${web.toString('base64')}">`;
   const context = await browser.newContext({

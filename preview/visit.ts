@@ -3,7 +3,9 @@ import { dirname, resolve } from 'node:path';
 import type { Engine } from '../stand-in-phone/chromium-webview/engine';
 import type { PageRequest } from '../stand-in-phone/chromium-webview/page-requests';
 import { pagesAbove } from '../stand-in-phone/app-harness/harness';
-import { Application, toolkit, type Frame } from '../stand-in-phone/nativescript-core/nativescript-core';
+import { Application, type Frame } from '../stand-in-phone/nativescript-core/nativescript-core';
+import { createActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
+import { activityWindow } from '../stand-in-phone/android/android-window';
 import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './findings';
 import { pageActivity } from './page-engine';
 import { addFindingsFromScan, scanPage, type PageFacts } from './page-scan';
@@ -54,11 +56,11 @@ function startApp(engine: Engine, url: string) {
   useStartUrl(url);
   // The toolkit builds the root while its activity is being created; that activity reports what it is handed.
   const activity = pageActivity(engine);
-  toolkit.currentActivity = activity;
+  createActivity(activity);
   const frame = Application.runEntry!.create() as Frame;
   const screen = frame.currentPage!;
   screen._setupUI(activity);
-  return { screen, webView: engine.webViews.at(-1)! };
+  return { screen, activity, webView: engine.webViews.at(-1)! };
 }
 
 export async function visitPage(engine: Engine, url: string, options: VisitOptions): Promise<PageReport> {
@@ -68,7 +70,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const requests = () => engine.log.requests.slice(firstRequest);
   engine.log.onRequest((request) => options.onRequest(request, print));
 
-  const { screen, webView } = startApp(engine, url);
+  const { screen, activity, webView } = startApp(engine, url);
   const engineTab = await webView.tab;
   const { page: tab, cdp } = engineTab;
   // The page's time starts with its load, once its tab is there.
@@ -129,7 +131,8 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     await mkdir(dirname(out), { recursive: true });
     // The web view on screen now: one whose renderer died has been replaced.
     const shown = (await engine.webViews.at(-1)!.tab).page;
-    const drawn = await within(bounds.pictureMs, renderScreen(engine.browser, shown, phoneScale, screen.actionBar, pagesAbove(screen).length > 0, out));
+    const statusBar = activityWindow(activity).statusBarSeen(screen.backgroundArgb());
+    const drawn = await within(bounds.pictureMs, renderScreen(engine.browser, shown, phoneScale, screen.actionBar, statusBar, pagesAbove(screen).length > 0, out));
     print(drawn ? `Screen: ${options.picture}` : `No screen picture: the page did not paint within ${bounds.pictureMs / 1000} s (it is busy).`);
   }
   await within(bounds.closeMs, engineTab.close());

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { MyWebViewApp } from '../src/main';
+import { statusBarColor } from '../src/screen/system-bars';
 
 const resources = new URL('../App_Resources/Android/', import.meta.url);
 const read = (path: string) => readFileSync(new URL(path, resources), 'utf8');
@@ -37,6 +38,9 @@ describe('Android resources agree with the root', () => {
     const item = (name: string) => base.item.find((i: Record<string, string>) => i['@name'] === name)?.['#text'];
     expect(item('colorPrimary')).toBe('@color/ns_primary');
     expect(resourceValue('src/main/res/values/colors.xml', 'color', 'ns_primary')).toBe(MyWebViewApp.primaryColor);
+    // The status bar the screen draws is the theme's colorPrimaryDark.
+    expect(item('colorPrimaryDark')).toBe('@color/ns_primaryDark');
+    expect(resourceValue('src/main/res/values/colors.xml', 'color', 'ns_primaryDark')).toBe(statusBarColor);
     expect(item('android:forceDarkAllowed')).toBe(false);
     expect(readdirSync(new URL('src/main/res/', resources)).filter((dir) => dir.includes('night'))).toEqual([]);
   });

@@ -5,6 +5,8 @@ import { FullscreenContentPage } from '../src/webview/fullscreen-content-page';
 import { standIn } from '../stand-in-phone/app-harness/harness';
 import { pageResults, startApp, type App } from './engine/engine-harness';
 import { EngineCustomView } from '../stand-in-phone/chromium-webview/fullscreen';
+import { EngineActivity } from '../stand-in-phone/chromium-webview/navigation';
+import { recreateActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
 
 vi.mock('../src/app-constants', async (importOriginal) => {
   const { testStartUrl } = await import('./engine/start-url');
@@ -47,6 +49,23 @@ describe('a full-screen video', () => {
 
     await enterFullscreen(app, 1);
     expect(await fullscreenElement(app)).toBe('player');
+    await app.tab.click('#exit');
+    await expect.poll(() => app.stack().length).toBe(0);
+    expect(await changes(app)).toEqual(['entered', 'left', 'entered', 'left']);
+  });
+});
+
+describe('a full-screen video when Android makes the activity anew', () => {
+  it('closes the full-screen page, the page leaves full-screen once, and a second full-screen works', async () => {
+    const app = await startApp('/fullscreen.html');
+    await enterFullscreen(app, 1);
+    recreateActivity(app.page, new EngineActivity(app.log));
+    expect(app.stack()).toEqual([]);
+    await expect.poll(() => fullscreenElement(app)).toBeNull();
+    expect(app.log.of('full-screen').map(({ answer, answers }) => ({ answer, answers }))).toEqual([{ answer: 'hidden by the app', answers: 1 }]);
+    expect(standIn(app.page).content!.nativeViewProtected).toBe(app.webView);
+
+    await enterFullscreen(app, 1);
     await app.tab.click('#exit');
     await expect.poll(() => app.stack().length).toBe(0);
     expect(await changes(app)).toEqual(['entered', 'left', 'entered', 'left']);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { startFixtureServer } from './engine/fixture-server';
 import { pageResults, startApp } from './engine/engine-harness';
-import { missingWebApis } from '../stand-in-phone/chromium-webview/missing-web-apis';
+import { corrections, missingWebApis } from '../stand-in-phone/chromium-webview/missing-web-apis';
 import { PageRequestHandler } from '../src/webview/page-request-handler';
 import { standIn } from '../stand-in-phone/app-harness/harness';
 import { requestLine } from '../preview/report';
@@ -107,6 +107,27 @@ describe('web APIs the WebView lacks', () => {
     const missing = new Set(missingWebApis());
     expect(missing.has('navigator.serial')).toBe(true);
     expect(present).toEqual(Object.fromEntries(Object.keys(present).map((name) => [name, !missing.has(name)])));
+  });
+
+  // One name of each correction, where WebView's start-up and the compatibility data disagree.
+  it('are corrected where WebView itself says otherwise: the orientation lock is there and refuses', async () => {
+    const app = await startApp('/hostile-missing-apis.html');
+    const present = await app.tab.evaluate(() => (window as unknown as { present(): Record<string, boolean> }).present());
+    const checked = {
+      'ScreenOrientation.prototype.lock': true,
+      NavigatorUAData: true,
+      'navigator.permissions': true,
+      SharedWorker: false,
+      webkitRequestFileSystem: false,
+      HTMLFencedFrameElement: false,
+      'navigator.runAdAuction': false,
+      HTMLUserMediaElement: false,
+    };
+    expect(present).toMatchObject(checked);
+    expect(corrections.map(({ names }) => names.find((name) => name in checked))).not.toContain(undefined);
+    await app.tab.click('#lock');
+    // ScreenOrientationProvider with no delegate answers "not available" (WebView's, and this browser's).
+    expect(await pageResults(app.tab, 1)).toEqual([{ lock: 'NotSupportedError: screen.orientation.lock() is not available on this device.' }]);
   });
 
   it('hand file pickers to the app, which gives no file, and leave the page listening after a screen-capture try', async () => {

@@ -2,6 +2,8 @@
 // width the app's settings give, the network refusals and the other defaults.
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import config from '../nativescript.config';
+import { greasedBrandList } from '../stand-in-phone/chromium-webview/android-surface';
 import { pageResults, startApp, type App } from './engine/engine-harness';
 import { makeCertificate, startFixtureServer, type FixtureServer } from './engine/fixture-server';
 
@@ -28,17 +30,22 @@ describe('the phone a site sees', () => {
     const app = await startApp('/');
     const version = app.tab.context().browser()!.version();
     const seen = await app.tab.evaluate(async () => {
-      const data = (navigator as unknown as { userAgentData: { mobile: boolean; platform: string; brands: Array<{ brand: string }>; getHighEntropyValues(hints: string[]): Promise<Record<string, unknown>> } }).userAgentData;
+      type Brand = { brand: string; version: string };
+      const data = (navigator as unknown as { userAgentData: { mobile: boolean; platform: string; brands: Brand[]; getHighEntropyValues(hints: string[]): Promise<Record<string, unknown>> } }).userAgentData;
+      const high = await data.getHighEntropyValues(['model', 'fullVersionList']);
       return {
         userAgent: navigator.userAgent,
         mobile: data.mobile,
         platform: data.platform,
-        brands: data.brands.map(({ brand }) => brand),
-        model: (await data.getHighEntropyValues(['model'])).model,
+        brands: data.brands.map(({ brand, version }) => ({ brand, version })),
+        fullVersionList: high.fullVersionList as Brand[],
+        model: high.model,
         touchPoints: navigator.maxTouchPoints > 0,
         coarsePointer: matchMedia('(pointer: coarse)').matches,
         orientation: screen.orientation.type,
         width: document.documentElement.clientWidth,
+        screen: { width: screen.width, height: screen.height },
+        view: { width: innerWidth, height: innerHeight },
         languages: navigator.languages,
         dateLocale: Intl.DateTimeFormat().resolvedOptions().locale,
         sent: await (await fetch('/headers')).json(),
@@ -48,27 +55,82 @@ describe('the phone a site sees', () => {
       `Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${version} Mobile Safari/537.36`,
     );
     expect(seen).toMatchObject({ mobile: true, platform: 'Android', model: 'Pixel 8', touchPoints: true, coarsePointer: true });
-    expect(seen.brands).toContain('Android WebView');
+    // Three brands: the WebView's, Chromium and a GREASE one with a low version, the header in the same order.
+    const major = version.split('.')[0];
+    expect(seen.brands).toHaveLength(3);
+    expect(seen.brands).toEqual(expect.arrayContaining([{ brand: 'Android WebView', version: major }, { brand: 'Chromium', version: major }]));
+    expect(seen.brands.find(({ brand }) => !['Android WebView', 'Chromium'].includes(brand))).toMatchObject({
+      brand: expect.stringMatching(/^Not.A.Brand$/),
+      version: expect.stringMatching(/^(8|99|24)$/),
+    });
+    expect(seen.fullVersionList.map(({ brand }) => brand)).toEqual(seen.brands.map(({ brand }) => brand));
+    expect(seen.sent['sec-ch-ua']).toBe(seen.brands.map(({ brand, version }) => `"${brand}";v="${version}"`).join(', '));
     expect(seen.orientation).toBe('portrait-primary');
     expect(seen.width).toBe(412);
+    // The screen is the phone's display; the window is the web view below the status bar and the app bar.
+    expect(seen.screen).toEqual({ width: 412, height: 915 });
+    expect(seen.view).toEqual({ width: 412, height: 835 });
     expect(seen.languages).toEqual(['en-US']);
     expect(seen.dateLocale).toBe('en-US');
-    expect(seen.sent).toMatchObject({ 'user-agent': seen.userAgent, 'accept-language': 'en-US' });
+    expect(seen.sent).toMatchObject({ 'user-agent': seen.userAgent, 'accept-language': 'en-US,en;q=0.9', 'x-requested-with': config.id });
+  });
+
+  // Real browsers' brand lists for three major versions, as their Sec-CH-UA headers read.
+  it.each([
+    { major: 120, header: '"Not_A Brand";v="8", "Chromium";v="120", "Google Chrome";v="120"' },
+    { major: 124, header: '"Chromium";v="124", "Google Chrome";v="124", "Not-A.Brand";v="99"' },
+    { major: 131, header: '"Google Chrome";v="131", "Chromium";v="131", "Not_A Brand";v="24"' },
+  ])('orders the brands and picks the GREASE brand as Chromium $major does', ({ major, header }) => {
+    const list = greasedBrandList(major, 'Google Chrome', String(major), false);
+    expect(list.map(({ brand, version }) => `"${brand}";v="${version}"`).join(', ')).toBe(header);
+    expect(greasedBrandList(major, 'Google Chrome', `${major}.0.1.2`, true).map(({ version }) => version)).toContain(`${header.match(/Brand";v="(\d+)"/)![1]}.0.0.0`);
+  });
+
+  it('sends the app as X-Requested-With and the expanded locale list on every request, the page itself included, unless the page set its own', async () => {
+    const app = await startApp('/headers');
+    const sent = await app.tab.evaluate(async () => ({
+      page: JSON.parse(document.body.innerText),
+      own: await (await fetch('/headers', { headers: { 'X-Requested-With': 'XMLHttpRequest', 'Accept-Language': 'fr' } })).json(),
+    }));
+    expect(sent.page).toMatchObject({ 'x-requested-with': config.id, 'accept-language': 'en-US,en;q=0.9' });
+    expect(sent.own).toMatchObject({ 'x-requested-with': 'XMLHttpRequest', 'accept-language': 'fr' });
   });
 
   // The app turns overview mode on and wide viewport off: the layout is the view's width
-  // whatever the tag says, divided by an initial scale of 1 or more; wider content starts zoomed out.
+  // whatever the tag says, divided by an initial scale of 1 or more (or any beside device-width);
+  // with no initial scale, or one below 1, the page starts at exactly 1, wider content included,
+  // which then scrolls sideways.
   it.each([
-    { page: 'surface-viewport-none.html', layoutWidth: 412, scale: 1 },
-    { page: 'surface-viewport-wide.html', layoutWidth: 412, scale: 1 },
-    { page: 'surface-viewport-scaled.html', layoutWidth: 206, scale: 2 },
-    { page: 'surface-viewport-small.html', layoutWidth: 412, scale: 1 },
-    { page: 'surface-viewport-overflow.html', layoutWidth: 412, scale: 412 / 1200 },
-  ])('lays out $page at $layoutWidth CSS pixels', async ({ page, layoutWidth, scale }) => {
+    { page: 'surface-viewport-none.html', layoutWidth: 412, scale: 1, contentWidth: 412 },
+    { page: 'surface-viewport-wide.html', layoutWidth: 412, scale: 1, contentWidth: 412 },
+    { page: 'surface-viewport-scaled.html', layoutWidth: 206, scale: 2, contentWidth: 206 },
+    { page: 'surface-viewport-small.html', layoutWidth: 412, scale: 1, contentWidth: 1200 },
+    { page: 'surface-viewport-small-device.html', layoutWidth: 824, scale: 1, contentWidth: 1200 },
+    { page: 'surface-viewport-overflow.html', layoutWidth: 412, scale: 1, contentWidth: 1200 },
+  ])('lays out $page at $layoutWidth CSS pixels, at a scale of $scale', async ({ page, layoutWidth, scale, contentWidth }) => {
     const app = await startApp(`/${page}`);
-    const seen = await app.tab.evaluate(() => ({ layoutWidth: document.documentElement.clientWidth, scale: visualViewport!.scale }));
+    const seen = await app.tab.evaluate(() => ({
+      layoutWidth: document.documentElement.clientWidth,
+      scale: visualViewport!.scale,
+      contentWidth: document.documentElement.scrollWidth,
+      shownWidth: visualViewport!.width,
+    }));
     expect(seen.layoutWidth).toBe(layoutWidth);
     expect(seen.scale).toBeCloseTo(scale, 2);
+    expect(seen.contentWidth).toBe(contentWidth);
+    // What the screen shows of the page: the view's 412 pixels at that scale.
+    expect(seen.shownWidth).toBeCloseTo(412 / scale, 0);
+  });
+
+  it('sets long paragraphs in a narrow column at their CSS size: no text autosizing', async () => {
+    const app = await startApp('/surface-text.html');
+    const seen = await app.tab.evaluate(() => {
+      const box = (id: string) => document.getElementById(id)!.getBoundingClientRect();
+      return { inside: box('inside'), alone: box('alone'), fontSize: getComputedStyle(document.getElementById('inside')!).fontSize };
+    });
+    expect(seen.fontSize).toBe('16px');
+    expect(seen.inside.width).toBeCloseTo(seen.alone.width, 1);
+    expect(seen.inside.height).toBeCloseTo(seen.alone.height, 1);
   });
 });
 
@@ -168,11 +230,33 @@ describe("the WebView's other defaults", () => {
       .toBe(JSON.stringify(['loaded', 'loaded']));
   });
 
-  it('does nothing on window.close() and window.focus()', async () => {
+  it('lets window.close() close the first page, which stays on screen, and does nothing on window.focus()', async () => {
     const app = await startApp('/surface-network.html');
     await app.tab.click('#close');
-    expect(await pageResults(app.tab, 1)).toEqual([{ closed: false }]);
+    expect(await pageResults(app.tab, 1)).toEqual([{ closed: true }]);
     expect(app.tab.isClosed()).toBe(false);
     expect(app.tab.url()).toBe(`${app.pagesUrl}/surface-network.html`);
+  });
+
+  it("closes the first page as Blink does: beforeunload first, Android's own question after a tap, then onCloseWindow, which the app leaves alone", async () => {
+    const app = await startApp('/surface-close.html');
+    await app.tab.click('#close');
+    expect(await pageResults(app.tab, 2)).toEqual([{ beforeunload: 'ran' }, { closed: true }]);
+    expect(answers(app, 'beforeunload')).toEqual([{ text: "beforeunload('')", answer: `Android's own "leave page?" dialog: left here; on a device the user chooses` }]);
+    expect(answers(app, 'close window')).toEqual([
+      { text: 'window.close() on the first page', answer: 'nothing happens (the app does not override onCloseWindow): the page stays' },
+    ]);
+    expect(app.tab.isClosed()).toBe(false);
+    expect(await app.tab.textContent('button')).toBe('Close this window');
+  });
+
+  it('only warns on window.close() once the page is not the only one in the history', async () => {
+    const app = await startApp('/surface-close.html');
+    await app.tab.click('#later');
+    await app.tab.waitForURL('**/surface-close.html?later');
+    await app.tab.click('#close');
+    expect(await pageResults(app.tab, 1)).toEqual([{ closed: false }]);
+    expect(app.log.of('close window')).toEqual([]);
+    await expect.poll(() => answers(app, 'console').map(({ text }) => text)).toContain('warning: Scripts may close only the windows that were opened by them.');
   });
 });

@@ -3,7 +3,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerAndroidWebView } from '../src/webview/android-web-view-platform';
 import type { PageRequestHandler } from '../src/webview/page-request-handler';
-import { FakeView } from '../stand-in-phone/android/android';
+import { FakeActivity, FakeView } from '../stand-in-phone/android/android';
+import { recreateActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
 import { FakeWindow, activityWindow, androidVersion, systemUiFlags as ui } from '../stand-in-phone/android/android-window';
 import type { View } from '../stand-in-phone/nativescript-core/nativescript-core';
 import { activity, pagesAbove, showScreen, standIn } from '../stand-in-phone/app-harness/harness';
@@ -146,15 +147,11 @@ describe.each(paths)('on $api', ({ sdk, showCalls, immersive, leaveCalls }) => {
     expect(window.state()).toEqual(leftAsBefore());
   });
 
-  it('moves to the new window when the toolkit makes the dialog anew, and leaves that one as before', () => {
+  it('leaves the window as before when the page goes with a re-created activity', () => {
     const screen = fullscreenScreen();
-    const { page, window: first } = screen.show();
-    standIn(page).recreateModal();
-    const second = page.dialogWindow!;
-    expect(second).not.toBe(first);
-    expect(second.state()).toEqual(immersive());
-    standIn(page).pressBack();
-    expect(second.state()).toEqual(leftAsBefore());
-    expect(first.state()).toEqual(leftAsBefore());
+    const { window } = screen.show();
+    recreateActivity(screen.page, new FakeActivity('re-created activity'));
+    expect(screen.stack()).toEqual([]);
+    expect(window.state()).toEqual(leftAsBefore());
   });
 });

@@ -6,13 +6,18 @@ import { manifestPermissions, mergeManifests } from './build/manifest-merge';
 const appManifest = readFileSync(new URL('../App_Resources/Android/src/main/AndroidManifest.xml', import.meta.url), 'utf8');
 const names = (xml: string) => manifestPermissions(xml).map((p) => p.name).sort();
 
-describe('the merged manifest asks for the network and nothing else', () => {
+// Only the toolkit's own libraries are merged here (their AARs are in node_modules). A real build
+// also merges AndroidX from Maven, and androidx.core (1.9+, through AppCompat) adds its own
+// signature-level `${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`, declared and used:
+// ContextCompat.registerReceiver checks the app holds it when it registers a non-exported receiver
+// below API 33. It asks the user nothing and is kept; so the device's list is these two and that one.
+describe("the app's manifest merged with the toolkit's libraries asks for the network and nothing else", () => {
   let libraries: Awaited<ReturnType<typeof libraryManifests>>;
   beforeAll(async () => {
     libraries = await libraryManifests();
   });
 
-  it('holds exactly the permissions the app needs, the libraries merged in', () => {
+  it("holds exactly the permissions the app needs, the toolkit's libraries merged in", () => {
     // ACCESS_NETWORK_STATE: the web view follows connectivity only with it (see the manifest).
     expect(names(mergeManifests(appManifest, libraries))).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
   });

@@ -23,7 +23,7 @@ describe('npm run preview -- --crawl N --jobs J', () => {
   }, 90_000);
 
   // Side by side, as a site's CI would run them: each its own browser.
-  it.concurrent.for([1, 2, 4])('with --jobs %i gives the report of one job: the same pages in the same order, findings, summary and JSON', async (jobs, { expect }) => {
+  it.concurrent.for([1, 2, 4])('with --jobs %i gives the report of one job: the same pages in the same order, findings, summary and JSON', { timeout: 90_000 }, async (jobs, { expect }) => {
     const run = await crawlWith(jobs);
     expect(run.stderr).toBe('');
     expect(run.code).toBe(0);
@@ -36,7 +36,7 @@ describe('npm run preview -- --crawl N --jobs J', () => {
       expect([...run.stdout.matchAll(/^\[(\d+)\/30\] /gm)].map(([, count]) => Number(count))).toEqual(run.report.pages.map((_: unknown, index: number) => index + 1));
       expect(run.stdout).toMatch(/^\(4\) finding file input: <input type=file id=photo accept=image\/png>$/m);
     }
-  }, 90_000);
+  });
 
   it('goes on with the other slot while a page hangs', async () => {
     // Pages 2 and 3 start together: one never finishes loading, one spins and takes its bounds

@@ -38,6 +38,15 @@ function whitePixels(png: PNG, corner: { x: number; y: number }, scale: number):
   return count;
 }
 
+/** The status bar's colour at its leading corner, and how many of its pixels are white (its clock and icons). */
+function statusBar(png: PNG, scale: number): { colour: string; whiteIconPixels: number } {
+  let whiteIconPixels = 0;
+  for (let y = 0; y < Math.round(24 * scale); y++) {
+    for (let x = 0; x < png.width; x++) if (pixel(png, x, y) === '#FFFFFF') whiteIconPixels++;
+  }
+  return { colour: pixel(png, 2, 2), whiteIconPixels };
+}
+
 describe('npm run preview', () => {
   it('prints each request with its answer, then a summary, and draws the screen', async () => {
     const out = await pngPath();
@@ -70,6 +79,22 @@ describe('npm run preview', () => {
     expect(whitePixels(png, { x: 372, y: 40 }, scale)).toBeGreaterThan(50);
     expect(whitePixels(png, { x: 16, y: 40 }, scale)).toBe(0);
     expect(pixel(png, Math.round(30 * scale), Math.round(100 * scale))).toBe('#FFE0B2'); // the site's header
+    // The status bar in the theme's colour, with its clock and icons in white.
+    expect(statusBar(png, scale).colour).toBe('#1976D2');
+    expect(statusBar(png, scale).whiteIconPixels).toBeGreaterThan(500);
+  });
+
+  it('draws with --dark the same status bar, and the page is told the app’s light colour scheme', async () => {
+    const out = await pngPath();
+    const { code, stderr } = await preview('--dark', '--for', '1', '--allow-local', '--out', out, `${pagesUrl()}/color-scheme.html`);
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    const png = PNG.sync.read(await readFile(out));
+    const scale = 2.625;
+    expect(statusBar(png, scale).colour).toBe('#1976D2');
+    expect(statusBar(png, scale).whiteIconPixels).toBeGreaterThan(500);
+    // The page's background under prefers-color-scheme: light.
+    expect(pixel(png, 8, Math.round(200 * scale))).toBe('#FAFAFA');
   });
 
   it('refuses a URL with no scheme with the app\'s own message, and no stack trace', async () => {

@@ -2,6 +2,8 @@ import { ActionItem, Page } from '@nativescript/core';
 import { startUrl } from '../app-constants';
 import { AppBar, NamedAction } from './app-bar';
 import { WebViewHost } from '../webview/web-view-host';
+import { whenActivityFinishes } from './finished-activity';
+import { applyThemeSystemBars, statusBarColor } from './system-bars';
 import { JavaScriptMode, WebViewController } from '../webview/web-view-controller';
 
 /** The app's only screen: an app bar with a refresh action over the web view. */
@@ -25,6 +27,8 @@ class _WebViewScreenState {
     });
     controller.setJavaScriptMode(JavaScriptMode.unrestricted);
     controller.loadRequest(android.net.Uri.parse(startUrl), { method: 'get', headers: {} });
+    // A page left running in a web view no activity shows would go on playing and scripting.
+    whenActivityFinishes(controller.context, () => controller.destroy());
     this._controller = controller;
   }
 
@@ -50,6 +54,9 @@ class _WebViewScreenState {
     page.actionBar.android.iconVisibility = 'never';
     page.actionBar.actionItems.addItem(this.refreshAction());
     page.content = new WebViewHost(this._controller);
+    // Behind the system bars, which the page pads itself by (page/index.android.js: overflow edge none).
+    page.backgroundColor = statusBarColor;
+    page.on(Page.loadedEvent, () => applyThemeSystemBars(page._context));
     this.page = page;
     return page;
   }

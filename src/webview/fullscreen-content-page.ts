@@ -11,6 +11,9 @@ import type { WebViewController } from './web-view-controller';
  */
 export class FullscreenContentPage extends Page {
   private closedOnPageRequest = false;
+  private closed = false;
+  /** Torn down while still open: its dialog went with its activity, and nothing shows it again. */
+  private lost = false;
   private readonly immersive = new ImmersiveMode();
 
   constructor(
@@ -47,7 +50,24 @@ export class FullscreenContentPage extends Page {
     }
   }
 
+  /**
+   * Closes the full-screen pages above `place` whose dialog went with a destroyed activity, so
+   * that the page is told its view was hidden and the web view draws again. On re-creating an
+   * activity the toolkit removes every restored fragment not tagged "fragment…", the dialog's
+   * among them, without closing its page (@nativescript/core ui/frame/index.android.js onCreate).
+   */
+  static closeLost(place: View): void {
+    const lost = pagesAbove(place).filter((page) => page instanceof FullscreenContentPage && page.lost);
+    for (const page of lost.reverse()) page.closeModal();
+  }
+
+  override disposeNativeView(): void {
+    super.disposeNativeView();
+    if (!this.closed) this.lost = true;
+  }
+
   private onClosed(): void {
+    this.closed = true;
     this.immersive.leave();
     // A close the page asked for is not echoed back to it.
     if (!this.closedOnPageRequest) {
@@ -56,12 +76,14 @@ export class FullscreenContentPage extends Page {
   }
 }
 
+function pagesAbove(place: View): View[] {
+  const pages: View[] = [];
+  for (let top = place.modal as View | undefined; top; top = top.modal as View | undefined) pages.push(top);
+  return pages;
+}
+
 function topmostPage(place: View): View {
-  let top = place;
-  while (top.modal) {
-    top = top.modal as View;
-  }
-  return top;
+  return pagesAbove(place).at(-1) ?? place;
 }
 
 /** The defaults that the web view host installs on its first build, bound to its own page. */

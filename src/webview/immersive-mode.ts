@@ -11,8 +11,11 @@ export class ImmersiveMode {
   private entered: { window: android.view.Window; restoreBars: () => void } | undefined;
 
   /**
-   * Again on the same window it only puts back what the toolkit undid meanwhile; on another
-   * window (the toolkit made the dialog anew, as on turning the phone) it leaves the old one first.
+   * Again on the same window it only puts back what the toolkit undid meanwhile (it paints the
+   * dialog white each time the dialog starts, as on coming back from the background). Turning the
+   * phone makes nothing anew (orientation and screen size are in the manifest's configChanges); an
+   * activity made anew for another change takes the page with it (FullscreenContentPage.closeLost).
+   * Should another window ever come, the old one is left first.
    */
   enter(window: android.view.Window): void {
     if (this.entered?.window !== window) {

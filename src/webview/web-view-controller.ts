@@ -138,6 +138,11 @@ export class WebViewController {
     this.load(url, {});
   }
 
+  /** Destroys the web view for good: its page stops, and nothing of this controller is used again. */
+  destroy(): void {
+    this.current.destroy();
+  }
+
   get showFullscreenCallback(): ShowFullscreenCallback | undefined {
     return this.fullscreen?.show;
   }

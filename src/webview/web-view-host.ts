@@ -1,5 +1,5 @@
 import { NativeViewHost } from './native-view-host';
-import { installDefaultFullscreenCallbacks } from './fullscreen-content-page';
+import { FullscreenContentPage, installDefaultFullscreenCallbacks } from './fullscreen-content-page';
 import type { WebViewController } from './web-view-controller';
 
 /** Shows a controller's web view. Building it again reuses the same web view. */
@@ -11,6 +11,7 @@ export class WebViewHost extends NativeViewHost {
   protected override hostedView(): android.view.View {
     // The web view now runs in this host's activity, which popups such as <select> need.
     this.controller.context.setBaseContext(this._context);
+    FullscreenContentPage.closeLost(this.page);
     if (!this.controller.showFullscreenCallback) {
       installDefaultFullscreenCallbacks(this.controller, this.page);
     }

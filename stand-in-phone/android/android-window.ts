@@ -3,6 +3,10 @@
 
 /** Build.VERSION.SDK_INT of the device the tests stand in for. */
 export const androidVersion = { sdk: 34 };
+/** The phone's dark mode (Configuration.uiMode & UI_MODE_NIGHT_MASK is UI_MODE_NIGHT_YES). */
+export const systemTheme = { night: false };
+/** The app's targetSdkVersion: the toolkit's default (@nativescript/android gradle.properties NS_DEFAULT_COMPILE_SDK_VERSION). */
+export const targetSdk = 35;
 
 /** The values the app reads from Android, as android.view.* and android.graphics.* have them. */
 export const windowFlags = { FLAG_KEEP_SCREEN_ON: 128, FLAG_DRAWS_SYSTEM_BAR_BACKGROUNDS: -2147483648 } as const;
@@ -58,6 +62,12 @@ export class FakeWindow {
   barsBehavior: number = barsBehavior.BEHAVIOR_DEFAULT;
   /** Taken off the screen: its dialog was dismissed. */
   removed = false;
+  /** What the window asks of its system bars: colours (ARGB) and light appearance (dark icons). */
+  statusBarColor = black;
+  navigationBarColor = black;
+  lightStatusBars = false;
+  lightNavigationBars = false;
+  decorFitsSystemWindows = true;
 
   constructor(readonly name: string) {}
 
@@ -107,6 +117,24 @@ export class FakeWindow {
     };
   }
 
+  setStatusBarColor(color: number): void {
+    this.statusBarColor = color;
+  }
+  setNavigationBarColor(color: number): void {
+    this.navigationBarColor = color;
+  }
+
+  /**
+   * The status bar as the user sees it over `behind`, what the window's content draws there: the
+   * window's bar colour over it, but on API 35 and later for an app targeting 35, where Android
+   * draws no bar colour (Window.setStatusBarColor docs: no effect; edge-to-edge is enforced).
+   * The icons are dark on a light appearance (WindowInsetsController.APPEARANCE_LIGHT_STATUS_BARS).
+   */
+  statusBarSeen(behind: number): { color: string; icons: 'dark' | 'light' } {
+    const drawn = androidVersion.sdk >= 35 && targetSdk >= 35 ? behind : over(this.statusBarColor, this.decorFitsSystemWindows ? black : behind);
+    return { color: rgbHex(drawn), icons: this.lightStatusBars ? 'dark' : 'light' };
+  }
+
   /** What the window shows and asks of the system now, for comparing before and after. */
   state() {
     const { flags, systemUiVisibility, hiddenBars, barsBehavior: behavior } = this;
@@ -135,6 +163,15 @@ export class FakeWindow {
     return window;
   }
 }
+
+/** `top` (ARGB) composited over the opaque `bottom`. */
+function over(top: number, bottom: number): number {
+  const alpha = (top >>> 24) / 255;
+  const channel = (shift: number) => Math.round(((top >>> shift) & 255) * alpha + ((bottom >>> shift) & 255) * (1 - alpha));
+  return ((255 << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >> 0;
+}
+
+export const rgbHex = (argb: number) => `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 const activityWindows = new WeakMap<object, FakeWindow>();
 

@@ -1,6 +1,6 @@
 // A stand-in for the parts of the Android platform the app touches, written from what the app
 // expects of them. Everything the app asks of a web view is recorded, in order, in `calls`.
-import { activityWindow, androidVersion, installWindowGlobals, type AndroidNamespace, type FakeWindow } from './android-window';
+import { activityWindow, androidVersion, installWindowGlobals, systemTheme, type AndroidNamespace, type FakeWindow } from './android-window';
 
 export const calls: string[] = [];
 
@@ -14,7 +14,10 @@ export function resetPlatform(): void {
   FakeWebView.instances.length = 0;
   device.webViewPackage = { packageName: 'com.android.webview' };
   activity.started.length = 0;
+  activity.finishing = false;
+  activity.changingConfigurations = false;
   androidVersion.sdk = 34;
+  systemTheme.night = false;
 }
 
 export class FakeContext {
@@ -45,6 +48,15 @@ export const phoneApps: IntentResolver = (intent) => {
 export class FakeActivity extends FakeContext {
   readonly started: Array<{ intent: ReturnType<FakeIntent['describe']>; app: string | null }> = [];
   resolve: IntentResolver = phoneApps;
+  /** Being destroyed for good (Activity.isFinishing), or to be made anew for a configuration change. */
+  finishing = false;
+  changingConfigurations = false;
+  isFinishing(): boolean {
+    return this.finishing;
+  }
+  isChangingConfigurations(): boolean {
+    return this.changingConfigurations;
+  }
 
   startActivity(intent: FakeIntent): void {
     const app = this.resolve(intent);

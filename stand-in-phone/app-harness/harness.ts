@@ -1,4 +1,5 @@
-import { activity, FakeWebView } from '../android/android';
+import { activity, FakeWebView, type FakeActivity } from '../android/android';
+import { createActivity } from '../nativescript-core/activity-lifecycle';
 import type { Page, View } from '../nativescript-core/nativescript-core';
 import { WebViewScreen } from '../../src/screen/web-view-screen';
 
@@ -10,7 +11,8 @@ export function standIn(view: object): View & Page {
 }
 
 /** Creates the screen's state and builds its page in the activity, as the toolkit does at start. */
-export function showScreen<W = FakeWebView>(webViews: readonly W[] = FakeWebView.instances as unknown as W[], inActivity: object = activity) {
+export function showScreen<W = FakeWebView>(webViews: readonly W[] = FakeWebView.instances as unknown as W[], inActivity: FakeActivity = activity) {
+  createActivity(inActivity);
   const state = new WebViewScreen().createState();
   const page = standIn(state.build());
   page._setupUI(inActivity);

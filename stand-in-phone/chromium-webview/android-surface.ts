@@ -1,11 +1,13 @@
 // What a site sees of the phone: the WebView's user agent, a portrait touch screen, the device's
 // locale, the layout width the app's settings give, and the media and window defaults.
 import type { BrowserContext, BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import { appThemeName, isLightTheme } from '../android/app-theme';
+import { systemTheme } from '../android/android-window';
+import { androidDevice } from './android-device';
 import { refusedByEngine } from './network-policy';
+import { closeOnFirstPage, firstPageHistoryLength } from './window-close';
 import type { PageRequestLog } from './page-requests';
 
-/** The phone the engine stands in for. */
-export const androidDevice = { release: '14', model: 'Pixel 8', build: 'AP2A.240805.005', locale: 'en-US' } as const;
 
 /**
  * The WebView's own user agent: the Chrome product with "Version/4.0" before it, "; wv" after the
@@ -20,16 +22,17 @@ export function webViewUserAgent(chromeVersion: string): string {
   );
 }
 
-/** navigator.userAgentData as the WebView fills it: the "Android WebView" brand, mobile, Android. */
+/**
+ * navigator.userAgentData as the WebView fills it: the "Android WebView" brand, mobile, Android
+ * (aw_client_hints_controller_delegate.cc GetUserAgentMetadataOverrideBrand, with the major version
+ * as the seed of the brand list's order and its GREASE brand).
+ */
 export function webViewUserAgentMetadata(chromeVersion: string) {
   const major = chromeVersion.split('.')[0];
-  const brands = (version: (full: string) => string) => [
-    { brand: 'Android WebView', version: version(chromeVersion) },
-    { brand: 'Chromium', version: version(chromeVersion) },
-  ];
+  const brands = (full: boolean) => greasedBrandList(Number(major), 'Android WebView', full ? chromeVersion : major, full);
   return {
-    brands: brands(() => major),
-    fullVersionList: brands((full) => full),
+    brands: brands(false),
+    fullVersionList: brands(true),
     fullVersion: chromeVersion,
     platform: 'Android',
     platformVersion: `${androidDevice.release}.0.0`,
@@ -37,6 +40,26 @@ export function webViewUserAgentMetadata(chromeVersion: string) {
     model: androidDevice.model,
     mobile: true,
   };
+}
+
+/**
+ * Chromium's brand list: the browser's brand, "Chromium" and an arbitrary GREASE brand with a low
+ * version, in an order picked by `seed` (user_agent_utils.cc GenerateBrandVersionList and
+ * GetGreasedUserAgentBrandVersion, the updated algorithm).
+ */
+export function greasedBrandList(seed: number, brand: string, version: string, fullVersion: boolean): Array<{ brand: string; version: string }> {
+  const orders = [[0, 1, 2], [0, 2, 1], [1, 0, 2], [1, 2, 0], [2, 0, 1], [2, 1, 0]];
+  const order = orders[seed % orders.length];
+  const greaseChars = [' ', '(', ':', '-', '.', '/', ')', ';', '=', '?', '_'];
+  const greaseVersion = ['8', '99', '24'][seed % 3];
+  const list: Array<{ brand: string; version: string }> = [];
+  list[order[0]] = {
+    brand: `Not${greaseChars[seed % greaseChars.length]}A${greaseChars[(seed + 1) % greaseChars.length]}Brand`,
+    version: fullVersion ? `${greaseVersion}.0.0.0` : greaseVersion,
+  };
+  list[order[1]] = { brand: 'Chromium', version };
+  list[order[2]] = { brand, version };
+  return list;
 }
 
 /**
@@ -57,31 +80,48 @@ export function androidContextOptions(
 ): BrowserContextOptions {
   return {
     viewport: view,
-    screen: view,
+    // screen.width and height are the display's, not the view's (RenderWidgetHostViewAndroid::GetScreenInfo,
+    // from the display the view is on); innerWidth and innerHeight stay the view's.
+    screen: androidDevice.display,
     deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     userAgent: webViewUserAgent(chromeVersion),
-    // navigator.languages and Accept-Language from the locale list (aw_content_browser_client.cc GetAcceptLangsImpl).
+    // navigator.languages from the locale list (aw_content_browser_client.cc GetAcceptLangsImpl); the
+    // Accept-Language header is expanded from it (request-headers.ts).
     locale: androidDevice.locale,
     // The app sets no DownloadListener, so nothing is saved (WebView.setDownloadListener docs).
     acceptDownloads: false,
     // A position to hand out when an app grants it.
     geolocation: { latitude: 52.52, longitude: 13.405 },
+    colorScheme: webViewColorScheme(),
   };
+}
+
+/**
+ * What prefers-color-scheme answers for an app targeting API 33 or later: the app's theme, not
+ * the phone's mode. It is dark only when the theme's isLightTheme is false (aw_dark_mode.cc
+ * PopulateWebPreferences: preferred_color_scheme from IsAppUsingDarkTheme; AwDarkMode
+ * .isAppUsingDarkTheme: DarkModeHelper.getLightTheme is LIGHT_THEME_FALSE), and pages are darkened
+ * by the engine only for such a theme that allows algorithmic darkening, which this one is not.
+ */
+export function webViewColorScheme(): 'light' | 'dark' {
+  return isLightTheme(appThemeName(), systemTheme.night) ? 'light' : 'dark';
 }
 
 /**
  * The viewport meta that makes Chromium's mobile layout match Android's with wide viewport off
  * (Blink PageScaleConstraintsSet::AdjustForAndroidWebViewQuirks, which WebView turns on through
- * aw_settings.cc: wide_viewport_quirk true, use_wide_viewport from the setting): the layout width
- * is the view's width, whatever width the page's tag names, divided only by an initial scale of 1
- * or more (or any initial scale beside width=device-width); an initial scale below 1 becomes 1.
- * With overview mode off a page that gives no initial scale starts at 1; with it on, content wider
- * than the view starts zoomed out to fit, which Chromium does by itself.
+ * aw_settings.cc: wide_viewport_quirk true, use_wide_viewport from the setting, legacy quirks off
+ * for apps targeting KitKat and later): the layout width is the view's width, whatever width the
+ * page's tag names, divided only by an initial scale of 1 or more (or any initial scale beside
+ * width=device-width). A page that names no initial scale, or one below 1, starts at exactly 1,
+ * with its minimum and maximum scale widened to take 1 in: so wider content opens at 100% and
+ * scrolls sideways. Overview mode (initialize_at_minimum_page_scale) changes none of this: its
+ * own branch there is taken only with overview mode off, and resets the same scale to 1.
  * Self-contained: it also runs in the page.
  */
-export function nonWideViewport(pageContent: string | null, viewWidth: number, overview: boolean): string {
+export function nonWideViewport(pageContent: string | null, viewWidth: number): string {
   const given = new Map<string, string>();
   for (const part of (pageContent ?? '').split(/[,;]/)) {
     const [key, value = ''] = part.split('=').map((text) => text.trim().toLowerCase());
@@ -91,13 +131,13 @@ export function nonWideViewport(pageContent: string | null, viewWidth: number, o
   const hasZoom = zoom > 0;
   const deviceSized = given.get('width') === 'device-width' || given.get('width') === 'device-height';
   const divisor = hasZoom && (zoom >= 1 || deviceSized) ? zoom : 1;
-  const parts = [`width=${Math.round(viewWidth / divisor)}`];
-  if (hasZoom) parts.push(`initial-scale=${zoom < 1 ? 1 : zoom}`);
-  else if (!overview && (!given.has('width') || deviceSized)) parts.push('initial-scale=1');
+  // No initial scale counts as one below 1 there (ViewportDescription's auto, -1).
+  const belowOne = !hasZoom || zoom < 1;
+  const parts = [`width=${Math.round(viewWidth / divisor)}`, `initial-scale=${belowOne ? 1 : zoom}`];
   const minimum = Number.parseFloat(given.get('minimum-scale') ?? '');
   const maximum = Number.parseFloat(given.get('maximum-scale') ?? '');
-  if (minimum > 0) parts.push(`minimum-scale=${hasZoom && zoom < 1 ? Math.min(minimum, 1) : minimum}`);
-  if (maximum > 0) parts.push(`maximum-scale=${hasZoom && zoom < 1 ? Math.max(maximum, 1) : maximum}`);
+  if (minimum > 0) parts.push(`minimum-scale=${belowOne ? Math.min(minimum, 1) : minimum}`);
+  if (maximum > 0) parts.push(`maximum-scale=${belowOne ? Math.max(maximum, 1) : maximum}`);
   if (given.has('user-scalable')) parts.push(`user-scalable=${given.get('user-scalable')}`);
   return parts.join(', ');
 }
@@ -106,7 +146,7 @@ export function nonWideViewport(pageContent: string | null, viewWidth: number, o
  * Runs in the main frame: keeps one viewport meta of the engine's last in the head, worked out
  * from the page's own last one. The page's tags stay as written.
  */
-function keepViewport(compute: typeof nonWideViewport, viewWidth: number, overview: boolean): void {
+function keepViewport(compute: typeof nonWideViewport, viewWidth: number): void {
   if (window !== window.top) return;
   const ours = document.createElement('meta');
   ours.name = 'viewport';
@@ -115,7 +155,7 @@ function keepViewport(compute: typeof nonWideViewport, viewWidth: number, overvi
     const head = document.head;
     if (!head) return;
     const theirs = pagesOwn().pop();
-    const content = compute(theirs ? theirs.content : null, viewWidth, overview);
+    const content = compute(theirs ? theirs.content : null, viewWidth);
     if (ours.content !== content) ours.content = content;
     if (head.lastElementChild !== ours || !ours.isConnected) head.append(ours);
   };
@@ -188,19 +228,24 @@ export class AndroidSurface {
     });
     await page.addInitScript(call(reportRefusedPlay, 'window.__engineAutoplay'));
     await page.addInitScript(call(showDefaultPoster, JSON.stringify(defaultVideoPoster)));
+    await page.addInitScript(call(closeOnFirstPage, String(firstPageHistoryLength)));
     const surface = new AndroidSurface(cdp, viewWidth);
     // WebSettings' defaults until the app sets them: wide viewport and overview mode both off.
     await surface.setViewport(false, false);
     return surface;
   }
 
-  /** Wide viewport and overview mode as the app last set them, from the next page on. */
-  async setViewport(wideViewport: boolean, overview: boolean): Promise<void> {
+  /**
+   * Wide viewport and overview mode as the app last set them, from the next page on. With wide
+   * viewport off overview mode changes nothing (nonWideViewport); with it on, Chromium's mobile
+   * layout is already Android's with overview mode on: the tag's width, or 980 without one,
+   * zoomed out to fit.
+   */
+  async setViewport(wideViewport: boolean, _overview: boolean): Promise<void> {
     if (this.viewportScript) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.viewportScript });
     this.viewportScript = undefined;
-    // With wide viewport on, Chromium's mobile layout is already Android's: the tag's width, or 980 without one.
     if (wideViewport) return;
-    const source = call(keepViewport, nonWideViewport.toString(), String(this.viewWidth), String(overview));
+    const source = call(keepViewport, nonWideViewport.toString(), String(this.viewWidth));
     this.viewportScript = (await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source })).identifier;
   }
 }

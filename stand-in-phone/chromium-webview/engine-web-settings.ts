@@ -3,8 +3,9 @@ import type { Issue } from './call-queue';
 /**
  * WebSettings on the engine, with Android's defaults (WebSettings docs). Every value is kept;
  * those the engine can carry out take effect from the next page on, when the app sets them:
- * JavaScript and DOM storage, both off until the app turns them on, and wide viewport and
- * overview mode, which decide the layout width (android-surface.ts).
+ * JavaScript and DOM storage, both off until the app turns them on, and wide viewport (with
+ * overview mode, which acts only while it is on), which decides the layout width and first zoom
+ * (android-surface.ts).
  */
 export class EngineWebSettings {
   readonly values = new Map<string, boolean>([

@@ -13,6 +13,7 @@ import type { ConsoleLine, RaisedDialog } from './page-events';
 import { crashRenderer, crashUrl } from './render-process';
 import type { EnginePermission, RequestingFrame } from './permissions';
 import type { ScrollListener, WebViewClient } from './web-view-clients';
+import { windowClosed } from './window-close';
 
 /**
  * android.webkit.WebView on a real Chromium tab: the surface the app calls, with its calls on one
@@ -167,6 +168,8 @@ export class EngineWebView extends FakeView implements TabEvents {
         return openFilePicker(data as unknown as FilePickerRequest, this.chromeClient, this.log);
       case 'new window':
         return newWindowRefused(this.log, String(data.url), String(data.how));
+      case 'close window':
+        return windowClosed(this, data.asked === true, (request) => this.chromeClient.raise(request, 'onCloseWindow', this));
       case 'fullscreen':
         return this.onFullscreenChange(data.entered === true, data.element as string | undefined);
       case 'scroll':

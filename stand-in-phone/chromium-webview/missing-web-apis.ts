@@ -1,5 +1,6 @@
 // The web APIs Chromium offers and Android's WebView does not, from @mdn/browser-compat-data
-// (`webview_android`), as the names a page script would use.
+// (`webview_android`), as the names a page script would use, corrected where WebView's own
+// start-up says otherwise (`corrections` below).
 import { createRequire } from 'node:module';
 
 type Support = { version_added: string | boolean | null; flags?: unknown };
@@ -8,12 +9,80 @@ type Feature = { __compat?: Compat } & { [member: string]: Feature | Compat | un
 
 const { api } = createRequire(import.meta.url)('@mdn/browser-compat-data') as { api: Record<string, Feature> };
 
+interface Correction {
+  /** Names as `missingWebApis()` gives them. */
+  names: readonly string[];
+  /** What the WebView has, whatever the compatibility data says. */
+  onWebView: 'present' | 'absent';
+  source: string;
+}
+
 /**
- * Kept although the data lists them as missing: WebView's permission manager answers
- * permission queries (AwPermissionManager::GetPermissionStatus: camera, microphone and MIDI
- * sysex read "prompt", always forwarded to the app).
+ * Where the compatibility data and WebView's source disagree, the source holds, so that a new
+ * data release does not undo what was read there. WebView turns features off at start-up with
+ * command-line switches (aw_main_delegate.cc BasicStartupComplete, which content's
+ * runtime_features.cc SetRuntimeFeaturesFromCommandLine maps to Blink's runtime features) and
+ * with feature overrides (aw_field_trials.cc RegisterFeatureOverrides).
  */
-const answeredByTheEngine = new Set(['navigator.permissions', 'Permissions', 'PermissionStatus']);
+export const corrections: readonly Correction[] = [
+  {
+    names: ['ScreenOrientation.prototype.lock', 'ScreenOrientation.prototype.unlock'],
+    onWebView: 'present',
+    source:
+      'aw_main_delegate.cc: --disable-screen-orientation-lock only leaves out the browser side ' +
+      "(browser_main_loop.cc creates no ScreenOrientationDelegateAndroid), so lock() is there and rejects with NotSupportedError",
+  },
+  {
+    names: ['NavigatorUAData'],
+    onWebView: 'present',
+    source:
+      'aw_client_hints_controller_delegate.cc GetUserAgentMetadataOverrideBrand fills navigator.userAgentData (WebView 119 and later), ' +
+      "an instance of NavigatorUAData (navigator_ua_data.idl, exposed with it)",
+  },
+  {
+    names: ['navigator.permissions', 'Permissions', 'PermissionStatus'],
+    onWebView: 'present',
+    source:
+      'aw_main_delegate.cc no longer appends --disable-permissions-api; AwPermissionManager::GetPermissionStatus answers ' +
+      'the queries (camera, microphone and MIDI sysex read "prompt", always forwarded to the app)',
+  },
+  {
+    names: ['SharedWorker'],
+    onWebView: 'absent',
+    source: 'aw_main_delegate.cc: --disable-shared-workers ("not yet supported in single-process mode"), which turns SharedWorker off',
+  },
+  {
+    names: ['webkitRequestFileSystem', 'webkitResolveLocalFileSystemURL'],
+    onWebView: 'absent',
+    source: 'aw_main_delegate.cc: --disable-file-system, which turns FileSystem off (window_file_system.idl: RuntimeEnabled=FileSystem)',
+  },
+  {
+    names: ['HTMLFencedFrameElement', 'FencedFrameConfig'],
+    onWebView: 'absent',
+    source: 'aw_field_trials.cc disables kFencedFrames (only --webview-fenced-frames turns them on)',
+  },
+  {
+    names: [
+      'navigator.joinAdInterestGroup',
+      'navigator.leaveAdInterestGroup',
+      'navigator.clearOriginJoinedAdInterestGroups',
+      'navigator.updateAdInterestGroups',
+      'navigator.runAdAuction',
+      'navigator.canLoadAdAuctionFencedFrame',
+      'navigator.createAuctionNonce',
+      'navigator.getInterestGroupAdAuctionData',
+      'navigator.protectedAudience',
+      'navigator.deprecatedReplaceInURN',
+    ],
+    onWebView: 'absent',
+    source: 'aw_field_trials.cc disables FLEDGE: kAdInterestGroupAPI, kFledge, kInterestGroupStorage',
+  },
+  {
+    names: ['HTMLUserMediaElement'],
+    onWebView: 'absent',
+    source: 'aw_field_trials.cc disables kUserMediaElement ("the webview permission manager cannot support it")',
+  },
+];
 
 const first = (support: Support | Support[] | undefined) => (Array.isArray(support) ? support[0] : support);
 // A partial implementation is still there for a page to find.
@@ -31,11 +100,9 @@ function pageName(owner: string, member: string): string {
   return member.endsWith('_static') ? `${owner}.${member.slice(0, -'_static'.length)}` : `${owner}.prototype.${member}`;
 }
 
-let names: readonly string[] | undefined;
-
-/** Interfaces and members: an interface that is missing as a whole stands for all of its members. */
-export function missingWebApis(): readonly string[] {
-  names ??= Object.entries(api).flatMap(([owner, feature]) => {
+/** What the compatibility data alone lists: an interface missing as a whole stands for all of its members. */
+function missingByCompatData(): string[] {
+  return Object.entries(api).flatMap(([owner, feature]) => {
     if (!feature.__compat) return [];
     if (missingOnWebView(feature.__compat)) return [owner];
     return Object.entries(feature)
@@ -43,6 +110,19 @@ export function missingWebApis(): readonly string[] {
       .filter(([member]) => member !== owner && !member.replace(/_static$/, '').includes('_'))
       .filter(([, sub]) => (sub as Feature).__compat && missingOnWebView((sub as Feature).__compat!))
       .map(([member]) => pageName(owner, member));
-  }).filter((name) => !answeredByTheEngine.has(name));
+  });
+}
+
+const namesOn = (onWebView: Correction['onWebView']) => new Set(corrections.filter((row) => row.onWebView === onWebView).flatMap((row) => row.names));
+
+let names: readonly string[] | undefined;
+
+/** The names a page finds missing on the WebView: the data's, with the corrections applied. */
+export function missingWebApis(): readonly string[] {
+  if (!names) {
+    const present = namesOn('present');
+    const fromData = missingByCompatData().filter((name) => !present.has(name));
+    names = [...new Set([...fromData, ...namesOn('absent')])];
+  }
   return names;
 }

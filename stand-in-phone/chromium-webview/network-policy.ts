@@ -2,6 +2,7 @@
 // cleartext http, certificates nothing vouches for, mixed content, HTTP authentication, downloads.
 import type { CDPSession, Page } from 'playwright-core';
 import type { PageRequestKind, PageRequestLog } from './page-requests';
+import { webViewRequestHeaders } from './request-headers';
 
 /** Hosts a debug network security configuration lets through over http and self-signed https. */
 const localHosts = new Set(['127.0.0.1', 'localhost']);
@@ -58,7 +59,7 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
     const { url } = event.request;
     const scheme = new URL(url).protocol;
     if (scheme !== 'http:' || (host.allowLocal && isLocal(url))) {
-      send('Fetch.continueRequest', { requestId: event.requestId });
+      send('Fetch.continueRequest', { requestId: event.requestId, headers: webViewRequestHeaders(event.request.headers) });
       return;
     }
     refusedByEngine(log, 'cleartext', url, `refused by the engine: ${cleartextRefused}`);

@@ -14,6 +14,7 @@ export type PageRequestKind =
   | 'scroll'
   | 'midi'
   | 'protected media'
+  | 'close window'
   // What the engine decides by itself, as Android's would, without asking the app:
   | 'new window'
   | 'cleartext'

@@ -4,6 +4,9 @@
 import { activity, applicationContext } from '../android/android';
 import { FakeToolbar } from '../android/android-menu';
 import { FakeColorDrawable, FakeWindow, activityWindow } from '../android/android-window';
+import { Color, enableEdgeToEdge, type EdgeToEdgeOptions } from './edge-to-edge';
+
+export { Color };
 
 type Listener = (args: EventData) => void;
 export interface EventData {
@@ -16,6 +19,9 @@ class Observable {
   private readonly listeners = new Map<string, Listener[]>();
   on(eventName: string, listener: Listener): void {
     this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
+  }
+  off(eventName: string, listener: Listener): void {
+    this.listeners.set(eventName, (this.listeners.get(eventName) ?? []).filter((l) => l !== listener));
   }
   notify(args: EventData): void {
     for (const listener of this.listeners.get(args.eventName) ?? []) listener(args);
@@ -76,11 +82,12 @@ export class View extends Observable {
   showModal(view: View, options: ShowModalOptions): View {
     this._modal = view;
     view.modalOptions = options;
+    // view-common.js _closeModalCallback: the close callback first, then the page is torn down.
     view.closeModalCallback = () => {
       this._modal = undefined;
       view.closeModalCallback = undefined;
-      view._tearDownUI();
       options.closeCallback?.();
+      view._tearDownUI();
       // The dismissal the toolkit asks for is carried out after the close callback.
       view.dialogWindow!.removed = true;
     };
@@ -96,11 +103,14 @@ export class View extends Observable {
     this.notify({ eventName: View.shownModallyEvent, object: this });
   }
 
-  /** A configuration change, such as turning the phone: the toolkit makes the dialog anew, in a new window. */
-  recreateModal(): void {
+  /**
+   * The modal's dialog goes with an activity destroyed for a configuration change: its
+   * DialogFragmentImpl.onDismiss calls no close while the activity isChangingConfigurations, and
+   * its onDestroy tears the page down. The modal stays its parent's `modal`, open, with no dialog.
+   */
+  loseDialog(): void {
     this.dialogWindow!.removed = true;
-    this.dialogWindow = FakeWindow.fullscreenDialog(`dialog ${++dialogsMade}`);
-    this.notify({ eventName: View.shownModallyEvent, object: this });
+    this._tearDownUI();
   }
 
   /** As the toolkit's getClosestWindow: a modal's dialog window, or else the activity's. */
@@ -218,13 +228,28 @@ export class Page extends ContentView {
   }
   actionBarHidden = false;
 
-  /** Loading builds the app bar's menu twice over: the bar's onLoaded updates it, then the page's onLoaded again. */
+  static readonly loadedEvent = 'loaded';
+
+  /**
+   * Loading builds the app bar's menu twice over: the bar's onLoaded updates it, then the page's
+   * onLoaded again. `loaded` is raised once the page is in its activity (the toolkit loads the
+   * root in the activity's onStart, after its onCreate).
+   */
   override _setupUI(context: unknown): void {
     super._setupUI(context);
-    if (this.actionBarHidden) return;
-    this.actionBar._setupUI();
-    this.actionBar.update();
-    this.actionBar.update();
+    if (!this.actionBarHidden) {
+      this.actionBar._setupUI();
+      this.actionBar.update();
+      this.actionBar.update();
+    }
+    this.notify({ eventName: Page.loadedEvent, object: this });
+  }
+
+  /** What the page draws behind the system bars, which it pads itself by: white unless the app sets a colour (page/index.android.js initNativeView). */
+  backgroundArgb(): number {
+    const named: Record<string, number> = { black: -16777216, white: -1 };
+    const colour = this.backgroundColor;
+    return colour === undefined ? -1 : (named[colour] ?? new Color(colour).android);
   }
 }
 
@@ -243,7 +268,13 @@ export class Frame extends View {
   }
 }
 
+/** Application.android: the activity events the toolkit raises (application.android.js). */
+class AndroidApplication extends Observable {
+  readonly activityDestroyedEvent = 'activityDestroyed';
+}
+
 export const Application = {
+  android: new AndroidApplication(),
   runEntry: undefined as { create: () => View } | undefined,
   autoSystemAppearanceChanged: true,
   run(entry: { create: () => View }): void {
@@ -259,8 +290,13 @@ export const toolkit = { currentActivity: activity as unknown };
 
 export function resetToolkit(): void {
   toolkit.currentActivity = activity;
+  Application.android = new AndroidApplication();
 }
 
 export const Utils = {
-  android: { getApplicationContext: () => applicationContext, getCurrentActivity: () => toolkit.currentActivity },
+  android: {
+    getApplicationContext: () => applicationContext,
+    getCurrentActivity: () => toolkit.currentActivity,
+    enableEdgeToEdge: (activity: object, options?: EdgeToEdgeOptions) => enableEdgeToEdge(activityWindow(activity), options),
+  },
 };

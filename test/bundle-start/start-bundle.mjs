@@ -16,6 +16,9 @@ async function start(dir) {
   const contextGlobal = vm.runInContext('globalThis', context);
   const { globals, device } = deviceGlobals(vm.runInContext('Array', context));
   Object.assign(contextGlobal, globals, { global: contextGlobal });
+  // The runtime gives WeakRef the toolkit's older name for deref (libNativeScript.so:
+  // "WeakRefPrototype.get = WeakRefPrototype.deref"); the toolkit's Style reads its view through it.
+  vm.runInContext('WeakRef.prototype.get = WeakRef.prototype.deref', context);
 
   const modules = new Map();
   const load = (file) => {
