@@ -4,7 +4,7 @@ import type { Engine } from '../stand-in-phone/chromium-webview/engine';
 import type { PageRequest } from '../stand-in-phone/chromium-webview/page-requests';
 import { pagesAbove } from '../stand-in-phone/app-harness/harness';
 import { Application, type Frame } from '../stand-in-phone/nativescript-core/nativescript-core';
-import { createActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
+import { createActivity, finishActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
 import { activityWindow } from '../stand-in-phone/android/android-window';
 import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './findings';
 import { pageActivity } from './page-engine';
@@ -135,6 +135,9 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     const drawn = await within(bounds.pictureMs, renderScreen(engine.browser, shown, phoneScale, screen.actionBar, statusBar, pagesAbove(screen).length > 0, out));
     print(drawn ? `Screen: ${options.picture}` : `No screen picture: the page did not paint within ${bounds.pictureMs / 1000} s (it is busy).`);
   }
+  // The app's run ends with its page: its activity finishes, and with it what the app holds, so
+  // that a long crawl keeps nothing of the pages it is done with.
+  finishActivity(screen);
   await within(bounds.closeMs, engineTab.close());
   return report;
 }
