@@ -1,6 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { startUrl } from './start-url';
 import type { Step } from './session';
+
+/** Pages checked at once by default: each takes a renderer and some of this process, and the rest of the machine stays usable. */
+export const jobsDefault = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export const usage = `Usage: npm run preview -- [options] [URL]
 
@@ -14,6 +18,9 @@ will not work inside the app (its findings) and a summary.
                    and the full-screen button, then goes back and refreshes, unless steps are given
   --crawl N        visit up to N pages of the origin the URL lands on, breadth first; other
                    origins are listed, links to the site's broken pages reported
+  --jobs N         with --crawl: check up to N pages at once, each in a start of the app of its
+                   own; the report is the same whatever N (default: half the machine's cores, at
+                   most 8; here ${jobsDefault})
   --for SECONDS    how long each page is shown (above 0), from the start of its load (crawl and
                    demo: 3 s by default; a single page without it runs until Ctrl-C)
   --tap SELECTOR   tap this element as a user would, and go on once the tap is delivered (an
@@ -28,7 +35,7 @@ will not work inside the app (its findings) and a summary.
                    build's network security configuration would
   --json FILE      also write the whole report as JSON (shape: docs/site-check-report.md)
   --out FILE       where the PNG of the first page goes (default: preview-out/screen.png)
-  --all            also print progress, console lines and scrolling
+  --all            also print progress, console lines and scrolling, and the run's peak memory
   --headed         open a visible window instead, usable until it is closed (needs a display)
   -h, --help       show this
 
@@ -41,6 +48,8 @@ export interface PreviewOptions {
   url: string | undefined;
   demo: boolean;
   crawl: number | undefined;
+  /** Pages checked at once in a crawl. */
+  jobs: number;
   seconds: number | undefined;
   steps: Step[];
   allowLocal: boolean;
@@ -93,8 +102,11 @@ export function parseOptions(argv: string[]): PreviewOptions {
   if (seconds !== undefined && !(seconds > 0 && Number.isFinite(seconds))) throw new Error(`--for takes a number of seconds above 0, not ${values.for}`);
   const crawl = values.crawl === undefined ? undefined : Number(values.crawl);
   if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1)) throw new Error(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
+  const jobs = values.jobs === undefined ? undefined : Number(values.jobs);
+  if (jobs !== undefined && !(Number.isInteger(jobs) && jobs >= 1)) throw new Error(`--jobs takes a number of pages at once (1 or more), not ${values.jobs}`);
+  if (jobs !== undefined && crawl === undefined) throw new Error('--jobs goes with --crawl');
   if (values.headed && (crawl !== undefined || values.demo)) throw new Error('--headed shows one page: it does not go with --crawl or --demo');
-  return optionsFrom(values, positionals, tokens, crawl, seconds);
+  return { ...optionsFrom(values, positionals, tokens, crawl, seconds), jobs: jobs ?? (crawl === undefined ? 1 : jobsDefault) };
 }
 
 function parse(args: string[]) {
@@ -105,6 +117,7 @@ function parse(args: string[]) {
     options: {
       demo: { type: 'boolean', default: false },
       crawl: { type: 'string' },
+      jobs: { type: 'string' },
       for: { type: 'string' },
       tap: { type: 'string', multiple: true },
       refresh: { type: 'boolean', multiple: true },
@@ -123,7 +136,7 @@ function parse(args: string[]) {
 
 type Parsed = ReturnType<typeof parse>;
 
-function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Parsed['tokens'], crawl: number | undefined, seconds: number | undefined): PreviewOptions {
+function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Parsed['tokens'], crawl: number | undefined, seconds: number | undefined): Omit<PreviewOptions, 'jobs'> {
   const steps: Step[] = [];
   for (const token of tokens) {
     if (token.kind !== 'option') continue;

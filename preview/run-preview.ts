@@ -10,6 +10,8 @@ import { parseOptions, usage, type PreviewOptions } from './options';
 import { LiveLines } from './report';
 import { startUrl } from './start-url';
 import { summaryText } from './summary';
+import { pagesWebViewClass } from './page-engine';
+import { mebibytes, PeakMemory } from './peak-memory';
 import { phoneScale, type VisitOptions } from './visit';
 import { within } from './within';
 
@@ -79,9 +81,13 @@ async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof
 
 async function preview(engine: Engine, options: PreviewOptions, start: string, allowLocal: boolean): Promise<number> {
   // The app's own start-up registers Android's WebView; here that class makes engine web views.
-  (android.webkit as unknown as Record<string, unknown>).WebView = engine.webViewClass();
-  const live = new LiveLines(options.all, (line) => console.log(line));
-  engine.log.onRequest((request) => live.heard(request));
+  (android.webkit as unknown as Record<string, unknown>).WebView = pagesWebViewClass(engine);
+  // Each page has an engine and a print of its own (crawl.ts): its lines are said on that print.
+  const live = new WeakMap<(line: string) => void, LiveLines>();
+  const linesOn = (print: (line: string) => void) => {
+    if (!live.has(print)) live.set(print, new LiveLines(options.all, print));
+    return live.get(print)!;
+  };
   await import('../src/main');
 
   let interrupt = () => {};
@@ -97,14 +103,17 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     headed: options.headed,
     stop,
     print: (line) => console.log(line),
-    restate: (requests) => live.restate(requests),
+    onRequest: (request, print) => linesOn(print).heard(request),
+    restate: (requests, print) => linesOn(print).restate(requests),
   };
+  const memory = options.all ? new PeakMemory() : undefined;
   let report: CrawlReport;
+  let peak: number | undefined;
   try {
     if (options.demo) {
       report = await crawl(engine, start, demoPages.length, visit, (url) => (options.steps.length > 0 ? options.steps : url === start ? demoSteps : []));
     } else if (options.crawl !== undefined) {
-      report = await crawl(engine, start, options.crawl, visit);
+      report = await crawl(engine, start, options.crawl, { ...visit, jobs: options.jobs });
     } else {
       report = await crawl(engine, start, 1, visit);
     }
@@ -116,6 +125,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     throw error;
   } finally {
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.removeListener(signal, interrupt);
+    peak = await memory?.stop();
   }
 
   // A single page with no time of its own runs until it is stopped: that is its end, not an interruption.
@@ -126,6 +136,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     addBrokenLinks(report, broken);
   }
   console.log(`\n${summaryText(report, { brokenLinks: broken, interrupted: cutShort })}`);
+  if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
   const faults = [...engine.log.faults];
   for (const fault of faults) console.error(`fault: ${fault}`);
   if (options.json) {

@@ -3,11 +3,11 @@ import { dirname, resolve } from 'node:path';
 import type { Engine } from '../stand-in-phone/chromium-webview/engine';
 import type { PageRequest } from '../stand-in-phone/chromium-webview/page-requests';
 import { pagesAbove } from '../stand-in-phone/app-harness/harness';
-import { EngineActivity } from '../stand-in-phone/chromium-webview/navigation';
 import { Application, type Frame } from '../stand-in-phone/nativescript-core/nativescript-core';
-import { createActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
+import { createActivity, finishActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
 import { activityWindow } from '../stand-in-phone/android/android-window';
 import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './findings';
+import { pageActivity } from './page-engine';
 import { addFindingsFromScan, scanPage, type PageFacts } from './page-scan';
 import { renderScreen } from './screen-picture';
 import { runSteps, type Step } from './session';
@@ -41,8 +41,12 @@ export interface VisitOptions {
   /** Resolves when the user wants the preview to end (Ctrl-C). */
   stop: Promise<unknown>;
   print(line: string): void;
-  /** Says again the requests whose answers changed since they were printed. */
-  restate?(requests: readonly PageRequest[]): void;
+  /** Says again, on the page's `print`, the requests whose answers changed since they were printed. */
+  restate?(requests: readonly PageRequest[], print: (line: string) => void): void;
+  /** Called once the page's tab is there, as its load is issued. */
+  tabOpened?(): void;
+  /** Tells of a request as the page makes it, on the page's `print`. */
+  onRequest(request: PageRequest, print: (line: string) => void): void;
 }
 
 export const phoneScale = 2.625;
@@ -57,7 +61,7 @@ const longest = 2 ** 31 - 1;
 function startApp(engine: Engine, url: string) {
   useStartUrl(url);
   // The toolkit builds the root while its activity is being created; that activity reports what it is handed.
-  const activity = new EngineActivity(engine.log);
+  const activity = pageActivity(engine);
   createActivity(activity);
   const frame = Application.runEntry!.create() as Frame;
   const screen = frame.currentPage!;
@@ -71,6 +75,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const firstLoadError = engine.loadErrors.length;
   const firstDownload = engine.downloads.length;
   const requests = () => engine.log.requests.slice(firstRequest);
+  engine.log.onRequest((request) => options.onRequest(request, print));
 
   const { screen, activity, webView } = startApp(engine, url);
   const engineTab = await webView.tab;
@@ -79,6 +84,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const started = Date.now();
   const deadline = options.seconds === undefined ? Infinity : started + options.seconds * 1000;
   const left = () => Math.min(deadline - Date.now(), longest);
+  options.tabOpened?.();
   print(`Loading ${url}`);
 
   // The load is under way, or failed, once the web view has carried out the app's loadUrl.
@@ -135,7 +141,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     ...(facts ? { finalUrl: facts.url } : {}),
     links: facts?.links.filter((link) => !facts.downloads.includes(link)) ?? [],
   };
-  options.restate?.(report.requests);
+  options.restate?.(report.requests, print);
   for (const finding of report.findings) print(findingLine(finding));
 
   if (options.picture) {
@@ -147,6 +153,9 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     const drawn = await within(bounds.pictureMs, renderScreen(engine.browser, shown, phoneScale, screen.actionBar, statusBar, pagesAbove(screen).length > 0, out));
     print(drawn ? `Screen: ${options.picture}` : `No screen picture: the page did not paint within ${bounds.pictureMs / 1000} s (it is busy).`);
   }
+  // The app's run ends with its page: its activity finishes, and with it what the app holds, so
+  // that a long crawl keeps nothing of the pages it is done with.
+  finishActivity(screen);
   await within(bounds.closeMs, engineTab.close());
   return report;
 }

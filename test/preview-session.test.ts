@@ -106,7 +106,7 @@ describe('a preview with no time of its own', () => {
 
   it('marks a crawl cut short as interrupted, in the text and the JSON', async () => {
     const json = await tempFile('report.json');
-    const child = spawn(process.execPath, ['preview/preview.mjs', '--crawl', '10', '--for', '2', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`], {
+    const child = spawn(process.execPath, ['preview/preview.mjs', '--crawl', '10', '--jobs', '1', '--for', '2', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`], {
       cwd: new URL('..', import.meta.url),
     });
     let stdout = '';

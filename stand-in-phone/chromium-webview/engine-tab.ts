@@ -130,16 +130,28 @@ export class EngineTab {
     await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
     cdp.on('Page.fileChooserOpened', (event) => void this.fileChooserOpened(webView, event.backendNodeId!, event.mode));
 
-    // Progress rises 0 to 100 with the main frame's load.
+    // Progress rises 0 to 100 with the main frame's load, once a load (onProgressChanged never
+    // goes back within one): WebView's error page, written over Chromium's, fires its document's
+    // events again, and they are part of the load that failed.
     const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-    cdp.on('Page.frameStartedLoading', (event) => event.frameId === mainFrameId && webView.onProgress(0));
+    let progress = 0;
+    const rise = (to: number) => {
+      if (to <= progress) return;
+      progress = to;
+      webView.onProgress(to);
+    };
+    cdp.on('Page.frameStartedLoading', (event) => {
+      if (event.frameId !== mainFrameId) return;
+      progress = 0;
+      webView.onProgress(0);
+    });
     cdp.on('Page.frameNavigated', (event) => {
       if (event.frame.parentId) return;
       webView.onMainFrameNavigated();
-      webView.onProgress(30);
+      rise(30);
     });
-    cdp.on('Page.domContentEventFired', () => webView.onProgress(70));
-    cdp.on('Page.loadEventFired', () => webView.onProgress(100));
+    cdp.on('Page.domContentEventFired', () => rise(70));
+    cdp.on('Page.loadEventFired', () => rise(100));
     await wireNavigation(cdp, mainFrameId, webView);
     wireRenderProcess(page, webView);
     // A frame that navigated on before its error page was written takes none; that is no fault.

@@ -52,6 +52,14 @@ export class Engine implements EngineContext {
     return new Engine(browser, await browser.newBrowserCDPSession(), options);
   }
 
+  /**
+   * Another engine on this one's browser, with a log, web views and load errors of its own, for
+   * app starts that run side by side: each is what one phone would see.
+   */
+  onSameBrowser(): Engine {
+    return new Engine(this.browser, this.browserSession, this.options);
+  }
+
   /** Binds the app's web view seam to this engine, as start-up binds it to Android's. */
   register(): void {
     registerWebViewPlatform({
@@ -61,16 +69,16 @@ export class Engine implements EngineContext {
 
   /**
    * android.webkit.WebView as the app's own start-up finds it, for running the whole app on the
-   * engine: the device has a provider, and constructing one makes an engine web view.
+   * engine: the device has a provider, and constructing one makes an engine web view, on the
+   * engine `engineFor` picks by the web view's context.
    */
-  webViewClass(): unknown {
-    const engine = this;
+  webViewClass(engineFor: (context: unknown) => Engine = () => this): unknown {
     return class EngineBackedWebView {
       static getCurrentWebViewPackage() {
         return { packageName: 'org.chromium.headless' };
       }
       constructor(context: unknown) {
-        return engine.createWebView(context);
+        return engineFor(context).createWebView(context);
       }
     };
   }

@@ -67,15 +67,20 @@ export function destroyInBackground(root: Page, next: FakeActivity): void {
   root._setupUI(next);
 }
 
+/** The activity finishes for good (Activity.finish): the root's views are torn down and activityDestroyed is raised. */
+export function finishActivity(root: Page): void {
+  const activity = root._context as FakeActivity;
+  activity.finishing = true;
+  destroy(root, activity);
+}
+
 /**
  * Back at the root before Android 12: the activity finishes (Activity.onBackPressed → finish). A
  * launch in the same process makes a new activity, whose onCreate has no saved state: the toolkit
  * builds the root anew from the app's entry (setActivityContent → _resolveWindowContent).
  */
 export function finishAndRelaunch(root: Page, next: FakeActivity): Page {
-  const previous = root._context as FakeActivity;
-  previous.finishing = true;
-  destroy(root, previous);
+  finishActivity(root);
   createActivity(next);
   const frame = Application.runEntry!.create() as unknown as { currentPage: Page };
   frame.currentPage._setupUI(next);

@@ -1,0 +1,23 @@
+// `npm run bench:crawl [-- --for SECONDS]`: the site check with one job and with the default jobs.
+// The TypeScript runs through Vite's module runner, as the preview's does.
+import { parseArgs } from 'node:util';
+import { withAppModules } from '../preview/app-module-runner.mjs';
+
+let seconds;
+try {
+  const { values } = parseArgs({ options: { for: { type: 'string', default: '3' } } });
+  seconds = Number(values.for);
+  if (!(seconds > 0)) throw new Error(`--for takes a number of seconds, not ${values.for}`);
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
+try {
+  await withAppModules([], async (runner) => {
+    const { run } = await runner.import('/bench/crawl-bench.ts');
+    if (!(await run(seconds))) process.exitCode = 1;
+  });
+} catch (error) {
+  console.error(`The benchmark could not run: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,70 @@
+/** What the pool needs of a crawl. */
+export interface OrderedCrawl<P> {
+  first: string;
+  limit: number;
+  /** How many pages are visited at once. */
+  jobs: number;
+  /** Resolves when the user wants the crawl to end: no page is started after it. */
+  stop: Promise<unknown>;
+  /** Visits the page at `index` in crawl order; `stop` resolves when it should end early. */
+  visit(url: string, index: number, stop: Promise<unknown>): Promise<P>;
+  /** The addresses a visited page leads to, in the page's order; called once a page, in crawl order. */
+  next(page: P): string[];
+}
+
+/**
+ * Breadth first from `first`, up to `jobs` pages at once, visiting the pages one job would and
+ * reporting them in its order: a page's links join the queue only once every page before it is
+ * done, so pages that end out of order change nothing but when they end. A page that hangs holds
+ * its own slot only. When one visit fails, the others are ended and waited for, then it is thrown.
+ */
+export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
+  const queue = [crawl.first];
+  const seen = new Set(queue);
+  const done: P[] = [];
+  /** Pages done so far by their place, ahead of those still running. */
+  const ahead = new Map<number, P>();
+  const running = new Set<Promise<unknown>>();
+  let failure: { error: unknown } | undefined;
+  let endAll = () => {};
+  const ended = new Promise<void>((resolve) => (endAll = resolve));
+  const stop = Promise.race([crawl.stop, ended]);
+  let stopped = false;
+  void stop.then(() => (stopped = true));
+
+  const merge = () => {
+    for (let page = ahead.get(done.length); page !== undefined; page = ahead.get(done.length)) {
+      ahead.delete(done.length);
+      done.push(page);
+      for (const address of crawl.next(page)) {
+        if (!seen.has(address)) {
+          seen.add(address);
+          queue.push(address);
+        }
+      }
+    }
+  };
+
+  let started = 0;
+  for (;;) {
+    while (!stopped && running.size < crawl.jobs && started < crawl.limit && started < queue.length) {
+      const index = started++;
+      const visit: Promise<unknown> = crawl
+        .visit(queue[index], index, stop)
+        .then(
+          (page) => ahead.set(index, page),
+          (error: unknown) => {
+            failure ??= { error };
+            endAll();
+          },
+        )
+        .finally(() => running.delete(visit));
+      running.add(visit);
+    }
+    if (running.size === 0) break;
+    await Promise.race(running);
+    merge();
+  }
+  if (failure) throw failure.error;
+  return done;
+}
