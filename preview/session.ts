@@ -15,9 +15,9 @@ export const stepText = (step: Step) =>
   step.do === 'tap' ? `tap ${step.selector}` : step.do === 'wait' ? `wait ${step.ms} ms` : step.do;
 
 export interface Session {
-  tab: Tab;
   screen: Page;
-  webView: EngineWebView;
+  /** The web view on screen: after a renderer's death, the one that took its place. */
+  shown(): EngineWebView;
   /** When the page's time is up (a Date.now() value). */
   deadline: number;
   /** Loads of the page finished so far. */
@@ -41,7 +41,9 @@ export async function runSteps(session: Session, steps: readonly Step[]): Promis
 
 /** Carries out one step; what it returns is said in a line of its own. */
 async function runStep(session: Session, step: Step, left: number): Promise<string | undefined> {
-  const { tab, screen, webView } = session;
+  const { screen } = session;
+  const webView = session.shown();
+  const { page: tab } = await webView.tab;
   const above = pagesAbove(screen);
   switch (step.do) {
     case 'tap': {

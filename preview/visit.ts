@@ -103,7 +103,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   }
 
   await runSteps(
-    { tab, screen, webView, deadline, print, loadsDone: () => requests().filter((request) => request.kind === 'progress' && request.text === '100%').length },
+    { screen, shown: () => engine.webViews.at(-1)!, deadline, print, loadsDone: () => requests().filter((request) => request.kind === 'progress' && request.text === '100%').length },
     options.steps,
   );
   const closed = options.headed ? tab.waitForEvent('close', { timeout: 0 }) : new Promise(() => {});

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { androidLaunchArgs } from '../stand-in-phone/chromium-webview/android-surface';
 import type { EngineWebView } from '../stand-in-phone/chromium-webview/engine-web-view';
 import { chromiumLaunchOptions, findChromium } from '../stand-in-phone/chromium-webview/find-chromium';
+import { runSteps } from '../preview/session';
 import { startApp, type App } from './engine/engine-harness';
 
 vi.mock('../src/app-constants', async (importOriginal) => {
@@ -238,6 +239,18 @@ describe('a dead renderer on the engine', () => {
     await tab.click('#ask');
     await expect.poll(() => tab.textContent('#answer'), soon).toBe('false');
     expect(app.log.of('confirm').map(({ answer }) => answer)).toEqual(['false']);
+  });
+
+  it("takes the preview's next tap on the web view that took its place, not on the dead one", async () => {
+    const app = await startApp('/links.html');
+    app.webView.crashRenderer();
+    const replacement = await webViewOn(app, 1, `${app.pagesUrl}/links.html`);
+    const printed: string[] = [];
+    const session = { screen: app.page, shown: () => app.engine.webViews.at(-1)!, deadline: Date.now() + 10_000, print: (line: string) => printed.push(line), loadsDone: () => 0 };
+    await runSteps(session, [{ do: 'tap', selector: '#ask' }]);
+    expect(printed).toEqual(['tap #ask']);
+    const { page: tab } = await replacement.tab;
+    await expect.poll(() => tab.textContent('#answer'), soon).toBe('false');
   });
 
   it('does not loop when it dies again right after the reload: the new web view stays blank until refresh', async () => {
