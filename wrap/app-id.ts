@@ -3,7 +3,7 @@
 // (developer.android.com, "Set the application ID": at least two segments, each starting with a
 // letter, only letters, digits and underscores).
 
-// The Java Language Specification, §3.9 (keywords) and §3.10.3/§3.10.7 (the literals true, false, null).
+// Words a segment may not be: Java's keywords and its literals true, false and null, which javac refuses as a package name.
 const javaReserved = new Set(
   ('abstract assert boolean break byte case catch char class const continue default do double else enum extends final ' +
     'finally float for goto if implements import instanceof int interface long native new package private protected public ' +

@@ -1,4 +1,4 @@
-// The members the app is made from, processed as the W3C Web App Manifest spec says: URLs are
+// The members the app is made from, read as a browser installing the site reads them: URLs are
 // resolved against the manifest's own URL, and an icon whose purpose has no known token is ignored.
 import { largestSize, type IconPurpose, type IconRef } from './icon-ref';
 import { WrapError } from './wrap-error';
