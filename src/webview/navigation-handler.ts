@@ -4,6 +4,11 @@ import type { WebViewController } from './web-view-controller';
 /** Schemes the web view loads itself; any other link is handed to the system. */
 const loadedInWebView = new Set(['http', 'https', 'javascript', 'data', 'blob', 'about']);
 
+/** The address of a navigation, as either Java overload of shouldOverrideUrlLoading gives it. */
+export function linkUrl(request: android.webkit.WebResourceRequest | string): string {
+  return typeof request === 'string' ? request : request.getUrl().toString();
+}
+
 /**
  * The link rules: whether a navigation is kept from the web view (true), having gone to the app
  * the system picks, or is loaded there (false). As Android does, a page starts no app by itself:
@@ -11,7 +16,7 @@ const loadedInWebView = new Set(['http', 'https', 'javascript', 'data', 'blob', 
  * taken as a tap.
  */
 export function keepsFromWebView(context: android.content.Context, request: android.webkit.WebResourceRequest | string): boolean {
-  const url = typeof request === 'string' ? request : request.getUrl().toString();
+  const url = linkUrl(request);
   const scheme = android.net.Uri.parse(url).getScheme()?.toLowerCase() ?? '';
   if (loadedInWebView.has(scheme)) return false;
   if (typeof request === 'string' || request.hasGesture() || request.isRedirect()) handToSystem(context, url);

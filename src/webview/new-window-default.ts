@@ -1,4 +1,4 @@
-import { keepsFromWebView } from './navigation-handler';
+import { keepsFromWebView, linkUrl } from './navigation-handler';
 import type { WebViewController } from './web-view-controller';
 import { webViewPlatform } from './web-view-platform';
 
@@ -39,7 +39,7 @@ class NewWindowClient extends android.webkit.WebViewClient {
   override shouldOverrideUrlLoading(view: android.webkit.WebView, url: string): boolean;
   override shouldOverrideUrlLoading(view: android.webkit.WebView, request: android.webkit.WebResourceRequest | string): boolean {
     // Both Java overloads arrive here.
-    const url = typeof request === 'string' ? request : request.getUrl().toString();
+    const url = linkUrl(request);
     // A window opened blank, for the page to send somewhere later (`window.open()`, then `location`): it waits.
     if (this.done || /^about:/i.test(url)) return this.done;
     this.done = true;
