@@ -4,31 +4,19 @@
 // through sudo without a password; otherwise stops with one line naming what to install. Then
 // it checks that the browser starts. With everything present it only looks, and says nothing.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumDoesNotStart, chromiumNamesOnPath, doesNotStartLine, installedChrome } from '../stand-in-phone/chromium-webview/chromium-places.mjs';
+import { chromiumOnSystem, isExecutable, onPath, startProblem } from '../stand-in-phone/chromium-webview/chromium-places.mjs';
 
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const onPath = (env, names) => (env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => names.map((name) => join(dir, name)));
 /** The browser the engine would use: CHROMIUM_PATH, else the first found, as find-chromium.ts looks. */
-const chromiumFound = (env) => env.CHROMIUM_PATH || [...onPath(env, chromiumNamesOnPath), ...installedChrome].find(isExecutable);
-const hasChromium = (env) => chromiumFound(env) !== undefined;
+const chromiumFound = (env) => env.CHROMIUM_PATH || chromiumOnSystem(env);
 
 /** The line to stop with when the browser found does not start (a snap stand-in, say); undefined when it starts or there is none. */
 export function chromiumStartProblem(env = process.env, spawn = spawnSync) {
   const path = chromiumFound(env);
   if (!path || !isExecutable(path)) return undefined;
-  const why = chromiumDoesNotStart(path, spawn);
-  return why === undefined ? undefined : doesNotStartLine(path, why);
+  return startProblem(path, spawn);
 }
 
 const debianBuildTools = '/usr/lib/android-sdk/build-tools';
@@ -41,7 +29,7 @@ const hasAapt2 = () =>
  */
 export function missingNeeds(env = process.env, { chromiumOnly = false } = {}) {
   const needs = [];
-  if (!env.CHROMIUM_PATH && !hasChromium(env)) needs.push({ what: 'Chromium', debian: 'chromium', ubuntu: 'chromium-browser' });
+  if (!chromiumFound(env)) needs.push({ what: 'Chromium', debian: 'chromium', ubuntu: 'chromium-browser' });
   if (!chromiumOnly && !env.ANDROID_HOME && !env.ANDROID_SDK_ROOT) {
     if (!hasAapt2()) needs.push({ what: 'aapt2', debian: 'aapt', ubuntu: 'aapt' });
     if (!existsSync('/usr/share/android-framework-res/framework-res.apk')) {

@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 // Where a Chromium or Chrome is looked for, after CHROMIUM_PATH: these names on PATH, then the
 // usual install places. Plain JavaScript, so that the set-up script before the tests reads it too.
 export const chromiumNamesOnPath = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -8,6 +10,21 @@ export const installedChrome = [
   '/Applications/Chromium.app/Contents/MacOS/Chromium',
   'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
 ];
+
+export function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Each of `names` in each folder of PATH, in order. */
+export const onPath = (env, names) => (env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => names.map((name) => join(dir, name)));
+
+/** The first browser found on PATH, then in the usual install places; CHROMIUM_PATH is the caller's. */
+export const chromiumOnSystem = (env) => [...onPath(env, chromiumNamesOnPath), ...installedChrome].find(isExecutable);
 
 /**
  * Why the browser at `path` does not start, or undefined when it answers `--version` as a
@@ -25,3 +42,9 @@ export function chromiumDoesNotStart(path, spawn = spawnSync) {
 export const doesNotStartLine = (path, why) =>
   `The browser at ${path} does not start (${why}). Ubuntu's chromium-browser is a stand-in for a snap, which does not run in a container: ` +
   'set CHROMIUM_PATH to another Chromium or Chrome executable.';
+
+/** The line to stop with when the browser at `path` does not start; undefined when it does. */
+export function startProblem(path, spawn = spawnSync) {
+  const why = chromiumDoesNotStart(path, spawn);
+  return why === undefined ? undefined : doesNotStartLine(path, why);
+}

@@ -1,6 +1,4 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { chromiumDoesNotStart, chromiumNamesOnPath, doesNotStartLine, installedChrome } from './chromium-places.mjs';
+import { chromiumOnSystem, isExecutable, startProblem } from './chromium-places.mjs';
 
 /** Where the engine looks for a browser: the variable first, then PATH, then the usual Chrome installs. */
 export const chromiumPathVariable = 'CHROMIUM_PATH';
@@ -16,15 +14,6 @@ export class ChromiumMissingError extends Error {
   }
 }
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env[chromiumPathVariable];
   if (configured) {
@@ -33,11 +22,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
     return configured;
   }
-  const onPath = (env.PATH ?? '')
-    .split(delimiter)
-    .filter(Boolean)
-    .flatMap((dir) => chromiumNamesOnPath.map((name) => join(dir, name)));
-  const found = [...onPath, ...installedChrome].find(isExecutable);
+  const found = chromiumOnSystem(env);
   if (!found) {
     throw new ChromiumMissingError();
   }
@@ -52,8 +37,7 @@ export function chromiumProblem(env: NodeJS.ProcessEnv = process.env): string | 
   } catch (error) {
     return (error as Error).message;
   }
-  const why = chromiumDoesNotStart(path);
-  return why === undefined ? undefined : doesNotStartLine(path, why);
+  return startProblem(path);
 }
 
 /**
