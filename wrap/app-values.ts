@@ -41,7 +41,7 @@ const colour = (file: string, name: string, value: (v: AppValues) => Hex): Place
   value,
 });
 
-export const places: readonly Place[] = [
+const places: readonly Place[] = [
   ts(projectFiles.appConstants, 'startUrl', { const: 'startUrl' }, (v) => v.startUrl),
   ts(projectFiles.appConstants, 'appTitle', { const: 'appTitle' }, (v) => v.label),
   {

@@ -1,4 +1,5 @@
 import { Agent, fetch, type Response } from 'undici';
+import { localHosts } from '../preview/addresses';
 import { WrapError } from './wrap-error';
 
 export interface Fetched {
@@ -7,8 +8,6 @@ export interface Fetched {
   contentType: string;
   body: Buffer;
 }
-
-const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export const isLocalHost = (url: URL): boolean => localHosts.has(url.hostname);
 

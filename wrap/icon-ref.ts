@@ -1,3 +1,5 @@
+import { parsedUrl } from '../preview/addresses';
+
 /** What an icon is for: W3C Web App Manifest, "purpose" member. */
 export type IconPurpose = 'any' | 'maskable' | 'monochrome';
 
@@ -23,3 +25,7 @@ export function largestSize(sizes: string | undefined): number | undefined {
   }
   return largest;
 }
+
+/** `value` as an absolute address against `base`, or undefined when it is no string, blank, or does not parse. */
+export const resolvedUrl = (value: unknown, base: string): string | undefined =>
+  typeof value === 'string' && value.trim() ? parsedUrl(value.trim(), base)?.href : undefined;

@@ -21,7 +21,7 @@ function squircle(size: number): string {
 }
 
 const s = tile;
-export const masks: ReadonlyArray<readonly [string, string]> = [
+const masks: ReadonlyArray<readonly [string, string]> = [
   ['circle', `<circle cx="${s / 2}" cy="${s / 2}" r="${s / 2}"/>`],
   ['squircle', squircle(s)],
   ['rounded square', `<rect width="${s}" height="${s}" rx="${s * 0.16}"/>`],

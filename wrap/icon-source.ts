@@ -28,7 +28,7 @@ async function rgba(image: Sharp): Promise<Raster> {
 }
 
 /** An icon file's pixels, an SVG drawn with at least `size` px on its longer side; why not, when it is no image. */
-export async function decodeIcon(body: Buffer, size: number): Promise<Omit<LoadedIcon, 'ref'> | string> {
+async function decodeIcon(body: Buffer, size: number): Promise<Omit<LoadedIcon, 'ref'> | string> {
   if (isIco(body)) {
     let entries;
     try {

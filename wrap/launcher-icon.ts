@@ -9,9 +9,9 @@ import type { LoadedIcon, Raster } from './icon-source';
 
 export const layerDp = 108;
 export const viewportDp = 72;
-export const safeZoneDp = 66;
+const safeZoneDp = 66;
 /** A maskable icon's size in the layer: its safe zone (80%) the size of Android's. */
-export const maskableDp = safeZoneDp / 0.8;
+const maskableDp = safeZoneDp / 0.8;
 
 export const densities = [
   ['mdpi', 1],
@@ -21,7 +21,7 @@ export const densities = [
   ['xxxhdpi', 4],
 ] as const;
 
-export const layerPx = (scale: number) => Math.round(layerDp * scale);
+const layerPx = (scale: number) => Math.round(layerDp * scale);
 /** The largest layer's need: what a source icon should have for it not to be drawn larger than it is. */
 export const neededPx = { maskable: Math.ceil(maskableDp * 4), any: safeZoneDp * 4 };
 

@@ -1,6 +1,6 @@
 // The members the app is made from, read as a browser installing the site reads them: URLs are
 // resolved against the manifest's own URL, and an icon whose purpose has no known token is ignored.
-import { largestSize, type IconPurpose, type IconRef } from './icon-ref';
+import { largestSize, resolvedUrl, type IconPurpose, type IconRef } from './icon-ref';
 import { WrapError } from './wrap-error';
 
 export interface ManifestFacts {
@@ -17,15 +17,6 @@ const purposes: readonly IconPurpose[] = ['any', 'maskable', 'monochrome'];
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() ? value.replace(/\s+/g, ' ').trim() : undefined);
 
-function resolved(value: unknown, base: string): string | undefined {
-  if (typeof value !== 'string' || !value.trim()) return undefined;
-  try {
-    return new URL(value.trim(), base).href;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The manifest's JSON text, fetched from `url`; not JSON, or not an object, is one line. */
 export function readManifest(json: string, url: string): ManifestFacts {
   let manifest: unknown;
@@ -36,12 +27,12 @@ export function readManifest(json: string, url: string): ManifestFacts {
   }
   if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) throw new WrapError(`the manifest ${url} is not a JSON object`);
   const members = manifest as Record<string, unknown>;
-  const startUrl = resolved(members.start_url, url);
+  const startUrl = resolvedUrl(members.start_url, url);
   const icons: IconRef[] = [];
   for (const [i, icon] of (Array.isArray(members.icons) ? members.icons : []).entries()) {
     if (typeof icon !== 'object' || icon === null) continue;
     const { src, sizes, type, purpose } = icon as Record<string, unknown>;
-    const iconUrl = resolved(src, url);
+    const iconUrl = resolvedUrl(src, url);
     if (!iconUrl) continue;
     const tokens = typeof purpose === 'string' && purpose.trim() ? purpose.toLowerCase().trim().split(/\s+/) : ['any'];
     const known = purposes.filter((p) => tokens.includes(p));

@@ -1,5 +1,5 @@
 import { DomUtils, parseDocument } from 'htmlparser2';
-import { largestSize, type IconRef } from './icon-ref';
+import { largestSize, resolvedUrl, type IconRef } from './icon-ref';
 
 /** What a site's page says about the app it could be. */
 export interface PageFacts {
@@ -10,22 +10,13 @@ export interface PageFacts {
   icons: IconRef[];
 }
 
-const resolve = (href: string | undefined, base: string): string | undefined => {
-  if (href === undefined || !href.trim()) return undefined;
-  try {
-    return new URL(href.trim(), base).href;
-  } catch {
-    return undefined;
-  }
-};
-
 const relTokens = (rel: string | undefined) => (rel ?? '').toLowerCase().split(/\s+/).filter(Boolean);
 
 /** Reads the page's manifest link, title, theme colour and icon links, resolved as the browser resolves them (against `<base href>`). */
 export function readPage(html: string, url: string): PageFacts {
   const document = parseDocument(html);
   const elements = (name: string) => DomUtils.getElementsByTagName(name, document, true);
-  const base = resolve(elements('base').find((b) => b.attribs.href)?.attribs.href, url) ?? url;
+  const base = resolvedUrl(elements('base').find((b) => b.attribs.href)?.attribs.href, url) ?? url;
   const links = elements('link');
   const manifest = links.find((link) => relTokens(link.attribs.rel).includes('manifest') && link.attribs.href?.trim());
   const titleElement = elements('title')[0];
@@ -38,7 +29,7 @@ export function readPage(html: string, url: string): PageFacts {
   for (const link of links) {
     const rel = relTokens(link.attribs.rel);
     const kind = rel.includes('icon') ? 'icon' : rel.find((token) => token === 'apple-touch-icon' || token === 'apple-touch-icon-precomposed');
-    const href = resolve(link.attribs.href, base);
+    const href = resolvedUrl(link.attribs.href, base);
     if (!kind || !href) continue;
     // Apple's touch icons are 180 px unless they say otherwise, and are drawn on a background of their own.
     const declaredSize = largestSize(link.attribs.sizes) ?? (kind === 'icon' ? undefined : 180);
@@ -46,7 +37,7 @@ export function readPage(html: string, url: string): PageFacts {
   }
   return {
     url,
-    manifestUrl: manifest ? resolve(manifest.attribs.href, base) : undefined,
+    manifestUrl: manifest ? resolvedUrl(manifest.attribs.href, base) : undefined,
     title,
     themeColor: theme?.attribs.content.trim(),
     icons,

@@ -12,7 +12,7 @@ const project = fileURLToPath(new URL('..', import.meta.url));
 /** The example's own id, which no published app should keep. */
 const exampleId = 'org.example.webviewapp';
 
-export const keystoreVariables = ['RELEASE_KEYSTORE', 'RELEASE_KEYSTORE_PASSWORD', 'RELEASE_KEY_ALIAS', 'RELEASE_KEY_PASSWORD'] as const;
+const keystoreVariables = ['RELEASE_KEYSTORE', 'RELEASE_KEYSTORE_PASSWORD', 'RELEASE_KEY_ALIAS', 'RELEASE_KEY_PASSWORD'] as const;
 
 /** What is missing for a release build here, in one line; undefined when nothing is. */
 export function missingForRelease(env: NodeJS.ProcessEnv, appId: string): string | undefined {

@@ -117,7 +117,8 @@ function chooseValues(input: WrapInput, start: URL, { facts, manifest, pageUrl }
   if ([...label].length > labelLength) say(`warning: the label "${label}" has ${[...label].length} characters; launchers show about ${labelLength} and cut the rest`);
 
   const appId = input.id ?? appIdFromHost(start.hostname);
-  const idProblem = appIdProblem(appId);
+  // A given --id was refused before the site was read.
+  const idProblem = input.id === undefined ? appIdProblem(appId) : undefined;
   if (idProblem) throw new WrapError(`the app id ${appId} made from ${start.hostname} is not valid (${idProblem}): give one with --id`, 2);
   say(`app id: ${appId}, ${input.id ? 'from --id' : `the host ${start.hostname} reversed`}`);
 
