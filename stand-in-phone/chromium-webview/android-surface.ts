@@ -105,7 +105,7 @@ export function androidContextOptions(
  * .isAppUsingDarkTheme: DarkModeHelper.getLightTheme is LIGHT_THEME_FALSE), and pages are darkened
  * by the engine only for such a theme that allows algorithmic darkening, which this one is not.
  */
-export function webViewColorScheme(): 'light' | 'dark' {
+function webViewColorScheme(): 'light' | 'dark' {
   return isLightTheme(appThemeName(), systemTheme.night) ? 'light' : 'dark';
 }
 
@@ -231,17 +231,17 @@ export class AndroidSurface {
     await page.addInitScript(call(closeOnFirstPage, String(firstPageHistoryLength)));
     const surface = new AndroidSurface(cdp, viewWidth);
     // WebSettings' defaults until the app sets them: wide viewport and overview mode both off.
-    await surface.setViewport(false, false);
+    await surface.setViewport(false);
     return surface;
   }
 
   /**
-   * Wide viewport and overview mode as the app last set them, from the next page on. With wide
-   * viewport off overview mode changes nothing (nonWideViewport); with it on, Chromium's mobile
+   * Wide viewport as the app last set it, from the next page on. Overview mode takes no part:
+   * with wide viewport off it changes nothing (nonWideViewport); with it on, Chromium's mobile
    * layout is already Android's with overview mode on: the tag's width, or 980 without one,
    * zoomed out to fit.
    */
-  async setViewport(wideViewport: boolean, _overview: boolean): Promise<void> {
+  async setViewport(wideViewport: boolean): Promise<void> {
     if (this.viewportScript) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.viewportScript });
     this.viewportScript = undefined;
     if (wideViewport) return;

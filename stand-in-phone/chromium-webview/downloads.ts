@@ -11,6 +11,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { refusedByEngine } from './network-policy';
 import type { PageRequestLog } from './page-requests';
+import { quietSender } from './quiet-send';
 
 /** What desktop Chromium shows in its PDF viewer (the types `navigator.mimeTypes` names there). */
 const viewerTypes = new Set(['application/pdf', 'text/pdf']);
@@ -26,7 +27,7 @@ export interface DownloadsHost {
   downloads: Download[];
 }
 
-export const noDownloadListener = 'refused by the engine: the app has no download listener';
+const noDownloadListener = 'refused by the engine: the app has no download listener';
 
 function downloaded(host: DownloadsHost, name: string, download: Download): void {
   host.downloads.push(download);
@@ -70,11 +71,7 @@ const isAttachment = (disposition: string | undefined) => {
  * cancelled before it commits, and what Chromium downloads itself is reported as it starts.
  */
 export async function wireDownloads(page: Page, cdp: CDPSession, host: DownloadsHost): Promise<void> {
-  const send = (...[method, params]: Parameters<CDPSession['send']>): void =>
-    void cdp.send(method, params).catch((error: unknown) => {
-      if (page.isClosed() || /Invalid InterceptionId/.test(String(error))) return;
-      host.log.fault(`${String(method)} failed: ${String(error)}`);
-    });
+  const send = quietSender(page, cdp, host.log);
 
   const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
   /** The element a subframe belongs to: IFRAME, FRAME, or OBJECT and EMBED, whose content Chromium loads as a frame too. */

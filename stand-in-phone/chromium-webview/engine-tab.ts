@@ -193,7 +193,9 @@ export class EngineTab {
     const navigating = this.cdp.send('Page.navigate', { url });
     // Page.navigate returns once the server answers; one that never does would hold up the web
     // view's calls, where Android's loadUrl has long returned. The load goes on, and a late failure is still written down.
-    const answered = await Promise.race([navigating, new Promise<undefined>((wake) => setTimeout(wake, unansweredLoadMs))]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<undefined>((wake) => (timer = setTimeout(() => wake(undefined), unansweredLoadMs)));
+    const answered = await Promise.race([navigating, unanswered]).finally(() => clearTimeout(timer));
     if (!answered) {
       void navigating.then(
         ({ errorText }) => errorText && this.engine.loadErrors.push({ url, error: errorText }),
@@ -204,15 +206,7 @@ export class EngineTab {
     const { errorText, isDownload } = answered;
     if (isDownload && this.engine.downloads.length === downloadsBefore) {
       // Chromium announces its own download just after the navigation's answer; the load is over once it has.
-      await new Promise<void>((done) => {
-        const heard = () => {
-          clearTimeout(timer);
-          this.page.off('download', heard);
-          done();
-        };
-        const timer = setTimeout(heard, 2_000);
-        this.page.on('download', heard);
-      });
+      await this.page.waitForEvent('download', { timeout: 2_000 }).catch(() => undefined);
     }
     // A load the engine's network policy refused is written down already, with Android's reason.
     const refused = this.engine.loadErrors.length > refusedBefore;

@@ -51,8 +51,7 @@ export class EngineWebSettings {
   }
   private issueViewport(): void {
     const wide = this.values.get('UseWideViewPort')!;
-    const overview = this.values.get('LoadWithOverviewMode')!;
-    this.issue('set the viewport', (tab) => tab.surface.setViewport(wide, overview));
+    this.issue('set the viewport', (tab) => tab.surface.setViewport(wide));
   }
   setDisplayZoomControls(on: boolean): void {
     this.values.set('DisplayZoomControls', on);

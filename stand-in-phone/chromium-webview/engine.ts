@@ -7,7 +7,6 @@ import type { Download } from './downloads';
 import type { EngineContext, EngineOptions } from './engine-context';
 import { PageRequestLog } from './page-requests';
 
-export type { EngineOptions };
 
 /** A phone's web view below the status bar and the app bar, in CSS pixels. */
 export const phoneWebView = { width: 412, height: 835 };

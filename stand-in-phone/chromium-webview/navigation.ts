@@ -177,8 +177,7 @@ async function redirectElsewhere(
     await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
     return;
   }
-  const ignored = shouldIgnore(webView, { url: target!, isForMainFrame, hasGesture: false, isRedirect: true });
-  if (!ignored && isForMainFrame) webView.engine.loadErrors.push({ url: target!, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
+  offerElsewhere(webView, { url: target!, isForMainFrame, hasGesture: false, isRedirect: true });
   // Taken, the page stays as it was; not taken, Android's web view would show its error page.
   await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
 }
@@ -202,8 +201,12 @@ export interface PageNavigation {
 /** Routes a navigation the page probe stopped: as Android routes it, and nothing of it reaches Chromium. */
 export function pageNavigation(webView: NavigatingWebView, { url, mainFrame, gesture }: PageNavigation): void {
   if (localSchemes.has(schemeOf(url))) return;
-  const ignored = shouldIgnore(webView, { url, isForMainFrame: mainFrame, hasGesture: gesture, isRedirect: false });
-  if (!ignored && mainFrame) webView.engine.loadErrors.push({ url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
+  offerElsewhere(webView, { url, isForMainFrame: mainFrame, hasGesture: gesture, isRedirect: false });
+}
+
+/** Offers a navigation to a scheme Chromium does not load; one the client leaves to the main frame ends on the error page. */
+function offerElsewhere(webView: NavigatingWebView, request: NavigationRequest): void {
+  if (!shouldIgnore(webView, request) && request.isForMainFrame) webView.engine.loadErrors.push({ url: request.url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
 }
 
 /** Whether the web view leaves `request` alone: the app's client decides, or with none, Android's default. */

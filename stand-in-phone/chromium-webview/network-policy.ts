@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { webViewErrorPage } from './error-page';
 import type { PageRequestKind, PageRequestLog } from './page-requests';
+import { quietSender } from './quiet-send';
 import { webViewRequestHeaders } from './request-headers';
 
 /** Hosts a debug network security configuration lets through over http and self-signed https. */
@@ -33,13 +34,7 @@ export interface NetworkPolicyHost {
  */
 export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: NetworkPolicyHost): Promise<void> {
   const { log } = host;
-  // A tab that closed meanwhile takes no more answers, nor does a request the page dropped while it
-  // waited (a reload, a frame removed); anything else is the engine's fault.
-  const send = (...[method, params]: Parameters<CDPSession['send']>): void =>
-    void cdp.send(method, params).catch((error: unknown) => {
-      if (page.isClosed() || /Invalid InterceptionId/.test(String(error))) return;
-      log.fault(`${String(method)} failed: ${String(error)}`);
-    });
+  const send = quietSender(page, cdp, log);
   const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
 
   // Android 9 and later refuse cleartext unless the app's network security configuration allows

@@ -37,7 +37,7 @@ export interface WindowOpener {
   readonly loadsAsked: readonly string[];
 }
 
-export const windowRefused = 'did not open (the app takes no new windows)';
+const windowRefused = 'did not open (the app takes no new windows)';
 
 export function openNewWindow(opener: WindowOpener, view: unknown, request: WindowRequest): void {
   const { log } = opener.engine;

@@ -8,7 +8,7 @@ import { androidDevice } from './android-device';
  * net::HttpUtil::ExpandLanguageList and GenerateAcceptLanguageHeader). navigator.languages keeps
  * the list itself.
  */
-export function acceptLanguageHeader(locales: readonly string[]): string {
+function acceptLanguageHeader(locales: readonly string[]): string {
   const expanded = new Set<string>();
   locales.forEach((language, i) => {
     expanded.add(language);
@@ -21,7 +21,7 @@ export function acceptLanguageHeader(locales: readonly string[]): string {
 type Headers = Record<string, string>;
 
 /** The app's id, which is its Android package name. */
-export const appPackageName = config.id!;
+const appPackageName = config.id!;
 
 const has = (headers: Headers, name: string) => Object.keys(headers).some((key) => key.toLowerCase() === name.toLowerCase());
 
