@@ -15,3 +15,9 @@ export const isWebUrl = (url: URL) => url.protocol === 'http:' || url.protocol =
 
 /** 127.0.0.1 and localhost: what --allow-local lets through in cleartext and with self-signed certificates. */
 export const localHosts: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** What --allow-local lets through on this machine: http, and https with a self-signed certificate. */
+export const letThroughLocally = (url: URL, allowLocal: boolean) => allowLocal && localHosts.has(url.hostname);
+
+/** An http address the app's web view refuses (Android lets no cleartext through). */
+export const refusedCleartext = (url: URL, allowLocal: boolean) => url.protocol === 'http:' && !letThroughLocally(url, allowLocal);

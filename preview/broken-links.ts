@@ -1,6 +1,6 @@
 import { request as plainRequest, type IncomingMessage } from 'node:http';
 import { request as tlsRequest } from 'node:https';
-import { isWebUrl, localHosts, pageAddress, parsedUrl } from './addresses';
+import { isWebUrl, letThroughLocally, pageAddress, parsedUrl, refusedCleartext } from './addresses';
 import type { CrawlReport } from './crawl';
 import { findingIds, type Finding } from './findings';
 
@@ -27,13 +27,13 @@ const side = 8;
  */
 export async function brokenLinks(report: CrawlReport, allowLocal: boolean): Promise<BrokenLink[]> {
   const visited = new Map<string, CrawlReport['pages'][number]>();
-  for (const page of report.pages) visited.set(pageAddress(page.url) ?? page.url, page);
+  for (const page of report.pages) visited.set(page.url, page);
   const from = new Map<string, string[]>();
   for (const page of report.pages) {
     for (const link of page.links) {
       const url = parsedUrl(link);
       if (!url || !isWebUrl(url) || url.origin !== report.origin) continue;
-      if (url.protocol === 'http:' && !(allowLocal && localHosts.has(url.hostname))) continue;
+      if (refusedCleartext(url, allowLocal)) continue;
       const address = pageAddress(link)!;
       const pages = from.get(address) ?? [];
       if (!pages.includes(page.url)) from.set(address, [...pages, page.url]);
@@ -87,7 +87,7 @@ async function brokenAnswer(target: string, allowLocal: boolean): Promise<string
 function ask(url: URL, method: 'HEAD' | 'GET', allowLocal: boolean): Promise<IncomingMessage | string> {
   const request = url.protocol === 'https:' ? tlsRequest : plainRequest;
   // --allow-local lets self-signed certificates through on 127.0.0.1 and localhost, as the engine does.
-  const rejectUnauthorized = !(allowLocal && localHosts.has(url.hostname));
+  const rejectUnauthorized = !letThroughLocally(url, allowLocal);
   return new Promise((settle) => {
     const asking = request(url, { method, timeout: timeoutMs, rejectUnauthorized }, (response) => {
       response.destroy();

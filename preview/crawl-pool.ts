@@ -9,7 +9,7 @@ export interface OrderedCrawl<P> {
   /** Visits the page at `index` in crawl order; `stop` resolves when it should end early. */
   visit(url: string, index: number, stop: Promise<unknown>): Promise<P>;
   /** The addresses a visited page leads to, in the page's order; called once a page, in crawl order. */
-  next(page: P): string[];
+  next(page: P, index: number): string[];
 }
 
 /**
@@ -36,7 +36,7 @@ export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
     for (let page = ahead.get(done.length); page !== undefined; page = ahead.get(done.length)) {
       ahead.delete(done.length);
       done.push(page);
-      for (const address of crawl.next(page)) {
+      for (const address of crawl.next(page, done.length - 1)) {
         if (!seen.has(address)) {
           seen.add(address);
           queue.push(address);

@@ -33,17 +33,17 @@ export async function crawl(
   stepsFor: (url: string) => readonly Step[] = () => options.steps,
 ): Promise<CrawlReport> {
   const { jobs = 1 } = options;
-  let origin = new URL(start).origin;
+  // Set from the first page, before any link is looked at (below).
+  let origin = '';
   /** Where the start URL landed, once it has: that page is visited already. */
   let landedAt: string | undefined;
-  let pagesDone = 0;
   const otherOrigins = new Set<string>();
   let finished = 0;
   // Pages start one after another: the browser opens tabs one at a time, and pages that waited
   // for each other's tabs would keep each other's pace ever after.
   let lastTab: Promise<unknown> = Promise.resolve();
   const visited = await crawlInOrder({
-    first: pageAddress(start)!,
+    first: pageAddress(start) ?? start,
     limit,
     jobs,
     stop: options.stop,
@@ -67,9 +67,9 @@ export async function crawl(
       // faults as a list that a late one still joins.
       return { report, faults: pageEngine.log.faults };
     },
-    next: ({ report }) => {
+    next: ({ report }, index) => {
       // Called in crawl order, the first page before any other has been queued.
-      if (pagesDone++ === 0) {
+      if (index === 0) {
         origin = landingOrigin(report, options.print);
         if (report.finalUrl) landedAt = pageAddress(report.finalUrl);
       }

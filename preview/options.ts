@@ -65,7 +65,26 @@ export interface PreviewOptions {
 
 export const crawlSecondsDefault = 3;
 
-const valueTaking = new Set(['--crawl', '--for', '--tap', '--wait', '--json', '--out']);
+const optionSpec = {
+  demo: { type: 'boolean', default: false },
+  crawl: { type: 'string' },
+  jobs: { type: 'string' },
+  for: { type: 'string' },
+  tap: { type: 'string', multiple: true },
+  refresh: { type: 'boolean', multiple: true },
+  back: { type: 'boolean', multiple: true },
+  wait: { type: 'string', multiple: true },
+  'allow-local': { type: 'boolean', default: false },
+  dark: { type: 'boolean', default: false },
+  json: { type: 'string' },
+  out: { type: 'string' },
+  all: { type: 'boolean', default: false },
+  headed: { type: 'boolean', default: false },
+  help: { type: 'boolean', short: 'h', default: false },
+} as const;
+
+/** The options that take a value, as written on the command line. */
+const valueTaking = new Set(Object.entries(optionSpec).flatMap(([name, option]) => (option.type === 'string' ? [`--${name}`] : [])));
 
 /** Node's own words for a bad command line, in this tool's. */
 function argumentsOf(argv: string[]) {
@@ -84,7 +103,7 @@ function argumentsOf(argv: string[]) {
 }
 
 /** The URL as given, when it is one the app can load; otherwise the line that says how to write it. */
-export function startUrlProblem(url: string): string | undefined {
+function startUrlProblem(url: string): string | undefined {
   if (URL.canParse(url) && /^https?:$/.test(new URL(url).protocol)) return undefined;
   if (/^[a-z][\w+.-]*:\/\//i.test(url)) return `${url} is not a web address: give an http:// or https:// one`;
   return `${url} has no scheme: give http://${url} or https://${url}`;
@@ -110,28 +129,7 @@ export function parseOptions(argv: string[]): PreviewOptions {
 }
 
 function parse(args: string[]) {
-  return parseArgs({
-    args,
-    allowPositionals: true,
-    tokens: true,
-    options: {
-      demo: { type: 'boolean', default: false },
-      crawl: { type: 'string' },
-      jobs: { type: 'string' },
-      for: { type: 'string' },
-      tap: { type: 'string', multiple: true },
-      refresh: { type: 'boolean', multiple: true },
-      back: { type: 'boolean', multiple: true },
-      wait: { type: 'string', multiple: true },
-      'allow-local': { type: 'boolean', default: false },
-      dark: { type: 'boolean', default: false },
-      json: { type: 'string' },
-      out: { type: 'string' },
-      all: { type: 'boolean', default: false },
-      headed: { type: 'boolean', default: false },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
-  });
+  return parseArgs({ args, allowPositionals: true, tokens: true, options: optionSpec });
 }
 
 type Parsed = ReturnType<typeof parse>;

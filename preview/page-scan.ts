@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page as Tab } from 'playwright-core';
-import { localHosts, parsedUrl } from './addresses';
+import { parsedUrl, refusedCleartext } from './addresses';
 import type { PageFindings } from './findings';
 
 /** What the scan reads off a loaded page (`scan-in-page.js`), and the beforeunload handlers it has. */
@@ -41,16 +41,15 @@ export function addFindingsFromScan(findings: PageFindings, facts: PageFacts, al
   else if (facts.status >= 400) findings.add('error status', `${facts.url} answered ${facts.status}`);
 
   const secure = new URL(facts.url).protocol === 'https:';
-  const refusedCleartext = (url: URL) => url.protocol === 'http:' && !(allowLocal && localHosts.has(url.hostname));
   for (const resource of facts.resources) {
     const url = parsedUrl(resource);
     if (!url) findings.add('bad address', `resource ${resource}`);
     else if (secure && url.protocol === 'http:') findings.add('mixed content', resource);
-    else if (refusedCleartext(url)) findings.add('cleartext', resource);
+    else if (refusedCleartext(url, allowLocal)) findings.add('cleartext', resource);
   }
   for (const link of facts.links) {
     const url = parsedUrl(link);
     if (!url) findings.add('bad address', `link to ${link}`);
-    else if (refusedCleartext(url)) findings.add('cleartext', `link to ${link}`);
+    else if (refusedCleartext(url, allowLocal)) findings.add('cleartext', `link to ${link}`);
   }
 }

@@ -1,7 +1,7 @@
 import type { PageRequest, PageRequestKind } from '../stand-in-phone/chromium-webview/page-requests';
 
 /** Printed only with --all: the app ignores them, and a page makes many. */
-export const quietKinds: ReadonlySet<PageRequestKind> = new Set(['progress', 'console', 'scroll']);
+const quietKinds: ReadonlySet<PageRequestKind> = new Set(['progress', 'console', 'scroll']);
 
 /** One line: the request as the page made it, and the answer the page got. */
 export function requestLine(request: PageRequest): string {

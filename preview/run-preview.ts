@@ -82,12 +82,6 @@ async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof
 async function preview(engine: Engine, options: PreviewOptions, start: string, allowLocal: boolean): Promise<number> {
   // The app's own start-up registers Android's WebView; here that class makes engine web views.
   (android.webkit as unknown as Record<string, unknown>).WebView = pagesWebViewClass(engine);
-  // Each page has an engine and a print of its own (crawl.ts): its lines are said on that print.
-  const live = new WeakMap<(line: string) => void, LiveLines>();
-  const linesOn = (print: (line: string) => void) => {
-    if (!live.has(print)) live.set(print, new LiveLines(options.all, print));
-    return live.get(print)!;
-  };
   await import('../src/main');
 
   let interrupt = () => {};
@@ -103,8 +97,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     headed: options.headed,
     stop,
     print: (line) => console.log(line),
-    onRequest: (request, print) => linesOn(print).heard(request),
-    restate: (requests, print) => linesOn(print).restate(requests),
+    requestLines: (print) => new LiveLines(options.all, print),
   };
   const memory = options.all ? new PeakMemory() : undefined;
   let report: CrawlReport;

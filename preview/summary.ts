@@ -21,7 +21,7 @@ export function findingSummary(pages: CrawlReport['pages']): FindingSummary[] {
     .map(([id, pages]) => ({ id, line: findingLines[id], pages }));
 }
 
-export const interruptedLine = 'Interrupted (Ctrl-C or SIGTERM): the pages not visited yet were left out.';
+const interruptedLine = 'Interrupted (Ctrl-C or SIGTERM): the pages not visited yet were left out.';
 
 /** The end of the report: what was visited, the findings with their pages, other origins, broken links, then the request table. */
 export function summaryText(report: CrawlReport, run: { brokenLinks: readonly BrokenLink[]; interrupted: boolean }): string {

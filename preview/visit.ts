@@ -1,5 +1,4 @@
-import { mkdir } from 'node:fs/promises';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { Engine } from '../stand-in-phone/chromium-webview/engine';
 import type { PageRequest } from '../stand-in-phone/chromium-webview/page-requests';
 import { pagesAbove } from '../stand-in-phone/app-harness/harness';
@@ -41,12 +40,10 @@ export interface VisitOptions {
   /** Resolves when the user wants the preview to end (Ctrl-C). */
   stop: Promise<unknown>;
   print(line: string): void;
-  /** Says again, on the page's `print`, the requests whose answers changed since they were printed. */
-  restate?(requests: readonly PageRequest[], print: (line: string) => void): void;
   /** Called once the page's tab is there, as its load is issued. */
   tabOpened?(): void;
-  /** Tells of a request as the page makes it, on the page's `print`. */
-  onRequest(request: PageRequest, print: (line: string) => void): void;
+  /** Says each request on the page's `print` as the page makes it, and again once its answer changed. */
+  requestLines(print: (line: string) => void): { heard(request: PageRequest): void; restate(requests: readonly PageRequest[]): void };
 }
 
 export const phoneScale = 2.625;
@@ -69,13 +66,12 @@ function startApp(engine: Engine, url: string) {
   return { screen, activity, webView: engine.webViews.at(-1)! };
 }
 
+/** Checks one page in a fresh start of the app, on an engine of its own (crawl.ts): all its log is the page's. */
 export async function visitPage(engine: Engine, url: string, options: VisitOptions): Promise<PageReport> {
   const { print } = options;
-  const firstRequest = engine.log.requests.length;
-  const firstLoadError = engine.loadErrors.length;
-  const firstDownload = engine.downloads.length;
-  const requests = () => engine.log.requests.slice(firstRequest);
-  engine.log.onRequest((request) => options.onRequest(request, print));
+  const requests = () => engine.log.requests.slice();
+  const lines = options.requestLines(print);
+  engine.log.onRequest((request) => lines.heard(request));
 
   const { screen, activity, webView } = startApp(engine, url);
   const engineTab = await webView.tab;
@@ -89,9 +85,9 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
 
   // The load is under way, or failed, once the web view has carried out the app's loadUrl.
   await within(Math.max(left(), bounds.navigateMs), webView.settled());
-  const loadError = engine.loadErrors.slice(firstLoadError).find((error) => error.url === url);
+  const loadError = engine.loadErrors.find((error) => error.url === url);
   // Android's WebView shows no PDF and no attachment: the load ends as a download, and the web view stays blank.
-  const download = engine.downloads.slice(firstDownload).find((download) => download.url === url);
+  const download = engine.downloads.find((download) => download.url === url);
   let loaded = false;
   if (loadError) {
     print(`The page could not be loaded: ${url} (${loadError.error}). The web view shows the engine's error page.`);
@@ -141,12 +137,12 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     ...(facts ? { finalUrl: facts.url } : {}),
     links: facts?.links.filter((link) => !facts.downloads.includes(link)) ?? [],
   };
-  options.restate?.(report.requests, print);
+  lines.restate(report.requests);
   for (const finding of report.findings) print(findingLine(finding));
 
   if (options.picture) {
+    // Its folder was checked, or made, before the run (run-checks.ts).
     const out = resolve(options.picture);
-    await mkdir(dirname(out), { recursive: true });
     // The web view on screen now: one whose renderer died has been replaced.
     const shown = (await engine.webViews.at(-1)!.tab).page;
     const statusBar = activityWindow(activity).statusBarSeen(screen.backgroundArgb());
