@@ -23,7 +23,11 @@ function drawableSvg(icon: string): string {
   const name = icon.replace(/^res:\/\//, '');
   const vector = xml.parse(readFileSync(new URL(`drawable/${name}.xml`, res), 'utf8')).vector;
   const paths = ([] as Array<Record<string, string>>).concat(vector.path);
-  const argb = (value: string) => (value.length === 9 ? `#${value.slice(3)}` : value);
+  // A fill names a colour resource or is one, #AARRGGBB or #RRGGBB.
+  const argb = (value: string) => {
+    const colour = value.startsWith('@color/') ? color(value.slice('@color/'.length)) : value;
+    return colour.length === 9 ? `#${colour.slice(3)}` : colour;
+  };
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 ${vector['android:viewportWidth']} ${vector['android:viewportHeight']}">` +
     paths.map((path) => `<path fill="${argb(path['android:fillColor'])}" d="${path['android:pathData']}"/>`).join('') +

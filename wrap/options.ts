@@ -15,9 +15,11 @@ launchers' masks beside the app's first screen.
                        https address given with --start-url
   --start-url URL      the https address the app opens, for a site read with --allow-local
   --id ID              the app id, in place of the one made from the host
+  --bump               raise the app's versionCode by one (a store upload needs a higher one)
   --dry-run            print what would be written, and write nothing
   --project DIR        the project to write into (default: this one)
-  --sheet FILE         where the icon sheet goes (default: wrap-out/icon-sheet.png)
+  --sheet FILE         where the icon sheet goes (default: wrap-out/icon-sheet.png); the store
+                       listing's 512 px icon goes beside it, as store-icon.png
   --no-screen          leave the app's first screen out of the sheet (it needs Chromium)
   -h, --help           show this
 
@@ -31,6 +33,7 @@ export interface WrapOptions {
   startUrl: string | undefined;
   id: string | undefined;
   dryRun: boolean;
+  bump: boolean;
   project: string | undefined;
   sheet: string;
   screen: boolean;
@@ -50,6 +53,7 @@ export function parseOptions(argv: string[]): WrapOptions {
         'start-url': { type: 'string' },
         id: { type: 'string' },
         'dry-run': { type: 'boolean', default: false },
+        bump: { type: 'boolean', default: false },
         project: { type: 'string' },
         sheet: { type: 'string', default: 'wrap-out/icon-sheet.png' },
         'no-screen': { type: 'boolean', default: false },
@@ -70,6 +74,7 @@ export function parseOptions(argv: string[]): WrapOptions {
     startUrl: values['start-url'],
     id: values.id,
     dryRun: values['dry-run'],
+    bump: values.bump,
     project: values.project,
     sheet: values.sheet,
     screen: !values['no-screen'],
