@@ -110,9 +110,9 @@ function placeMaskable(icon: LoadedIcon, backgroundColour: Hex | undefined): Pla
         : [undefined, ''];
   if (!background || !contentBox(raster)) return undefined;
   const side = Math.max(raster.width, raster.height);
-  // A pixel's worth of slack: the reach is counted by the pixels' far corners.
+  // Two pixels of slack: the reach is counted by the far corners of blended edge pixels.
   const reach = reachFromCentre(raster, background) / side;
-  const overrun = reach > maskableSafeZone + 1 / side;
+  const overrun = reach > maskableSafeZone + 2 / side;
   if (overrun && icon.ref.purposes.includes('any')) {
     const asAny = placeAny(icon, backgroundColour);
     if (asAny) return { ...asAny, said: `its artwork reaches ${percent(reach)} of its size from the centre, past its safe zone (40%), so it is placed as an "any" icon: ${asAny.said}` };

@@ -79,13 +79,14 @@ describe('reading a manifest', () => {
 
 describe('colours', () => {
   it.each([
-    ['#2196f3', '#2196F3', false],
-    ['rgb(0 105 92)', '#00695C', false],
-    ['hsl(48 100% 96%)', '#FFFBEB', false],
-    ['rebeccapurple', '#663399', false],
-    ['#0008', '#000000', true],
-  ])('%s is %s', (text, hex, hadAlpha) => {
-    expect(parseColour(text)).toEqual({ hex, hadAlpha });
+    ['#2196f3', '#2196F3', true],
+    ['rgb(0 105 92)', '#00695C', true],
+    ['hsl(48 100% 96%)', '#FFFBEB', true],
+    ['rebeccapurple', '#663399', true],
+    ['#0008', '#000000', false],
+    ['transparent', '#000000', false],
+  ])('%s is %s, opaque: %s', (text, hex, opaque) => {
+    expect(parseColour(text)).toEqual({ hex, opaque });
   });
 
   it.each(['greenish', '', '#12345', 'rgb(1,2)'])('%j does not parse', (text) => {

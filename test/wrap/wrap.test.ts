@@ -108,7 +108,7 @@ async function picture(file: string, is: (p: Pixel) => boolean) {
       reach = Math.max(reach, Math.hypot(Math.max(Math.abs(x - c), Math.abs(x + 1 - c)), Math.max(Math.abs(y - c), Math.abs(y + 1 - c))));
     }
   }
-  return { width: right - left + 1, height: bottom - top + 1, reach, image };
+  return { left, top, width: right - left + 1, height: bottom - top + 1, reach, image };
 }
 
 const value = async (dir: string, what: string) => (await readValues(dir)).filter((v) => v.what === what).map((v) => v.value);
@@ -137,6 +137,12 @@ describe('wrapping a site with a manifest', () => {
       'values/colors.xml colour ns_accent': '#00695C',
       'values/colors.xml colour launch_background': '#FFFBEB',
       'values-v21/colors.xml colour ns_accent': '#00695C',
+      // White has 7.0:1 on the teal, and more on its shade.
+      'values/colors.xml colour ns_onPrimary': '#FFFFFF',
+      'screen/system-bars.ts systemBarIcons': 'light',
+      'main/AndroidManifest.xml activity android:screenOrientation': 'userPortrait',
+      'Android/app.gradle versionCode': '1',
+      'Android/app.gradle versionName': '2.4.0',
     });
     // The status bar's shade is darker than the primary, and of the same hue.
     const [dark] = await value(dir, 'colour ns_primaryDark');
@@ -157,6 +163,10 @@ describe('wrapping a site with a manifest', () => {
         expect.stringMatching(/^primary colour: #00695C, from the manifest's theme_color; status bar: #[0-9A-F]{6}, a darker shade of it$/),
         `skipped the manifest's icons[0]: the icon ${site.url}/app/icons/missing.png answered 404 Not Found`,
         `skipped the manifest's icons[1]: the icon ${site.url}/app/icons/not-an-image.png is not an image`,
+        'orientation: "portrait" from the manifest, as the activity\'s screenOrientation "userPortrait"',
+        'left out: the manifest\'s display "standalone", as the app always shows the site under its own app bar',
+        'left out: the manifest\'s description "Plants, seeds and tools"',
+        'version: versionName "2.4.0", from the manifest\'s version; versionCode 1, kept (--bump raises it by one)',
       ]),
     );
     // Icons are resolved against the manifest's URL, not the page's.
@@ -247,7 +257,7 @@ describe('placing an icon that is not maskable', () => {
   it('puts an icon with a background of its own on that background: no white ring round it', async () => {
     const dir = await project();
     const run = await wrap(dir, 'touch/', ...local);
-    expect(run.text).toContain('on its own edge colour #1A237E');
+    expect(run.text).toContain('on its own backdrop colour #1A237E');
     for (const [density, scale] of Object.entries(densities)) {
       const layers = ['background', 'foreground'].map((l) => join(dir, res, `mipmap-${density}/ic_launcher_${l}.png`));
       const shown = join(await tempDir('wrap-shown-'), 'icon.png');
@@ -270,6 +280,46 @@ describe('placing an icon that is not maskable', () => {
   });
 });
 
+describe('badly made icons, at every density', () => {
+  it.each([
+    // Never the grey-teal its transparent pixels hold: the manifest's background_color.
+    { page: 'glass/', colour: '#1565C0', reach: (180 / 512) * 82.5, background: '#FFFFFF', said: 'its edge is transparent: on the background colour #FFFFFF' },
+    // Nor black without one: the colour of the opaque disc's rim.
+    { page: 'glass-bare/', colour: '#1565C0', reach: (180 / 512) * 82.5, background: '#1565C0', said: "its edge is transparent: on its opaque shape's rim colour #1565C0" },
+    { page: 'overrun/', colour: '#FF9800', reach: 33, background: '#004D40', said: 'its artwork reaches 45.' },
+    { page: 'overrun-any/', colour: '#FF9800', reach: 33, background: '#004D40', said: 'so it is placed as an "any" icon' },
+    // The tile's white is the background, not background_color round it; what is on it fills the circle.
+    { page: 'tile/', colour: '#2E7D32', reach: 33, background: '#FFFFFF', said: 'on its own backdrop colour #FFFFFF' },
+    { page: 'disc/', colour: '#FFFFFF', reach: 33, background: '#1A237E', said: 'on its own backdrop colour #1A237E' },
+    // The 512 px tile, not the 32 px PNG that says sizes "any".
+    { page: 'any-png/', colour: '#2E7D32', reach: 33, background: '#FFFFFF', said: '/tile/tile.png (512×512 px' },
+    { page: 'data/', colour: '#6A1B9A', reach: 33, background: '#FFFFFF', said: 'the icon data:image/png;base64,' },
+  ])('$page: the picture centred, within the 66 dp circle, on $background', async ({ page, colour, reach, background, said }) => {
+    const dir = await project();
+    const run = await wrap(dir, page, ...local);
+    expect(run.code).toBe(0);
+    expect(run.text).toContain(said);
+    for (const [density, scale] of Object.entries(densities)) {
+      const size = 108 * scale;
+      const shape = await picture(join(dir, res, `mipmap-${density}/ic_launcher_foreground.png`), (p) => p.a > 128 && near(p, colour, 40));
+      expect(shape.reach / scale, density).toBeGreaterThan(reach - 1.5);
+      // Counted by the far corners of its edge pixels, and never past the circle.
+      expect(shape.reach / scale, density).toBeLessThanOrEqual(Math.min(33, reach + 1 / scale));
+      // Every picture here is symmetric: centred on whole pixels, it is as far from each edge.
+      expect([density, shape.left, shape.top], density).toEqual([density, size - shape.left - shape.width, size - shape.top - shape.height]);
+      const layer = await pixels(join(dir, res, `mipmap-${density}/ic_launcher_background.png`));
+      expect(near(layer.at(0, 0), background, 0), density).toBe(true);
+    }
+  });
+
+  it('prints no line longer than a terminal shows: a data: address is cut in the middle', async () => {
+    const dir = await project();
+    const run = await wrap(dir, 'data/', ...local);
+    expect(Math.max(...run.out.map((line) => line.length))).toBeLessThan(400);
+    expect(run.text).toMatch(/the icon data:image\/png;base64,\S*…\S* \(256×256 px/);
+  });
+});
+
 describe('a site without a manifest', () => {
   it('takes its title, theme colour and favicon, and says what it guessed', async () => {
     const dir = await project();
@@ -279,7 +329,7 @@ describe('a site without a manifest', () => {
       expect.arrayContaining([
         'manifest: none (the page has no <link rel="manifest">): the values come from the page',
         expect.stringMatching(/^primary colour: #1A237E, from the page's <meta name="theme-color">; status bar/),
-        'launch screen: #1A237E, the primary colour (guessed: the site gives no background_color)',
+        'launch screen: #1A237E, the primary colour (guessed: the site gives no opaque background_color)',
         'warning: the icon is 48×48 px, below 192: it is drawn larger than it is, and shows it',
       ]),
     );
