@@ -342,18 +342,23 @@ describe('a site without a manifest', () => {
   });
 
   it.each([
-    { page: 'none/', skipped: 'skipped /favicon.ico (guessed: the site names no icon): the icon http' },
-    { page: 'broken/', skipped: "skipped the manifest's icons[0]: the icon http" },
-  ])('$page: with no usable icon, keeps the current one and says so', async ({ page, skipped }) => {
+    { page: 'none/', skipped: 'skipped /favicon.ico (guessed: the site names no icon): the icon http', letter: 'P' },
+    { page: 'broken/', skipped: "skipped the manifest's icons[0]: the icon http", letter: 'B' },
+  ])("$page: with no usable icon, makes a plain one from the label's initial, not keeping another site's", async ({ page, skipped, letter }) => {
     const dir = await project();
-    const before = await tree(join(dir, res));
     const run = await wrap(dir, page, ...local);
     expect(run.code).toBe(0);
-    expect(run.out).toContain("launcher icon: no usable icon; the project's icon is left as it is");
+    expect(run.out).toContainEqual(expect.stringMatching(new RegExp(`^launcher icon: no usable icon: a plain one, "${letter}" from the label on the primary colour, as the foreground: its picture \\(\\d+×\\d+ px\\) whole inside the 66 dp circle, proportions kept, on the background colour #2196F3$`)));
     expect(run.text).toContain(skipped);
-    const after = await tree(join(dir, res));
-    const changed = Object.keys(after).filter((file) => after[file] !== before[file]);
-    expect(changed).toEqual(['values/strings.xml']);
+    for (const [density, scale] of Object.entries(densities)) {
+      // White on the project's blue, as large as the circle allows, and the themed icon from the same letter.
+      const shape = await picture(join(dir, res, `mipmap-${density}/ic_launcher_foreground.png`), (p) => p.a > 128 && near(p, '#FFFFFF', 40));
+      expect(shape.reach / scale, density).toBeGreaterThan(31.5);
+      expect(shape.reach / scale, density).toBeLessThanOrEqual(33);
+      expect(near((await pixels(join(dir, res, `mipmap-${density}/ic_launcher_background.png`))).at(0, 0), '#2196F3', 0)).toBe(true);
+      const mono = await picture(join(dir, res, `mipmap-${density}/ic_launcher_monochrome.png`), (p) => p.a > 128);
+      expect(Math.abs(mono.reach - shape.reach), density).toBeLessThan(1.5);
+    }
   });
 });
 
@@ -382,10 +387,62 @@ describe('values that need escaping', () => {
     expect(await value(dir, 'appTitle')).toEqual([label]);
     expect(await value(dir, 'string app_name')).toEqual([label]);
     expect((await import(join(dir, 'src/app-constants.ts'))).appTitle).toBe(label);
-    expect(run.text).toContain("warning: the app bar's white refresh icon has a contrast of 1.0:1 on #FFFFFF");
     const build = await tempDir('wrap-res-');
     await copyBuildResources(build, dir);
     expect(await linkResources(build, findAndroidPlatform(), 'example.garden')).toEqual([]);
+  });
+});
+
+describe('colours the app bar and the system bars can show', () => {
+  it('puts black icons on a white theme colour, and dark icons on its shade, as the app reads them', async () => {
+    const dir = await project();
+    const run = await wrap(dir, 'quote/', ...local);
+    expect(run.code).toBe(0);
+    expect(run.out).toContainEqual(expect.stringMatching(/^app bar icons: black, 21\.0:1 on #FFFFFF; status and navigation bar icons: dark \(black, \d+\.\d:1 on #[0-9A-F]{6}\)$/));
+    expect(await value(dir, 'colour ns_onPrimary')).toEqual(['#000000']);
+    expect((await import(join(dir, 'src/screen/system-bars.ts'))).systemBarIcons).toBe('dark');
+    // The refresh icon takes its fill from the colour.
+    expect(await readFile(join(dir, res, 'drawable/ic_refresh.xml'), 'utf8')).toContain('android:fillColor="@color/ns_onPrimary"');
+  });
+
+  it('passes over a colour that is not opaque, to the next source, and says so', async () => {
+    const dir = await project();
+    const run = await wrap(dir, 'clear/', ...local);
+    expect(run.code).toBe(0);
+    expect(run.out).toEqual(
+      expect.arrayContaining([
+        'the manifest\'s theme_color "transparent" is not opaque, and the app\'s colours must be: it is passed over',
+        expect.stringMatching(/^primary colour: #00695C, from the page's <meta name="theme-color">; /),
+        'the manifest\'s background_color "rgba(255, 255, 255, 0.5)" is not opaque, and the app\'s colours must be: it is passed over',
+        'launch screen: #00695C, the primary colour (guessed: the site gives no opaque background_color)',
+      ]),
+    );
+    expect(await value(dir, 'colour ns_primary')).toEqual(['#00695C']);
+  });
+});
+
+describe('for the store', () => {
+  it('draws the 512 px store icon beside the sheet, from the same layers', async () => {
+    const dir = await project();
+    const run = await wrap(dir, 'tile/', ...local);
+    expect(run.out).toContain(`Store icon: ${join(dir, 'store-icon.png')} (512 × 512 px, for the store listing)`);
+    const store = await picture(join(dir, 'store-icon.png'), (p) => near(p, '#2E7D32', 40));
+    expect([store.image.width, store.image.height]).toEqual([512, 512]);
+    // The launcher's 72 dp at 512 px: the green square reaches 33 dp of them, on the tile's white.
+    expect(store.reach).toBeGreaterThan((31.5 / 72) * 512);
+    expect(store.reach).toBeLessThanOrEqual((33 / 72) * 512 + 1);
+    expect(near(store.image.at(0, 0), '#FFFFFF', 0)).toBe(true);
+  });
+
+  it('keeps the version code, and raises it by one with --bump', async () => {
+    const dir = await project();
+    const kept = await wrap(dir, '', ...local);
+    expect(await value(dir, 'versionCode')).toEqual(['1']);
+    expect(kept.out).toContain('version: versionName "2.4.0", from the manifest\'s version; versionCode 1, kept (--bump raises it by one)');
+    const bumped = await wrap(dir, '', ...local, '--bump');
+    expect(bumped.out).toContain('version: versionName "2.4.0", from the manifest\'s version; versionCode 2, raised from 1 by --bump');
+    expect(await value(dir, 'versionCode')).toEqual(['2']);
+    expect(bumped.out).toContain(`writes ${relative(process.cwd(), join(dir, 'App_Resources/Android/app.gradle'))}: versionCode "1" → "2"`);
   });
 });
 
