@@ -13,7 +13,7 @@ const ownPreview = fileURLToPath(new URL('../preview/preview.mjs', import.meta.u
  */
 export function failureReason(stderr: string): string | undefined {
   const lines = stderr.split('\n').map((line) => line.trim()).filter((line) => line && !/^Node\.js v\d/.test(line));
-  const thrown = lines.find((line) => /^[A-Z]\w*(Error|Exception)( \[\w+\])?: /.test(line));
+  const thrown = lines.find((line) => /^\w*(Error|Exception)( \[\w+\])?: /.test(line));
   if (thrown?.includes('[ERR_MODULE_NOT_FOUND]')) return `${thrown} (are the project's packages installed? npm ci there installs them)`;
   return thrown ?? lines.at(-1);
 }
