@@ -1,6 +1,7 @@
 // --jobs on the command line: how many pages a crawl checks at once.
 import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
+import { CommandLineError } from '../../tools-shared/command-line';
 import { jobsDefault, parseOptions } from '../../preview/options';
 
 describe('--jobs', () => {
@@ -25,6 +26,6 @@ describe('--jobs', () => {
     [['--jobs', '2'], '--jobs goes with --crawl'],
     [['--demo', '--jobs', '2'], '--jobs goes with --crawl'],
   ])('refuses %j with one line', (argv, line) => {
-    expect(() => parseOptions(argv)).toThrow(new Error(line));
+    expect(() => parseOptions(argv)).toThrow(new CommandLineError(line));
   });
 });
