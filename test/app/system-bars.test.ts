@@ -40,7 +40,8 @@ describe.each([
     expect(seen(activity, page)).toEqual(themeBar);
     switchNightMode(!night);
     expect(seen(activity, page)).toEqual(themeBar);
-    expect(activityWindow(activity).lightNavigationBars).toBe(false);
+    // The navigation bar has the status bar's colour, and so its icons.
+    expect(activityWindow(activity).lightNavigationBars).toBe(systemBarIcons === 'dark');
   });
 
   it('is the theme’s again in an activity made anew, after the toolkit turned edge to edge on for it', () => {

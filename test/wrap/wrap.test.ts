@@ -346,16 +346,19 @@ describe('a site without a manifest', () => {
     { page: 'broken/', skipped: "skipped the manifest's icons[0]: the icon http", letter: 'B' },
   ])("$page: with no usable icon, makes a plain one from the label's initial, not keeping another site's", async ({ page, skipped, letter }) => {
     const dir = await project();
+    // The site names no colour: the project's own primary, with the icon colour for it.
+    const [primary] = await value(dir, 'MyWebViewApp.primaryColor');
+    const [ink] = await value(dir, 'colour ns_onPrimary');
     const run = await wrap(dir, page, ...local);
     expect(run.code).toBe(0);
-    expect(run.out).toContainEqual(expect.stringMatching(new RegExp(`^launcher icon: no usable icon: a plain one, "${letter}" from the label on the primary colour, as the foreground: its picture \\(\\d+×\\d+ px\\) whole inside the 66 dp circle, proportions kept, on the background colour #2196F3$`)));
+    expect(run.out).toContainEqual(expect.stringMatching(new RegExp(`^launcher icon: no usable icon: a plain one, "${letter}" from the label on the primary colour, as the foreground: its picture \\(\\d+×\\d+ px\\) whole inside the 66 dp circle, proportions kept, on the background colour ${primary}$`)));
     expect(run.text).toContain(skipped);
     for (const [density, scale] of Object.entries(densities)) {
-      // White on the project's blue, as large as the circle allows, and the themed icon from the same letter.
-      const shape = await picture(join(dir, res, `mipmap-${density}/ic_launcher_foreground.png`), (p) => p.a > 128 && near(p, '#FFFFFF', 40));
+      // In the icon colour on the primary, as large as the circle allows, and the themed icon from the same letter.
+      const shape = await picture(join(dir, res, `mipmap-${density}/ic_launcher_foreground.png`), (p) => p.a > 128 && near(p, ink, 40));
       expect(shape.reach / scale, density).toBeGreaterThan(31.5);
       expect(shape.reach / scale, density).toBeLessThanOrEqual(33);
-      expect(near((await pixels(join(dir, res, `mipmap-${density}/ic_launcher_background.png`))).at(0, 0), '#2196F3', 0)).toBe(true);
+      expect(near((await pixels(join(dir, res, `mipmap-${density}/ic_launcher_background.png`))).at(0, 0), primary, 0)).toBe(true);
       const mono = await picture(join(dir, res, `mipmap-${density}/ic_launcher_monochrome.png`), (p) => p.a > 128);
       expect(Math.abs(mono.reach - shape.reach), density).toBeLessThan(1.5);
     }
