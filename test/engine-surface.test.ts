@@ -249,15 +249,18 @@ describe("WebView's error page", () => {
     await app.tab.click('#same-site');
     await expect.poll(() => shown(app.tab).then(({ title }) => title)).toBe('Webpage not available');
     expect(await shown(app.tab)).toEqual(page(url, 'net::ERR_CONNECTION_REFUSED'));
+  });
 
-    const framed = await startApp('/links.html');
-    await framed.tab.evaluate((url) => {
-      const frame = document.createElement('iframe');
-      frame.src = url;
-      document.body.append(frame);
-    }, url);
-    await expect.poll(() => framed.tab.frames()[1]?.evaluate(() => document.title).catch(() => '')).toBe('Webpage not available');
-    expect(await shown(framed.tab, framed.tab.frames()[1])).toEqual(page(url, 'net::ERR_CONNECTION_REFUSED'));
+  it.each([
+    { why: 'a server that is gone', address: goneServer, error: 'net::ERR_CONNECTION_REFUSED' },
+    { why: 'cleartext', address: async () => `${plain.url}/index.html`, error: 'net::ERR_CLEARTEXT_NOT_PERMITTED' },
+  ])('is what a frame shows whose document cannot be loaded, with the same error as the main frame: $why', async ({ address, error }) => {
+    const url = await address();
+    const app = await startApp(`/frame-error.html?frame=${encodeURIComponent(url)}`);
+    await expect.poll(() => app.tab.frames()[1]?.evaluate(() => document.title).catch(() => '')).toBe('Webpage not available');
+    expect(await shown(app.tab, app.tab.frames()[1])).toEqual(page(url, error));
+    // The page itself loaded: the frame's failure is no load error of the web view.
+    expect(app.engine.loadErrors).toEqual([]);
   });
 });
 
