@@ -121,8 +121,10 @@ describe('links to other apps, on a browser that would start the programs of thi
     // A redirect to another app is offered as one, with no tap behind it.
     ['#to-app', [{ text: 'VIEW shop://open/basket', answer: 'no app takes it' }]],
     ['#to-mail', [{ text: 'VIEW mailto:orders@example.com', answer: 'opened in mail' }]],
-    // The phone's own content a page cannot reach at all, and no client hears of it.
-    ['#content', []],
+    // content: is no local scheme in WebView: the app is asked, keeps it, and hands it to no app.
+    ['#content', [{ text: 'content://com.example.provider/private', answer: 'not handed on by the app: the link does nothing' }]],
+    ['#to-content', [{ text: 'content://com.example.provider/private', answer: 'not handed on by the app: the link does nothing' }]],
+    // The phone's files and the browser's own pages a page cannot reach at all, and no client hears of them.
     ['#file', []],
     ['#chrome', []],
   ])('%s: the app answers, nothing of this machine starts, the page stays and takes the next tap', async (link, handed) => {
@@ -145,7 +147,8 @@ describe('links to other apps, on a browser that would start the programs of thi
     expect(app.tab.url()).toBe(`${app.pagesUrl}/other-apps.html`);
     expect(loadsDone(app)).toBe(1);
     expect(app.engine.loadErrors).toEqual([]);
-    if (['#content', '#file', '#chrome'].includes(link)) expect(offered).toEqual([]);
+    if (['#file', '#chrome'].includes(link)) expect(offered).toEqual([]);
+    if (link.endsWith('content')) expect(offered.at(-1)).toBe(`content://com.example.provider/private${link === '#to-content' ? ' (redirect)' : ''}`);
     if (link.startsWith('#to-')) expect(offered.at(-1)).toMatch(/ \(redirect\)$/);
     expect(await launched()).toBe('');
   });

@@ -18,8 +18,9 @@
 // tapped link or form to another scheme is stopped in the page before Chromium's own handling,
 // which would start a program of the machine (xdg-email) or hold up the page behind a dialog, and
 // a redirect to another scheme is stopped at its response, and offered first with isRedirect().
-// Local schemes (file:, content:, chrome:) a page cannot navigate to at all: no client hears of
-// them. A script's own `location` change to another scheme with a tap just before is the one
+// file: and chrome: a page cannot navigate to at all: no client hears of them. content: is no
+// local scheme in WebView (aw_field_trials.cc turns kContentSchemeIsLocal off while
+// setAllowContentAccess exists, and IsHandledURL lists it), so it is offered like any other. A script's own `location` change to another scheme with a tap just before is the one
 // case the engine cannot stop in Chromium (with no tap, Chromium launches nothing).
 import type { CDPSession } from 'playwright-core';
 import { ActivityNotFoundException, FakeActivity, SecurityException, type FakeIntent } from '../android/android';
@@ -45,8 +46,8 @@ export interface NavigationRequest {
 }
 
 const webSchemes = new Set(['http', 'https', 'about']);
-/** Schemes of the device's own content, which a web page cannot navigate to (Chromium's local schemes, and chrome:). */
-const localSchemes = new Set(['file', 'content', 'chrome']);
+/** Schemes a web page cannot navigate to: Blink's local file:, and chrome:, which it will not display. */
+const localSchemes = new Set(['file', 'chrome']);
 /** How the page started a navigation, as the protocol tells it; these come of the user's tap or key. */
 const userReasons = new Set(['anchorClick', 'formSubmissionGet', 'formSubmissionPost']);
 const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '';

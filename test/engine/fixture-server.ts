@@ -62,6 +62,9 @@ const serverWays: Route = (request, response) => {
     case '/to-mail':
       response.writeHead(302, { location: 'mailto:orders@example.com' }).end();
       return true;
+    case '/to-content':
+      response.writeHead(302, { location: 'content://com.example.provider/private' }).end();
+      return true;
     case '/set-cookie':
       response
         .writeHead(200, { 'content-type': 'text/html', 'set-cookie': `${url.searchParams.get('name')}=1; SameSite=None; Secure; Path=/` })
