@@ -258,6 +258,8 @@ function sendBrowsingIntent(webView: NavigatingWebView, { url, hasGesture, isRed
   }
   intent.addCategory(Intent.CATEGORY_BROWSABLE);
   intent.setComponent(null);
+  // Current WebView drops the selector ("Intent Selectors allow intents to bypass the intent
+  // filter", crbug 1254422); older releases kept it, made BROWSABLE, with its component cleared.
   intent.setSelector(null);
   const context = webView.context as { getBaseContext?(): unknown; getPackageName(): string };
   intent.putExtra('com.android.browser.application_id', context.getPackageName());
