@@ -1,11 +1,13 @@
 // Which navigations Android offers the app's WebViewClient.shouldOverrideUrlLoading, and what its
 // web view does with them when the app set no client.
 //
-// Offered (AwContentBrowserClient::ShouldOverrideUrlLoading, AwContentRendererClient::HandleNavigation):
-// GET navigations the page starts itself (links, scripts, GET forms, meta refresh), and every
+// Offered (AwContentBrowserClient::ShouldOverrideUrlLoading, which NavigationRequest::BeginNavigation
+// asks for every navigation): GET navigations the page starts itself (links, scripts, GET forms,
+// meta refresh, and a script's own location.reload(), which is renderer-initiated), and every
 // redirect, the app's own loads included. Not offered: POSTs ("This method is not called for POST
-// requests", WebViewClient docs), the app's loadUrl, reload and history steps unless redirected,
-// and http, https and about: navigations of subframes; other schemes in subframes are offered.
+// requests", WebViewClient docs), what the app starts (loadUrl, WebView.reload: browser-initiated)
+// and history steps (PAGE_TRANSITION_FORWARD_BACK) unless redirected, and http, https and about:
+// navigations of subframes; other schemes in subframes are offered.
 //
 // With no client (AwContentsClient.shouldIgnoreNavigation and sendBrowsingIntent, as current
 // WebView ships it): a navigation without a user gesture that is no redirect is refused; about:

@@ -46,6 +46,28 @@ describe('links on the engine', () => {
     expect(handedToSystem(app)).toEqual([]);
   });
 
+  it.each([
+    { client: "the app's client, which leaves it to the web view", takes: false, loads: 2, shows: 'reload' },
+    { client: 'a client that takes it', takes: true, loads: 1, shows: 'navigate' },
+  ])("offers the page's own location.reload() to $client, and not the app's refresh", async ({ takes, loads, shows }) => {
+    const app = await startApp('/script-reload.html');
+    const offered: Array<{ url: string; gesture: boolean; redirect: boolean }> = [];
+    const appClient = app.webView.webViewClient!;
+    app.webView.setWebViewClient({
+      shouldOverrideUrlLoading(view: unknown, request: android.webkit.WebResourceRequest) {
+        offered.push({ url: request.getUrl().toString(), gesture: request.hasGesture(), redirect: request.isRedirect() });
+        return takes || appClient.shouldOverrideUrlLoading(view, request);
+      },
+    });
+    await app.tab.click('#reload');
+    await expect.poll(() => offered.length, soon).toBe(1);
+    await app.engine.settled();
+    await expect.poll(() => loadsDone(app), soon).toBe(loads);
+    expect(await loadType(app)).toBe(shows);
+    await refresh(app);
+    expect(offered).toEqual([{ url: `${app.pagesUrl}/script-reload.html`, gesture: true, redirect: false }]);
+  });
+
   it('hands a mailto: and an intent: link to the system, sanitised, and the page stays', async () => {
     const app = await startApp('/links.html');
     await expect.poll(() => loadsDone(app), soon).toBe(1);
