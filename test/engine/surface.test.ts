@@ -314,6 +314,19 @@ describe("the WebView's other defaults", () => {
     expect(await app.tab.textContent('button')).toBe('Close this window');
   });
 
+  it.each([
+    { ask: 'preventDefault', asked: true },
+    { ask: 'returnValue', asked: true },
+    { ask: 'returned', asked: true },
+    { ask: 'nothing', asked: false },
+  ])("asks Android's question on closing the first page when the beforeunload handler asks by $ask: $asked", async ({ ask, asked }) => {
+    const app = await startApp(`/close-asks.html?ask=${ask}`);
+    await app.tab.click('#close');
+    expect(await pageResults(app.tab, 1)).toEqual([{ closed: true }]);
+    await expect.poll(() => app.log.of('close window').length).toBe(1);
+    expect(app.log.of('beforeunload')).toHaveLength(asked ? 1 : 0);
+  });
+
   it('only warns on window.close() once the page is not the only one in the history', async () => {
     const app = await startApp('/surface-close.html');
     await app.tab.click('#later');
