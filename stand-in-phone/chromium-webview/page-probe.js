@@ -114,6 +114,28 @@
     };
   }
 
+  // Web authentication is off unless the app turns it on (WebSettingsCompat.setWebAuthenticationSupport,
+  // which this app never calls): AuthenticatorFactory.createImpl then makes no Authenticator, so a
+  // request with publicKey fails as a closed connection does, NotSupportedError
+  // (ScopedPromiseResolver::OnConnectionError). The real call still reads the options and checks the
+  // frame first, as on a device, and stops at an aborted signal before it would ask an authenticator.
+  if (window.CredentialsContainer) {
+    const noAuthenticator = 'Error connecting to Web Authentication service.';
+    for (const name of ['create', 'get']) {
+      const real = CredentialsContainer.prototype[name];
+      CredentialsContainer.prototype[name] = function (options) {
+        if (!options || typeof options !== 'object' || options.publicKey === undefined) return real.apply(this, arguments);
+        const ours = new AbortController();
+        const stopped = {};
+        ours.abort(stopped);
+        const signal = options.signal ? AbortSignal.any([options.signal, ours.signal]) : ours.signal;
+        return real.call(this, { ...options, signal }).catch((error) => {
+          throw error === stopped ? new DOMException(noAuthenticator, 'NotSupportedError') : error;
+        });
+      };
+    }
+  }
+
   // File System Access pickers go to the app's file chooser, as on Android; without a file
   // the page hears what a cancelled picker says.
   for (const [name, mode] of [

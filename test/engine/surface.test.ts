@@ -283,6 +283,19 @@ describe("the WebView's other defaults", () => {
     expect(pixel(10, 90)).toEqual([0xff, 0xff, 0xff]);
   });
 
+  it.each([
+    ['#register', { register: 'NotSupportedError: Error connecting to Web Authentication service.' }],
+    ['#sign-in', { 'sign-in': 'NotSupportedError: Error connecting to Web Authentication service.' }],
+    // What the options lack is still said as Chromium says it, before any authenticator is asked.
+    ['#half', { half: expect.stringMatching(/^TypeError: .*'pubKeyCredParams'.*Required member is undefined/) }],
+    ['#cancelled', { cancelled: 'AbortError: The user left' }],
+  ])('has no web authentication, as the app does not turn it on: %s', async (button, result) => {
+    const app = await startApp('/web-authentication.html');
+    expect(await app.tab.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({ PublicKeyCredential: 'undefined', credentials: 'object' });
+    await app.tab.click(button);
+    expect(await pageResults(app.tab, 1)).toEqual([result]);
+  });
+
   it('has no back/forward cache: going back loads the page again', async () => {
     const app = await startApp('/surface-history.html?cacheable');
     await app.tab.click('#next');
