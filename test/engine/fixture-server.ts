@@ -93,8 +93,9 @@ export type FixtureServer = SiteServer;
  * page as written, unless asked for with `?cacheable`: a page the back/forward cache may keep
  * must be one the browser may keep.
  */
-export function startFixtureServer(certificate?: Certificate): Promise<FixtureServer> {
+export function startFixtureServer(certificate?: Certificate, host?: '127.0.0.1' | '::1'): Promise<FixtureServer> {
   return serveSite(pagesDir, {
+    host,
     route: serverWays,
     tls: certificate && { key: certificate.key, cert: certificate.cert },
     cacheable: (url) => url.searchParams.has('cacheable'),

@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import type { Page as Tab } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import config from '../../nativescript.config';
+import { letThroughLocally } from '../../tools-shared/addresses';
 import { greasedBrandList } from '../../stand-in-phone/chromium-webview/android-surface';
 import { pageResults, startApp, type App } from './engine-harness';
 import { makeCertificate, startFixtureServer, type FixtureServer } from './fixture-server';
@@ -160,6 +161,20 @@ describe('what the network refuses', () => {
     const page = await startApp(`/surface-network.html?plain=${plain.url}&untrusted=${untrusted.url}`, { allowLocal: true });
     expect(await pageResults(page.tab, 2)).toEqual([{ cleartext: 'loaded' }, { untrusted: 'loaded' }]);
     expect([...page.log.of('cleartext'), ...page.log.of('certificate')]).toEqual([]);
+  });
+
+  it('counts [::1] as this machine, as the tools\' --allow-local does', async () => {
+    const v6 = await startFixtureServer(undefined, '::1');
+    try {
+      const address = new URL(`${v6.url}/index.html`);
+      expect(letThroughLocally(address, true)).toBe(true);
+      const allowed = await startApp(address.href, { allowLocal: true });
+      expect(await allowed.tab.textContent('h1')).toBe('Home');
+      const refused = await startApp(address.href, { loads: false });
+      expect(refused.engine.loadErrors).toEqual([{ url: address.href, error: 'net::ERR_CLEARTEXT_NOT_PERMITTED' }]);
+    } finally {
+      await v6.close();
+    }
   });
 
   it('never loads mixed content', async () => {
