@@ -117,8 +117,16 @@ describe('web APIs the WebView lacks', () => {
       HTMLFencedFrameElement: false,
       'navigator.runAdAuction': false,
       HTMLUserMediaElement: false,
+      'navigator.viewport': false,
+      sharedStorage: false,
+      'Document.prototype.browsingTopics': false,
+      PublicKeyCredential: false,
     };
     expect(present).toMatchObject(checked);
+    // Workers have them as the window does; the probe runs in no worker, so only the list says so.
+    const missing = missingWebApis();
+    expect(missing).not.toContain('WorkerNavigator.prototype.userAgentData');
+    expect(missing).not.toContain('WorkerNavigator.prototype.permissions');
     expect(corrections.map(({ names }) => names.find((name) => name in checked))).not.toContain(undefined);
     await app.tab.click('#lock');
     // ScreenOrientationProvider with no delegate answers "not available" (WebView's, and this browser's).

@@ -259,15 +259,18 @@ describe("WebView's error page", () => {
     await app.tab.click('#same-site');
     await expect.poll(() => shown(app.tab).then(({ title }) => title)).toBe('Webpage not available');
     expect(await shown(app.tab)).toEqual(page(url, 'net::ERR_CONNECTION_REFUSED'));
+  });
 
-    const framed = await startApp('/links.html');
-    await framed.tab.evaluate((url) => {
-      const frame = document.createElement('iframe');
-      frame.src = url;
-      document.body.append(frame);
-    }, url);
-    await expect.poll(() => framed.tab.frames()[1]?.evaluate(() => document.title).catch(() => '')).toBe('Webpage not available');
-    expect(await shown(framed.tab, framed.tab.frames()[1])).toEqual(page(url, 'net::ERR_CONNECTION_REFUSED'));
+  it.each([
+    { why: 'a server that is gone', address: goneServer, error: 'net::ERR_CONNECTION_REFUSED' },
+    { why: 'cleartext', address: async () => `${plain.url}/index.html`, error: 'net::ERR_CLEARTEXT_NOT_PERMITTED' },
+  ])('is what a frame shows whose document cannot be loaded, with the same error as the main frame: $why', async ({ address, error }) => {
+    const url = await address();
+    const app = await startApp(`/frame-error.html?frame=${encodeURIComponent(url)}`);
+    await expect.poll(() => app.tab.frames()[1]?.evaluate(() => document.title).catch(() => '')).toBe('Webpage not available');
+    expect(await shown(app.tab, app.tab.frames()[1])).toEqual(page(url, error));
+    // The page itself loaded: the frame's failure is no load error of the web view.
+    expect(app.engine.loadErrors).toEqual([]);
   });
 });
 
@@ -293,6 +296,19 @@ describe("the WebView's other defaults", () => {
     // The 180 px grey square sits in the middle of the 320 px wide video; its corner is outside the icon's circle.
     expect(pixel(75, 5)).toEqual([0x88, 0x88, 0x88]);
     expect(pixel(10, 90)).toEqual([0xff, 0xff, 0xff]);
+  });
+
+  it.each([
+    ['#register', { register: 'NotSupportedError: Error connecting to Web Authentication service.' }],
+    ['#sign-in', { 'sign-in': 'NotSupportedError: Error connecting to Web Authentication service.' }],
+    // What the options lack is still said as Chromium says it, before any authenticator is asked.
+    ['#half', { half: expect.stringMatching(/^TypeError: .*'pubKeyCredParams'.*Required member is undefined/) }],
+    ['#cancelled', { cancelled: 'AbortError: The user left' }],
+  ])('has no web authentication, as the app does not turn it on: %s', async (button, result) => {
+    const app = await startApp('/web-authentication.html');
+    expect(await app.tab.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({ PublicKeyCredential: 'undefined', credentials: 'object' });
+    await app.tab.click(button);
+    expect(await pageResults(app.tab, 1)).toEqual([result]);
   });
 
   it('has no back/forward cache: going back loads the page again', async () => {
@@ -324,6 +340,19 @@ describe("the WebView's other defaults", () => {
     ]);
     expect(app.tab.isClosed()).toBe(false);
     expect(await app.tab.textContent('button')).toBe('Close this window');
+  });
+
+  it.each([
+    { ask: 'preventDefault', asked: true },
+    { ask: 'returnValue', asked: true },
+    { ask: 'returned', asked: true },
+    { ask: 'nothing', asked: false },
+  ])("asks Android's question on closing the first page when the beforeunload handler asks by $ask: $asked", async ({ ask, asked }) => {
+    const app = await startApp(`/close-asks.html?ask=${ask}`);
+    await app.tab.click('#close');
+    expect(await pageResults(app.tab, 1)).toEqual([{ closed: true }]);
+    await expect.poll(() => app.log.of('close window').length).toBe(1);
+    expect(app.log.of('beforeunload')).toHaveLength(asked ? 1 : 0);
   });
 
   it('only warns on window.close() once the page is not the only one in the history', async () => {
