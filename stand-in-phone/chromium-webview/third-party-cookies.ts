@@ -12,8 +12,14 @@ const thirdPartyReasons = new Set<string>(['UserPreferences', 'ThirdPartyPhaseou
 
 export const thirdPartyCookieRefused = 'refused by the engine: the app accepts no third-party cookies';
 
-/** Refused only for being a third party's: a cookie that Chrome, by default, would have let through. */
-const refusedAsThirdParty = (reasons: readonly string[]) => reasons.length > 0 && reasons.every((reason) => thirdPartyReasons.has(reason));
+/**
+ * Refused for being a third party's, and only for that: a cookie that Chrome by default lets a
+ * frame of another site have. Chromium names no other reason once the third-party rule has refused
+ * a cookie, so a cookie that is not `SameSite=None` (unnamed is Lax) is left out here: no browser
+ * gives a Lax or Strict cookie to a frame of another site.
+ */
+const refusedAsThirdParty = (reasons: readonly string[], cookie: { sameSite?: string } | undefined) =>
+  cookie?.sameSite === 'None' && reasons.length > 0 && reasons.every((reason) => thirdPartyReasons.has(reason));
 
 export function watchThirdPartyCookies(cdp: CDPSession, mainFrameId: string, log: PageRequestLog): void {
   /** The frame's document each request was made for; null for the page's own. */
@@ -33,12 +39,12 @@ export function watchThirdPartyCookies(cdp: CDPSession, mainFrameId: string, log
     if (heard) note(event.requestId, heard);
   });
   cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
-    const withheld = event.associatedCookies.filter((cookie) => refusedAsThirdParty(cookie.blockedReasons));
+    const withheld = event.associatedCookies.filter((cookie) => refusedAsThirdParty(cookie.blockedReasons, cookie.cookie));
     if (withheld.length > 0) note(event.requestId, withheld.map((cookie) => `${cookie.cookie.name} not sent`));
   });
   cdp.on('Network.responseReceivedExtraInfo', (event) => {
-    const refused = event.blockedCookies.filter((cookie) => refusedAsThirdParty(cookie.blockedReasons));
-    if (refused.length > 0) note(event.requestId, refused.map((cookie) => `${cookie.cookie?.name ?? cookie.cookieLine.split('=')[0].trim()} not set`));
+    const refused = event.blockedCookies.filter((cookie) => refusedAsThirdParty(cookie.blockedReasons, cookie.cookie));
+    if (refused.length > 0) note(event.requestId, refused.map((cookie) => `${cookie.cookie!.name} not set`));
   });
   const done = ({ requestId }: { requestId: string }) => {
     frameOf.delete(requestId);
