@@ -1,19 +1,20 @@
-import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview/engine';
-import { ChromiumMissingError, chromiumProblem } from '../stand-in-phone/chromium-webview/find-chromium';
-import { addBrokenLinks, brokenLinks, type BrokenLink } from './broken-links';
-import { systemTheme } from '../stand-in-phone/android/android-window';
-import { crawl, type CrawlReport } from './crawl';
+import { CommandLineError } from '../tools-shared/command-line';
+import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview';
+import { ChromiumMissingError, chromiumProblem, findChromium } from '../tools-shared/find-chromium';
+import { addBrokenLinks, brokenLinks, type BrokenLink } from './site-check/broken-links';
+import { systemTheme } from '../stand-in-phone/android';
+import { crawl, type CrawlReport } from './site-check/crawl';
 import { headedProblem, unwritable } from './run-checks';
 import { demoPages, demoSteps, serveDemo } from './demo';
-import { jsonReport, writeJsonReport } from './json-report';
+import { jsonReport, writeJsonReport } from './site-check/json-report';
 import { parseOptions, usage, type PreviewOptions } from './options';
 import { LiveLines } from './report';
-import { startUrl } from './start-url';
-import { summaryText } from './summary';
+import { startUrl } from '../stand-in-phone/app-harness/start-url';
+import { summaryText } from './site-check/summary';
 import { pagesWebViewClass } from './page-engine';
-import { mebibytes, PeakMemory } from './peak-memory';
+import { mebibytes, PeakMemory } from './site-check/peak-memory';
 import { phoneScale, type VisitOptions } from './visit';
-import { within } from './within';
+import { within } from '../tools-shared/within';
 
 const allowLocalLine =
   '--allow-local: http and self-signed https on 127.0.0.1 and localhost are let through, as a debug build\'s network security configuration would.';
@@ -23,7 +24,8 @@ export async function runPreview(argv: string[]): Promise<number> {
   try {
     options = parseOptions(argv);
   } catch (error) {
-    console.error(`${(error as Error).message}\n${helpHint}`);
+    if (!(error instanceof CommandLineError)) throw error;
+    console.error(`${error.message}\n${helpHint}`);
     return 2;
   }
   if (options.help) {
@@ -59,6 +61,7 @@ async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof
   let engine: Engine;
   try {
     engine = await Engine.launch({
+      executablePath: findChromium(),
       viewport: phoneWebView,
       deviceScaleFactor: options.headed ? 1 : phoneScale,
       headless: !options.headed,
