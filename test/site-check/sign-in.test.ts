@@ -104,7 +104,9 @@ const refused = (provider: string, how: string, document: string) => `sign-in wi
 describe('npm run preview -- --crawl on a shop that signs in', () => {
   it('finds each way to a provider that refuses web views, the passkey calls and the refused cookies, each on its page, and nothing on the others', async () => {
     const json = await tempFile('report.json');
-    const { code, stdout, stderr } = await previewWith({ CHROMIUM_PATH: browser }, '--crawl', '20', '--for', '1.5', '--tap', '#sign-in', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`);
+    // Time enough for each page's tap and the load it starts, on a busy machine too: a page still
+    // loading when its time is up cannot be looked at.
+    const { code, stdout, stderr } = await previewWith({ CHROMIUM_PATH: browser }, '--crawl', '20', '--for', '6', '--tap', '#sign-in', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`);
     expect(stderr).toBe('');
     expect(code).toBe(0);
     const report = JSON.parse(await readFile(json, 'utf8'));
