@@ -81,6 +81,8 @@ export class EngineTab {
     await wireDownloads(page, await context.newCDPSession(page), { log: engine.log, downloads: engine.downloads });
     const tab = new EngineTab(context, page, cdp, engine, targetInfo.browserContextId!, surface);
     await tab.wire(webView);
+    // After the engine's own page scripts, so that a watcher's see the page's calls before them.
+    for (const watch of engine.tabWatchers) await watch(page);
     return tab;
   }
 

@@ -13,12 +13,12 @@ export interface Certificate {
   spkiHash: string;
 }
 
-/** A self-signed certificate for 127.0.0.1 and localhost, made now. */
-export async function makeCertificate(): Promise<Certificate> {
+/** A self-signed certificate for 127.0.0.1 and localhost, and the other `hosts` a test serves stand-ins of, made now. */
+export async function makeCertificate(hosts: readonly string[] = []): Promise<Certificate> {
   const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keyType: 'ec',
     algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }, { type: 2, value: 'localhost' }] }],
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }, ...['localhost', ...hosts].map((value) => ({ type: 2 as const, value }))] }],
   });
   const spki = createPublicKey(pems.cert).export({ type: 'spki', format: 'der' });
   return { key: pems.private, cert: pems.cert, spkiHash: createHash('sha256').update(spki).digest('base64') };

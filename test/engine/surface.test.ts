@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import config from '../../nativescript.config';
 import { letThroughLocally } from '../../tools-shared/addresses';
 import { greasedBrandList } from '../../stand-in-phone/chromium-webview/android-surface';
+import { thirdPartyCookieRefused } from '../../stand-in-phone/chromium-webview/third-party-cookies';
 import { pageResults, startApp, type App } from './engine-harness';
 import { makeCertificate, startFixtureServer, type FixtureServer } from './fixture-server';
 
@@ -281,6 +282,25 @@ describe("the WebView's other defaults", () => {
     const thirdPartyFrame = app.tab.frames().find((frame) => frame.url().endsWith('/cookies'))!;
     expect(await thirdPartyFrame.textContent('#cookies')).toBe('none');
     expect((await app.tab.context().cookies()).map(({ name, domain }) => `${name}@${domain}`)).toEqual(['first@127.0.0.1']);
+    // Only the frame of the other site is refused, and each refusal is written down with the frame it came from.
+    const otherSite = app.pagesUrl.replace('127.0.0.1', 'localhost');
+    expect(answers(app, 'third-party cookie')).toEqual([{ text: `${otherSite}/set-cookie?name=third (cookie third not set)`, answer: thirdPartyCookieRefused }]);
+  });
+
+  it("withholds a site's own cookie from its frame on another site's page, and says so", async () => {
+    const app = await startApp('/');
+    const otherSite = app.pagesUrl.replace('127.0.0.1', 'localhost');
+    // A visit of its own to the other site leaves a cookie of its own there.
+    app.webView.loadUrl(`${otherSite}/set-cookie?name=own`, new Map());
+    await app.webView.finishedLoads(2);
+    app.webView.loadUrl(`${app.pagesUrl}/surface-cookies.html`, new Map());
+    expect(await pageResults(app.tab, 1)).toEqual(['<p id="cookies">first=1</p>']);
+    expect(await app.tab.frames().find((frame) => frame.url().endsWith('/cookies'))!.textContent('#cookies')).toBe('none');
+    expect(answers(app, 'third-party cookie').map(({ text }) => text)).toEqual([
+      `${otherSite}/set-cookie?name=third (cookie own not sent)`,
+      `${otherSite}/set-cookie?name=third (cookie third not set)`,
+      `${otherSite}/cookies (cookie own not sent)`,
+    ]);
   });
 
   it('starts media only on a user gesture, and shows a video without a poster as grey with a play icon', async () => {
