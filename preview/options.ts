@@ -1,8 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
-import { findingIds, type FindingId } from './findings';
+import { findingIds, type FindingId } from './site-check/findings';
 import { failOnIds } from './site-check/fail-on';
-import { startUrl } from './start-url';
+import { startUrl } from '../stand-in-phone/app-harness/start-url';
 import type { Step } from './session';
 
 /** The finding ids, a few to a line, as --help lists them. */

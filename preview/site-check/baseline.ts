@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { Ajv } from 'ajv';
-import { reportVersion } from '../json-report';
+import { reportVersion } from './json-report';
 import { foundAt, pagePath, type FindingsOfRun, type FoundAt } from './found-at';
 
 /** An earlier run's JSON report, as far as a comparison needs it. */

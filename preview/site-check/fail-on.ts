@@ -1,4 +1,4 @@
-import { findingIds, type FindingId } from '../findings';
+import { findingIds, type FindingId } from './findings';
 import type { FoundAt } from './found-at';
 
 /** The ids --fail-on names, `any` for every one; a list with an id that is none throws the line to print. */

@@ -1,4 +1,4 @@
-import type { FindingId } from '../findings';
+import type { FindingId } from './findings';
 
 /** One detail of one finding on one page: the unit a baseline is compared by. */
 export interface FoundAt {

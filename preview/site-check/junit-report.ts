@@ -1,5 +1,5 @@
 import { XMLBuilder } from 'fast-xml-parser';
-import { findingLines, type FindingId } from '../findings';
+import { findingLines, type FindingId } from './findings';
 import type { Judged } from './fail-on';
 import { pagePath, type FindingsOfRun } from './found-at';
 

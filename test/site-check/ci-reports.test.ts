@@ -1,7 +1,7 @@
 // What the site check's CI options make of a run's findings, without a browser: which findings
 // are the same from run to run, and JUnit XML that stays valid whatever a page holds.
 import { describe, expect, it } from 'vitest';
-import type { FindingId } from '../../preview/findings';
+import type { FindingId } from '../../preview/site-check/findings';
 import { compare } from '../../preview/site-check/baseline';
 import { judged } from '../../preview/site-check/fail-on';
 import { foundAt, type FindingsOfRun } from '../../preview/site-check/found-at';
