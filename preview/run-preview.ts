@@ -15,10 +15,10 @@ import { mebibytes, PeakMemory } from './site-check/peak-memory';
 import { phoneScale, type VisitOptions } from './visit';
 import { within } from '../tools-shared/within';
 import { writeFile } from 'node:fs/promises';
-import { compare, comparisonText, readBaseline, type Baseline } from './site-check/baseline';
+import { compare, comparisonText, newMark, readBaseline, type Baseline } from './site-check/baseline';
 import { failOnExit, failOnLine, judged } from './site-check/fail-on';
 import { findingIds } from './site-check/findings';
-import { foundAt, pagePath } from './site-check/found-at';
+import { foundAt } from './site-check/found-at';
 import { junitReport } from './site-check/junit-report';
 
 const allowLocalLine =
@@ -145,11 +145,8 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
   }
   const run = { startUrl: start, origin: report.origin, pages: report.pages };
   const found = foundAt(run);
-  const comparison = baseline && compare(found, new Set(report.pages.map((page) => pagePath(page.url))), baseline);
-  const fresh = new Set(comparison?.fresh.map((finding) => `${finding.id}\n${finding.page}`));
-  console.log(
-    `\n${summaryText(report, { brokenLinks: broken, interrupted: cutShort, mark: comparison && ((id, page) => (fresh.has(`${id}\n${pagePath(page)}`) ? ' (new)' : '')) })}`,
-  );
+  const comparison = baseline && compare(found, report.pages, baseline);
+  console.log(`\n${summaryText(report, { brokenLinks: broken, interrupted: cutShort, mark: comparison && newMark(comparison) })}`);
   if (comparison) console.log(`\n${comparisonText(comparison, baseline!)}`);
   if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
   const faults = [...engine.log.faults];

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { Ajv } from 'ajv';
+import type { FindingId } from './findings';
 import { reportVersion } from './json-report';
 import { foundAt, pagePath, type FindingsOfRun, type FoundAt } from './found-at';
 
@@ -50,7 +51,8 @@ export interface Comparison {
   notVisited: FoundAt[];
 }
 
-export function compare(found: readonly FoundAt[], visited: ReadonlySet<string>, baseline: Baseline): Comparison {
+export function compare(found: readonly FoundAt[], pages: ReadonlyArray<{ url: string }>, baseline: Baseline): Comparison {
+  const visited = new Set(pages.map((page) => pagePath(page.url)));
   const before = new Set(baseline.found.map((finding) => finding.key));
   const now = new Set(found.map((finding) => finding.key));
   const earlier = baseline.found.filter((finding) => !now.has(finding.key));
@@ -60,6 +62,12 @@ export function compare(found: readonly FoundAt[], visited: ReadonlySet<string>,
     gone: earlier.filter((finding) => visited.has(finding.page)),
     notVisited: earlier.filter((finding) => !visited.has(finding.page)),
   };
+}
+
+/** The summary's mark on a page where a finding has a detail the baseline does not. */
+export function newMark({ fresh }: Comparison): (id: FindingId, page: string) => string {
+  const where = new Set(fresh.map((finding) => JSON.stringify([finding.id, finding.page])));
+  return (id, page) => (where.has(JSON.stringify([id, pagePath(page)])) ? ' (new)' : '');
 }
 
 const foundLine = ({ id, page, detail }: FoundAt) => `  ${id} on ${page}: ${detail}`;

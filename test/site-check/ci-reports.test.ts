@@ -41,7 +41,7 @@ describe('the same finding from run to run', () => {
     };
     const before = { file: 'b.json', pages: new Set(['/shop/?q=1', '/old/']), found: foundAt(earlier) };
     const found = foundAt(run('http://127.0.0.1:2', 'file input', '<input id=a>', '<input id=b>'));
-    const { fresh, known, gone, notVisited } = compare(found, new Set(['/shop/?q=1']), before);
+    const { fresh, known, gone, notVisited } = compare(found, [{ url: 'https://shop.example/shop/?q=1' }], before);
     expect([fresh, known, gone, notVisited].map((list) => list.map((finding) => finding.detail))).toEqual([['<input id=b>'], ['<input id=a>'], ['<input id=gone>'], ['x']]);
     expect(judged(found, new Set(['file input']), fresh).map(({ detail, counts, note }) => [detail, counts, note])).toEqual([
       ['<input id=a>', false, 'in the baseline'],
