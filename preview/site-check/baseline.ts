@@ -7,8 +7,6 @@ import { foundAt, pagePath, type FindingsOfRun, type FoundAt } from './found-at'
 /** An earlier run's JSON report, as far as a comparison needs it. */
 export interface Baseline {
   file: string;
-  /** The paths of the pages it visited. */
-  pages: ReadonlySet<string>;
   found: FoundAt[];
 }
 
@@ -38,7 +36,9 @@ export async function readBaseline(file: string): Promise<Baseline> {
   const ajv = new Ajv();
   const validate = ajv.compile<FindingsOfRun>(JSON.parse(await readFile(schemaFile, 'utf8')));
   if (!validate(report)) throw refused(`not a site check report of version ${reportVersion}: ${ajv.errorsText(validate.errors?.slice(0, 1), { dataVar: 'report' })}`);
-  return { file, pages: new Set(report.pages.map((page) => pagePath(page.url))), found: foundAt(report) };
+  const at = report.pages.findIndex((page) => !URL.canParse(page.url));
+  if (at >= 0) throw refused(`not a site check report of version ${reportVersion}: report/pages/${at}/url ${JSON.stringify(report.pages[at].url)} is no address`);
+  return { file, found: foundAt(report) };
 }
 
 export interface Comparison {

@@ -137,6 +137,7 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
       ['an earlier version', { ...baseline, version: 1 }, 'a report of version 1, and this site check compares with version 2: make the baseline again with --json'],
       ['no pages', { ...baseline, pages: undefined }, "not a site check report of version 2: report must have required property 'pages'"],
       ['an id that is none', { ...baseline, pages: [baseline.pages[0], { ...baseline.pages[1], findings: [{ id: 'gremlins', line: 'x', details: ['y'] }] }] }, 'not a site check report of version 2: report/pages/1/findings/0/id must be equal to one of the allowed values'],
+      ['a page that is no address', { ...baseline, pages: [{ ...baseline.pages[0], url: 'index' }] }, 'not a site check report of version 2: report/pages/0/url "index" is no address'],
       ['a list', [baseline], 'not a site check report (no version): make it with --json'],
       ['not JSON', '<testsuites/>', /^not JSON \(.+\)$/],
     ];

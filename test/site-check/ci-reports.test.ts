@@ -39,7 +39,7 @@ describe('the same finding from run to run', () => {
         { url: 'http://127.0.0.1:1/old/', findings: [{ id: 'midi', details: ['x'] }] },
       ],
     };
-    const before = { file: 'b.json', pages: new Set(['/shop/?q=1', '/old/']), found: foundAt(earlier) };
+    const before = { file: 'b.json', found: foundAt(earlier) };
     const found = foundAt(run('http://127.0.0.1:2', 'file input', '<input id=a>', '<input id=b>'));
     const { fresh, known, gone, notVisited } = compare(found, [{ url: 'https://shop.example/shop/?q=1' }], before);
     expect([fresh, known, gone, notVisited].map((list) => list.map((finding) => finding.detail))).toEqual([['<input id=b>'], ['<input id=a>'], ['<input id=gone>'], ['x']]);
