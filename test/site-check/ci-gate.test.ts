@@ -9,9 +9,12 @@ import { junitProblems } from './junit-schema';
 
 const site = fixtureSite();
 
-/** The site check of the fixture's four pages /ci/, /ci/upload.html, /ci/where.html and /ci/old-link.html. */
+/**
+ * The site check of the fixture's four pages /ci/, /ci/upload.html, /ci/where.html and /ci/old-link.html,
+ * at their default time, which a busy machine needs to finish loading them (less, and a page may be unsettled).
+ */
 async function check(...options: string[]) {
-  return preview('--crawl', '4', '--for', '0.5', '--allow-local', '--out', await tempFile('screen.png'), ...options, `${site.url}/ci/`);
+  return preview('--crawl', '4', '--jobs', '3', '--allow-local', '--out', await tempFile('screen.png'), ...options, `${site.url}/ci/`);
 }
 
 interface JunitCase {
