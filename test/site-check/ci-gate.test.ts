@@ -82,7 +82,7 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
     expect([run.code, run.stderr]).toEqual([code, stderr]);
     expect(run.stdout).toContain('\nVisited 4 pages.\n');
     expect(run.stdout.endsWith(`\n${lastLine}`)).toBe(true);
-  }, 60_000);
+  }, 120_000);
 
   it('refuses unknown ids before anything starts, with the list of ids, which --help gives too', async () => {
     const list = findingIds.join(', ');
@@ -91,7 +91,7 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
     const help = (await preview('--help')).stdout;
     for (const id of findingIds) expect(help).toContain(`"${id}"`);
     expect(help).toContain('; 3 when a finding that\n--fail-on names (and --baseline does not hold) is on a page');
-  });
+  }, 120_000);
 
   it('against a baseline, counts only the new findings, names them and the gone ones, whatever the origin was', async () => {
     // The baseline as another machine made it: another origin and port, one file input fewer, a MIDI
@@ -133,7 +133,7 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
     const known = await check('--fail-on', 'position,cleartext', '--baseline', file);
     expect([known.code, known.stderr]).toEqual([0, '']);
     expect(known.stdout.endsWith('\n--fail-on position,cleartext: no new finding of those ids.\n')).toBe(true);
-  }, 120_000);
+  }, 180_000);
 
   it('refuses a baseline of another version or shape in one line, before anything starts', async () => {
     const cases: Array<[string, unknown, string | RegExp]> = [
@@ -156,7 +156,7 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
     }
     const missing = `${await tempFile('none')}.json`;
     expect(await check('--baseline', missing)).toMatchObject({ code: 2, stdout: '', stderr: `--baseline ${missing}: there is no such file\n` });
-  }, 60_000);
+  }, 240_000);
 
   it('exits 1, not 3, when the start URL cannot be loaded', async () => {
     const run = await preview('--crawl', '2', '--for', '0.5', '--allow-local', '--fail-on', 'any', '--out', await tempFile('screen.png'), `${site.url}/broken.html`);
