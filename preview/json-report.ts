@@ -1,5 +1,5 @@
 import { writeFile } from 'node:fs/promises';
-import type { BrokenLink } from './broken-links';
+import type { LinkCheck } from './broken-links';
 import type { CrawlReport } from './crawl';
 import { findingLines } from './findings';
 import { findingSummary } from './summary';
@@ -15,7 +15,7 @@ export function jsonReport(
     allowLocal: boolean;
     seconds: number | undefined;
     faults: readonly string[];
-    brokenLinks: readonly BrokenLink[];
+    linkCheck: LinkCheck;
     interrupted: boolean;
   },
 ) {
@@ -38,7 +38,13 @@ export function jsonReport(
       findings: page.findings.map(({ id, details }) => ({ id, line: findingLines[id], details })),
     })),
     otherOrigins: report.otherOrigins,
-    brokenLinks: run.brokenLinks.map(({ url, answer, from }) => ({ url, answer, from })),
+    brokenLinks: run.linkCheck.broken.map(({ url, answer, from }) => ({ url, answer, from })),
+    linkCheck: {
+      targets: run.linkCheck.targets,
+      asked: run.linkCheck.asked,
+      unchecked: run.linkCheck.unchecked,
+      queryPages: run.linkCheck.queryPages,
+    },
     findings: findingSummary(report.pages),
     requests: kinds.map((kind) => {
       const answers = new Map<string | null, number>();

@@ -1,6 +1,6 @@
 import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview/engine';
 import { ChromiumMissingError, chromiumProblem } from '../stand-in-phone/chromium-webview/find-chromium';
-import { addBrokenLinks, brokenLinks, type BrokenLink } from './broken-links';
+import { addBrokenLinks, checkLinks } from './broken-links';
 import { systemTheme } from '../stand-in-phone/android/android-window';
 import { crawl, type CrawlReport } from './crawl';
 import { headedProblem, unwritable } from './run-checks';
@@ -13,6 +13,7 @@ import { summaryText } from './summary';
 import { pagesWebViewClass } from './page-engine';
 import { mebibytes, PeakMemory } from './peak-memory';
 import { phoneScale, type VisitOptions } from './visit';
+import { StopSignals } from './stop-signals';
 import { within } from './within';
 
 const allowLocalLine =
@@ -42,17 +43,23 @@ export async function runPreview(argv: string[]): Promise<number> {
     console.error(setUp);
     return 1;
   }
+  // Ctrl-C or SIGTERM at any moment from here ends the run with what was done.
+  const signals = new StopSignals();
   const demo = options.demo ? await serveDemo() : undefined;
   try {
-    return await launched(options, demo);
+    return await launched(options, demo, signals);
   } finally {
     await demo?.close();
+    signals.end();
   }
 }
 
 const helpHint = 'See `npm run preview -- --help` for the options.';
 
-async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof serveDemo>> | undefined): Promise<number> {
+/** How long the browser has to close, and then to be killed. */
+const closeMs = 5_000;
+
+async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof serveDemo>> | undefined, signals: StopSignals): Promise<number> {
   // The demo site is served in cleartext on 127.0.0.1, which only --allow-local lets through.
   const allowLocal = options.allowLocal || demo !== undefined;
   systemTheme.night = options.dark;
@@ -72,23 +79,20 @@ async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof
   try {
     if (allowLocal) console.log(allowLocalLine);
     if (demo) console.log(demo.intro);
-    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal);
+    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, signals);
   } finally {
-    // A page that hangs may keep the engine from settling: the browser is closed all the same.
-    if (!(await within(5_000, engine.close()))) await engine.browser.close();
+    // A page that hangs may keep the engine from settling, or the browser from closing: it is then killed.
+    if (!(await within(closeMs, engine.close()))) await within(closeMs, engine.kill());
   }
 }
 
-async function preview(engine: Engine, options: PreviewOptions, start: string, allowLocal: boolean): Promise<number> {
+async function preview(engine: Engine, options: PreviewOptions, start: string, allowLocal: boolean, signals: StopSignals): Promise<number> {
   // The app's own start-up registers Android's WebView; here that class makes engine web views.
   (android.webkit as unknown as Record<string, unknown>).WebView = pagesWebViewClass(engine);
   await import('../src/main');
 
-  let interrupt = () => {};
-  let interrupted = false;
-  const stop = new Promise<void>((done) => (interrupt = done)).then(() => (interrupted = true));
   // Ctrl-C, or a stop from a script or a CI's time limit, ends the preview with its summary.
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, interrupt);
+  const stop = signals.after(1);
   const visit: VisitOptions = {
     seconds: options.seconds,
     steps: options.steps,
@@ -117,24 +121,27 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     }
     throw error;
   } finally {
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.removeListener(signal, interrupt);
     peak = await memory?.stop();
   }
 
   // A single page with no time of its own runs until it is stopped: that is its end, not an interruption.
-  const cutShort = interrupted && options.seconds !== undefined;
-  let broken: BrokenLink[] = [];
-  if (!cutShort) {
-    broken = await brokenLinks(report, allowLocal);
-    addBrokenLinks(report, broken);
-  }
-  console.log(`\n${summaryText(report, { brokenLinks: broken, interrupted: cutShort })}`);
+  const cutShort = signals.received > 0 && options.seconds !== undefined;
+  // Links are checked after a crawl that ran its course, up to the next signal (for a single page
+  // without --for, the one after the signal that ended it).
+  const linkCheck = await checkLinks(report, {
+    allowLocal,
+    stop: signals.after(signals.received + 1),
+    interrupted: cutShort,
+    progress: options.all ? (line) => console.log(line) : undefined,
+  });
+  addBrokenLinks(report, linkCheck.broken);
+  console.log(`\n${summaryText(report, { linkCheck, interrupted: cutShort })}`);
   if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
   const faults = [...engine.log.faults];
   for (const fault of faults) console.error(`fault: ${fault}`);
   if (options.json) {
     try {
-      await writeJsonReport(options.json, jsonReport(report, { startUrl: start, allowLocal, seconds: options.seconds, faults, brokenLinks: broken, interrupted: cutShort }));
+      await writeJsonReport(options.json, jsonReport(report, { startUrl: start, allowLocal, seconds: options.seconds, faults, linkCheck, interrupted: cutShort || linkCheck.interrupted }));
     } catch (error) {
       console.error(`The report could not be written to ${options.json}: ${(error as Error).message}`);
       return 2;
