@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserServer, type CDPSession } from 'playwright-core';
 import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
 import { androidLaunchArgs } from './android-surface';
+import { chromiumLaunchOptions } from './launch-options';
 import { EngineWebView } from './engine-web-view';
-import { chromiumLaunchOptions, findChromium } from './find-chromium';
 import type { Download } from './downloads';
 import type { EngineContext, EngineOptions } from './engine-context';
 import { PageRequestLog } from './page-requests';
@@ -39,8 +39,8 @@ export class Engine implements EngineContext {
     private readonly own?: { server: BrowserServer; temp: string },
   ) {}
 
-  /** Starts a browser of its own. */
-  static async launch(options: EngineOptions & { headless?: boolean }): Promise<Engine> {
+  /** Starts a browser of its own: the Chromium or Chrome at `executablePath`. */
+  static async launch(options: EngineOptions & { executablePath: string; headless?: boolean }): Promise<Engine> {
     // Chromium's own temp files (its SingletonSocket folder) go to a folder of the engine's, so
     // that a browser that had to be killed leaves nothing in the system's temp folder; its
     // profile is Playwright's, which Playwright removes once the process has gone.
@@ -49,7 +49,7 @@ export class Engine implements EngineContext {
     try {
       // Ctrl-C or a stop ends the preview with its summary, and then it closes the browser itself.
       server = await chromium.launchServer({
-        ...chromiumLaunchOptions(findChromium(), options.headless ?? true, androidLaunchArgs),
+        ...chromiumLaunchOptions(options.executablePath, options.headless ?? true, androidLaunchArgs),
         host: '127.0.0.1',
         env: { ...process.env, TMPDIR: temp },
         handleSIGINT: false,
