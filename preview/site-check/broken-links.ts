@@ -32,8 +32,8 @@ export interface LinkCheck {
 export const linkCheckBounds = { targetMs: 5_000, wholeMs: 60_000, targets: 1_000, atOnce: 8, queryStrings: 3 };
 
 const interruptedReason = 'interrupted (Ctrl-C or SIGTERM)';
-const timeUpReason = `the link check's ${linkCheckBounds.wholeMs / 1000} s were up`;
-const tooManyReason = `more than ${linkCheckBounds.targets} targets to ask`;
+const timeUpReason = () => `the link check's ${linkCheckBounds.wholeMs / 1000} s were up`;
+const tooManyReason = () => `more than ${linkCheckBounds.targets} targets to ask`;
 const sampleSize = 5;
 
 /**
@@ -95,7 +95,7 @@ export async function checkLinks(
   const leave = (reason: string, links: readonly string[]) => {
     if (links.length > 0) unchecked.set(reason, [...(unchecked.get(reason) ?? []), ...links]);
   };
-  leave(tooManyReason, toAsk.slice(linkCheckBounds.targets).flat());
+  leave(tooManyReason(), toAsk.slice(linkCheckBounds.targets).flat());
   const queue = toAsk.slice(0, linkCheckBounds.targets).flat();
 
   let asked = 0;
@@ -120,7 +120,7 @@ async function askAll(
   const { atOnce, wholeMs, targetMs } = linkCheckBounds;
   progress?.(`Checking links: ${queue.length} to ask, ${atOnce} at a time, each within ${targetMs / 1000} s, all within ${wholeMs / 1000} s.`);
   const whole = new AbortController();
-  const timer = setTimeout(() => whole.abort(timeUpReason), wholeMs);
+  const timer = setTimeout(() => whole.abort(timeUpReason()), wholeMs);
   void stop.then(() => whole.abort(interruptedReason));
   const step = Math.max(1, Math.ceil(queue.length / 10));
   let next = 0;
