@@ -14,7 +14,11 @@ import { pagesWebViewClass } from './page-engine';
 import { mebibytes, PeakMemory } from './site-check/peak-memory';
 import { phoneScale, type VisitOptions } from './visit';
 import { StopSignals } from './stop-signals';
+import { terminalText } from './terminal-text';
 import { within } from '../tools-shared/within';
+
+/** Every line that may hold a page's text (its requests, findings, addresses) goes out this way. */
+const say = (text: string) => console.log(terminalText(text));
 
 const allowLocalLine =
   '--allow-local: http and self-signed https on 127.0.0.1 and localhost are let through, as a debug build\'s network security configuration would.';
@@ -101,7 +105,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     picture: options.headed ? undefined : options.out,
     headed: options.headed,
     stop,
-    print: (line) => console.log(line),
+    print: say,
     requestLines: (print) => new LiveLines(options.all, print),
   };
   const memory = options.all ? new PeakMemory() : undefined;
@@ -133,13 +137,13 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     allowLocal,
     stop: signals.after(signals.received + 1),
     interrupted: cutShort,
-    progress: options.all ? (line) => console.log(line) : undefined,
+    progress: options.all ? say : undefined,
   });
   addBrokenLinks(report, linkCheck.broken);
-  console.log(`\n${summaryText(report, { linkCheck, interrupted: cutShort })}`);
+  say(`\n${summaryText(report, { linkCheck, interrupted: cutShort })}`);
   if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
   const faults = [...engine.log.faults];
-  for (const fault of faults) console.error(`fault: ${fault}`);
+  for (const fault of faults) console.error(terminalText(`fault: ${fault}`));
   if (options.json) {
     try {
       await writeJsonReport(options.json, jsonReport(report, { startUrl: start, allowLocal, seconds: options.seconds, faults, linkCheck, interrupted: cutShort || linkCheck.interrupted }));
@@ -151,7 +155,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
   }
   const [first] = report.pages;
   if (first?.status === 'failed') {
-    console.error(`The start URL could not be loaded: ${first.url} (${first.error}).`);
+    console.error(terminalText(`The start URL could not be loaded: ${first.url} (${first.error}).`));
     return 1;
   }
   return faults.length > 0 ? 1 : 0;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { XMLParser } from 'fast-xml-parser';
 import type { Browser, Page as Tab } from 'playwright-core';
+import { visible } from './terminal-text';
 import type { ActionBar } from '../stand-in-phone/nativescript-core/nativescript-core';
 
 const res = new URL('../App_Resources/Android/src/main/res/', import.meta.url);
@@ -89,7 +90,7 @@ export async function renderScreen(
       img { display: block; width: ${width}px; height: ${height}px; }
     </style>
     ${statusBarHtml(statusBar)}
-    <div class="bar"><span class="title">${escapeHtml(bar.title ?? '')}</span>${actions}</div>
+    <div class="bar"><span class="title">${escapeHtml(visible(bar.title ?? ''))}</span>${actions}</div>
     <img src="data:image/png;base64,${web.toString('base64')}">`;
   const context = await browser.newContext({
     viewport: { width, height: statusBarHeight + appBarHeight + height },

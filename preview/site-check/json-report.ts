@@ -1,4 +1,5 @@
 import { writeFile } from 'node:fs/promises';
+import { stableAddresses } from '../stable-addresses';
 import type { LinkCheck } from './broken-links';
 import type { CrawlReport } from './crawl';
 import { findingLines } from './findings';
@@ -57,6 +58,13 @@ export function jsonReport(
   };
 }
 
+/**
+ * Written as well-formed UTF-8: a lone surrogate from a page (valid in a JavaScript string, which
+ * JSON.stringify writes as `\ud800`) becomes U+FFFD, as strict readers such as jq refuse it.
+ * Generated addresses are written in their stable form, so that two runs of a site compare.
+ */
 export async function writeJsonReport(path: string, report: ReturnType<typeof jsonReport>): Promise<void> {
-  await writeFile(path, `${JSON.stringify(report, null, 2)}\n`);
+  // In a /u pattern a surrogate range matches only surrogates without their other half.
+  const wellFormed = (_key: string, value: unknown) => (typeof value === 'string' ? stableAddresses(value).replace(/[\ud800-\udfff]/gu, '\ufffd') : value);
+  await writeFile(path, `${JSON.stringify(report, wellFormed, 2)}\n`);
 }

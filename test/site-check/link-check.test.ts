@@ -99,7 +99,7 @@ describe('the link check', () => {
     const check = await checkLinks(crawled([...links, '/about']), { allowLocal: true, stop: never });
     expect(check.targets).toBe(2);
     expect(check.queryPages).toEqual([{ page: `${site}/search`, links: 10_000, asked: [0, 1, 2].map((at) => `${site}/search?q=${at}`) }]);
-    expect(asked.toSorted()).toEqual(['HEAD /about', 'HEAD /search?q=0', 'HEAD /search?q=1', 'HEAD /search?q=2']);
+    expect([...asked].sort()).toEqual(['HEAD /about', 'HEAD /search?q=0', 'HEAD /search?q=1', 'HEAD /search?q=2']);
   });
 
   it('ends at a stop, with what it had not asked said as interrupted', async () => {
