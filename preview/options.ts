@@ -34,7 +34,8 @@ will not work inside the app (its findings) and a summary.
   --allow-local    let http and self-signed https through on 127.0.0.1 and localhost, as a debug
                    build's network security configuration would
   --json FILE      also write the whole report as JSON (shape: docs/site-check-report.md)
-  --out FILE       where the PNG of the first page goes (default: preview-out/screen.png)
+  --out FILE       where the PNG of the first page goes (default: preview-out/screen.png, one
+                   run at a time in a folder)
   --all            also print progress, console lines and scrolling, and the run's peak memory
   --headed         open a visible window instead, usable until it is closed (needs a display)
   -h, --help       show this

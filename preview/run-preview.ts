@@ -3,7 +3,7 @@ import { ChromiumMissingError, chromiumProblem, findChromium } from '../tools-sh
 import { addBrokenLinks, checkLinks } from './site-check/broken-links';
 import { systemTheme } from '../stand-in-phone/android';
 import { crawl, type CrawlReport } from './site-check/crawl';
-import { headedProblem, unwritable } from './run-checks';
+import { claimDefaultPicture, headedProblem, unwritable } from './run-checks';
 import { demoPages, demoSteps, serveDemo } from './demo';
 import { jsonReport, writeJsonReport } from './site-check/json-report';
 import { parseOptions, usage, type PreviewOptions } from './options';
@@ -47,14 +47,23 @@ export async function runPreview(argv: string[]): Promise<number> {
     console.error(setUp);
     return 1;
   }
+  const picture = options.headed || options.outGiven ? undefined : await claimDefaultPicture(options.out);
+  if (typeof picture === 'string') {
+    console.error(picture);
+    return 2;
+  }
   // Ctrl-C or SIGTERM at any moment from here ends the run with what was done.
   const signals = new StopSignals();
-  const demo = options.demo ? await serveDemo() : undefined;
   try {
-    return await launched(options, demo, signals);
+    const demo = options.demo ? await serveDemo() : undefined;
+    try {
+      return await launched(options, demo, signals);
+    } finally {
+      await demo?.close();
+    }
   } finally {
-    await demo?.close();
     signals.end();
+    await picture?.release();
   }
 }
 
