@@ -7,7 +7,7 @@ import { createActivity, finishActivity } from '../stand-in-phone/nativescript-c
 import { activityWindow } from '../stand-in-phone/android';
 import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './site-check/findings';
 import { pageActivity } from './page-engine';
-import { addFindingsFromScan, scanPage, type PageFacts } from './site-check/page-scan';
+import { addFindingsFromScan, loginChallenged, scanPage, type PageFacts } from './site-check/page-scan';
 import { renderScreen } from './screen-picture';
 import { runSteps, type Step } from './session';
 import { useStartUrl } from '../stand-in-phone/app-harness/start-url';
@@ -124,7 +124,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
 
   const findings = new PageFindings();
   addFindingsFromLog(findings, requests());
-  if (facts) addFindingsFromScan(findings, facts, options.allowLocal);
+  if (facts) addFindingsFromScan(findings, facts, options.allowLocal, loginChallenged(requests(), facts.url));
   if (loadError) addLoadError(findings, loadError.url, loadError.error);
   else if (unsettled) findings.add('unsettled', unsettled);
   const report: PageReport = {

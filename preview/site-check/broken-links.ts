@@ -3,6 +3,7 @@ import { request as tlsRequest } from 'node:https';
 import { isWebUrl, letThroughLocally, pageAddress, parsedUrl, refusedCleartext } from '../../tools-shared/addresses';
 import type { CrawlReport } from './crawl';
 import { findingIds, type Finding } from './findings';
+import { loginChallenged } from './page-scan';
 
 /** A link whose target answered with an error status, or did not answer at all. */
 export interface BrokenLink {
@@ -75,7 +76,7 @@ export async function checkLinks(
     const page = visited.get(address);
     if (page) {
       targets.add(address);
-      const challenged = page.requests.some((request) => request.kind === 'http auth' && request.text.endsWith(` for ${page.finalUrl ?? page.url}`));
+      const challenged = loginChallenged(page.requests, page.finalUrl ?? page.url);
       answers.set(address, page.status === 'failed' ? page.error : errorStatus(page.httpStatus, challenged) ? String(page.httpStatus) : undefined);
       continue;
     }
