@@ -4,6 +4,7 @@ import { XMLParser } from 'fast-xml-parser';
 import type { Browser, Page as Tab } from 'playwright-core';
 import { visible } from './terminal-text';
 import type { ActionBar } from '../stand-in-phone/nativescript-core/nativescript-core';
+import { escapeUTF8 } from 'entities';
 
 const res = new URL('../App_Resources/Android/src/main/res/', import.meta.url);
 const xml = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' });
@@ -32,7 +33,6 @@ function drawableSvg(icon: string): string {
   );
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The status bar as the window and the page have it: what is drawn behind it, and its icons' tone. */
 export interface StatusBarLook {
@@ -78,7 +78,7 @@ export async function renderScreen(
   const web = await tab.screenshot({ type: 'png' });
   const actions = bar.actionItems
     .getItems()
-    .map((item) => `<span class="action">${item.icon ? drawableSvg(item.icon) : escapeHtml(item.text ?? '')}</span>`)
+    .map((item) => `<span class="action">${item.icon ? drawableSvg(item.icon) : escapeUTF8(item.text ?? '')}</span>`)
     .join('');
   const html = `<!doctype html><style>
       body { margin: 0; font: 500 20px Roboto, sans-serif; }
@@ -90,7 +90,7 @@ export async function renderScreen(
       img { display: block; width: ${width}px; height: ${height}px; }
     </style>
     ${statusBarHtml(statusBar)}
-    <div class="bar"><span class="title">${escapeHtml(visible(bar.title ?? ''))}</span>${actions}</div>
+    <div class="bar"><span class="title">${escapeUTF8(visible(bar.title ?? ''))}</span>${actions}</div>
     <img src="data:image/png;base64,${web.toString('base64')}">`;
   const context = await browser.newContext({
     viewport: { width, height: statusBarHeight + appBarHeight + height },

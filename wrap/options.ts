@@ -1,4 +1,4 @@
-import { parseArgs } from 'node:util';
+import { CommandLineError, readCommandLine } from '../tools-shared/command-line';
 import { WrapError } from './wrap-error';
 
 export const usage = `Usage: npm run wrap -- [options] URL
@@ -41,23 +41,20 @@ export interface WrapOptions {
 export function parseOptions(argv: string[]): WrapOptions {
   let parsed;
   try {
-    parsed = parseArgs({
-      args: argv,
-      allowPositionals: true,
-      options: {
-        demo: { type: 'boolean', default: false },
-        'allow-local': { type: 'boolean', default: false },
-        'start-url': { type: 'string' },
-        id: { type: 'string' },
-        'dry-run': { type: 'boolean', default: false },
-        project: { type: 'string' },
-        sheet: { type: 'string', default: 'wrap-out/icon-sheet.png' },
-        'no-screen': { type: 'boolean', default: false },
-        help: { type: 'boolean', short: 'h', default: false },
-      },
+    parsed = readCommandLine(argv, {
+      demo: { type: 'boolean', default: false },
+      'allow-local': { type: 'boolean', default: false },
+      'start-url': { type: 'string' },
+      id: { type: 'string' },
+      'dry-run': { type: 'boolean', default: false },
+      project: { type: 'string' },
+      sheet: { type: 'string', default: 'wrap-out/icon-sheet.png' },
+      'no-screen': { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
     });
   } catch (error) {
-    throw new WrapError((error as Error).message, 2);
+    if (error instanceof CommandLineError) throw new WrapError(error.message, 2);
+    throw error;
   }
   const { values, positionals } = parsed;
   if (positionals.length > 1) throw new WrapError(`give one URL, not ${positionals.length}`, 2);

@@ -9,16 +9,15 @@ import type { EngineWebView } from '../../stand-in-phone/chromium-webview/engine
 import { chromiumLaunchOptions } from '../../stand-in-phone/chromium-webview/launch-options';
 import { findChromium } from '../../tools-shared/find-chromium';
 import { runSteps } from '../../preview/session';
-import { startApp, type App } from './engine-harness';
+import { type App, loadsDone, startApp, tapRefresh } from './engine-harness';
 
 /** Long enough for a load, or a new web view, on a busy machine. */
 const soon = { timeout: 10_000 };
-const loadsDone = (app: App) => app.log.of('progress').filter((progress) => progress.text === '100%').length;
 const loadType = (app: App) => app.tab.evaluate(() => (window as unknown as { loads: string }).loads);
 
 async function refresh(app: App): Promise<void> {
   const before = loadsDone(app);
-  app.page.actionBar.actionItems.getItems()[0].tap();
+  tapRefresh(app);
   await expect.poll(() => loadsDone(app), soon).toBe(before + 1);
 }
 
@@ -205,7 +204,7 @@ describe("the model of Android's navigation rules", () => {
     // A script that runs with no tap behind it.
     await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: "location.href = 'links.html?untapped'" });
     await app.tab.waitForURL('**/links.html?untapped');
-    app.page.actionBar.actionItems.getItems()[0].tap();
+    tapRefresh(app);
     await app.engine.settled();
     expect(offered).toEqual([
       { url: 'mailto:frame@example.com', mainFrame: false, gesture: true, redirect: false },
@@ -275,7 +274,7 @@ describe('a dead renderer on the engine', () => {
     expect(app.page.content!.nativeViewProtected).toBe(third);
 
     crashes = 5;
-    app.page.actionBar.actionItems.getItems()[0].tap();
+    tapRefresh(app);
     await tab.waitForURL(page, { waitUntil: 'load' });
     expect(app.engine.webViews).toHaveLength(3);
   });

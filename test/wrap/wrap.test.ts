@@ -352,7 +352,7 @@ describe('bad input: one line, and nothing written', () => {
     { input: [], code: 2, line: /^give the site's URL \(or --demo\)/ },
     { input: ['https://a.example/', 'https://b.example/'], code: 2, line: /^give one URL, not 2$/ },
     { input: ['--demo', 'https://a.example/'], code: 2, line: /^--demo wraps its own site/ },
-    { input: ['--colour', 'red'], code: 2, line: /^Unknown option '--colour'/ },
+    { input: ['--colour', 'red'], code: 2, line: /^unknown option --colour$/ },
   ])('$line', async ({ page, input, code, line }) => {
     const dir = await project();
     const before = await tree(dir);
