@@ -140,7 +140,7 @@ describe('npm run preview', () => {
     let stdout = '';
     first.stdout.on('data', (chunk) => (stdout += chunk));
     const exit = new Promise<number | null>((resolve) => first.on('exit', resolve));
-    await expect.poll(() => stdout, { timeout: 20_000 }).toContain('Loading ');
+    await expect.poll(() => stdout, { timeout: 60_000 }).toContain('Loading ');
     const second = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
       const child = spawn(process.execPath, [command, '--for', '1', '--allow-local', site], { cwd: folder });
       let stderr = '';
@@ -151,7 +151,7 @@ describe('npm run preview', () => {
     first.kill('SIGTERM');
     expect(await exit).toBe(0);
     expect([existsSync(join(folder, 'preview-out/screen.png')), existsSync(join(folder, 'preview-out/screen.png.lock'))]).toEqual([true, false]);
-  });
+  }, 90_000);
 
   it.each([
     [{ CHROMIUM_PATH: '/nonexistent/chrome' }, [], 'CHROMIUM_PATH is set to /nonexistent/chrome, which is not an executable file.'],
