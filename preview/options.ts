@@ -55,7 +55,8 @@ will not work inside the app (its findings) and a summary.
                    of its findings are gone (the same id, page path and detail, on any origin)
   --junit FILE     also write a JUnit XML report: a test case per page, named by its path, with
                    a failure for each finding that counts (those --fail-on names, or all)
-  --out FILE       where the PNG of the first page goes (default: preview-out/screen.png)
+  --out FILE       where the PNG of the first page goes (default: preview-out/screen.png, one
+                   run at a time in a folder)
   --all            also print progress, console lines and scrolling, and the run's peak memory
   --headed         open a visible window instead, usable until it is closed (needs a display)
   -h, --help       show this
