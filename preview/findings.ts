@@ -8,7 +8,7 @@ export const findingLines = {
   position: 'the position is refused',
   midi: 'MIDI access is refused',
   'protected media': 'protected media (DRM key systems) is refused',
-  'leave page': 'a beforeunload handler: on refresh Android asks the user its own "leave page?" question',
+  'leave page': 'a beforeunload handler that asks (it cancels the event or sets returnValue): on refresh Android asks the user its own "leave page?" question',
   cleartext: 'http:// links and resources are refused: Android lets no cleartext traffic through',
   'mixed content': 'http:// resources on an https page are blocked',
   certificate: 'a page or resource with an untrusted certificate is refused',

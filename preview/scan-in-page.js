@@ -15,6 +15,17 @@
     return target !== '' && !['_self', '_parent', '_top'].includes(target);
   };
 
+  // The page's own beforeunload handlers, run as a refresh runs them: Blink asks only when one
+  // cancels the event, sets its returnValue or returns a string (BeforeUnloadEvent, which an
+  // on-handler's return value reaches; a plain Event would not take it).
+  const leavePage = () => {
+    const leaving = document.createEvent('BeforeUnloadEvent');
+    leaving.initEvent('beforeunload', false, true);
+    dispatchEvent(leaving);
+    if (leaving.returnValue !== '') return `beforeunload handler sets returnValue ${JSON.stringify(leaving.returnValue)}`;
+    return leaving.defaultPrevented ? 'beforeunload handler cancels the event' : undefined;
+  };
+
   const navigation = performance.getEntriesByType('navigation')[0];
   return {
     url: location.href,
@@ -27,5 +38,6 @@
     resources: all('img[src], script[src], iframe[src], video[src], audio[src], source[src], embed[src], track[src], link[href][rel~=stylesheet], link[href][rel~=icon], object[data]')
       .map((element) => element.src || element.href || element.data)
       .filter(Boolean),
+    leavePage: leavePage() ?? null,
   };
 })()

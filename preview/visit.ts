@@ -115,7 +115,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   if (!options.headed && !loadError && !download && committed) {
     const shown = await engine.webViews.at(-1)!.tab;
     try {
-      facts = (await within(bounds.scanMs, scanPage(shown.page, shown.cdp)))?.value;
+      facts = (await within(bounds.scanMs, scanPage(shown.page)))?.value;
       if (!facts) unsettled = `did not answer within ${bounds.scanMs / 1000} s`;
     } catch (error) {
       unsettled = `could not be looked at: ${(error as Error).message.split('\n')[0]}`;

@@ -84,7 +84,7 @@ const facts = (overrides: Partial<PageFacts>): PageFacts => ({
   autoplay: [],
   links: [],
   resources: [],
-  beforeunloadHandlers: 0,
+  leavePage: null,
   ...overrides,
 });
 
@@ -103,7 +103,7 @@ describe('findings from a look at the page', () => {
     ['without --allow-local, 127.0.0.1 in cleartext is refused too', { url: 'http://127.0.0.1:1/', resources: ['http://127.0.0.1:1/a.png'] }, false, [['cleartext', 'http://127.0.0.1:1/a.png']]],
     ['https links and resources are fine', { links: ['https://other.example/'], resources: ['https://cdn.example/a.png'] }, false, []],
     ['a 401 answer', { status: 401 }, false, [['http auth', 'https://shop.example/ answered 401']]],
-    ['a beforeunload handler', { beforeunloadHandlers: 2 }, false, [['leave page', 'beforeunload handler']]],
+    ['a beforeunload handler that asks', { leavePage: 'beforeunload handler cancels the event' }, false, [['leave page', 'beforeunload handler cancels the event']]],
     ['a 404 answer', { status: 404 }, false, [['error status', 'https://shop.example/ answered 404']]],
     ['a 500 answer', { status: 503 }, false, [['error status', 'https://shop.example/ answered 503']]],
     ['a link whose address does not parse', { links: ['http://', 'https://shop.example/a'] }, false, [['bad address', 'link to http://']]],
