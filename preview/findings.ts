@@ -16,7 +16,7 @@ export const findingLines = {
   'missing api check': "looks for web APIs that Android's WebView does not have, and goes on without them",
   'bad address': 'links or resources whose address does not parse: they lead nowhere',
   download: 'a link to a file the web view cannot show (a PDF, an attachment) does nothing in the app: it sets no download listener, so the page stays as it was',
-  autoplay: 'video or audio that starts by itself waits for a tap',
+  autoplay: 'video or audio that would start by itself waited for a tap (muted video starts; sound and muted audio do not)',
   'http auth': "behind HTTP authentication: no login prompt, the server's 401 page shows",
   'load error': 'the page did not load',
   'error status': 'the server answers the page with an error status (4xx or 5xx)',

@@ -33,7 +33,11 @@
     fileInputs: all('input[type=file]').map(fileInput),
     newWindowLinks: all('a[href][target], area[href][target], form[target]').filter(opensWindow).map((element) => element.href || element.action),
     downloads: all('a[href][download], area[href][download]').map((link) => link.href),
-    autoplay: all('video[autoplay], audio[autoplay]').map((media) => describe(media, 'id', 'src', 'autoplay', 'muted')),
+    // Media the engine's autoplay policy held back: enough of it to play, never played, still paused.
+    // Chromium lets muted video start by itself (AutoplayPolicy::IsEligibleForAutoplayMuted).
+    autoplay: all('video[autoplay], audio[autoplay]')
+      .filter((media) => media.paused && media.played.length === 0 && media.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA)
+      .map((media) => describe(media, 'id', 'src', 'autoplay', 'muted')),
     links: all('a[href], area[href]').map((link) => link.href),
     resources: all('img[src], script[src], iframe[src], video[src], audio[src], source[src], embed[src], track[src], link[href][rel~=stylesheet], link[href][rel~=icon], object[data]')
       .map((element) => element.src || element.href || element.data)
