@@ -2,7 +2,7 @@ import { createHash, createPublicKey } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { generate } from 'selfsigned';
-import { serveSite, type SiteServer } from '../../preview/site-server';
+import { serveSite, type SiteServer } from '../../tools-shared/site-server';
 
 const pagesDir = fileURLToPath(new URL('./pages/', import.meta.url));
 
