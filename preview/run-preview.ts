@@ -99,6 +99,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     stop,
     print: (line) => console.log(line),
     requestLines: (print) => new LiveLines(options.all, print),
+    linkAnswers: new Map(),
   };
   const memory = options.all ? new PeakMemory() : undefined;
   let report: CrawlReport;
@@ -126,7 +127,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
   const cutShort = interrupted && options.seconds !== undefined;
   let broken: BrokenLink[] = [];
   if (!cutShort) {
-    broken = await brokenLinks(report, allowLocal);
+    broken = await brokenLinks(report, allowLocal, visit.linkAnswers);
     addBrokenLinks(report, broken);
   }
   console.log(`\n${summaryText(report, { brokenLinks: broken, interrupted: cutShort })}`);

@@ -8,6 +8,7 @@ import { activityWindow } from '../stand-in-phone/android';
 import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './site-check/findings';
 import { pageActivity } from './page-engine';
 import { addFindingsFromScan, scanPage, type PageFacts } from './site-check/page-scan';
+import { checkLinksInPage, linkCheckWithin, type LinkAnswers, type TakenOverLink } from './site-check/links-in-page';
 import { renderScreen } from './screen-picture';
 import { runSteps, type Step } from './session';
 import { useStartUrl } from '../stand-in-phone/app-harness/start-url';
@@ -27,6 +28,10 @@ export interface PageReport {
   findings: Finding[];
   /** The links on the page to follow, absolute, as far as it could be looked at (download links left out). */
   links: string[];
+  /** Set when the address is a file the web view downloads rather than shows. */
+  download?: true;
+  /** The page's links whose tap it takes over with pushState. */
+  takenOver: TakenOverLink[];
 }
 
 export interface VisitOptions {
@@ -44,6 +49,8 @@ export interface VisitOptions {
   tabOpened?(): void;
   /** Says each request on the page's `print` as the page makes it, and again once its answer changed. */
   requestLines(print: (line: string) => void): { heard(request: PageRequest): void; restate(requests: readonly PageRequest[]): void };
+  /** The answers of the links asked so far, shared by the pages of a crawl (links-in-page.ts). */
+  linkAnswers: LinkAnswers;
 }
 
 export const phoneScale = 2.625;
@@ -71,7 +78,9 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const { print } = options;
   const requests = () => engine.log.requests.slice();
   const lines = options.requestLines(print);
-  engine.log.onRequest((request) => lines.heard(request));
+  // What the link check asks is the check's, not the page's.
+  let checkingLinks = false;
+  engine.log.onRequest((request) => checkingLinks || lines.heard(request));
 
   const { screen, activity, webView } = startApp(engine, url);
   const engineTab = await webView.tab;
@@ -106,6 +115,18 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   await within(left(), Promise.race([options.stop, closed]));
   await within(bounds.settleMs, webView.settled());
 
+  // Drawn before the look at the page, which runs some of the page's handlers.
+  let drawn: Promise<unknown> | undefined;
+  if (options.picture) {
+    // Its folder was checked, or made, before the run (run-checks.ts).
+    const out = resolve(options.picture);
+    // The web view on screen now: one whose renderer died has been replaced.
+    const shown = (await engine.webViews.at(-1)!.tab).page;
+    const statusBar = activityWindow(activity).statusBarSeen(screen.backgroundArgb());
+    drawn = within(bounds.pictureMs, renderScreen(engine.browser, shown, phoneScale, screen.actionBar, statusBar, pagesAbove(screen).length > 0, out));
+    await drawn;
+  }
+
   let facts: PageFacts | undefined;
   // A page the server never answered has not even committed.
   const committed = webView.getUrl() !== null;
@@ -122,8 +143,18 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     }
   }
 
+  const seen = requests();
+  let takenOver: TakenOverLink[] = [];
+  if (facts) {
+    const shown = await engine.webViews.at(-1)!.tab;
+    checkingLinks = true;
+    const links = facts.links.filter((link) => !facts!.downloads.includes(link));
+    takenOver = (await linkCheckWithin(checkLinksInPage(shown.page, links, options.linkAnswers, options.allowLocal).catch(() => [])))?.value ?? [];
+  }
+
   const findings = new PageFindings();
-  addFindingsFromLog(findings, requests());
+  addFindingsFromLog(findings, seen, new Set(facts?.schemeless));
+  for (const { link, pushed, answer } of takenOver) if (answer) findings.add('refresh after pushState', `link to ${link} moves the page to ${pushed}, which the server answers ${answer}`);
   if (facts) addFindingsFromScan(findings, facts, options.allowLocal);
   if (loadError) addLoadError(findings, loadError.url, loadError.error);
   else if (unsettled) findings.add('unsettled', unsettled);
@@ -131,24 +162,18 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     url,
     status: loadError ? 'failed' : unsettled ? 'unsettled' : 'loaded',
     ...(loadError ? { error: loadError.error } : unsettled ? { error: unsettled } : {}),
-    requests: requests(),
+    requests: seen,
     findings: findings.list(),
     ...(facts?.status ? { httpStatus: facts.status } : {}),
     ...(facts ? { finalUrl: facts.url } : {}),
     links: facts?.links.filter((link) => !facts.downloads.includes(link)) ?? [],
+    takenOver,
+    ...(download ? { download: true as const } : {}),
   };
   lines.restate(report.requests);
   for (const finding of report.findings) print(findingLine(finding));
 
-  if (options.picture) {
-    // Its folder was checked, or made, before the run (run-checks.ts).
-    const out = resolve(options.picture);
-    // The web view on screen now: one whose renderer died has been replaced.
-    const shown = (await engine.webViews.at(-1)!.tab).page;
-    const statusBar = activityWindow(activity).statusBarSeen(screen.backgroundArgb());
-    const drawn = await within(bounds.pictureMs, renderScreen(engine.browser, shown, phoneScale, screen.actionBar, statusBar, pagesAbove(screen).length > 0, out));
-    print(drawn ? `Screen: ${options.picture}` : `No screen picture: the page did not paint within ${bounds.pictureMs / 1000} s (it is busy).`);
-  }
+  if (drawn) print((await drawn) ? `Screen: ${options.picture}` : `No screen picture: the page did not paint within ${bounds.pictureMs / 1000} s (it is busy).`);
   // The app's run ends with its page: its activity finishes, and with it what the app holds, so
   // that a long crawl keeps nothing of the pages it is done with.
   finishActivity(screen);

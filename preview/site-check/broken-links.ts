@@ -3,6 +3,7 @@ import { request as tlsRequest } from 'node:https';
 import { isWebUrl, letThroughLocally, pageAddress, parsedUrl, refusedCleartext } from '../../tools-shared/addresses';
 import type { CrawlReport } from './crawl';
 import { findingIds, type Finding } from './findings';
+import { linkCheckWithin, type LinkAnswers } from './links-in-page';
 
 /** A link whose target answered with an error status, or did not answer at all. */
 export interface BrokenLink {
@@ -21,11 +22,15 @@ const side = 8;
 
 /**
  * The links of the visited pages that lead to the site's own pages answering 4xx or 5xx, or not
- * at all. A visited target answers by its visit; any other is asked with HEAD (GET where the
- * server refuses HEAD), never loaded as a page. Links to other origins are not followed, and
- * http links the app refuses are a finding of their own (cleartext).
+ * at all. A target answers by its visit, or as it did to the page that links to it (links-in-page.ts)
+ * when that page's context served it well; any other as it answered that page, or, where the page
+ * could not ask in time, with HEAD (GET where the server refuses HEAD), never loaded as a page.
+ * A link whose tap the page takes over is the page's own route, not a broken link (its refresh
+ * is a finding of its own). Links to other origins are not followed, and http links the app
+ * refuses are a finding of their own (cleartext).
  */
-export async function brokenLinks(report: CrawlReport, allowLocal: boolean): Promise<BrokenLink[]> {
+export async function brokenLinks(report: CrawlReport, allowLocal: boolean, inPage: LinkAnswers = new Map()): Promise<BrokenLink[]> {
+  const routes = new Set(report.pages.flatMap((page) => page.takenOver.map(({ link }) => link)));
   const visited = new Map<string, CrawlReport['pages'][number]>();
   for (const page of report.pages) visited.set(page.url, page);
   const from = new Map<string, string[]>();
@@ -35,13 +40,18 @@ export async function brokenLinks(report: CrawlReport, allowLocal: boolean): Pro
       if (!url || !isWebUrl(url) || url.origin !== report.origin) continue;
       if (refusedCleartext(url, allowLocal)) continue;
       const address = pageAddress(link)!;
+      if (routes.has(address)) continue;
       const pages = from.get(address) ?? [];
       if (!pages.includes(page.url)) from.set(address, [...pages, page.url]);
     }
   }
   const targets = [...from.keys()];
   const answers = new Map<string, string | undefined>();
+  const pageAnswers = await linkCheckWithin(Promise.all(targets.map(async (target) => [target, await inPage.get(target)] as const)));
+  // A visited page answers by its visit, unless the linking page's own context served it (its service worker).
+  for (const [target, answer] of pageAnswers?.value ?? []) if (answer === null || (answer !== undefined && !visited.has(target))) answers.set(target, answer ?? undefined);
   const asked = targets.filter((target) => {
+    if (answers.has(target)) return false;
     const page = visited.get(target);
     if (!page) return true;
     answers.set(target, page.status === 'failed' ? page.error : errorStatus(page.httpStatus) ? String(page.httpStatus) : undefined);

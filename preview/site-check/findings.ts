@@ -21,6 +21,7 @@ export const findingLines = {
   'load error': 'the page did not load',
   'error status': 'the server answers the page with an error status (4xx or 5xx)',
   'broken link': 'links to pages that answer with an error status or do not load',
+  'refresh after pushState': 'refresh on a page the site moved with pushState loads an address the server does not serve: the refresh button shows an error page',
   unsettled: 'the page had not settled when its time was up (still loading, or too busy to answer)',
 } as const;
 
@@ -68,12 +69,16 @@ export class PageFindings {
   }
 }
 
-/** The findings among the requests a page made, by their kind. */
-export function addFindingsFromLog(findings: PageFindings, requests: readonly PageRequest[]): void {
+/**
+ * The findings among the requests a page made, by their kind. `onHttps` are addresses the page
+ * wrote without a scheme, which the site itself, on https, asks for over https: no cleartext.
+ */
+export function addFindingsFromLog(findings: PageFindings, requests: readonly PageRequest[], onHttps: ReadonlySet<string> = new Set()): void {
   // A look-up the script then stopped at is a use, not a check.
   const used = new Set(requests.filter((request) => request.kind === 'missing api').map((request) => request.text));
   for (const request of requests) {
     if (request.kind === 'missing api check' && used.has(request.text)) continue;
+    if (request.kind === 'cleartext' && onHttps.has(request.text)) continue;
     const id = findingOfKind[request.kind];
     if (id) findings.add(id, request.text);
   }

@@ -16,6 +16,8 @@ export interface PageFacts {
   autoplay: string[];
   links: string[];
   resources: string[];
+  /** Resources written without a scheme on an http page, as the engine asked for them there (over http). */
+  schemeless: string[];
   /** How the page's beforeunload handlers ask before the page is left; null when they do not. */
   leavePage: string | null;
 }

@@ -10,7 +10,17 @@
   // As the engine describes the input that opened a file chooser.
   const fileInput = (input) =>
     `<input type=file${input.id ? ` id=${input.id}` : ''}${input.getAttribute('accept') ? ` accept=${input.getAttribute('accept')}` : ''}>`;
+  // An address written without a scheme (`//cdn.example/a.js`) takes the page's: on a copy of the
+  // site served over http it would read as cleartext, where the site itself is https.
+  const written = (element, name) => (element.getAttribute(name) || '').trim();
+  const onHttps = (element, name, resolved) => (written(element, name).startsWith('//') && URL.canParse(`https:${written(element, name)}`) ? new URL(`https:${written(element, name)}`).href : resolved);
+  // Blink downloads a link with a download attribute whatever its target, when the page may read
+  // the address (same origin, blob:, data:); elsewhere the attribute is ignored
+  // (HTMLAnchorElement::HandleClick).
+  const downloads = (element) =>
+    element.hasAttribute('download') && (new URL(element.href).origin === location.origin || /^(blob|data):/.test(element.href));
   const opensWindow = (element) => {
+    if (downloads(element)) return false;
     const target = (element.getAttribute('target') || '').toLowerCase();
     return target !== '' && !['_self', '_parent', '_top'].includes(target);
   };
@@ -32,16 +42,18 @@
     status: navigation ? navigation.responseStatus : 0,
     fileInputs: all('input[type=file]').map(fileInput),
     newWindowLinks: all('a[href][target], area[href][target], form[target]').filter(opensWindow).map((element) => element.href || element.action),
-    downloads: all('a[href][download], area[href][download]').map((link) => link.href),
+    downloads: all('a[href][download], area[href][download]').filter(downloads).map((link) => link.href),
     // Media the engine's autoplay policy held back: enough of it to play, never played, still paused.
     // Chromium lets muted video start by itself (AutoplayPolicy::IsEligibleForAutoplayMuted).
     autoplay: all('video[autoplay], audio[autoplay]')
       .filter((media) => media.paused && media.played.length === 0 && media.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA)
       .map((media) => describe(media, 'id', 'src', 'autoplay', 'muted')),
-    links: all('a[href], area[href]').map((link) => link.href),
+    links: all('a[href], area[href]').map((link) => onHttps(link, 'href', link.href)),
     resources: all('img[src], script[src], iframe[src], video[src], audio[src], source[src], embed[src], track[src], link[href][rel~=stylesheet], link[href][rel~=icon], object[data]')
-      .map((element) => element.src || element.href || element.data)
+      .map((element) => (element.src ? onHttps(element, 'src', element.src) : element.href ? onHttps(element, 'href', element.href) : element.data))
       .filter(Boolean),
+    // What the engine asked for them on an http page, which its refusals name.
+    schemeless: location.protocol === 'http:' ? all('[src^="//"], link[href^="//"]').map((element) => element.src || element.href).filter(Boolean) : [],
     leavePage: leavePage() ?? null,
   };
 })()

@@ -82,6 +82,7 @@ const facts = (overrides: Partial<PageFacts>): PageFacts => ({
   autoplay: [],
   links: [],
   resources: [],
+  schemeless: [],
   leavePage: null,
   ...overrides,
 });
@@ -119,6 +120,7 @@ describe('the summary', () => {
       status: 'loaded' as const,
       requests: [],
       links: [],
+      takenOver: [],
       findings: found.map((id) => ({ id, details: ['x'] })),
     });
     const summary = findingSummary([page('/a', ['download', 'file input']), page('/b', ['autoplay', 'download']), page('/c', ['download', 'autoplay'])]);
