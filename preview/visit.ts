@@ -28,6 +28,8 @@ export interface PageReport {
   findings: Finding[];
   /** The links on the page to follow, absolute, as far as it could be looked at (download links left out). */
   links: string[];
+  /** What of a page too big to look at whole was left out, a line each. */
+  leftOut?: string[];
   /** Set when the address is a file the web view downloads rather than shows. */
   download?: true;
   /** The page's links whose tap it takes over with pushState. */
@@ -136,8 +138,9 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   if (!options.headed && !loadError && !download && committed) {
     const shown = await engine.webViews.at(-1)!.tab;
     try {
-      facts = (await within(bounds.scanMs, scanPage(shown.page)))?.value;
+      facts = await scanPage(shown.page, bounds.scanMs);
       if (!facts) unsettled = `did not answer within ${bounds.scanMs / 1000} s`;
+      else if (facts.leftOut.length > 0) print(`The page is too big to look at whole; left out: ${facts.leftOut.join(', ')}.`);
     } catch (error) {
       unsettled = `could not be looked at: ${(error as Error).message.split('\n')[0]}`;
     }
@@ -169,6 +172,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     links: facts?.links.filter((link) => !facts.downloads.includes(link)) ?? [],
     takenOver,
     ...(download ? { download: true as const } : {}),
+    ...(facts && facts.leftOut.length > 0 ? { leftOut: facts.leftOut } : {}),
   };
   lines.restate(report.requests);
   for (const finding of report.findings) print(findingLine(finding));

@@ -1,7 +1,14 @@
 // Evaluated in a page once its time is up: what the page holds, for the preview to judge what of
-// it will not work inside the app. A plain browser script (not bundled), one expression.
-(() => {
-  const all = (selector) => [...document.querySelectorAll(selector)];
+// it will not work inside the app. A plain browser script (not bundled), one function expression,
+// called for one part of the page at a time (page-scan.ts).
+((part, limit) => {
+  /** Of each kind past `limit`, how many were left out: a page with 400,000 links is looked at in its first ones. */
+  const leftOut = {};
+  const all = (selector, kind) => {
+    const found = document.querySelectorAll(selector);
+    if (kind && found.length > limit) leftOut[kind] = (leftOut[kind] || 0) + found.length - limit;
+    return Array.prototype.slice.call(found, 0, kind ? limit : found.length);
+  };
   const describe = (element, ...names) =>
     `<${element.tagName.toLowerCase()}${names
       .filter((name) => element.hasAttribute(name))
@@ -37,23 +44,29 @@
   };
 
   const navigation = performance.getEntriesByType('navigation')[0];
+  if (part === 'links') return { links: all('a[href], area[href]', 'links').map((link) => onHttps(link, 'href', link.href)), leftOut };
+  if (part === 'resources') {
+    return {
+      resources: all('img[src], script[src], iframe[src], video[src], audio[src], source[src], embed[src], track[src], link[href][rel~=stylesheet], link[href][rel~=icon], object[data]', 'resources')
+        .map((element) => (element.src ? onHttps(element, 'src', element.src) : element.href ? onHttps(element, 'href', element.href) : element.data))
+        .filter(Boolean),
+      // What the engine asked for them on an http page, which its refusals name.
+      schemeless: location.protocol === 'http:' ? all('[src^="//"], link[href^="//"]', 'resources').map((element) => element.src || element.href).filter(Boolean) : [],
+      leftOut,
+    };
+  }
   return {
     url: location.href,
     status: navigation ? navigation.responseStatus : 0,
     fileInputs: all('input[type=file]').map(fileInput),
-    newWindowLinks: all('a[href][target], area[href][target], form[target]').filter(opensWindow).map((element) => element.href || element.action),
-    downloads: all('a[href][download], area[href][download]').filter(downloads).map((link) => link.href),
+    newWindowLinks: all('a[href][target], area[href][target], form[target]', 'links').filter(opensWindow).map((element) => element.href || element.action),
+    downloads: all('a[href][download], area[href][download]', 'links').filter(downloads).map((link) => link.href),
     // Media the engine's autoplay policy held back: enough of it to play, never played, still paused.
     // Chromium lets muted video start by itself (AutoplayPolicy::IsEligibleForAutoplayMuted).
     autoplay: all('video[autoplay], audio[autoplay]')
       .filter((media) => media.paused && media.played.length === 0 && media.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA)
       .map((media) => describe(media, 'id', 'src', 'autoplay', 'muted')),
-    links: all('a[href], area[href]').map((link) => onHttps(link, 'href', link.href)),
-    resources: all('img[src], script[src], iframe[src], video[src], audio[src], source[src], embed[src], track[src], link[href][rel~=stylesheet], link[href][rel~=icon], object[data]')
-      .map((element) => (element.src ? onHttps(element, 'src', element.src) : element.href ? onHttps(element, 'href', element.href) : element.data))
-      .filter(Boolean),
-    // What the engine asked for them on an http page, which its refusals name.
-    schemeless: location.protocol === 'http:' ? all('[src^="//"], link[href^="//"]').map((element) => element.src || element.href).filter(Boolean) : [],
     leavePage: leavePage() ?? null,
+    leftOut,
   };
-})()
+})

@@ -84,6 +84,7 @@ const facts = (overrides: Partial<PageFacts>): PageFacts => ({
   resources: [],
   schemeless: [],
   leavePage: null,
+  leftOut: [],
   ...overrides,
 });
 
