@@ -22,6 +22,7 @@ export const findingLines = {
   'error status': 'the server answers the page with an error status (4xx or 5xx)',
   'broken link': 'links to pages that answer with an error status or do not load',
   'refresh after pushState': 'refresh on a page the site moved with pushState loads an address the server does not serve: the refresh button shows an error page',
+  'wider than the screen': 'wider than the screen: scrolls sideways (with wide viewport off, the page is laid out at the screen\'s width whatever its viewport tag says)',
   unsettled: 'the page had not settled when its time was up (still loading, or too busy to answer)',
 } as const;
 

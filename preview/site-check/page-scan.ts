@@ -23,6 +23,8 @@ export interface PageFacts {
   leavePage: string | null;
   /** What of a page too big to look at whole was left out, a line each. */
   leftOut: string[];
+  /** How much wider than the screen the laid-out page is; null when it fits. */
+  wider: string | null;
 }
 
 /** Of each kind, what is looked at of a page at most. */
@@ -59,6 +61,7 @@ export function addFindingsFromScan(findings: PageFindings, facts: PageFacts, al
   for (const link of facts.downloads) findings.add('download', link);
   for (const media of facts.autoplay) findings.add('autoplay', media);
   if (facts.leavePage) findings.add('leave page', facts.leavePage);
+  if (facts.wider) findings.add('wider than the screen', facts.wider);
   if (facts.status === 401) findings.add('http auth', `${facts.url} answered 401`);
   else if (facts.status >= 400) findings.add('error status', `${facts.url} answered ${facts.status}`);
 

@@ -43,6 +43,14 @@
     return leaving.defaultPrevented ? 'beforeunload handler cancels the event' : undefined;
   };
 
+  // Measured from the laid-out page: content past the layout viewport's width, and not clipped
+  // by the root or the body (whose overflow the viewport takes), is what a person scrolls sideways to.
+  const wider = () => {
+    const root = document.scrollingElement || document.documentElement;
+    const clipped = [document.documentElement, document.body].some((element) => element && /hidden|clip/.test(getComputedStyle(element).overflowX));
+    return !clipped && root.scrollWidth > root.clientWidth ? `content ${root.scrollWidth} px wide on a screen ${root.clientWidth} px wide` : null;
+  };
+
   const navigation = performance.getEntriesByType('navigation')[0];
   if (part === 'links') return { links: all('a[href], area[href]', 'links').map((link) => onHttps(link, 'href', link.href)), leftOut };
   if (part === 'resources') {
@@ -67,6 +75,7 @@
       .filter((media) => media.paused && media.played.length === 0 && media.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA)
       .map((media) => describe(media, 'id', 'src', 'autoplay', 'muted')),
     leavePage: leavePage() ?? null,
+    wider: wider(),
     leftOut,
   };
 })

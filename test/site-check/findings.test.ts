@@ -85,6 +85,7 @@ const facts = (overrides: Partial<PageFacts>): PageFacts => ({
   schemeless: [],
   leavePage: null,
   leftOut: [],
+  wider: null,
   ...overrides,
 });
 
