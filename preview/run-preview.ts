@@ -1,4 +1,4 @@
-import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview';
+import { Engine, isLocalHost, phoneWebView } from '../stand-in-phone/chromium-webview';
 import { ChromiumMissingError, chromiumProblem, findChromium } from '../tools-shared/find-chromium';
 import { addBrokenLinks, brokenLinks, type BrokenLink } from './site-check/broken-links';
 import { systemTheme } from '../stand-in-phone/android';
@@ -146,6 +146,11 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
   const [first] = report.pages;
   if (first?.status === 'failed') {
     console.error(`The start URL could not be loaded: ${first.url} (${first.error}).`);
+    // The app's refusal is right, but a site on this machine is what --allow-local is for.
+    const local = URL.canParse(first.url) && isLocalHost(new URL(first.url));
+    if (local && !allowLocal && /^net::(ERR_CLEARTEXT_NOT_PERMITTED|ERR_CERT_)/.test(first.error ?? '')) {
+      console.error('It is served on this machine: add --allow-local to let http and self-signed https through on 127.0.0.1 and localhost.');
+    }
     return 1;
   }
   return faults.length > 0 ? 1 : 0;

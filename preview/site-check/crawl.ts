@@ -48,8 +48,9 @@ export async function crawl(
     limit,
     jobs,
     stop: options.stop,
-    visit: async (url, index, stop) => {
-      if (jobs === 1) options.print(`\n[${index + 1}/${limit}]`);
+    // The count is of the pages found so far, up to the limit: a site of one page is [1/1].
+    visit: async (url, index, stop, known) => {
+      if (jobs === 1) options.print(`\n[${index + 1}/${known()}]`);
       const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
       // A phone of its own for each page: its engine shares nothing with the others but the browser.
       const pageEngine = engine.onSameBrowser();
@@ -63,7 +64,7 @@ export async function crawl(
       } finally {
         tabOpened();
       }
-      if (jobs > 1) options.print(`[${++finished}/${limit}] ${tagged(index, `${url}: ${report.status}`)}`);
+      if (jobs > 1) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${report.status}`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.
       return { report, faults: pageEngine.log.faults };

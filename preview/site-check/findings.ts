@@ -65,6 +65,10 @@ export class PageFindings {
     this.found.set(id, details);
   }
 
+  has(id: FindingId, detail: (text: string) => boolean): boolean {
+    return [...(this.found.get(id) ?? [])].some(detail);
+  }
+
   list(): Finding[] {
     return findingIds.filter((id) => this.found.has(id)).map((id) => ({ id, details: [...this.found.get(id)!] }));
   }
@@ -85,17 +89,17 @@ export function addFindingsFromLog(findings: PageFindings, requests: readonly Pa
   }
 }
 
-/** Load errors whose reason is itself a finding. */
-const findingOfLoadError: ReadonlyArray<readonly [reason: RegExp, finding: FindingId]> = [
-  [/^net::ERR_INVALID_AUTH_CREDENTIALS$/, 'http auth'],
-  [/^net::ERR_CERT_/, 'certificate'],
-  [/^net::ERR_CLEARTEXT_NOT_PERMITTED$/, 'cleartext'],
+/** Load errors whose reason is itself a finding, each with its detail as the engine's refusal words it, so that the two are one. */
+const findingOfLoadError: ReadonlyArray<readonly [reason: RegExp, finding: FindingId, detail: (url: string, reason: string) => string]> = [
+  [/^net::ERR_INVALID_AUTH_CREDENTIALS$/, 'http auth', (_url, reason) => reason],
+  [/^net::ERR_CERT_/, 'certificate', (url, reason) => `${url} (${reason})`],
+  [/^net::ERR_CLEARTEXT_NOT_PERMITTED$/, 'cleartext', (url) => url],
 ];
 
 /** The page's own load failed; worded as the engine logs a load error, so that the two are one detail. */
 export function addLoadError(findings: PageFindings, url: string, reason: string): void {
   findings.add('load error', `${url} (${reason})`);
-  for (const [pattern, id] of findingOfLoadError) if (pattern.test(reason)) findings.add(id, reason);
+  for (const [pattern, id, detail] of findingOfLoadError) if (pattern.test(reason)) findings.add(id, detail(url, reason));
 }
 
 export function findingLine(finding: Finding): string {

@@ -69,7 +69,10 @@ export function addFindingsFromScan(findings: PageFindings, facts: PageFacts, al
   for (const resource of facts.resources) {
     const url = parsedUrl(resource);
     if (!url) findings.add('bad address', `resource ${resource}`);
-    else if (secure && url.protocol === 'http:') findings.add('mixed content', resource);
+    // Blocked as it loaded, it is in the engine's words already (`image http://…`).
+    else if (secure && url.protocol === 'http:') {
+      if (!findings.has('mixed content', (detail) => detail.endsWith(` ${resource}`))) findings.add('mixed content', resource);
+    }
     else if (refusedCleartext(url, allowLocal)) findings.add('cleartext', resource);
   }
   for (const link of facts.links) {

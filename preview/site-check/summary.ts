@@ -37,7 +37,7 @@ export function summaryText(report: CrawlReport, run: { brokenLinks: readonly Br
     lines.push(`${finding.id} (${plural(finding.pages.length, 'page')}): ${finding.line}`, ...finding.pages.map((page) => `  ${page}`));
   }
   if (report.otherOrigins.length > 0) {
-    lines.push('', 'Pages of other origins, not visited:', ...report.otherOrigins.map((page) => `  ${page}`));
+    lines.push('', 'Pages of other origins, not visited:', ...byOrigin(report.otherOrigins).map(([origin, pages]) => `  ${pages.length === 1 ? pages[0] : `${origin} (${pages.length} pages)`}`));
   }
   if (run.brokenLinks.length > 0) {
     lines.push('', `Broken links: ${plural(run.brokenLinks.length, 'link')} of the site whose page answers with an error or not at all:`);
@@ -45,6 +45,16 @@ export function summaryText(report: CrawlReport, run: { brokenLinks: readonly Br
   }
   lines.push('', summaryTable(report.pages.flatMap((page) => page.requests)));
   return lines.join('\n');
+}
+
+/** Pages grouped by origin, in the order each origin was first met (the JSON report lists every page). */
+function byOrigin(pages: readonly string[]): Array<[string, string[]]> {
+  const groups = new Map<string, string[]>();
+  for (const page of pages) {
+    const origin = URL.canParse(page) ? new URL(page).origin : page;
+    groups.set(origin, [...(groups.get(origin) ?? []), page]);
+  }
+  return [...groups];
 }
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;

@@ -5,7 +5,7 @@ import { PageRequestLog, type PageRequestKind } from '../../stand-in-phone/chrom
 import { addFindingsFromLog, addLoadError, PageFindings, type FindingId } from '../../preview/site-check/findings';
 import { parseOptions } from '../../preview/options';
 import { addFindingsFromScan, type PageFacts } from '../../preview/site-check/page-scan';
-import { findingSummary } from '../../preview/site-check/summary';
+import { findingSummary, summaryText } from '../../preview/site-check/summary';
 
 describe('findings from the requests the engine logs', () => {
   const table: Array<[PageRequestKind, FindingId | undefined]> = [
@@ -56,20 +56,33 @@ describe('findings from the requests the engine logs', () => {
     ]);
   });
 
-  it('lists each detail once, and a load error whose reason is a finding as both', () => {
+  it('lists each detail once, and a load error whose reason is a finding as both, in the words of the engine\'s refusal', () => {
     const log = new PageRequestLog();
     log.open('file chooser', '<input type=file id=a>');
     log.open('file chooser', '<input type=file id=a>');
     log.open('file chooser', '<input type=file id=b>');
     const findings = new PageFindings();
+    log.open('certificate', 'https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)');
     log.open('load error', 'https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)');
+    log.open('cleartext', 'http://shop.example/');
     addFindingsFromLog(findings, log.requests);
     addLoadError(findings, 'https://127.0.0.1:8443/', 'net::ERR_CERT_AUTHORITY_INVALID');
+    addLoadError(findings, 'http://shop.example/', 'net::ERR_CLEARTEXT_NOT_PERMITTED');
     expect(findings.list()).toEqual([
       { id: 'file input', details: ['<input type=file id=a>', '<input type=file id=b>'] },
-      { id: 'certificate', details: ['net::ERR_CERT_AUTHORITY_INVALID'] },
-      { id: 'load error', details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)'] },
+      { id: 'cleartext', details: ['http://shop.example/'] },
+      { id: 'certificate', details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)'] },
+      { id: 'load error', details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)', 'http://shop.example/ (net::ERR_CLEARTEXT_NOT_PERMITTED)'] },
     ]);
+  });
+
+  it('lists mixed content the engine blocked once, though the look at the page sees it too', () => {
+    const log = new PageRequestLog();
+    log.open('mixed content', 'image http://cdn.example/a.png');
+    const findings = new PageFindings();
+    addFindingsFromLog(findings, log.requests);
+    addFindingsFromScan(findings, facts({ resources: ['http://cdn.example/a.png', 'http://cdn.example/b.png'] }), false);
+    expect(findings.list()).toEqual([{ id: 'mixed content', details: ['image http://cdn.example/a.png', 'http://cdn.example/b.png'] }]);
   });
 });
 
@@ -116,6 +129,12 @@ describe('findings from a look at the page', () => {
 });
 
 describe('the summary', () => {
+  it('groups the pages of other origins by origin, with a count', () => {
+    const otherOrigins = ['https://docs.example/a', 'https://cdn.example/x', 'https://docs.example/b', 'https://docs.example/c'];
+    const text = summaryText({ pages: [], otherOrigins, origin: 'https://shop.example' }, { brokenLinks: [], interrupted: false });
+    expect(text).toContain('\nPages of other origins, not visited:\n  https://docs.example (3 pages)\n  https://cdn.example/x\n');
+  });
+
   it('lists each finding with its pages, on most pages first, ties in the order of the findings', () => {
     const page = (url: string, found: FindingId[]) => ({
       url,
