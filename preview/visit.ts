@@ -9,6 +9,8 @@ import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Findi
 import { pageActivity } from './page-engine';
 import { addFindingsFromScan, scanPage, type PageFacts } from './site-check/page-scan';
 import { checkLinksInPage, linkCheckWithin, type LinkAnswers, type TakenOverLink } from './site-check/links-in-page';
+import { watchPasskeys } from './site-check/passkeys';
+import { addSignInFindings, watchSignIn, type SignInSeen } from './site-check/sign-in';
 import { renderScreen } from './screen-picture';
 import { runSteps, type Step } from './session';
 import { useStartUrl } from '../stand-in-phone/app-harness/start-url';
@@ -83,6 +85,13 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   // What the link check asks is the check's, not the page's.
   let checkingLinks = false;
   engine.log.onRequest((request) => checkingLinks || lines.heard(request));
+  // Every tab of the page's app, the new windows' too, is watched from before its first load.
+  const signIns: SignInSeen[] = [];
+  const passkeyCalls: string[] = [];
+  engine.tabWatchers.push(async (tab) => {
+    watchSignIn(tab, (seen) => signIns.push(seen));
+    await watchPasskeys(tab, (call) => passkeyCalls.push(call));
+  });
 
   const { screen, activity, webView } = startApp(engine, url);
   const engineTab = await webView.tab;
@@ -159,6 +168,8 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   addFindingsFromLog(findings, seen, new Set(facts?.schemeless));
   for (const { link, pushed, answer } of takenOver) if (answer) findings.add('refresh after pushState', `link to ${link} moves the page to ${pushed}, which the server answers ${answer}`);
   if (facts) addFindingsFromScan(findings, facts, options.allowLocal);
+  addSignInFindings(findings, facts?.links ?? [], engine.log.of('new window').map((request) => request.text), signIns);
+  for (const call of passkeyCalls) findings.add('passkeys', call);
   if (loadError) addLoadError(findings, loadError.url, loadError.error);
   else if (unsettled) findings.add('unsettled', unsettled);
   const report: PageReport = {

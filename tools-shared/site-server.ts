@@ -45,6 +45,8 @@ export interface SiteServerOptions {
   tls?: { key: string; cert: string };
   /** Files are sent with `no-store`, so that each visit sees them as written, unless this says a URL may be kept. */
   cacheable?: (url: URL) => boolean;
+  /** The loopback address to listen on: 127.0.0.1 unless said. */
+  host?: '127.0.0.1' | '::1';
 }
 
 export interface SiteServer {
@@ -52,8 +54,8 @@ export interface SiteServer {
   close(): Promise<void>;
 }
 
-/** Serves `folder` on 127.0.0.1 at a port of the system's choosing. */
-export async function serveSite(folder: string, { answers = {}, route, tls, cacheable }: SiteServerOptions = {}): Promise<SiteServer> {
+/** Serves `folder` on the loopback address at a port of the system's choosing. */
+export async function serveSite(folder: string, { answers = {}, route, tls, cacheable, host = '127.0.0.1' }: SiteServerOptions = {}): Promise<SiteServer> {
   const root = normalize(folder + sep);
   const open = new Set<ServerResponse>();
   const serve = (request: IncomingMessage, response: ServerResponse): void => {
@@ -83,11 +85,11 @@ export async function serveSite(folder: string, { answers = {}, route, tls, cach
     );
   };
   const server: Server = tls ? createTlsServer(tls, serve) : createPlainServer(serve);
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  await new Promise<void>((done) => server.listen(0, host, done));
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('the site server has no port');
   return {
-    url: `${tls ? 'https' : 'http'}://127.0.0.1:${address.port}`,
+    url: `${tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${address.port}`,
     close: () =>
       new Promise((done) => {
         for (const response of open) response.destroy();
