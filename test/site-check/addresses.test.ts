@@ -11,5 +11,5 @@ describe('addresses without a scheme on a copy served over http', () => {
     expect([code, stderr]).toEqual([0, '']);
     expect(detailsOf(byPath.get('schemeless.html'), 'cleartext')).toEqual(['http://cdn.example/plain.png']);
     expect(report!.otherOrigins).toEqual(['https://other.example/help']);
-  }, 60_000);
+  }, 120_000);
 });

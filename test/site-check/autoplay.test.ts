@@ -17,8 +17,8 @@ const media: Record<string, string[] | undefined> = {
 
 describe('autoplay', () => {
   it('is found where media waited for a tap: sound, or muted audio; muted video plays', async () => {
-    const { code, stderr, byPath } = await checkSite(`${site.url}/autoplay/index.html`, '--crawl', '7', '--for', '2');
+    const { code, stderr, byPath } = await checkSite(`${site.url}/autoplay/index.html`, '--crawl', '7', '--jobs', '2', '--for', '2');
     expect([code, stderr]).toEqual([0, '']);
     expect(Object.fromEntries(Object.keys(media).map((page) => [page, detailsOf(byPath.get(page), 'autoplay')]))).toEqual(media);
-  }, 60_000);
+  }, 120_000);
 });

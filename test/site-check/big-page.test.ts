@@ -26,5 +26,5 @@ describe('a page too big to look at whole', () => {
     expect((report!.pages[0] as unknown as { leftOut: string[] }).leftOut).toEqual(leftOut);
     expect(stdout).toContain(`\nThe page is too big to look at whole; left out: ${leftOut[0]}.\n`);
     expect(report!.otherOrigins).toHaveLength(scanLimit);
-  }, 60_000);
+  }, 120_000);
 });

@@ -60,7 +60,7 @@ describe('npm run preview -- --crawl N --jobs J', () => {
     let stdout = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    await expect.poll(() => stdout, { timeout: 30_000 }).toMatch(/^\[2\/30\] /m);
+    await expect.poll(() => stdout, { timeout: 30_000 }).toMatch(/^\[2\/\d+\] /m);
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
 

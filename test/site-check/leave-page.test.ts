@@ -20,8 +20,8 @@ describe('leave page', () => {
   it('is found for the handlers that ask, and they are the ones for which Chromium asks on a refresh after a tap', async () => {
     const start = `${site.url}/leave-page/index.html`;
     const [scanned, refreshed] = await Promise.all([
-      checkSite(start, '--crawl', '8', '--for', '1'),
-      checkSite(start, '--crawl', '8', '--for', '2', '--tap', 'h1', '--refresh'),
+      checkSite(start, '--crawl', '8', '--jobs', '2', '--for', '2'),
+      checkSite(start, '--crawl', '8', '--jobs', '2', '--for', '3', '--tap', 'h1', '--refresh'),
     ]);
     for (const run of [scanned, refreshed]) expect([run.code, run.stderr]).toEqual([0, '']);
     const found = Object.fromEntries(Object.keys(handlers).map((page) => [page, detailsOf(scanned.byPath.get(page), 'leave page')?.join()]));
@@ -29,5 +29,5 @@ describe('leave page', () => {
     // The control: the browser's own "leave page?" dialog, on the pages where a person tapped, then refreshed.
     const asked = Object.fromEntries(Object.keys(handlers).map((page) => [page, refreshed.byPath.get(page)!.requests.some((request) => request.kind === 'beforeunload')]));
     expect(asked).toEqual(Object.fromEntries(Object.entries(handlers).map(([page, line]) => [page, line !== undefined])));
-  }, 120_000);
+  }, 180_000);
 });

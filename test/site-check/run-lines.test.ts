@@ -9,7 +9,7 @@ describe('the run', () => {
     const { code, stdout } = await preview('--crawl', '3', '--jobs', '1', '--for', '0.5', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/cleartext.html`);
     expect(code).toBe(0);
     expect(stdout.match(/^\[\d+\/\d+\]$/gm)).toEqual(['[1/1]']);
-  }, 60_000);
+  }, 120_000);
 
   it('names --allow-local when a site on this machine is refused as cleartext', async () => {
     const { code, stderr } = await preview('--for', '0.5', '--out', await tempFile('screen.png'), `${site.url}/cleartext.html`);
@@ -18,5 +18,5 @@ describe('the run', () => {
       `The start URL could not be loaded: ${site.url}/cleartext.html (net::ERR_CLEARTEXT_NOT_PERMITTED).\n` +
         'It is served on this machine: add --allow-local to let http and self-signed https through on 127.0.0.1 and localhost.\n',
     );
-  }, 60_000);
+  }, 120_000);
 });

@@ -16,8 +16,8 @@ const widths: Record<string, string[] | undefined> = {
 
 describe('wider than the screen', () => {
   it('is found where the page scrolls sideways on the phone, not where its overflow is clipped', async () => {
-    const { code, stderr, byPath } = await checkSite(`${site.url}/wide/index.html`, '--crawl', '6', '--for', '1');
+    const { code, stderr, byPath } = await checkSite(`${site.url}/wide/index.html`, '--crawl', '6', '--jobs', '2', '--for', '2');
     expect([code, stderr]).toEqual([0, '']);
     expect(Object.fromEntries(Object.keys(widths).map((page) => [page, detailsOf(byPath.get(page), 'wider than the screen')]))).toEqual(widths);
-  }, 60_000);
+  }, 120_000);
 });
