@@ -146,7 +146,11 @@ function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Pa
   const steps: Step[] = [];
   for (const token of tokens) {
     if (token.kind !== 'option') continue;
-    if (token.name === 'tap') steps.push({ do: 'tap', selector: token.value! });
+    if (token.name === 'tap') {
+      // An address there is a URL put in the wrong place: as a selector it would match nothing, and the app's own start URL be checked.
+      if (/^[a-z][\w+.-]*:\/\//i.test(token.value!)) throw new Error(`--tap takes a CSS selector, not an address: ${token.value} (give the page's URL on its own, e.g. --tap '#buy' ${token.value})`);
+      steps.push({ do: 'tap', selector: token.value! });
+    }
     if (token.name === 'refresh') steps.push({ do: 'refresh' });
     if (token.name === 'back') steps.push({ do: 'back' });
     if (token.name === 'wait') {

@@ -1,5 +1,5 @@
 import { CommandLineError } from '../tools-shared/command-line';
-import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview';
+import { Engine, isLocalHost, phoneWebView } from '../stand-in-phone/chromium-webview';
 import { ChromiumMissingError, chromiumProblem, findChromium } from '../tools-shared/find-chromium';
 import { addBrokenLinks, checkLinks } from './site-check/broken-links';
 import { systemTheme } from '../stand-in-phone/android';
@@ -137,6 +137,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     stop,
     print: say,
     requestLines: (print) => new LiveLines(options.all, print),
+    linkAnswers: new Map(),
   };
   const memory = options.all ? new PeakMemory() : undefined;
   let report: CrawlReport;
@@ -168,6 +169,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     stop: signals.after(signals.received + 1),
     interrupted: cutShort,
     progress: options.all ? say : undefined,
+    inPage: visit.linkAnswers,
   });
   addBrokenLinks(report, linkCheck.broken);
   const run = { startUrl: start, origin: report.origin, pages: report.pages };
@@ -202,6 +204,11 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
   const [first] = report.pages;
   if (first?.status === 'failed') {
     console.error(terminalText(`The start URL could not be loaded: ${first.url} (${first.error}).`));
+    // The app's refusal is right, but a site on this machine is what --allow-local is for.
+    const local = URL.canParse(first.url) && isLocalHost(new URL(first.url));
+    if (local && !allowLocal && /^net::(ERR_CLEARTEXT_NOT_PERMITTED|ERR_CERT_)/.test(first.error ?? '')) {
+      console.error('It is served on this machine: add --allow-local to let http and self-signed https through on 127.0.0.1 and localhost.');
+    }
     return 1;
   }
   if (faults.length > 0) return 1;

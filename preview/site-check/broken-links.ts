@@ -4,6 +4,7 @@ import { isWebUrl, letThroughLocally, pageAddress, parsedUrl, refusedCleartext }
 import type { CrawlReport } from './crawl';
 import { findingIds, type Finding } from './findings';
 import { loginChallenged } from './page-scan';
+import { linkCheckWithin, type LinkAnswers } from './links-in-page';
 
 /** A link whose target answered with an error status, or did not answer at all. */
 export interface BrokenLink {
@@ -46,15 +47,24 @@ const errorStatus = (status: number | undefined, challenged: boolean) => status 
 
 /**
  * The links of the visited pages that lead to the site's own pages answering 4xx or 5xx, or not
- * at all. A visited target answers by its visit; any other is asked with HEAD (GET where the
+ * at all. A target answers as it did to the page that links to it (links-in-page.ts) when that
+ * page's context served it well, else by its visit; any other is asked with HEAD (GET where the
  * server refuses HEAD), never loaded as a page, within `linkCheckBounds`; what those bounds or
- * `stop` leave unasked is said. Links to other origins are not followed, and http links the app
- * refuses are a finding of their own (cleartext).
+ * `stop` leave unasked is said. A link whose tap the page takes over is the page's own route, not
+ * a broken link (its refresh is a finding of its own). Links to other origins are not followed,
+ * and http links the app refuses are a finding of their own (cleartext).
  */
 export async function checkLinks(
   report: CrawlReport,
-  { allowLocal, stop, progress, interrupted = false }: { allowLocal: boolean; stop: Promise<unknown>; progress?: (line: string) => void; interrupted?: boolean },
+  {
+    allowLocal,
+    stop,
+    progress,
+    interrupted = false,
+    inPage = new Map(),
+  }: { allowLocal: boolean; stop: Promise<unknown>; progress?: (line: string) => void; interrupted?: boolean; inPage?: LinkAnswers },
 ): Promise<LinkCheck> {
+  const routes = new Set(report.pages.flatMap((page) => page.takenOver.map(({ link }) => link)));
   const visited = new Map<string, CrawlReport['pages'][number]>();
   for (const page of report.pages) visited.set(page.url, page);
   const from = new Map<string, string[]>();
@@ -64,20 +74,25 @@ export async function checkLinks(
       if (!url || !isWebUrl(url) || url.origin !== report.origin) continue;
       if (refusedCleartext(url, allowLocal)) continue;
       const address = pageAddress(link)!;
+      if (routes.has(address)) continue;
       const pages = from.get(address) ?? [];
       if (!pages.includes(page.url)) from.set(address, [...pages, page.url]);
     }
   }
   const answers = new Map<string, string | undefined>();
+  const pageAnswers = await linkCheckWithin(Promise.all([...from.keys()].map(async (target) => [target, await inPage.get(target)] as const)));
+  // A visited page answers by its visit, unless the linking page's own context served it (its service worker).
+  for (const [target, answer] of pageAnswers?.value ?? []) if (answer === null || (answer !== undefined && !visited.has(target))) answers.set(target, answer ?? undefined);
   // One page with many query strings (a search, a calendar) is one target: a few of them are asked.
   const samePage = new Map<string, string[]>();
   const targets = new Set<string>();
   for (const address of from.keys()) {
     const page = visited.get(address);
-    if (page) {
+    if (answers.has(address) || page) {
       targets.add(address);
-      const challenged = loginChallenged(page.requests, page.finalUrl ?? page.url);
-      answers.set(address, page.status === 'failed' ? page.error : errorStatus(page.httpStatus, challenged) ? String(page.httpStatus) : undefined);
+      if (answers.has(address)) continue;
+      const challenged = loginChallenged(page!.requests, page!.finalUrl ?? page!.url);
+      answers.set(address, page!.status === 'failed' ? page!.error : errorStatus(page!.httpStatus, challenged) ? String(page!.httpStatus) : undefined);
       continue;
     }
     const url = new URL(address);

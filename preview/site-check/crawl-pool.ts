@@ -7,7 +7,7 @@ export interface OrderedCrawl<P> {
   /** Resolves when the user wants the crawl to end: no page is started after it. */
   stop: Promise<unknown>;
   /** Visits the page at `index` in crawl order; `stop` resolves when it should end early. */
-  visit(url: string, index: number, stop: Promise<unknown>): Promise<P>;
+  visit(url: string, index: number, stop: Promise<unknown>, known: () => number): Promise<P>;
   /** The addresses a visited page leads to, in the page's order; called once a page, in crawl order. */
   next(page: P, index: number): string[];
 }
@@ -50,7 +50,7 @@ export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
     while (!stopped && running.size < crawl.jobs && started < crawl.limit && started < queue.length) {
       const index = started++;
       const visit: Promise<unknown> = crawl
-        .visit(queue[index], index, stop)
+        .visit(queue[index], index, stop, () => Math.min(crawl.limit, queue.length))
         .then(
           (page) => ahead.set(index, page),
           (error: unknown) => {

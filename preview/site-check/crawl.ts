@@ -5,6 +5,7 @@ import { crawlInOrder } from './crawl-pool';
 import { landingOrigin } from './site-origin';
 import { bounds, visitPage, type PageReport, type VisitOptions } from '../visit';
 import { within } from '../../tools-shared/within';
+import { PageFindings } from './findings';
 
 export interface CrawlReport {
   pages: PageReport[];
@@ -47,8 +48,9 @@ export async function crawl(
     limit,
     jobs,
     stop: options.stop,
-    visit: async (url, index, stop) => {
-      if (jobs === 1) options.print(`\n[${index + 1}/${limit}]`);
+    // The count is of the pages found so far, up to the limit: a site of one page is [1/1].
+    visit: async (url, index, stop, known) => {
+      if (jobs === 1) options.print(`\n[${index + 1}/${known()}]`);
       const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
       // A phone of its own for each page: its engine shares nothing with the others but the browser.
       const pageEngine = engine.onSameBrowser();
@@ -62,7 +64,7 @@ export async function crawl(
       } finally {
         tabOpened();
       }
-      if (jobs > 1) options.print(`[${++finished}/${limit}] ${tagged(index, `${url}: ${report.status}`)}`);
+      if (jobs > 1) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${report.status}`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.
       return { report, faults: pageEngine.log.faults };
@@ -86,5 +88,23 @@ export async function crawl(
   });
   // In crawl order, with what went wrong after a page was done with.
   for (const { faults } of visited) for (const fault of faults) engine.log.fault(fault);
-  return { pages: visited.map(({ report }) => report), otherOrigins: [...otherOrigins], origin };
+  return { pages: withFilesOnTheirPages(visited.map(({ report }) => report)), otherOrigins: [...otherOrigins], origin };
+}
+
+/**
+ * A link that turned out to lead to a file the web view downloads (a LICENSE, an .env) is no
+ * page: it is a finding of the pages that link to it. Only the start URL stays, as what the app shows.
+ */
+function withFilesOnTheirPages(pages: PageReport[]): PageReport[] {
+  const files = new Set(pages.slice(1).filter((page) => page.download).map((page) => page.url));
+  const kept = pages.filter((page) => !files.has(page.url));
+  for (const page of kept) {
+    const linked = page.links.map((link) => pageAddress(link)).filter((link) => link !== undefined && files.has(link));
+    if (linked.length === 0) continue;
+    const findings = new PageFindings();
+    for (const finding of page.findings) for (const detail of finding.details) findings.add(finding.id, detail);
+    for (const file of new Set(linked)) findings.add('download', file!);
+    page.findings = findings.list();
+  }
+  return kept;
 }

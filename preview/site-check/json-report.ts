@@ -35,6 +35,7 @@ export function jsonReport(
       error: page.error ?? null,
       httpStatus: page.httpStatus ?? null,
       finalUrl: page.finalUrl ?? null,
+      leftOut: page.leftOut ?? [],
       requests: page.requests.map(({ kind, text, answer }) => ({ kind, text, answer: answer ?? null })),
       findings: page.findings.map(({ id, details }) => ({ id, line: findingLines[id], details })),
     })),

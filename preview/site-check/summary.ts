@@ -40,7 +40,7 @@ export function summaryText(
     lines.push(`${finding.id} (${plural(finding.pages.length, 'page')}): ${finding.line}`, ...finding.pages.map((page) => `  ${page}${run.mark?.(finding.id, page) ?? ''}`));
   }
   if (report.otherOrigins.length > 0) {
-    lines.push('', 'Pages of other origins, not visited:', ...report.otherOrigins.map((page) => `  ${page}`));
+    lines.push('', 'Pages of other origins, not visited:', ...byOrigin(report.otherOrigins).map(([origin, pages]) => `  ${pages.length === 1 ? pages[0] : `${origin} (${pages.length} pages)`}`));
   }
   const { broken, unchecked, queryPages } = run.linkCheck;
   if (broken.length > 0) {
@@ -56,6 +56,16 @@ export function summaryText(
   }
   lines.push('', summaryTable(report.pages.flatMap((page) => page.requests)));
   return lines.join('\n');
+}
+
+/** Pages grouped by origin, in the order each origin was first met (the JSON report lists every page). */
+function byOrigin(pages: readonly string[]): Array<[string, string[]]> {
+  const groups = new Map<string, string[]>();
+  for (const page of pages) {
+    const origin = URL.canParse(page) ? new URL(page).origin : page;
+    groups.set(origin, [...(groups.get(origin) ?? []), page]);
+  }
+  return [...groups];
 }
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;

@@ -33,7 +33,7 @@ describe('npm run preview -- --crawl N --jobs J', () => {
       // Each page's lines say which page they are about, and each page is counted done once.
       const loading = [...run.stdout.matchAll(/^\((\d+)\) Loading (\S+)$/gm)].map(([, place, url]) => [Number(place), url]);
       expect(loading.sort(([a], [b]) => Number(a) - Number(b))).toEqual(run.report.pages.map((page: { url: string }, index: number) => [index + 1, page.url]));
-      expect([...run.stdout.matchAll(/^\[(\d+)\/30\] /gm)].map(([, count]) => Number(count))).toEqual(run.report.pages.map((_: unknown, index: number) => index + 1));
+      expect([...run.stdout.matchAll(/^\[(\d+)\/\d+\] /gm)].map(([, count]) => Number(count))).toEqual(run.report.pages.map((_: unknown, index: number) => index + 1));
       expect(run.stdout).toMatch(/^\(4\) finding file input: <input type=file id=photo accept=image\/png>$/m);
     }
   });
@@ -60,7 +60,7 @@ describe('npm run preview -- --crawl N --jobs J', () => {
     let stdout = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    await expect.poll(() => stdout, { timeout: 30_000 }).toMatch(/^\[2\/30\] /m);
+    await expect.poll(() => stdout, { timeout: 30_000 }).toMatch(/^\[2\/\d+\] /m);
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
 

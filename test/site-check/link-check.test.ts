@@ -54,7 +54,7 @@ afterEach(() => {
 
 /** A crawl of one page, the home page, holding `links` (paths of the site). */
 function crawled(links: string[], pages: Array<Partial<PageReport> & { url: string }> = []): CrawlReport {
-  const page = (url: string, rest: Partial<PageReport> = {}): PageReport => ({ url, status: 'loaded', requests: [], findings: [], links: [], ...rest });
+  const page = (url: string, rest: Partial<PageReport> = {}): PageReport => ({ url, status: 'loaded', requests: [], findings: [], links: [], takenOver: [], ...rest });
   return {
     origin: site,
     otherOrigins: [],
