@@ -3,9 +3,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerAndroidWebView } from '../src/webview/android-web-view-platform';
 import type { NavigationHandler } from '../src/webview/navigation-handler';
+import { blankWindowWaitMs } from '../src/webview/new-window-default';
 import { rendererRetryWindowMs } from '../src/webview/web-view-controller';
 import { FakeMessage, FakeUri, FakeView, FakeWebView, FakeWebViewTransport, activity, appPackage, calls, runLooper, type FakeIntent } from '../stand-in-phone/android/android';
 import { pagesAbove, showScreen, webViewOf } from '../stand-in-phone/app-harness/harness';
+import { pendingOnLooper } from '../stand-in-phone/android/main-looper';
 import { recorder } from './recorder';
 
 beforeAll(() => registerAndroidWebView());
@@ -218,9 +220,39 @@ describe('new windows: the component loads them in the web view', () => {
     const screen = screenWithClient();
     const { navigate, windowView } = openWindow(screen);
     expect(navigate('about:blank')).toBe(false);
+    runLooper(blankWindowWaitMs - 1);
     expect(windowView.destroyed).toBe(false);
     expect(navigate('https://example.com/sign-in')).toBe(true);
     expect(screen.webView.url).toBe('https://example.com/sign-in');
+  });
+
+  it.each([
+    ['after a while', (_screen: ReturnType<typeof screenWithClient>) => runLooper(blankWindowWaitMs)],
+    ['when the page that opened it leaves', (screen: ReturnType<typeof screenWithClient>) => screen.client.onPageStarted(screen.webView as never, 'https://example.com/next', null as never)],
+    ['when the screen goes for good', (screen: ReturnType<typeof screenWithClient>) => screen.state._controller.destroy()],
+  ])('destroys a window left blank %s', (_case, leave) => {
+    const screen = screenWithClient();
+    const { navigate, windowView } = openWindow(screen);
+    navigate('about:blank');
+    leave(screen);
+    runLooper();
+    expect(windowView.destroyed).toBe(true);
+    expect(pendingOnLooper()).toBe(0);
+    // The window's own page starting later does not open anything.
+    expect(navigate('https://example.com/late')).toBe(true);
+    expect(screen.webView.url).not.toBe('https://example.com/late');
+  });
+
+  it("answers the renderer's death for a window's web view by destroying it, and nothing of it runs later", () => {
+    const screen = screenWithClient();
+    const { navigate, windowView } = openWindow(screen);
+    navigate('about:blank');
+    calls.length = 0;
+    const client = windowView.webViewClient as android.webkit.WebViewClient;
+    expect(client.onRenderProcessGone(windowView as never, { didCrash: () => false } as never)).toBe(true);
+    expect(calls).toEqual(['destroy']);
+    runLooper(blankWindowWaitMs);
+    expect(calls).toEqual(['destroy']);
   });
 
   it('closes a window a form was POSTed into, with nothing loaded', () => {

@@ -25,7 +25,7 @@ export function keepsFromWebView(context: android.content.Context, request: andr
 
 /**
  * The web view's client, so that the site's links load inside the app: without one, Android
- * hands every link to the system, which opens it in the browser. Only two callbacks are
+ * hands every link to the system, which opens it in the browser. Only three callbacks are
  * overridden; everything else (load errors, certificate errors, HTTP authentication) keeps
  * Android's default. The client reaches its controller only through a weak reference.
  */
@@ -45,6 +45,11 @@ export class NavigationHandler extends android.webkit.WebViewClient {
   override shouldOverrideUrlLoading(view: android.webkit.WebView, request: android.webkit.WebResourceRequest | string): boolean {
     // Both Java overloads arrive here.
     return keepsFromWebView(view.getContext(), request);
+  }
+
+  // A new page: a blank new window the old page opened has no one left to send it anywhere.
+  override onPageStarted(view: android.webkit.WebView, _url: string, _favicon: android.graphics.Bitmap): void {
+    this.controller.deref()?.pageStarted(view);
   }
 
   // The renderer died or was killed: answered as handled, so the app lives on with a new web view.

@@ -1,7 +1,7 @@
 import { Utils } from '@nativescript/core';
 import { applyCreationSettings } from './creation-settings';
 import { NavigationHandler } from './navigation-handler';
-import { openNewWindowInPlace } from './new-window-default';
+import { openNewWindowInPlace, type NewWindow } from './new-window-default';
 import { PageRequestHandler, installScrollChangeCallback } from './page-request-handler';
 import type { CustomViewHost } from './custom-view-host';
 import { webViewPlatform } from './web-view-platform';
@@ -40,6 +40,8 @@ export class WebViewController {
   private restoredAt: number | undefined;
   /** The page a blank replacement web view loads on the next refresh. */
   private pageToRestore: string | undefined;
+  /** New windows whose web views are not destroyed yet: a blank one waits for the page that opened it. */
+  private readonly newWindows = new Set<NewWindow>();
 
   constructor() {
     const platform = webViewPlatform();
@@ -141,12 +143,30 @@ export class WebViewController {
 
   /** Destroys the web view for good: its page stops, and nothing of this controller is used again. */
   destroy(): void {
+    this.closeNewWindows();
     this.current.destroy();
   }
 
   /** A page asked for a new window: the component's default loads its page here (new-window-default.ts). */
   openNewWindow(resultMsg: android.os.Message): boolean {
     return openNewWindowInPlace(this, resultMsg);
+  }
+
+  keepNewWindow(window: NewWindow): void {
+    this.newWindows.add(window);
+  }
+
+  dropNewWindow(window: NewWindow): void {
+    this.newWindows.delete(window);
+  }
+
+  /** A new page started in the web view on screen: the page that could still send a blank window somewhere is gone. */
+  pageStarted(view: android.webkit.WebView): void {
+    if (view === this.current) this.closeNewWindows();
+  }
+
+  private closeNewWindows(): void {
+    for (const window of [...this.newWindows]) window.close();
   }
 
   get showFullscreenCallback(): ShowFullscreenCallback | undefined {

@@ -12,9 +12,11 @@ import {
   URISyntaxException,
   javaException,
 } from './android-intent';
+import { postToMainLooper, removeFromMainLooper, turnLooperByHand } from './main-looper';
 import { activityWindow, androidVersion, installWindowGlobals, systemTheme, type AndroidNamespace, type FakeWindow } from './android-window';
 
 export * from './android-intent';
+export { runLooper } from './main-looper';
 
 export const calls: string[] = [];
 
@@ -31,7 +33,7 @@ export function resetPlatform(): void {
   activity.finishing = false;
   activity.changingConfigurations = false;
   activity.resolve = phoneApps;
-  looper.length = 0;
+  turnLooperByHand();
   androidVersion.sdk = 34;
   systemTheme.night = false;
 }
@@ -133,8 +135,36 @@ export class FakeViewGroup {
 export class FakeView {
   parent: FakeViewGroup | null = null;
   layoutDirection: number | undefined;
+  private attached = false;
+  /** What was posted while the view was in no window (View.getRunQueue). */
+  private readonly runQueue: Array<{ run(): void }> = [];
   getParent(): FakeViewGroup | null {
     return this.parent;
+  }
+  isAttachedToWindow(): boolean {
+    return this.attached;
+  }
+  /**
+   * View.post: on a view in a window, the runnable goes to the main looper; on one in no window
+   * it waits in the view's own queue until the view is attached (View.post, getRunQueue().post,
+   * "Assume that post will succeed later"), which for a view never shown is never.
+   */
+  post(runnable: { run(): void }): boolean {
+    if (this.attached) postToMainLooper(runnable);
+    else this.runQueue.push(runnable);
+    return true;
+  }
+  /** The toolkit put the view in its activity's window: what waited is handed to the looper (View.dispatchAttachedToWindow). */
+  attachToWindow(): void {
+    this.attached = true;
+    for (const runnable of this.runQueue.splice(0)) postToMainLooper(runnable);
+  }
+  detachFromWindow(): void {
+    this.attached = false;
+  }
+  /** What was posted to this view and waits for it to be attached. */
+  get waitingForWindow(): number {
+    return this.runQueue.length;
   }
   setLayoutDirection(direction: number): void {
     this.layoutDirection = direction;
@@ -220,11 +250,6 @@ export class FakeWebView extends FakeView {
   stopLoading(): void {
     calls.push('stopLoading');
   }
-  /** View.post: the runnable runs once the main thread's looper comes to it (`runLooper`). */
-  post(runnable: { run(): void }): boolean {
-    looper.push(runnable);
-    return true;
-  }
   /** The user follows a link on the page. */
   followLink(url: string): void {
     this.url = url;
@@ -239,13 +264,25 @@ class JavaHashMap<K, V> extends Map<K, V> {
   }
 }
 
-/** What was posted to the main thread's looper, not yet run. */
-const looper: Array<{ run(): void }> = [];
-
-/** Runs what was posted to the main thread, as its looper would once the current callback returns. */
-export function runLooper(): void {
-  for (const runnable of looper.splice(0)) runnable.run();
+/** android.os.Handler on the main looper, the only looper the app uses. */
+class FakeHandler {
+  constructor(looper: typeof mainLooper) {
+    if (looper !== mainLooper) throw new Error('the stand-in has only the main looper');
+  }
+  post(runnable: { run(): void }): boolean {
+    postToMainLooper(runnable);
+    return true;
+  }
+  postDelayed(runnable: { run(): void }, delayMs: number): boolean {
+    postToMainLooper(runnable, delayMs);
+    return true;
+  }
+  removeCallbacks(runnable: { run(): void }): void {
+    removeFromMainLooper(runnable);
+  }
 }
+
+const mainLooper = { name: 'main' };
 
 /** WebView.WebViewTransport: hands the web view the app made for a new window back to Android. */
 export class FakeWebViewTransport {
@@ -311,7 +348,7 @@ export function installAndroidGlobals(): void {
     },
   };
   installWindowGlobals(g.android as AndroidNamespace);
-  (g.android as AndroidNamespace).os.FileUriExposedException = FileUriExposedException;
+  Object.assign((g.android as AndroidNamespace).os, { FileUriExposedException, Handler: FakeHandler, Looper: { getMainLooper: () => mainLooper } });
   g.java = {
     util: { HashMap: JavaHashMap },
     net: { URISyntaxException },

@@ -33,7 +33,7 @@ export interface NavigatingWebView {
   readonly context: unknown;
   readonly destroyed: boolean;
   readonly webViewClient: WebViewClient | undefined;
-  onMainFrameCommitted(url: string): void;
+  onMainFrameCommitted(url: string, errorPage: boolean): void;
 }
 
 /** The navigation as Android describes it to the app: a WebResourceRequest. */
@@ -102,7 +102,7 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
   });
   // A failed load commits Chromium's error page, but Android's getUrl() answers the address that
   // failed (AwContents.getUrl: WebContents' visible URL, which for an error page is the failed one).
-  cdp.on('Page.frameNavigated', ({ frame }) => !frame.parentId && webView.onMainFrameCommitted(frame.unreachableUrl ?? frame.url));
+  cdp.on('Page.frameNavigated', ({ frame }) => !frame.parentId && webView.onMainFrameCommitted(frame.unreachableUrl ?? frame.url, frame.unreachableUrl !== undefined));
 
   cdp.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) => {
     if (type !== 'Document') return;

@@ -1,7 +1,7 @@
 // A stand-in for the few @nativescript/core pieces the app uses, modelled on how the toolkit
 // behaves on Android: native views are made when a view is set up in a context and dropped
 // when it is torn down; a modal opens over the topmost page and the back action closes it.
-import { activity, applicationContext } from '../android/android';
+import { activity, applicationContext, FakeView } from '../android/android';
 import { FakeToolbar } from '../android/android-menu';
 import { FakeColorDrawable, FakeWindow, activityWindow } from '../android/android-window';
 import { Color, enableEdgeToEdge, type EdgeToEdgeOptions } from './edge-to-edge';
@@ -64,14 +64,16 @@ export class View extends Observable {
   initNativeView(): void {}
   disposeNativeView(): void {}
 
-  /** The toolkit builds the view's native side in an activity. */
+  /** The toolkit builds the view's native side in an activity, whose window it is then part of. */
   _setupUI(context: unknown): void {
     this._context = context;
     this.nativeViewProtected = this.createNativeView();
     this.initNativeView();
+    if (this.nativeViewProtected instanceof FakeView) this.nativeViewProtected.attachToWindow();
   }
   _tearDownUI(): void {
     this.disposeNativeView();
+    if (this.nativeViewProtected instanceof FakeView) this.nativeViewProtected.detachFromWindow();
     this.nativeViewProtected = undefined;
   }
 
