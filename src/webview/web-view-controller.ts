@@ -1,5 +1,6 @@
 import { Utils } from '@nativescript/core';
 import { applyCreationSettings } from './creation-settings';
+import { followFontScale } from './font-scale';
 import { NavigationHandler } from './navigation-handler';
 import { openNewWindowInPlace, type NewWindow } from './new-window-default';
 import { PageRequestHandler, installScrollChangeCallback } from './page-request-handler';
@@ -42,6 +43,7 @@ export class WebViewController {
   private pageToRestore: string | undefined;
   /** New windows whose web views are not destroyed yet: a blank one waits for the page that opened it. */
   private readonly newWindows = new Set<NewWindow>();
+  private readonly stopFollowingFontScale: () => void;
 
   constructor() {
     const platform = webViewPlatform();
@@ -56,6 +58,9 @@ export class WebViewController {
     this.pageRequestHandler = new PageRequestHandler(this);
     this.navigationHandler = new NavigationHandler(this);
     this.current = this.createWebView(platform);
+    // Through a weak reference: the application context outlives the screen.
+    const self = new WeakRef(this);
+    this.stopFollowingFontScale = followFontScale(() => self.deref()?.webView);
   }
 
   get webView(): android.webkit.WebView {
@@ -143,6 +148,7 @@ export class WebViewController {
 
   /** Destroys the web view for good: its page stops, and nothing of this controller is used again. */
   destroy(): void {
+    this.stopFollowingFontScale();
     this.closeNewWindows();
     this.current.destroy();
   }

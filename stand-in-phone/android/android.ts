@@ -12,6 +12,7 @@ import {
   URISyntaxException,
   javaException,
 } from './android-intent';
+import { deviceConfiguration, registerComponentCallbacks, resetConfiguration, unregisterComponentCallbacks, type ComponentCallbacks } from './configuration';
 import { postToMainLooper, removeFromMainLooper, turnLooperByHand } from './main-looper';
 import { activityWindow, androidVersion, installWindowGlobals, systemTheme, type AndroidNamespace, type FakeWindow } from './android-window';
 
@@ -36,10 +37,20 @@ export function resetPlatform(): void {
   turnLooperByHand();
   androidVersion.sdk = 34;
   systemTheme.night = false;
+  resetConfiguration();
 }
 
 export class FakeContext {
   constructor(readonly name: string) {}
+  getResources() {
+    return { getConfiguration: () => ({ ...deviceConfiguration }) };
+  }
+  registerComponentCallbacks(callbacks: ComponentCallbacks): void {
+    registerComponentCallbacks(callbacks);
+  }
+  unregisterComponentCallbacks(callbacks: ComponentCallbacks): void {
+    unregisterComponentCallbacks(callbacks);
+  }
   getPackageName(): string {
     return appPackage;
   }
@@ -180,7 +191,7 @@ function describeArgument(value: unknown): string {
 }
 
 /** An object on which every method call is written down in `log` as `name.method(args)`. */
-export function recordingFake<T>(name: string, log: string[]): T {
+export function recordingFake<T>(name: string, log: string[], effects: Record<string, (...args: never[]) => unknown> = {}): T {
   return new Proxy(
     {},
     {
@@ -188,6 +199,7 @@ export function recordingFake<T>(name: string, log: string[]): T {
         (_target, method) =>
         (...args: unknown[]) => {
           log.push(`${name}.${String(method)}(${args.map(describeArgument).join(', ')})`);
+          return effects[String(method)]?.(...(args as never[]));
         },
     },
   ) as T;
@@ -199,7 +211,15 @@ export class FakeWebView extends FakeView {
     return device.webViewPackage;
   }
 
-  readonly settings = recordingFake<object>('settings', calls);
+  /**
+   * The text zoom, in percent: Android's settings take it from the font scale once, as the web
+   * view is made (AwSettings: mTextSizePercent * fontScale, cut to an int), and only setTextZoom changes it after.
+   */
+  textZoom = Math.trunc(100 * deviceConfiguration.fontScale);
+  readonly settings = recordingFake<object>('settings', calls, {
+    setTextZoom: (zoom: number) => (this.textZoom = zoom),
+    getTextZoom: () => this.textZoom,
+  });
   chromeClient: unknown;
   webViewClient: unknown;
   destroyed = false;
@@ -325,7 +345,7 @@ export interface JavaArray extends Array<unknown> {
 export function installAndroidGlobals(): void {
   const g = globalThis as Record<string, unknown>;
   g.android = {
-    content: { MutableContextWrapper, Intent: FakeIntent, ComponentName: FakeComponentName, ActivityNotFoundException },
+    content: { MutableContextWrapper, Intent: FakeIntent, ComponentName: FakeComponentName, ActivityNotFoundException, ComponentCallbacks: javaInterface() },
     net: { Uri: FakeUri },
     provider: { Browser: { EXTRA_APPLICATION_ID: 'com.android.browser.application_id' } },
     view: {
