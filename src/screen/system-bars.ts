@@ -1,6 +1,6 @@
 import { Color, Utils } from '@nativescript/core';
 
-/** The theme's colorPrimaryDark (values/colors.xml `ns_primaryDark`), the light theme's status bar. */
+/** The theme's colorPrimaryDark (values/colors.xml `ns_primaryDark`), the light theme's system bars. */
 export const statusBarColor = '#1976D2';
 
 /**
@@ -25,4 +25,8 @@ export function applyThemeSystemBars(activity: androidx.appcompat.app.AppCompatA
     // A "dark" bar is one with light icons (SystemBarStyle: isAppearanceLight…Bars = !isDark).
     handleDarkMode: () => true,
   });
+  // AndroidX enforces contrast on an auto style's navigation bar (EdgeToEdgeApi29,
+  // setNavigationBarContrastEnforced), so with three-button navigation Android lays a
+  // translucent scrim over it (DecorView.calculateBarColor): off, the bar shows the theme.
+  if (android.os.Build.VERSION.SDK_INT >= 29) activity.getWindow().setNavigationBarContrastEnforced(false);
 }

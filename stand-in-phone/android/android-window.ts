@@ -28,6 +28,10 @@ export const insetsTypes = { statusBars: 1, navigationBars: 2, captionBar: 4, sy
 export const barsBehavior = { BEHAVIOR_DEFAULT: 1, BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE: 2 } as const;
 const black = -16777216;
 const white = -1;
+/** DecorView's scrims: SCRIM_LIGHT, core/res colors.xml system_bar_background_semi_transparent, SCRIM_ALPHA. */
+const scrimLight = (0xe6ffffff | 0) >> 0;
+const semiTransparentBar = 0x66000000;
+const scrimAlpha = 0xcc000000 | 0;
 
 /** Below API 30 these do not exist on the device, and calling them fails as it would there. */
 function since30(what: string): void {
@@ -68,8 +72,15 @@ export class FakeWindow {
   lightStatusBars = false;
   lightNavigationBars = false;
   decorFitsSystemWindows = true;
+  /** Window.isNavigationBarContrastEnforced: true unless the theme or the app turns it off (API 29). */
+  navigationBarContrastEnforced = true;
 
   constructor(readonly name: string) {}
+
+  setNavigationBarContrastEnforced(enforced: boolean): void {
+    if (androidVersion.sdk < 29) throw new TypeError(`setNavigationBarContrastEnforced is not a function (added in API 29; this device has API ${androidVersion.sdk})`);
+    this.navigationBarContrastEnforced = enforced;
+  }
 
   addFlags(flags: number): void {
     this.log.push(`addFlags(${flags})`);
@@ -133,6 +144,26 @@ export class FakeWindow {
   statusBarSeen(behind: number): { color: string; icons: 'dark' | 'light' } {
     const drawn = androidVersion.sdk >= 35 && targetSdk >= 35 ? behind : over(this.statusBarColor, this.decorFitsSystemWindows ? black : behind);
     return { color: rgbHex(drawn), icons: this.lightStatusBars ? 'dark' : 'light' };
+  }
+
+  /**
+   * The navigation bar as the user sees it over `behind`. DecorView.calculateBarColor: with
+   * three-button navigation the bar needs a scrim (config_navBarNeedsScrim; gesture navigation
+   * suppresses it), and while contrast is enforced a transparent bar gets one, 90% white behind
+   * dark icons (SCRIM_LIGHT), else system_bar_background_semi_transparent (#66000000); from API 35
+   * for an app targeting 35 (edge to edge enforced) the bar's own colour is never drawn: it moves
+   * into the scrim at 80% (SCRIM_ALPHA) while contrast is enforced, or the bar is transparent.
+   */
+  navigationBarSeen(behind: number, navigation: 'three-button' | 'gesture' = 'three-button'): { color: string; icons: 'dark' | 'light' } {
+    const ensuresContrast = androidVersion.sdk >= 29 && this.navigationBarContrastEnforced && navigation === 'three-button';
+    const movesColorToScrim = androidVersion.sdk >= 35 && targetSdk >= 35;
+    const bar = this.navigationBarColor;
+    let drawn: number;
+    if (ensuresContrast && bar >>> 24 === 0) drawn = this.lightNavigationBars ? scrimLight : semiTransparentBar;
+    else if (ensuresContrast && movesColorToScrim) drawn = ((bar & 0xffffff) | scrimAlpha) >> 0;
+    else if (movesColorToScrim) drawn = 0;
+    else drawn = bar;
+    return { color: rgbHex(over(drawn, this.decorFitsSystemWindows ? black : behind)), icons: this.lightNavigationBars ? 'dark' : 'light' };
   }
 
   /** What the window shows and asks of the system now, for comparing before and after. */
