@@ -1,6 +1,25 @@
 // A stand-in for the windows the app touches: the activity's and the toolkit's dialog windows,
 // with what Android's Window, its decor view and its insets controller keep for each of them.
 
+import { FakeInsets, FakeWindowInsetsCompat, type InsetsByType } from './window-insets';
+
+/**
+ * The insets of the phone the stand-ins are (412 × 915 dp at 2.625 px a dp), in pixels: held
+ * upright, a status bar of 24 dp with the camera's punch hole in it, and gesture navigation's
+ * 24 dp handle.
+ */
+export const portraitInsets: InsetsByType = {
+  statusBars: FakeInsets.of(0, 63, 0, 0),
+  navigationBars: FakeInsets.of(0, 0, 0, 63),
+  displayCutout: FakeInsets.of(0, 63, 0, 0),
+};
+/** Turned on its side with the camera on the left: the cutout is on the left, where no bar is. */
+export const landscapeInsets: InsetsByType = {
+  statusBars: FakeInsets.of(0, 63, 0, 0),
+  navigationBars: FakeInsets.of(0, 0, 0, 63),
+  displayCutout: FakeInsets.of(110, 0, 0, 0),
+};
+
 /** Build.VERSION.SDK_INT of the device the tests stand in for. */
 export const androidVersion = { sdk: 34 };
 /** The phone's dark mode (Configuration.uiMode & UI_MODE_NIGHT_MASK is UI_MODE_NIGHT_YES). */
@@ -75,7 +94,20 @@ export class FakeWindow {
   /** Window.isNavigationBarContrastEnforced: true unless the theme or the app turns it off (API 29). */
   navigationBarContrastEnforced = true;
 
+  private insetsByType: InsetsByType = portraitInsets;
+  /** The layouts the window's insets are dispatched to: the toolkit's pages set up in it. */
+  readonly insetsRoots = new Set<{ dispatchApplyWindowInsets(insets: FakeWindowInsetsCompat): void }>();
+
   constructor(readonly name: string) {}
+
+  insets(): FakeWindowInsetsCompat {
+    return new FakeWindowInsetsCompat(this.insetsByType);
+  }
+  /** The insets change (the phone turned, the keyboard opened): Android dispatches them again. */
+  setInsets(byType: InsetsByType): void {
+    this.insetsByType = byType;
+    for (const root of this.insetsRoots) root.dispatchApplyWindowInsets(this.insets());
+  }
 
   setNavigationBarContrastEnforced(enforced: boolean): void {
     if (androidVersion.sdk < 29) throw new TypeError(`setNavigationBarContrastEnforced is not a function (added in API 29; this device has API ${androidVersion.sdk})`);

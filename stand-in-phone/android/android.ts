@@ -13,6 +13,7 @@ import {
   javaException,
 } from './android-intent';
 import { deviceConfiguration, registerComponentCallbacks, resetConfiguration, unregisterComponentCallbacks, type ComponentCallbacks } from './configuration';
+import { FakeInsets, FakeMarginLayoutParams, windowInsetsTypes, type FakeWindowInsetsCompat, type InsetsListener } from './window-insets';
 import { postToMainLooper, removeFromMainLooper, turnLooperByHand } from './main-looper';
 import { activityWindow, androidVersion, installWindowGlobals, systemTheme, type AndroidNamespace, type FakeWindow } from './android-window';
 
@@ -146,6 +147,9 @@ export class FakeViewGroup {
 export class FakeView {
   parent: FakeViewGroup | null = null;
   layoutDirection: number | undefined;
+  private layoutParams = new FakeMarginLayoutParams();
+  /** What ViewCompat.setOnApplyWindowInsetsListener set in place of the view's own onApplyWindowInsets. */
+  insetsListener: InsetsListener | undefined;
   private attached = false;
   /** What was posted while the view was in no window (View.getRunQueue). */
   private readonly runQueue: Array<{ run(): void }> = [];
@@ -154,6 +158,16 @@ export class FakeView {
   }
   isAttachedToWindow(): boolean {
     return this.attached;
+  }
+  getLayoutParams(): FakeMarginLayoutParams {
+    return this.layoutParams;
+  }
+  setLayoutParams(params: FakeMarginLayoutParams): void {
+    this.layoutParams = params;
+  }
+  /** The insets its parent passes on: to the listener if one is set, or to the view's own handling, which keeps nothing here. */
+  dispatchApplyWindowInsets(insets: FakeWindowInsetsCompat): FakeWindowInsetsCompat {
+    return this.insetsListener ? this.insetsListener.onApplyWindowInsets(this, insets) : insets;
   }
   /**
    * View.post: on a view in a window, the runnable goes to the main looper; on one in no window
@@ -350,7 +364,7 @@ export function installAndroidGlobals(): void {
     provider: { Browser: { EXTRA_APPLICATION_ID: 'com.android.browser.application_id' } },
     view: {
       View: { LAYOUT_DIRECTION_LTR: 0, LAYOUT_DIRECTION_RTL: 1, OnScrollChangeListener: javaInterface() },
-      ViewGroup: FakeViewGroup,
+      ViewGroup: Object.assign(FakeViewGroup, { MarginLayoutParams: FakeMarginLayoutParams }),
     },
     webkit: {
       WebView: FakeWebView,
@@ -373,6 +387,22 @@ export function installAndroidGlobals(): void {
     util: { HashMap: JavaHashMap },
     net: { URISyntaxException },
     lang: { Exception: JavaException, NumberFormatException, SecurityException, Runnable: javaInterface() },
+  };
+  g.androidx = {
+    core: {
+      graphics: { Insets: FakeInsets },
+      view: {
+        WindowInsetsCompat: { Type: windowInsetsTypes },
+        OnApplyWindowInsetsListener: javaInterface(),
+        ViewCompat: {
+          setOnApplyWindowInsetsListener(view: FakeView, listener: InsetsListener): void {
+            view.insetsListener = listener;
+          },
+          // The view's own onApplyWindowInsets: nothing of a stand-in view takes insets.
+          onApplyWindowInsets: (_view: FakeView, insets: FakeWindowInsetsCompat) => insets,
+        },
+      },
+    },
   };
   g.__native = <T>(self: T): T => self;
   g.NativeClass = (...args: unknown[]) => (typeof args[0] === 'function' ? args[0] : (target: unknown) => target);
