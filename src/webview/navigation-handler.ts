@@ -11,15 +11,17 @@ export function linkUrl(request: android.webkit.WebResourceRequest | string): st
 
 /**
  * The link rules: whether a navigation is kept from the web view (true), having gone to the app
- * the system picks, or is loaded there (false). As Android does, a page starts no app by itself:
- * only a tap, or a redirect, does. The single-argument call of old comes with neither, and is
- * taken as a tap.
+ * the system picks, or is loaded there (false). Only a main-frame navigation that a tap started
+ * reaches another app (`tapped`: the request's gesture, or for a redirect the tap its chain began
+ * with, which Android does not carry over: WebResourceRequest.hasGesture docs); anything else to
+ * another scheme is dropped, so that an ad frame's redirect to `market:` or `intent:` opens
+ * nothing. The single-argument call of old comes with no request, and is taken as a tap.
  */
-export function keepsFromWebView(context: android.content.Context, request: android.webkit.WebResourceRequest | string): boolean {
+export function keepsFromWebView(context: android.content.Context, request: android.webkit.WebResourceRequest | string, tapped = typeof request === 'string' || (request.isForMainFrame() && request.hasGesture())): boolean {
   const url = linkUrl(request);
   const scheme = android.net.Uri.parse(url).getScheme()?.toLowerCase() ?? '';
   if (loadedInWebView.has(scheme)) return false;
-  if (typeof request === 'string' || request.hasGesture() || request.isRedirect()) handToSystem(context, url);
+  if (tapped) handToSystem(context, url);
   return true;
 }
 
@@ -32,6 +34,8 @@ export function keepsFromWebView(context: android.content.Context, request: andr
 @NativeClass()
 export class NavigationHandler extends android.webkit.WebViewClient {
   private readonly controller: WeakRef<WebViewController>;
+  /** Whether the main-frame navigation under way began with a tap, until its page starts or the app loads another. */
+  private chainTapped = false;
 
   constructor(controller: WebViewController) {
     super();
@@ -44,11 +48,20 @@ export class NavigationHandler extends android.webkit.WebViewClient {
   override shouldOverrideUrlLoading(view: android.webkit.WebView, url: string): boolean;
   override shouldOverrideUrlLoading(view: android.webkit.WebView, request: android.webkit.WebResourceRequest | string): boolean {
     // Both Java overloads arrive here.
-    return keepsFromWebView(view.getContext(), request);
+    if (typeof request === 'string') return keepsFromWebView(view.getContext(), request);
+    if (request.isForMainFrame() && !request.isRedirect()) this.chainTapped = request.hasGesture();
+    const tapped = request.isForMainFrame() && (request.hasGesture() || (request.isRedirect() && this.chainTapped));
+    return keepsFromWebView(view.getContext(), request, tapped);
+  }
+
+  /** The app loads a page itself: a redirect on its way began with no tap. */
+  appLoads(): void {
+    this.chainTapped = false;
   }
 
   // A new page: a blank new window the old page opened has no one left to send it anywhere.
   override onPageStarted(view: android.webkit.WebView, _url: string, _favicon: android.graphics.Bitmap): void {
+    this.chainTapped = false;
     this.controller.deref()?.pageStarted(view);
   }
 

@@ -102,7 +102,8 @@ class NewWindowClient extends android.webkit.WebViewClient {
     if (this.window.isClosed || /^about:/i.test(url)) return this.window.isClosed;
     this.window.close();
     const controller = this.controller.deref();
-    if (controller && !keepsFromWebView(view.getContext(), request)) {
+    // The window opened only because a tap asked for it (openNewWindow), so its navigation began with that tap.
+    if (controller && !keepsFromWebView(view.getContext(), request, true)) {
       controller.loadRequest(android.net.Uri.parse(url), { method: 'get', headers: {} });
     }
     return true;

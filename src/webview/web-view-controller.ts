@@ -92,6 +92,7 @@ export class WebViewController {
   }
 
   private load(url: string, headers: Readonly<Record<string, string>>): void {
+    this.navigationHandler.appLoads();
     const map = new java.util.HashMap<string, string>();
     for (const [name, value] of Object.entries(headers)) {
       map.put(name, value);
@@ -108,6 +109,7 @@ export class WebViewController {
       this.restore(url);
       return;
     }
+    this.navigationHandler.appLoads();
     this.webView.reload();
   }
 
@@ -153,9 +155,13 @@ export class WebViewController {
     this.current.destroy();
   }
 
-  /** A page asked for a new window: the component's default loads its page here (new-window-default.ts). */
-  openNewWindow(resultMsg: android.os.Message): boolean {
-    return openNewWindowInPlace(this, resultMsg);
+  /**
+   * A page asked for a new window: the component's default loads its page here
+   * (new-window-default.ts). One no tap asked for opens nothing, as browsers block pop-ups:
+   * loaded in place, a script's window could otherwise replace the site.
+   */
+  openNewWindow(resultMsg: android.os.Message, isUserGesture: boolean): boolean {
+    return isUserGesture && openNewWindowInPlace(this, resultMsg);
   }
 
   keepNewWindow(window: NewWindow): void {

@@ -27,6 +27,9 @@ import type { EngineContext } from './engine-context';
 import type { PageRequestLog } from './page-requests';
 import type { WebViewClient } from './web-view-clients';
 
+/** A link to another app the app kept from the web view and handed to none, that no tap in the main frame started. */
+export const linkWithoutTap = 'not handed on by the app: no tap in the page started it';
+
 /** What the navigation rules need of the web view they route for. */
 export interface NavigatingWebView {
   readonly engine: Pick<EngineContext, 'log' | 'loadErrors'>;
@@ -228,7 +231,7 @@ export function shouldIgnore(webView: NavigatingWebView, request: NavigationRequ
     // Kept from the web view, and given to no app: on the phone the tap does nothing.
     if (ignored && !webSchemes.has(schemeOf(request.url)) && log.of('handed to system').length === handedBefore) {
       const entry = log.open('handed to system', request.url);
-      log.raise(entry, () => (entry.answer = 'not handed on by the app: the link does nothing'));
+      log.raise(entry, () => (entry.answer = request.hasGesture && request.isForMainFrame ? 'not handed on by the app: the link does nothing' : linkWithoutTap));
     }
     return ignored;
   } catch (error) {

@@ -32,11 +32,14 @@ describe('new windows', () => {
     expect(app.stack()).toEqual([]);
   });
 
-  it('opens a window a script asks for with no tap, as setJavaScriptCanOpenWindowsAutomatically lets it', async () => {
+  it('opens nothing for a window a script asks for with no tap, as browsers block pop-ups', async () => {
     const app = await startApp('/new-windows.html');
     await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: "window.open('second.html?untapped')" });
-    await shows(app, '/second.html?untapped');
-    expect(windows(app)).toEqual([{ text: '/second.html?untapped (window.open)', answer: inPlace }]);
+    await expect.poll(() => windows(app).length, soon).toBe(1);
+    await app.engine.settled();
+    expect(windows(app)).toEqual([{ text: '/second.html?untapped (window.open)', answer: 'did not open: no tap asked for it' }]);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/new-windows.html`);
+    expect(app.engine.newWindows).toEqual([]);
   });
 
   it('sends a target=_blank mailto: link to the mail app, and the page stays', async () => {
