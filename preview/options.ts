@@ -1,5 +1,5 @@
 import { availableParallelism } from 'node:os';
-import { parseArgs } from 'node:util';
+import { CommandLineError, readCommandLine } from '../tools-shared/command-line';
 import { startUrl } from '../stand-in-phone/app-harness/start-url';
 import type { Step } from './session';
 
@@ -83,25 +83,6 @@ const optionSpec = {
   help: { type: 'boolean', short: 'h', default: false },
 } as const;
 
-/** The options that take a value, as written on the command line. */
-const valueTaking = new Set(Object.entries(optionSpec).flatMap(([name, option]) => (option.type === 'string' ? [`--${name}`] : [])));
-
-/** Node's own words for a bad command line, in this tool's. */
-function argumentsOf(argv: string[]) {
-  // A negative number after an option is its value, to be refused as such, not an unknown option.
-  const joined = argv.flatMap((arg, at) => (valueTaking.has(arg) && /^-\d/.test(argv[at + 1] ?? '') ? [] : [valueTaking.has(argv[at - 1]) && /^-\d/.test(arg) ? `${argv[at - 1]}=${arg}` : arg]));
-  try {
-    return parse(joined);
-  } catch (error) {
-    const { code, message } = error as { code?: string; message: string };
-    const option = /'(--?[\w-]+)/.exec(message)?.[1];
-    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') throw new Error(`unknown option ${option}`);
-    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE' && /argument missing|ambiguous/.test(message)) throw new Error(`${option} needs a value`);
-    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') throw new Error(`${option} takes no value`);
-    throw error;
-  }
-}
-
 /** The URL as given, when it is one the app can load; otherwise the line that says how to write it. */
 function startUrlProblem(url: string): string | undefined {
   if (URL.canParse(url) && /^https?:$/.test(new URL(url).protocol)) return undefined;
@@ -111,28 +92,24 @@ function startUrlProblem(url: string): string | undefined {
 
 /** The command line; a bad one throws an Error whose message is the one line to print. */
 export function parseOptions(argv: string[]): PreviewOptions {
-  const { values, positionals, tokens } = argumentsOf(argv);
-  if (positionals.length > 1) throw new Error(`give one URL, not ${positionals.length}`);
-  if (values.demo && positionals.length > 0) throw new Error('--demo shows its own site: give no URL with it');
-  if (values.demo && values.crawl !== undefined) throw new Error('--demo checks its own six pages: it does not go with --crawl');
+  const { values, positionals, tokens } = readCommandLine(argv, optionSpec);
+  if (positionals.length > 1) throw new CommandLineError(`give one URL, not ${positionals.length}`);
+  if (values.demo && positionals.length > 0) throw new CommandLineError('--demo shows its own site: give no URL with it');
+  if (values.demo && values.crawl !== undefined) throw new CommandLineError('--demo checks its own six pages: it does not go with --crawl');
   const problem = positionals[0] === undefined ? undefined : startUrlProblem(positionals[0]);
-  if (problem) throw new Error(problem);
+  if (problem) throw new CommandLineError(problem);
   const seconds = values.for === undefined ? undefined : Number(values.for);
-  if (seconds !== undefined && !(seconds > 0 && Number.isFinite(seconds))) throw new Error(`--for takes a number of seconds above 0, not ${values.for}`);
+  if (seconds !== undefined && !(seconds > 0 && Number.isFinite(seconds))) throw new CommandLineError(`--for takes a number of seconds above 0, not ${values.for}`);
   const crawl = values.crawl === undefined ? undefined : Number(values.crawl);
-  if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1)) throw new Error(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
+  if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1)) throw new CommandLineError(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
   const jobs = values.jobs === undefined ? undefined : Number(values.jobs);
-  if (jobs !== undefined && !(Number.isInteger(jobs) && jobs >= 1)) throw new Error(`--jobs takes a number of pages at once (1 or more), not ${values.jobs}`);
-  if (jobs !== undefined && crawl === undefined) throw new Error('--jobs goes with --crawl');
-  if (values.headed && (crawl !== undefined || values.demo)) throw new Error('--headed shows one page: it does not go with --crawl or --demo');
+  if (jobs !== undefined && !(Number.isInteger(jobs) && jobs >= 1)) throw new CommandLineError(`--jobs takes a number of pages at once (1 or more), not ${values.jobs}`);
+  if (jobs !== undefined && crawl === undefined) throw new CommandLineError('--jobs goes with --crawl');
+  if (values.headed && (crawl !== undefined || values.demo)) throw new CommandLineError('--headed shows one page: it does not go with --crawl or --demo');
   return { ...optionsFrom(values, positionals, tokens, crawl, seconds), jobs: jobs ?? (crawl === undefined ? 1 : jobsDefault) };
 }
 
-function parse(args: string[]) {
-  return parseArgs({ args, allowPositionals: true, tokens: true, options: optionSpec });
-}
-
-type Parsed = ReturnType<typeof parse>;
+type Parsed = ReturnType<typeof readCommandLine<typeof optionSpec>>;
 
 function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Parsed['tokens'], crawl: number | undefined, seconds: number | undefined): Omit<PreviewOptions, 'jobs'> {
   const steps: Step[] = [];
@@ -143,7 +120,7 @@ function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Pa
     if (token.name === 'back') steps.push({ do: 'back' });
     if (token.name === 'wait') {
       const ms = Number(token.value);
-      if (!(Number.isInteger(ms) && ms >= 0)) throw new Error(`--wait takes a number of milliseconds, not ${token.value}`);
+      if (!(Number.isInteger(ms) && ms >= 0)) throw new CommandLineError(`--wait takes a number of milliseconds, not ${token.value}`);
       steps.push({ do: 'wait', ms });
     }
   }

@@ -1,3 +1,4 @@
+import { CommandLineError } from '../tools-shared/command-line';
 import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview';
 import { ChromiumMissingError, chromiumProblem, findChromium } from '../tools-shared/find-chromium';
 import { addBrokenLinks, brokenLinks, type BrokenLink } from './site-check/broken-links';
@@ -23,7 +24,8 @@ export async function runPreview(argv: string[]): Promise<number> {
   try {
     options = parseOptions(argv);
   } catch (error) {
-    console.error(`${(error as Error).message}\n${helpHint}`);
+    if (!(error instanceof CommandLineError)) throw error;
+    console.error(`${error.message}\n${helpHint}`);
     return 2;
   }
   if (options.help) {

@@ -5,25 +5,24 @@
 // ("Version code not found in manifest").
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { projectFiles } from './project-files';
+import { gradleSlot, projectFiles, replaceSlot } from './project-files';
 
 /** The highest version code Google Play takes. */
 export const highestVersionCode = 2_100_000_000;
-
-const codeLine = /^([ \t]*versionCode[ \t]*=?[ \t]*)(\d+)[ \t]*$/m;
-const nameLine = /^[ \t]*versionName[ \t]*=?[ \t]*["']([^"']*)["'][ \t]*$/m;
 
 export interface AppVersion {
   code: number;
   name: string | undefined;
 }
 
+const gradleText = (project: string) => readFileSync(join(project, projectFiles.gradle), 'utf8');
+
 /** The version app.gradle sets, or undefined when it sets no version code. */
 export function appVersion(project: string): AppVersion | undefined {
-  const gradle = readFileSync(join(project, projectFiles.gradle), 'utf8');
-  const code = codeLine.exec(gradle)?.[2];
+  const gradle = gradleText(project);
+  const code = gradleSlot(gradle, 'versionCode')?.value;
   if (code === undefined) return undefined;
-  return { code: Number(code), name: nameLine.exec(gradle)?.[1] };
+  return { code: Number(code), name: gradleSlot(gradle, 'versionName')?.value };
 }
 
 /** The code a `--version-code` value asks for: a number, or `next`, one above `current`; a reason in one line when it cannot be. */
@@ -38,6 +37,8 @@ export function wantedVersionCode(value: string, current: number): number | stri
 
 /** Writes `code` in place of app.gradle's version code, leaving the rest of the file as it is. */
 export function writeVersionCode(project: string, code: number): void {
-  const file = join(project, projectFiles.gradle);
-  writeFileSync(file, readFileSync(file, 'utf8').replace(codeLine, (_line, head: string) => `${head}${code}`));
+  const gradle = gradleText(project);
+  const slot = gradleSlot(gradle, 'versionCode');
+  if (!slot) throw new Error(`${projectFiles.gradle} sets no versionCode to raise`);
+  writeFileSync(join(project, projectFiles.gradle), replaceSlot(gradle, slot, String(code)));
 }

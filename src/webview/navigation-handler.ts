@@ -1,5 +1,5 @@
 import { handToSystem } from './system-intent';
-import type { WebViewController } from './web-view-controller';
+import type { ControllerView } from './controller-view';
 
 /** Schemes the web view loads itself; any other link is handed to the system. */
 const loadedInWebView = new Set(['http', 'https', 'javascript', 'data', 'blob', 'about']);
@@ -10,14 +10,14 @@ export function linkUrl(request: android.webkit.WebResourceRequest | string): st
 }
 
 /**
- * The link rules: whether a navigation is kept from the web view (true), having gone to the app
- * the system picks, or is loaded there (false). Only a main-frame navigation that a tap started
+ * The link rules: whether a navigation is for another app (true: the web view does not load it,
+ * and after a tap it goes to the app the system picks), or is loaded in the web view (false). Only a main-frame navigation that a tap started
  * reaches another app (`tapped`: the request's gesture, or for a redirect the tap its chain began
  * with, which Android does not carry over: WebResourceRequest.hasGesture docs); anything else to
  * another scheme is dropped, so that an ad frame's redirect to `market:` or `intent:` opens
  * nothing. The single-argument call of old comes with no request, and is taken as a tap.
  */
-export function keepsFromWebView(context: android.content.Context, request: android.webkit.WebResourceRequest | string, tapped = typeof request === 'string' || (request.isForMainFrame() && request.hasGesture())): boolean {
+export function isForAnotherApp(context: android.content.Context, request: android.webkit.WebResourceRequest | string, tapped = typeof request === 'string' || (request.isForMainFrame() && request.hasGesture())): boolean {
   const url = linkUrl(request);
   const scheme = android.net.Uri.parse(url).getScheme()?.toLowerCase() ?? '';
   if (loadedInWebView.has(scheme)) return false;
@@ -33,11 +33,11 @@ export function keepsFromWebView(context: android.content.Context, request: andr
  */
 @NativeClass()
 export class NavigationHandler extends android.webkit.WebViewClient {
-  private readonly controller: WeakRef<WebViewController>;
+  private readonly controller: WeakRef<ControllerView>;
   /** Whether the main-frame navigation under way began with a tap, until its page starts or the app loads another. */
   private chainTapped = false;
 
-  constructor(controller: WebViewController) {
+  constructor(controller: ControllerView) {
     super();
     this.controller = new WeakRef(controller);
     return __native(this);
@@ -48,10 +48,10 @@ export class NavigationHandler extends android.webkit.WebViewClient {
   override shouldOverrideUrlLoading(view: android.webkit.WebView, url: string): boolean;
   override shouldOverrideUrlLoading(view: android.webkit.WebView, request: android.webkit.WebResourceRequest | string): boolean {
     // Both Java overloads arrive here.
-    if (typeof request === 'string') return keepsFromWebView(view.getContext(), request);
+    if (typeof request === 'string') return isForAnotherApp(view.getContext(), request);
     if (request.isForMainFrame() && !request.isRedirect()) this.chainTapped = request.hasGesture();
     const tapped = request.isForMainFrame() && (request.hasGesture() || (request.isRedirect() && this.chainTapped));
-    return keepsFromWebView(view.getContext(), request, tapped);
+    return isForAnotherApp(view.getContext(), request, tapped);
   }
 
   /** The app loads a page itself: a redirect on its way began with no tap. */

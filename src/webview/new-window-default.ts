@@ -1,5 +1,6 @@
-import { keepsFromWebView, linkUrl } from './navigation-handler';
-import type { WebViewController } from './web-view-controller';
+import { isForAnotherApp, linkUrl } from './navigation-handler';
+import type { ControllerView } from './controller-view';
+import { asContext } from './as-context';
 import { webViewPlatform } from './web-view-platform';
 
 /** How long a window opened blank waits for the page to send it somewhere, unless the page leaves first. */
@@ -17,9 +18,9 @@ export const blankWindowWaitMs = 60_000;
  * web view handed over here is never shown: its client takes the window's first navigation, and
  * the web view is destroyed. `window.close()` is left to Android, which does nothing with it.
  */
-export function openNewWindowInPlace(controller: WebViewController, resultMsg: android.os.Message): boolean {
+export function openNewWindowInPlace(controller: ControllerView, resultMsg: android.os.Message): boolean {
   // The typings disagree on nullability across the Context hierarchy; the wrapper is a Context.
-  const transport = webViewPlatform().createWebView(controller.context as unknown as android.content.Context);
+  const transport = webViewPlatform().createWebView(asContext(controller.context));
   const window = new NewWindow(transport, controller);
   transport.setWebViewClient(new NewWindowClient(controller, window));
   (resultMsg.obj as android.webkit.WebView.WebViewTransport).setWebView(transport);
@@ -35,11 +36,11 @@ export function openNewWindowInPlace(controller: WebViewController, resultMsg: a
 export class NewWindow {
   private closed = false;
   private readonly expire = new java.lang.Runnable({ run: () => this.close() });
-  private readonly controller: WeakRef<WebViewController>;
+  private readonly controller: WeakRef<ControllerView>;
 
   constructor(
     readonly view: android.webkit.WebView,
-    controller: WebViewController,
+    controller: ControllerView,
   ) {
     this.controller = new WeakRef(controller);
     controller.keepNewWindow(this);
@@ -82,10 +83,10 @@ function mainThread(): android.os.Handler {
 /** The client of a new window's web view: its first real navigation goes to the app's web view. */
 @NativeClass()
 class NewWindowClient extends android.webkit.WebViewClient {
-  private readonly controller: WeakRef<WebViewController>;
+  private readonly controller: WeakRef<ControllerView>;
 
   constructor(
-    controller: WebViewController,
+    controller: ControllerView,
     private readonly window: NewWindow,
   ) {
     super();
@@ -103,7 +104,7 @@ class NewWindowClient extends android.webkit.WebViewClient {
     this.window.close();
     const controller = this.controller.deref();
     // The window opened only because a tap asked for it (openNewWindow), so its navigation began with that tap.
-    if (controller && !keepsFromWebView(view.getContext(), request, true)) {
+    if (controller && !isForAnotherApp(view.getContext(), request, true)) {
       controller.loadRequest(android.net.Uri.parse(url), { method: 'get', headers: {} });
     }
     return true;

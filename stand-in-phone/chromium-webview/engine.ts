@@ -1,4 +1,4 @@
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
 import { androidLaunchArgs } from './android-surface';
 import { chromiumLaunchOptions } from './launch-options';
@@ -28,6 +28,8 @@ export class Engine implements EngineContext, RendererOwner {
   readonly downloads: Download[] = [];
   /** Geolocation answers the app asked Android to retain, by origin. */
   readonly rememberedGeolocation = new Map<string, boolean>();
+  /** Called with each tab this engine opens, before its first load. */
+  readonly tabWatchers: Array<(tab: Page) => Promise<void>> = [];
   /** Every web view the app made, oldest first. */
   private readonly made: EngineWebView[] = [];
   /** Why the app ended, once it has: crashed or killed with its renderer. */

@@ -92,7 +92,7 @@ describe('the version code a release gets', () => {
   }
 
   it("is the project's own, set in app.gradle", () => {
-    expect(appVersion(root)).toEqual({ code: 1, name: '1.0' });
+    expect(appVersion(root)).toEqual({ code: 1, name: '1.0.0' });
   });
 
   it('is shown by a dry run, raised or not, and nothing is written', async () => {
@@ -100,10 +100,10 @@ describe('the version code a release gets', () => {
     const noSdk = 'It would refuse: npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built';
     expect(await release(project, ['--dry-run'])).toEqual({
       status: 1,
-      out: ['Release of example.garden: version code 1, version name 1.0 (App_Resources/Android/app.gradle). Dry run: nothing built or written.', noSdk],
+      out: ['Release of example.garden: version code 1, version name 1.0.0 (App_Resources/Android/app.gradle). Dry run: nothing built or written.', noSdk],
     });
     expect((await release(project, ['--dry-run', '--version-code', 'next'])).out[0]).toBe(
-      'Release of example.garden: version code 2, raised from 1, version name 1.0 (App_Resources/Android/app.gradle). Dry run: nothing built or written.',
+      'Release of example.garden: version code 2, raised from 1, version name 1.0.0 (App_Resources/Android/app.gradle). Dry run: nothing built or written.',
     );
     expect(appVersion(project)?.code).toBe(1);
   });
@@ -128,6 +128,6 @@ describe('the version code a release gets', () => {
     const before = await readFile(join(project, 'App_Resources/Android/app.gradle'), 'utf8');
     writeVersionCode(project, 8);
     expect(await readFile(join(project, 'App_Resources/Android/app.gradle'), 'utf8')).toBe(before.replace('versionCode 1\n', 'versionCode 8\n'));
-    expect(appVersion(project)).toEqual({ code: 8, name: '1.0' });
+    expect(appVersion(project)).toEqual({ code: 8, name: '1.0.0' });
   });
 });
