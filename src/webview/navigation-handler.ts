@@ -26,6 +26,26 @@ export function isForAnotherApp(context: android.content.Context, request: andro
 }
 
 /**
+ * Whether the main-frame navigation under way began with a tap: set by each navigation the page
+ * starts, kept through its redirects, which Android offers with no gesture, and cleared when its
+ * page starts or the app loads a page itself.
+ */
+export class TapChain {
+  private tapped = false;
+
+  /** Whether `request` counts as tapped: its own gesture, or for a redirect its chain's. */
+  tappedFor(request: android.webkit.WebResourceRequest): boolean {
+    if (!request.isForMainFrame()) return false;
+    if (!request.isRedirect()) this.tapped = request.hasGesture();
+    return request.hasGesture() || this.tapped;
+  }
+
+  clear(): void {
+    this.tapped = false;
+  }
+}
+
+/**
  * The web view's client, so that the site's links load inside the app: without one, Android
  * hands every link to the system, which opens it in the browser. Only three callbacks are
  * overridden; everything else (load errors, certificate errors, HTTP authentication) keeps
@@ -34,8 +54,7 @@ export function isForAnotherApp(context: android.content.Context, request: andro
 @NativeClass()
 export class NavigationHandler extends android.webkit.WebViewClient {
   private readonly controller: WeakRef<ControllerView>;
-  /** Whether the main-frame navigation under way began with a tap, until its page starts or the app loads another. */
-  private chainTapped = false;
+  readonly tapChain = new TapChain();
 
   constructor(controller: ControllerView) {
     super();
@@ -49,19 +68,12 @@ export class NavigationHandler extends android.webkit.WebViewClient {
   override shouldOverrideUrlLoading(view: android.webkit.WebView, request: android.webkit.WebResourceRequest | string): boolean {
     // Both Java overloads arrive here.
     if (typeof request === 'string') return isForAnotherApp(view.getContext(), request);
-    if (request.isForMainFrame() && !request.isRedirect()) this.chainTapped = request.hasGesture();
-    const tapped = request.isForMainFrame() && (request.hasGesture() || (request.isRedirect() && this.chainTapped));
-    return isForAnotherApp(view.getContext(), request, tapped);
-  }
-
-  /** The app loads a page itself: a redirect on its way began with no tap. */
-  appLoads(): void {
-    this.chainTapped = false;
+    return isForAnotherApp(view.getContext(), request, this.tapChain.tappedFor(request));
   }
 
   // A new page: a blank new window the old page opened has no one left to send it anywhere.
   override onPageStarted(view: android.webkit.WebView, _url: string, _favicon: android.graphics.Bitmap): void {
-    this.chainTapped = false;
+    this.tapChain.clear();
     this.controller.deref()?.pageStarted(view);
   }
 

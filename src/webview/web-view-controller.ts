@@ -84,7 +84,8 @@ export class WebViewController implements ControllerView {
   }
 
   private load(url: string, headers: Readonly<Record<string, string>>): void {
-    this.navigationHandler.appLoads();
+    // The app's own load: a redirect on its way began with no tap.
+    this.navigationHandler.tapChain.clear();
     const map = new java.util.HashMap<string, string>();
     for (const [name, value] of Object.entries(headers)) {
       map.put(name, value);
@@ -101,7 +102,7 @@ export class WebViewController implements ControllerView {
       this.restore(url);
       return;
     }
-    this.navigationHandler.appLoads();
+    this.navigationHandler.tapChain.clear();
     this.webView.reload();
   }
 
