@@ -1,7 +1,20 @@
 import { availableParallelism } from 'node:os';
 import { CommandLineError, readCommandLine } from '../tools-shared/command-line';
+import { findingIds, type FindingId } from './site-check/findings';
+import { failOnIds } from './site-check/fail-on';
 import { startUrl } from '../stand-in-phone/app-harness/start-url';
 import type { Step } from './session';
+
+/** The finding ids, a few to a line, as --help lists them. */
+const idLines = findingIds
+  .map((id) => `"${id}"`)
+  .reduce<string[]>((lines, id) => {
+    const last = lines.at(-1);
+    if (last !== undefined && last.length + id.length + 2 <= 80) lines[lines.length - 1] = `${last}, ${id}`;
+    else lines.push(id);
+    return lines;
+  }, [])
+  .join(',\n                   ');
 
 /** Pages checked at once by default: each takes a renderer and some of this process, and the rest of the machine stays usable. */
 export const jobsDefault = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
@@ -34,15 +47,26 @@ will not work inside the app (its findings) and a summary.
   --allow-local    let http and self-signed https through on 127.0.0.1 and localhost, as a debug
                    build's network security configuration would
   --json FILE      also write the whole report as JSON (shape: docs/site-check-report.md)
-  --out FILE       where the PNG of the first page goes (default: preview-out/screen.png)
+  --fail-on IDS    exit with status 3, once the whole report is printed, when a finding with one
+                   of these ids (separated by commas; any: every one) is on a page checked; ids:
+                   ${idLines}
+  --baseline FILE  the JSON report of an earlier run (--json): only findings it does not have
+                   count for --fail-on and --junit, and the report says which are new and which
+                   of its findings are gone (the same id, page path and detail, on any origin)
+  --junit FILE     also write a JUnit XML report: a test case per page, named by its path, with
+                   a failure for each finding that counts (those --fail-on names, or all)
+  --out FILE       where the PNG of the first page goes (default: preview-out/screen.png, one
+                   run at a time in a folder)
   --all            also print progress, console lines and scrolling, and the run's peak memory
   --headed         open a visible window instead, usable until it is closed (needs a display)
   -h, --help       show this
 
-Exit status: 0 when the pages were visited, whatever was found on them; 1 when the start URL
-could not be loaded, the app did not start, Chromium is missing or does not start, --headed has
-no display, or the app faulted; 2 for bad options (a URL that is not http or https among them),
-or an --out or --json file that cannot be written (its folder must be there).`;
+Exit status: 0 when the pages were visited, whatever was found on them without --fail-on; 1 when
+the start URL could not be loaded, the app did not start, Chromium is missing or does not start,
+--headed has no display, or the app faulted; 2 for bad options (a URL that is not http or https,
+a finding id that is none, a baseline of another version or shape among them), or an --out,
+--json or --junit file that cannot be written (its folder must be there); 3 when a finding that
+--fail-on names (and --baseline does not hold) is on a page, and nothing above went wrong.`;
 
 export interface PreviewOptions {
   url: string | undefined;
@@ -55,6 +79,10 @@ export interface PreviewOptions {
   allowLocal: boolean;
   dark: boolean;
   json: string | undefined;
+  /** The finding ids that fail the run, as given and as read. */
+  failOn: { named: string; ids: ReadonlySet<FindingId> } | undefined;
+  baseline: string | undefined;
+  junit: string | undefined;
   out: string;
   /** Whether --out was given; the default's folder is the preview's own, made when missing. */
   outGiven: boolean;
@@ -77,6 +105,9 @@ const optionSpec = {
   'allow-local': { type: 'boolean', default: false },
   dark: { type: 'boolean', default: false },
   json: { type: 'string' },
+  'fail-on': { type: 'string' },
+  baseline: { type: 'string' },
+  junit: { type: 'string' },
   out: { type: 'string' },
   all: { type: 'boolean', default: false },
   headed: { type: 'boolean', default: false },
@@ -133,6 +164,9 @@ function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Pa
     allowLocal: values['allow-local'],
     dark: values.dark,
     json: values.json,
+    failOn: values['fail-on'] === undefined ? undefined : { named: values['fail-on'], ids: failOnIds(values['fail-on']) },
+    baseline: values.baseline,
+    junit: values.junit,
     out: values.out ?? 'preview-out/screen.png',
     outGiven: values.out !== undefined,
     all: values.all,

@@ -7,7 +7,7 @@ import { createActivity, finishActivity } from '../stand-in-phone/nativescript-c
 import { activityWindow } from '../stand-in-phone/android';
 import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './site-check/findings';
 import { pageActivity } from './page-engine';
-import { addFindingsFromScan, scanPage, type PageFacts } from './site-check/page-scan';
+import { addFindingsFromScan, loginChallenged, scanPage, type PageFacts } from './site-check/page-scan';
 import { watchPasskeys } from './site-check/passkeys';
 import { addSignInFindings, watchSignIn, type SignInSeen } from './site-check/sign-in';
 import { renderScreen } from './screen-picture';
@@ -54,6 +54,12 @@ export const bounds = { loadWithoutTimeMs: 15_000, navigateMs: 2_000, settleMs: 
 const longest = 2 ** 31 - 1;
 
 /**
+ * What a page that loaded itself again and again while it was waited for is doing (a refresh or
+ * redirect that never ends); undefined for a page that loaded at most once more.
+ */
+const inALoop = (loads: number, more: number, during: string) => (loads >= more ? `navigates in a loop: it loaded ${loads} times ${during}` : undefined);
+
+/**
  * Starts the app on `url`, as the app starts on its start URL: a fresh screen with a web view of
  * its own. Throws the app's own error when the URL is not one the app can load.
  */
@@ -72,6 +78,7 @@ function startApp(engine: Engine, url: string) {
 export async function visitPage(engine: Engine, url: string, options: VisitOptions): Promise<PageReport> {
   const { print } = options;
   const requests = () => engine.log.requests.slice();
+  const loadsDone = () => requests().filter((request) => request.kind === 'progress' && request.text === '100%').length;
   const lines = options.requestLines(print);
   engine.log.onRequest((request) => lines.heard(request));
   // Every tab of the page's app, the new windows' too, is watched from before its first load.
@@ -108,7 +115,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   }
 
   await runSteps(
-    { screen, shown: () => engine.webViews.at(-1)!, deadline, print, loadsDone: () => requests().filter((request) => request.kind === 'progress' && request.text === '100%').length },
+    { screen, shown: () => engine.webViews.at(-1)!, deadline, print, loadsDone },
     options.steps,
   );
   const closed = options.headed ? tab.waitForEvent('close', { timeout: 0 }) : new Promise(() => {});
@@ -124,17 +131,19 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   // The look goes to the web view on screen: one whose renderer died has been replaced.
   if (!options.headed && !loadError && !download && committed) {
     const shown = await engine.webViews.at(-1)!.tab;
+    // More loads than its first, one a step, and one late redirect: the page loads itself again and again.
+    const looping = () => inALoop(loadsDone(), 3 + options.steps.length, `in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     try {
       facts = (await within(bounds.scanMs, scanPage(shown.page, shown.cdp)))?.value;
-      if (!facts) unsettled = `did not answer within ${bounds.scanMs / 1000} s`;
+      if (!facts) unsettled = looping() ?? `did not answer within ${bounds.scanMs / 1000} s`;
     } catch (error) {
-      unsettled = `could not be looked at: ${(error as Error).message.split('\n')[0]}`;
+      unsettled = looping() ?? `could not be looked at: ${(error as Error).message.split('\n')[0]}`;
     }
   }
 
   const findings = new PageFindings();
   addFindingsFromLog(findings, requests());
-  if (facts) addFindingsFromScan(findings, facts, options.allowLocal);
+  if (facts) addFindingsFromScan(findings, facts, options.allowLocal, loginChallenged(requests(), facts.url));
   addSignInFindings(findings, facts?.links ?? [], engine.log.of('new window').map((request) => request.text), signIns);
   for (const call of passkeyCalls) findings.add('passkeys', call);
   if (loadError) addLoadError(findings, loadError.url, loadError.error);
@@ -158,8 +167,10 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     // The web view on screen now: one whose renderer died has been replaced.
     const shown = (await engine.webViews.at(-1)!.tab).page;
     const statusBar = activityWindow(activity).statusBarSeen(screen.backgroundArgb());
+    const before = loadsDone();
     const drawn = await within(bounds.pictureMs, renderScreen(engine.browser, shown, phoneScale, screen.actionBar, statusBar, pagesAbove(screen).length > 0, out));
-    print(drawn ? `Screen: ${options.picture}` : `No screen picture: the page did not paint within ${bounds.pictureMs / 1000} s (it is busy).`);
+    const loop = inALoop(loadsDone() - before, 2, `in ${bounds.pictureMs / 1000} s`);
+    print(drawn ? `Screen: ${options.picture}` : `No screen picture: the page ${loop ?? `did not paint within ${bounds.pictureMs / 1000} s (it is busy)`}.`);
   }
   // The app's run ends with its page: its activity finishes, and with it what the app holds, so
   // that a long crawl keeps nothing of the pages it is done with.

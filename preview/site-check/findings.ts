@@ -1,4 +1,5 @@
 import { getDomain } from 'tldts';
+import { visible } from '../terminal-text';
 import { linkWithoutTap, windowWithoutTap, type PageRequest, type PageRequestKind } from '../../stand-in-phone/chromium-webview';
 
 /** What of a page will not work inside the app, each with the line a site's developer reads. */
@@ -113,5 +114,5 @@ export function addLoadError(findings: PageFindings, url: string, reason: string
 }
 
 export function findingLine(finding: Finding): string {
-  return `finding ${finding.id}: ${finding.details.join(', ')}`;
+  return `finding ${finding.id}: ${finding.details.map(visible).join(', ')}`;
 }

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page as Tab } from 'playwright-core';
-import { parsedUrl, refusedCleartext } from '../../tools-shared/addresses';
+import { pageAddress, parsedUrl, refusedCleartext } from '../../tools-shared/addresses';
+import type { PageRequest } from '../../stand-in-phone/chromium-webview';
 import type { PageFindings } from './findings';
 
 /** What the scan reads off a loaded page (`scan-in-page.js`), and the beforeunload handlers it has. */
@@ -31,13 +32,22 @@ export async function scanPage(tab: Tab, cdp: CDPSession): Promise<PageFacts> {
   return { ...facts, beforeunloadHandlers: listeners.filter((listener) => listener.type === 'beforeunload').length };
 }
 
-export function addFindingsFromScan(findings: PageFindings, facts: PageFacts, allowLocal: boolean): void {
+/**
+ * Whether the engine met a login's challenge for `url` (its http auth request): a 401 without
+ * WWW-Authenticate raises no onReceivedHttpAuthRequest on Android, and is an error page like any other.
+ */
+export function loginChallenged(requests: readonly PageRequest[], url: string): boolean {
+  const page = pageAddress(url);
+  return requests.some((request) => request.kind === 'http auth' && pageAddress(request.text.replace(/^.* for /, '')) === page);
+}
+
+export function addFindingsFromScan(findings: PageFindings, facts: PageFacts, allowLocal: boolean, challenged = false): void {
   for (const input of facts.fileInputs) findings.add('file input', input);
   for (const link of facts.newWindowLinks) findings.add('new window', `link to ${link} in a new window`);
   for (const link of facts.downloads) findings.add('download', link);
   for (const media of facts.autoplay) findings.add('autoplay', media);
   if (facts.beforeunloadHandlers > 0) findings.add('leave page', 'beforeunload handler');
-  if (facts.status === 401) findings.add('http auth', `${facts.url} answered 401`);
+  if (facts.status === 401 && challenged) findings.add('http auth', `${facts.url} answered 401`);
   else if (facts.status >= 400) findings.add('error status', `${facts.url} answered ${facts.status}`);
 
   const secure = new URL(facts.url).protocol === 'https:';

@@ -1,4 +1,7 @@
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserServer, type CDPSession, type Page } from 'playwright-core';
 import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
 import { androidLaunchArgs } from './android-surface';
 import { chromiumLaunchOptions } from './launch-options';
@@ -40,17 +43,33 @@ export class Engine implements EngineContext, RendererOwner {
     readonly browser: Browser,
     readonly browserSession: CDPSession,
     readonly options: EngineOptions,
+    /** The browser this engine started, and the temp folder it gave it. */
+    private readonly own?: { server: BrowserServer; temp: string },
   ) {}
 
   /** Starts a browser of its own: the Chromium or Chrome at `executablePath`. */
   static async launch(options: EngineOptions & { executablePath: string; headless?: boolean }): Promise<Engine> {
-    // Ctrl-C or a stop ends the preview with its summary, and then it closes the browser itself.
-    const browser = await chromium.launch({
-      ...chromiumLaunchOptions(options.executablePath, options.headless ?? true, androidLaunchArgs),
-      handleSIGINT: false,
-      handleSIGTERM: false,
-    });
-    return new Engine(browser, await browser.newBrowserCDPSession(), options);
+    // Chromium's own temp files (its SingletonSocket folder) go to a folder of the engine's, so
+    // that a browser that had to be killed leaves nothing in the system's temp folder; its
+    // profile is Playwright's, which Playwright removes once the process has gone.
+    const temp = await mkdtemp(join(tmpdir(), 'engine-chromium-'));
+    let server: BrowserServer;
+    try {
+      // Ctrl-C or a stop ends the preview with its summary, and then it closes the browser itself.
+      server = await chromium.launchServer({
+        ...chromiumLaunchOptions(options.executablePath, options.headless ?? true, androidLaunchArgs),
+        host: '127.0.0.1',
+        env: { ...process.env, TMPDIR: temp },
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+    } catch (error) {
+      await rm(temp, { recursive: true, force: true });
+      throw error;
+    }
+    const browser = await chromium.connect(server.wsEndpoint());
+    return new Engine(browser, await browser.newBrowserCDPSession(), options, { server, temp });
   }
 
   /** Uses a browser that is already running, shared by a whole test run; its launcher gives it `androidLaunchArgs`. */
@@ -139,5 +158,19 @@ export class Engine implements EngineContext, RendererOwner {
   async close(): Promise<void> {
     await this.settled();
     await this.browser.close();
+    if (this.own) {
+      await this.own.server.close();
+      await rm(this.own.temp, { recursive: true, force: true });
+    }
+  }
+
+  /**
+   * Ends a browser of this engine's that does not close: Playwright kills its process group and
+   * then removes the profile; the temp folder goes after it. A shared browser is only left.
+   */
+  async kill(): Promise<void> {
+    if (!this.own) return this.browser.close();
+    await this.own.server.kill();
+    await rm(this.own.temp, { recursive: true, force: true });
   }
 }

@@ -5,7 +5,7 @@ import { PageRequestLog, type PageRequestKind } from '../../stand-in-phone/chrom
 import { linkWithoutTap } from '../../stand-in-phone/chromium-webview/navigation';
 import { windowWithoutTap } from '../../stand-in-phone/chromium-webview/new-windows';
 import { addFindingsFromLog, addLoadError, PageFindings, type FindingId } from '../../preview/site-check/findings';
-import { addFindingsFromScan, type PageFacts } from '../../preview/site-check/page-scan';
+import { addFindingsFromScan, loginChallenged, type PageFacts } from '../../preview/site-check/page-scan';
 import { findingSummary } from '../../preview/site-check/summary';
 
 describe('findings from the requests the engine logs', () => {
@@ -115,7 +115,6 @@ describe('findings from a look at the page', () => {
     ['--allow-local lets 127.0.0.1 and localhost through', { url: 'http://127.0.0.1:1/', links: ['http://127.0.0.1:1/b', 'http://localhost:2/'], resources: ['http://127.0.0.1:1/a.png'] }, true, []],
     ['without --allow-local, 127.0.0.1 in cleartext is refused too', { url: 'http://127.0.0.1:1/', resources: ['http://127.0.0.1:1/a.png'] }, false, [['cleartext', 'http://127.0.0.1:1/a.png']]],
     ['https links and resources are fine', { links: ['https://other.example/'], resources: ['https://cdn.example/a.png'] }, false, []],
-    ['a 401 answer', { status: 401 }, false, [['http auth', 'https://shop.example/ answered 401']]],
     ['a beforeunload handler', { beforeunloadHandlers: 2 }, false, [['leave page', 'beforeunload handler']]],
     ['a 404 answer', { status: 404 }, false, [['error status', 'https://shop.example/ answered 404']]],
     ['a 500 answer', { status: 503 }, false, [['error status', 'https://shop.example/ answered 503']]],
@@ -124,6 +123,23 @@ describe('findings from a look at the page', () => {
     ['an image whose address does not parse', { resources: ['https://'] }, false, [['bad address', 'resource https://']]],
   ])('%s', (_name, page, allowLocal, expected) => {
     expect(scanned(page, allowLocal)).toEqual(expected.map(([id, detail]) => ({ id, details: [detail] })));
+  });
+});
+
+describe('a 401 answer', () => {
+  it.each<[string, boolean, FindingId]>([
+    ['with a login challenge is behind a login', true, 'http auth'],
+    ['without one is an error status: Android asks nothing', false, 'error status'],
+  ])('%s', (_name, challenged, id) => {
+    const findings = new PageFindings();
+    addFindingsFromScan(findings, facts({ status: 401 }), false, challenged);
+    expect(findings.list()).toEqual([{ id, details: ['https://shop.example/ answered 401'] }]);
+  });
+
+  it('is challenged only for the page the engine met the challenge on', () => {
+    const log = new PageRequestLog();
+    log.open('http auth', 'Basic realm "Members" for https://shop.example/members/');
+    expect([loginChallenged(log.requests, 'https://shop.example/members/#top'), loginChallenged(log.requests, 'https://shop.example/')]).toEqual([true, false]);
   });
 });
 
