@@ -130,7 +130,8 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     options.steps,
   );
   const closed = options.headed ? tab.waitForEvent('close', { timeout: 0 }) : new Promise(() => {});
-  await within(left(), Promise.race([options.stop, closed]));
+  // An app that ended with its renderer shows nothing more.
+  await within(left(), Promise.race([options.stop, closed, engine.appEnded()]));
   await within(bounds.settleMs, webView.settled());
 
   // Drawn before the look at the page, which runs some of the page's handlers.

@@ -13,9 +13,13 @@ import {
   URISyntaxException,
   javaException,
 } from './android-intent';
+import { deviceConfiguration, registerComponentCallbacks, resetConfiguration, unregisterComponentCallbacks, type ComponentCallbacks } from './configuration';
+import { FakeInsets, FakeMarginLayoutParams, windowInsetsTypes, type FakeWindowInsetsCompat, type InsetsListener } from './window-insets';
+import { postToMainLooper, removeFromMainLooper, turnLooperByHand } from './main-looper';
 import { activityWindow, androidVersion, installWindowGlobals, systemTheme, type AndroidNamespace, type FakeWindow } from './android-window';
 
 export * from './android-intent';
+export { runLooper } from './main-looper';
 
 export const calls: string[] = [];
 
@@ -32,13 +36,23 @@ export function resetPlatform(): void {
   activity.finishing = false;
   activity.changingConfigurations = false;
   activity.resolve = phoneApps;
-  looper.length = 0;
+  turnLooperByHand();
   androidVersion.sdk = 34;
   systemTheme.night = false;
+  resetConfiguration();
 }
 
 export class FakeContext {
   constructor(readonly name: string) {}
+  getResources() {
+    return { getConfiguration: () => ({ ...deviceConfiguration }) };
+  }
+  registerComponentCallbacks(callbacks: ComponentCallbacks): void {
+    registerComponentCallbacks(callbacks);
+  }
+  unregisterComponentCallbacks(callbacks: ComponentCallbacks): void {
+    unregisterComponentCallbacks(callbacks);
+  }
   getPackageName(): string {
     return appPackage;
   }
@@ -135,8 +149,49 @@ export class FakeViewGroup {
 export class FakeView {
   parent: FakeViewGroup | null = null;
   layoutDirection: number | undefined;
+  private layoutParams = new FakeMarginLayoutParams();
+  /** What ViewCompat.setOnApplyWindowInsetsListener set in place of the view's own onApplyWindowInsets. */
+  insetsListener: InsetsListener | undefined;
+  private attached = false;
+  /** What was posted while the view was in no window (View.getRunQueue). */
+  private readonly runQueue: Array<{ run(): void }> = [];
   getParent(): FakeViewGroup | null {
     return this.parent;
+  }
+  isAttachedToWindow(): boolean {
+    return this.attached;
+  }
+  getLayoutParams(): FakeMarginLayoutParams {
+    return this.layoutParams;
+  }
+  setLayoutParams(params: FakeMarginLayoutParams): void {
+    this.layoutParams = params;
+  }
+  /** The insets its parent passes on: to the listener if one is set, or to the view's own handling, which keeps nothing here. */
+  dispatchApplyWindowInsets(insets: FakeWindowInsetsCompat): FakeWindowInsetsCompat {
+    return this.insetsListener ? this.insetsListener.onApplyWindowInsets(this, insets) : insets;
+  }
+  /**
+   * View.post: on a view in a window, the runnable goes to the main looper; on one in no window
+   * it waits in the view's own queue until the view is attached (View.post, getRunQueue().post,
+   * "Assume that post will succeed later"), which for a view never shown is never.
+   */
+  post(runnable: { run(): void }): boolean {
+    if (this.attached) postToMainLooper(runnable);
+    else this.runQueue.push(runnable);
+    return true;
+  }
+  /** The toolkit put the view in its activity's window: what waited is handed to the looper (View.dispatchAttachedToWindow). */
+  attachToWindow(): void {
+    this.attached = true;
+    for (const runnable of this.runQueue.splice(0)) postToMainLooper(runnable);
+  }
+  detachFromWindow(): void {
+    this.attached = false;
+  }
+  /** What was posted to this view and waits for it to be attached. */
+  get waitingForWindow(): number {
+    return this.runQueue.length;
   }
   setLayoutDirection(direction: number): void {
     this.layoutDirection = direction;
@@ -152,7 +207,7 @@ function describeArgument(value: unknown): string {
 }
 
 /** An object on which every method call is written down in `log` as `name.method(args)`. */
-export function recordingFake<T>(name: string, log: string[]): T {
+export function recordingFake<T>(name: string, log: string[], effects: Record<string, (...args: never[]) => unknown> = {}): T {
   return new Proxy(
     {},
     {
@@ -160,6 +215,7 @@ export function recordingFake<T>(name: string, log: string[]): T {
         (_target, method) =>
         (...args: unknown[]) => {
           log.push(`${name}.${String(method)}(${args.map(describeArgument).join(', ')})`);
+          return effects[String(method)]?.(...(args as never[]));
         },
     },
   ) as T;
@@ -171,7 +227,15 @@ export class FakeWebView extends FakeView {
     return device.webViewPackage;
   }
 
-  readonly settings = recordingFake<object>('settings', calls);
+  /**
+   * The text zoom, in percent: Android's settings take it from the font scale once, as the web
+   * view is made (AwSettings: mTextSizePercent * fontScale, cut to an int), and only setTextZoom changes it after.
+   */
+  textZoom = Math.trunc(100 * deviceConfiguration.fontScale);
+  readonly settings = recordingFake<object>('settings', calls, {
+    setTextZoom: (zoom: number) => (this.textZoom = zoom),
+    getTextZoom: () => this.textZoom,
+  });
   chromeClient: unknown;
   webViewClient: unknown;
   destroyed = false;
@@ -222,11 +286,6 @@ export class FakeWebView extends FakeView {
   stopLoading(): void {
     calls.push('stopLoading');
   }
-  /** View.post: the runnable runs once the main thread's looper comes to it (`runLooper`). */
-  post(runnable: { run(): void }): boolean {
-    looper.push(runnable);
-    return true;
-  }
   /** The user follows a link on the page. */
   followLink(url: string): void {
     this.url = url;
@@ -241,13 +300,25 @@ class JavaHashMap<K, V> extends Map<K, V> {
   }
 }
 
-/** What was posted to the main thread's looper, not yet run. */
-const looper: Array<{ run(): void }> = [];
-
-/** Runs what was posted to the main thread, as its looper would once the current callback returns. */
-export function runLooper(): void {
-  for (const runnable of looper.splice(0)) runnable.run();
+/** android.os.Handler on the main looper, the only looper the app uses. */
+class FakeHandler {
+  constructor(looper: typeof mainLooper) {
+    if (looper !== mainLooper) throw new Error('the stand-in has only the main looper');
+  }
+  post(runnable: { run(): void }): boolean {
+    postToMainLooper(runnable);
+    return true;
+  }
+  postDelayed(runnable: { run(): void }, delayMs: number): boolean {
+    postToMainLooper(runnable, delayMs);
+    return true;
+  }
+  removeCallbacks(runnable: { run(): void }): void {
+    removeFromMainLooper(runnable);
+  }
 }
+
+const mainLooper = { name: 'main' };
 
 /** WebView.WebViewTransport: hands the web view the app made for a new window back to Android. */
 export class FakeWebViewTransport {
@@ -290,12 +361,12 @@ export interface JavaArray extends Array<unknown> {
 export function installAndroidGlobals(): void {
   const g = globalThis as Record<string, unknown>;
   g.android = {
-    content: { MutableContextWrapper, Intent: FakeIntent, ComponentName: FakeComponentName, ActivityNotFoundException },
+    content: { MutableContextWrapper, Intent: FakeIntent, ComponentName: FakeComponentName, ActivityNotFoundException, ComponentCallbacks: javaInterface() },
     net: { Uri: FakeUri },
     provider: { Browser: { EXTRA_APPLICATION_ID: 'com.android.browser.application_id' } },
     view: {
       View: { LAYOUT_DIRECTION_LTR: 0, LAYOUT_DIRECTION_RTL: 1, OnScrollChangeListener: javaInterface() },
-      ViewGroup: FakeViewGroup,
+      ViewGroup: Object.assign(FakeViewGroup, { MarginLayoutParams: FakeMarginLayoutParams }),
     },
     webkit: {
       WebView: FakeWebView,
@@ -313,11 +384,27 @@ export function installAndroidGlobals(): void {
     },
   };
   installWindowGlobals(g.android as AndroidNamespace);
-  (g.android as AndroidNamespace).os.FileUriExposedException = FileUriExposedException;
+  Object.assign((g.android as AndroidNamespace).os, { FileUriExposedException, Handler: FakeHandler, Looper: { getMainLooper: () => mainLooper } });
   g.java = {
     util: { HashMap: JavaHashMap },
     net: { URISyntaxException },
     lang: { Exception: JavaException, NumberFormatException, SecurityException, Runnable: javaInterface() },
+  };
+  g.androidx = {
+    core: {
+      graphics: { Insets: FakeInsets },
+      view: {
+        WindowInsetsCompat: { Type: windowInsetsTypes },
+        OnApplyWindowInsetsListener: javaInterface(),
+        ViewCompat: {
+          setOnApplyWindowInsetsListener(view: FakeView, listener: InsetsListener): void {
+            view.insetsListener = listener;
+          },
+          // The view's own onApplyWindowInsets: nothing of a stand-in view takes insets.
+          onApplyWindowInsets: (_view: FakeView, insets: FakeWindowInsetsCompat) => insets,
+        },
+      },
+    },
   };
   g.__native = <T>(self: T): T => self;
   g.NativeClass = (...args: unknown[]) => (typeof args[0] === 'function' ? args[0] : (target: unknown) => target);
