@@ -23,3 +23,6 @@ export class URISyntaxException extends JavaException {
 export function javaException(exception: JavaThrowable): Error {
   return Object.assign(new Error(`${exception.constructor.name}: ${exception.message}`), { nativeException: exception });
 }
+
+/** The Java exception an Error from the runtime carries; undefined for a JavaScript error. */
+export const javaExceptionOf = (error: unknown): unknown => (error as { nativeException?: unknown }).nativeException;

@@ -25,9 +25,8 @@
 // setAllowContentAccess exists, and IsHandledURL lists it), so it is offered like any other. A script's own `location` change to another scheme with a tap just before is the one
 // case the engine cannot stop in Chromium (with no tap, Chromium launches nothing).
 import type { CDPSession } from 'playwright-core';
-import { ActivityNotFoundException, FakeActivity, SecurityException, type FakeIntent } from '../android/android';
+import { ActivityNotFoundException, FakeActivity, javaExceptionOf, SecurityException, type FakeIntent } from '../android/android';
 import type { EngineContext } from './engine-context';
-import type { PageRequestLog } from './page-requests';
 import type { WebViewClient } from './web-view-clients';
 
 /** A link to another app the app kept from the web view and handed to none, that no tap in the main frame started. */
@@ -58,26 +57,6 @@ const localSchemes = new Set(['file', 'chrome']);
 /** How the page started a navigation, as the protocol tells it; these come of the user's tap or key. */
 const userReasons = new Set(['anchorClick', 'formSubmissionGet', 'formSubmissionPost']);
 const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '';
-
-/** The activity the app's web view lives in, as the system sees it: every intent it is handed is reported. */
-export class EngineActivity extends FakeActivity {
-  constructor(private readonly log: PageRequestLog) {
-    super('activity');
-  }
-
-  override startActivity(intent: FakeIntent): void {
-    const { action, data, component } = intent.describe();
-    const request = this.log.open('handed to system', `${action?.replace('android.intent.action.', '')} ${data ?? ''}${component ? ` → ${component}` : ''}`.trimEnd());
-    try {
-      super.startActivity(intent);
-    } catch (error) {
-      const exception = javaExceptionOf(error);
-      this.log.raise(request, () => (request.answer = exception instanceof ActivityNotFoundException ? 'no app takes it' : `refused by the system: ${exception?.constructor.name ?? String(error)}`));
-      throw error;
-    }
-    this.log.raise(request, () => (request.answer = `opened in ${this.started.at(-1)?.app}`));
-  }
-}
 
 /**
  * Puts the page's navigations through the rules above. The protocol reports a navigation the
@@ -289,7 +268,6 @@ function sendBrowsingIntent(webView: NavigatingWebView, { url, hasGesture, isRed
   return true;
 }
 
-const javaExceptionOf = (error: unknown): unknown => (error as { nativeException?: unknown }).nativeException;
 
 /** AwContents.activityFromContext: the activity at the bottom of a chain of context wrappers. */
 export function activityFromContext(context: unknown): FakeActivity | undefined {
