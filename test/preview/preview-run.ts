@@ -1,9 +1,10 @@
 // Running `npm run preview` as a user would, and the site check's fixture site on 127.0.0.1.
 import { execFile } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Ajv } from 'ajv';
 import { afterAll, beforeAll } from 'vitest';
 import { serveSite } from '../../tools-shared/site-server';
 
@@ -54,4 +55,10 @@ export function fixtureSite(): { readonly url: string } {
       return site.url;
     },
   };
+}
+
+/** The site check's JSON schema as docs/site-check-report.schema.json writes it, compiled. */
+export async function reportSchema() {
+  const schema = JSON.parse(await readFile(new URL('../../docs/site-check-report.schema.json', import.meta.url), 'utf8'));
+  return new Ajv({ allErrors: true }).compile(schema);
 }

@@ -1,9 +1,8 @@
 // The site check end to end: `npm run preview -- --crawl` over a fixture site with one page per
 // finding, served on 127.0.0.1.
 import { readFile } from 'node:fs/promises';
-import { Ajv } from 'ajv';
 import { describe, expect, it } from 'vitest';
-import { fixtureSite, preview, tempFile } from '../preview/preview-run';
+import { fixtureSite, preview, reportSchema, tempFile } from '../preview/preview-run';
 
 const site = fixtureSite();
 
@@ -52,8 +51,7 @@ describe('npm run preview -- --crawl', () => {
     expect(code).toBe(0);
 
     const report = JSON.parse(await readFile(json, 'utf8'));
-    const schema = JSON.parse(await readFile(new URL('../../docs/site-check-report.schema.json', import.meta.url), 'utf8'));
-    const validate = new Ajv({ allErrors: true }).compile(schema);
+    const validate = await reportSchema();
     expect(validate.errors ?? validate(report)).toBe(true);
     expect(validate({ ...report, version: 1 })).toBe(false);
 

@@ -6,7 +6,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Ajv } from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveSite, type SiteServer } from '../../tools-shared/site-server';
 import { addFindingsFromLog, PageFindings } from '../../preview/site-check/findings';
@@ -14,7 +13,7 @@ import { signInAt } from '../../preview/site-check/sign-in';
 import { findChromium } from '../../tools-shared/find-chromium';
 import { PageRequestLog } from '../../stand-in-phone/chromium-webview/page-requests';
 import { makeCertificate } from '../engine/fixture-server';
-import { previewWith, tempFile } from '../preview/preview-run';
+import { previewWith, reportSchema, tempFile } from '../preview/preview-run';
 
 describe("the providers' sign-in addresses", () => {
   it.each<[string, 'page' | 'script', string | undefined]>([
@@ -110,8 +109,7 @@ describe('npm run preview -- --crawl on a shop that signs in', () => {
     expect(stderr).toBe('');
     expect(code).toBe(0);
     const report = JSON.parse(await readFile(json, 'utf8'));
-    const schema = JSON.parse(await readFile(new URL('../../docs/site-check-report.schema.json', import.meta.url), 'utf8'));
-    const validate = new Ajv({ allErrors: true }).compile(schema);
+    const validate = await reportSchema();
     expect(validate.errors ?? validate(report)).toBe(true);
 
     const found = Object.fromEntries(
