@@ -14,22 +14,19 @@ export type AnswerNow = (what: string, operation: () => Promise<unknown>) => voi
  * each call is issued onto one queue and carried out in the order the app made it.
  */
 export class CallQueue {
-  private queue: Promise<void>;
   private readonly answering = new Set<Promise<void>>();
 
+  private queue: Promise<void> = Promise.resolve();
+
+  /** `tab` opens the web view's tab on its first call, and answers the same one after. */
   constructor(
-    private readonly tab: Promise<EngineTab>,
+    private readonly tab: () => Promise<EngineTab>,
     private readonly log: PageRequestLog,
-  ) {
-    this.queue = tab.then(
-      () => undefined,
-      (error: unknown) => log.fault(`the web view could not be created: ${String(error)}`),
-    );
-  }
+  ) {}
 
   /** Puts `operation` on the queue, carried out once everything issued before it is. */
   readonly issue: Issue = (what, operation) => {
-    this.queue = this.queue.then(() => this.carryOut(what, async () => operation(await this.tab)));
+    this.queue = this.queue.then(() => this.carryOut(what, async () => operation(await this.tab())));
   };
 
   /**
@@ -39,7 +36,7 @@ export class CallQueue {
    */
   readonly answerNow: AnswerNow = (what, operation) => {
     const answered: Promise<void> = this.carryOut(what, async () => {
-      await this.tab;
+      await this.tab();
       return operation();
     }).finally(() => this.answering.delete(answered));
     this.answering.add(answered);

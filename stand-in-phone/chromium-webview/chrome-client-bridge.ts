@@ -27,7 +27,7 @@ export class ChromeClientBridge {
     /** The web view, as Android hands it to the client's callbacks. */
     private readonly view: unknown,
     private readonly engine: EngineContext,
-    private readonly tab: Promise<EngineTab>,
+    private readonly tab: () => Promise<EngineTab>,
     private readonly issue: Issue,
     private readonly answerNow: AnswerNow,
   ) {}
@@ -111,7 +111,7 @@ export class ChromeClientBridge {
       const resources = wanted.map(([resource]) => resource);
       const permission = permissionRequest(this.log, request, `${frame.origin}/`, resources, this.issue, (granted) => async () => {
         try {
-          const tab = await this.tab;
+          const tab = await this.tab();
           for (const [resource, name] of wanted) await tab.permissions.set(name, granted.includes(resource), frame);
         } finally {
           resolve();
@@ -138,7 +138,7 @@ export class ChromeClientBridge {
       const callback = geolocationCallback(this.log, request, this.issue, (answeredOrigin, allow, retain) => async () => {
         if (retain) this.engine.rememberedGeolocation.set(answeredOrigin, allow);
         try {
-          await (await this.tab).permissions.set('geolocation', allow, frame, retain || remembered !== undefined);
+          await (await this.tab()).permissions.set('geolocation', allow, frame, retain || remembered !== undefined);
         } finally {
           resolve();
         }

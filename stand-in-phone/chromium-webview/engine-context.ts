@@ -24,4 +24,6 @@ export interface EngineContext {
   readonly options: EngineOptions;
   /** A web view the app handed over for a new window: not the one on screen (new-windows.ts). */
   adoptNewWindow(webView: unknown): void;
+  /** The web views adopted so far. */
+  readonly newWindows: ReadonlyArray<{ readonly hasTab: boolean; readonly destroyed: boolean }>;
 }

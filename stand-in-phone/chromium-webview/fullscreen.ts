@@ -28,7 +28,7 @@ export class Fullscreen {
     private readonly webView: FakeView,
     private readonly chromeClient: ChromeClientBridge,
     private readonly log: PageRequestLog,
-    private readonly tab: Promise<EngineTab>,
+    private readonly tab: () => Promise<EngineTab>,
     private readonly issue: Issue,
   ) {}
 
@@ -37,7 +37,7 @@ export class Fullscreen {
       this.inFullscreen = true;
       const request = this.log.open('full-screen', element ?? 'an element');
       const callback = customViewCallback(this.log, request, this.issue, async () => {
-        const tab = await this.tab;
+        const tab = await this.tab();
         // Android leaves full-screen altogether, however many elements went full-screen in turn.
         await tab.page.evaluate(async () => {
           while (document.fullscreenElement) await document.exitFullscreen();

@@ -131,7 +131,18 @@
   }
 
   // New windows: the engine asks the app's WebChromeClient.onCreateWindow for each (new-windows.ts).
-  // Whether a tap is behind it is Chromium's own rule: the frame's transient activation.
+  // Whether a tap is behind it is Chromium's own rule: the frame's transient activation, which the
+  // first window spends (create_window.cc consumes it), so that one tap opens one window with a
+  // gesture. No browser window is made here, so the probe spends it itself, until the next input.
+  let spent = false;
+  for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend']) {
+    addEventListener(type, (event) => event.isTrusted && (spent = false), true);
+  }
+  const windowGesture = (event) => {
+    const had = !spent && ((event ? event.isTrusted : false) || navigator.userActivation.isActive);
+    if (had) spent = true;
+    return had;
+  };
   const gesture = (event) => (event ? event.isTrusted : false) || navigator.userActivation.isActive;
   const namedTargets = new Set(['', '_self', '_top', '_parent']);
   const opensWindow = (target) => {
@@ -144,15 +155,25 @@
       return true;
     }
   };
+  // The page gets a window that reads closed, as Android's does once the app has taken or refused
+  // it: the window of a frame let go at once, made once a document, so that a page that opens a
+  // hundred windows in one tap makes no browser window and no process.
+  let closedWindow = null;
+  const aClosedWindow = () => {
+    if (!closedWindow && document.documentElement) {
+      const frame = document.createElement('iframe');
+      document.documentElement.appendChild(frame);
+      closedWindow = frame.contentWindow;
+      frame.remove();
+    }
+    return closedWindow;
+  };
   const open = window.open;
   window.open = function (url, target, features) {
     if (!opensWindow(target === undefined ? '_blank' : target)) return open.apply(this, arguments);
     const address = url === undefined || url === '' ? '' : new URL(String(url), document.baseURI).href;
-    report('new window', { url: address, how: 'window.open', gesture: gesture(), method: 'GET' });
-    // The page gets a window, closed once the app has taken what it was for (new-windows.ts).
-    const made = /noopener|noreferrer/i.test(String(features || '')) ? null : open.call(this, 'about:blank', '_blank', features);
-    if (made) made.close();
-    return made;
+    report('new window', { url: address, how: 'window.open', gesture: windowGesture(), method: 'GET' });
+    return /noopener|noreferrer/i.test(String(features || '')) ? null : aClosedWindow();
   };
   /** Where a form goes, as the browser would send it: a GET form's fields in the query. */
   const submission = (form, submitter) => {
@@ -170,7 +191,7 @@
   const newWindowFrom = (event, element, { url, method }) => {
     if (event.defaultPrevented) return;
     event.preventDefault();
-    report('new window', { url, how: element.tagName.toLowerCase() + ' target=' + element.getAttribute('target'), gesture: gesture(event), method });
+    report('new window', { url, how: element.tagName.toLowerCase() + ' target=' + element.getAttribute('target'), gesture: windowGesture(event), method });
   };
 
   // Links and forms to another app's scheme (mailto:, tel:, intent:, a local file): Android asks
@@ -205,7 +226,7 @@
   const submit = HTMLFormElement.prototype.submit;
   HTMLFormElement.prototype.submit = function () {
     const sent = submission(this);
-    if (opensWindow(this.target)) report('new window', { ...sent, how: 'form target=' + this.target, gesture: gesture() });
+    if (opensWindow(this.target)) report('new window', { ...sent, how: 'form target=' + this.target, gesture: windowGesture() });
     else if (otherScheme(sent.url)) report('navigation', { url: sent.url, mainFrame: window === top, gesture: gesture() });
     else submit.call(this);
   };
