@@ -1,12 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { standInAlias, startUrlStandInPlugin } from './tools-shared/stand-in-modules.mjs';
 
 export default defineConfig({
-  resolve: {
-    alias: {
-      '@nativescript/core': fileURLToPath(new URL('./stand-in-phone/nativescript-core/nativescript-core.ts', import.meta.url)),
-    },
-  },
+  resolve: { alias: standInAlias },
+  plugins: [startUrlStandInPlugin],
   test: {
     include: ['test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { jobsDefault } from '../preview/options';
-import { serveSite } from '../preview/site-server';
+import { serveSite } from '../tools-shared/site-server';
 import { sitePages, slowPage, writeSite } from './crawl-site';
 
 interface Run {

@@ -1,7 +1,7 @@
 // `npm run bench:crawl [-- --for SECONDS]`: the site check with one job and with the default jobs.
 // The TypeScript runs through Vite's module runner, as the preview's does.
 import { parseArgs } from 'node:util';
-import { withAppModules } from '../preview/app-module-runner.mjs';
+import { withAppModules } from '../tools-shared/app-module-runner.mjs';
 
 let seconds;
 try {
@@ -13,7 +13,7 @@ try {
   process.exit(2);
 }
 try {
-  await withAppModules([], async (runner) => {
+  await withAppModules(async (runner) => {
     const { run } = await runner.import('/bench/crawl-bench.ts');
     if (!(await run(seconds))) process.exitCode = 1;
   });

@@ -2,8 +2,9 @@
 // ways, from the bare page loop up to the engine with the app's answer.
 import { createServer } from 'node:http';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview/engine';
-import { chromiumLaunchOptions, findChromium } from '../stand-in-phone/chromium-webview/find-chromium';
+import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview';
+import { chromiumLaunchOptions } from '../stand-in-phone/chromium-webview';
+import { findChromium } from '../tools-shared/find-chromium';
 
 const page = (count: number, dialogs: boolean) => `<!doctype html><script>
   window.go = () => {

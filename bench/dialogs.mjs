@@ -1,6 +1,6 @@
 // `npm run bench:dialogs`: what a script dialog costs on the Chromium-backed web view.
 // The TypeScript runs through Vite's module runner, as the preview's does.
-import { withAppModules } from '../preview/app-module-runner.mjs';
+import { withAppModules } from '../tools-shared/app-module-runner.mjs';
 
 const count = Number(process.argv[2] ?? 1000);
 if (!(count > 0)) {
@@ -8,7 +8,7 @@ if (!(count > 0)) {
   process.exit(2);
 }
 try {
-  await withAppModules([], async (runner) => {
+  await withAppModules(async (runner) => {
     const { run } = await runner.import('/bench/dialog-cost.ts');
     await run(count);
   });

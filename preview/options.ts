@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
-import { startUrl } from './start-url';
+import { startUrl } from '../stand-in-phone/app-harness/start-url';
 import type { Step } from './session';
 
 /** Pages checked at once by default: each takes a renderer and some of this process, and the rest of the machine stays usable. */

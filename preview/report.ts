@@ -1,4 +1,4 @@
-import type { PageRequest, PageRequestKind } from '../stand-in-phone/chromium-webview/page-requests';
+import type { PageRequest, PageRequestKind } from '../stand-in-phone/chromium-webview';
 
 /** Printed only with --all: the app ignores them, and a page makes many. */
 const quietKinds: ReadonlySet<PageRequestKind> = new Set(['progress', 'console', 'scroll']);

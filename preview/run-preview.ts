@@ -1,19 +1,19 @@
-import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview/engine';
-import { ChromiumMissingError, chromiumProblem } from '../stand-in-phone/chromium-webview/find-chromium';
-import { addBrokenLinks, brokenLinks, type BrokenLink } from './broken-links';
-import { systemTheme } from '../stand-in-phone/android/android-window';
-import { crawl, type CrawlReport } from './crawl';
+import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview';
+import { ChromiumMissingError, chromiumProblem, findChromium } from '../tools-shared/find-chromium';
+import { addBrokenLinks, brokenLinks, type BrokenLink } from './site-check/broken-links';
+import { systemTheme } from '../stand-in-phone/android';
+import { crawl, type CrawlReport } from './site-check/crawl';
 import { headedProblem, unwritable } from './run-checks';
 import { demoPages, demoSteps, serveDemo } from './demo';
-import { jsonReport, writeJsonReport } from './json-report';
+import { jsonReport, writeJsonReport } from './site-check/json-report';
 import { parseOptions, usage, type PreviewOptions } from './options';
 import { LiveLines } from './report';
-import { startUrl } from './start-url';
-import { summaryText } from './summary';
+import { startUrl } from '../stand-in-phone/app-harness/start-url';
+import { summaryText } from './site-check/summary';
 import { pagesWebViewClass } from './page-engine';
-import { mebibytes, PeakMemory } from './peak-memory';
+import { mebibytes, PeakMemory } from './site-check/peak-memory';
 import { phoneScale, type VisitOptions } from './visit';
-import { within } from './within';
+import { within } from '../tools-shared/within';
 
 const allowLocalLine =
   '--allow-local: http and self-signed https on 127.0.0.1 and localhost are let through, as a debug build\'s network security configuration would.';
@@ -59,6 +59,7 @@ async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof
   let engine: Engine;
   try {
     engine = await Engine.launch({
+      executablePath: findChromium(),
       viewport: phoneWebView,
       deviceScaleFactor: options.headed ? 1 : phoneScale,
       headless: !options.headed,

@@ -1,17 +1,17 @@
 import { resolve } from 'node:path';
-import type { Engine } from '../stand-in-phone/chromium-webview/engine';
-import type { PageRequest } from '../stand-in-phone/chromium-webview/page-requests';
+import type { Engine } from '../stand-in-phone/chromium-webview';
+import type { PageRequest } from '../stand-in-phone/chromium-webview';
 import { pagesAbove } from '../stand-in-phone/app-harness/harness';
 import { Application, type Frame } from '../stand-in-phone/nativescript-core/nativescript-core';
 import { createActivity, finishActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
-import { activityWindow } from '../stand-in-phone/android/android-window';
-import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './findings';
+import { activityWindow } from '../stand-in-phone/android';
+import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './site-check/findings';
 import { pageActivity } from './page-engine';
-import { addFindingsFromScan, scanPage, type PageFacts } from './page-scan';
+import { addFindingsFromScan, scanPage, type PageFacts } from './site-check/page-scan';
 import { renderScreen } from './screen-picture';
 import { runSteps, type Step } from './session';
-import { useStartUrl } from './start-url';
-import { within } from './within';
+import { useStartUrl } from '../stand-in-phone/app-harness/start-url';
+import { within } from '../tools-shared/within';
 
 /** What one page met inside the app. */
 export interface PageReport {

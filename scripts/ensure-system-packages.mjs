@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromiumOnSystem, isExecutable, onPath, startProblem } from '../stand-in-phone/chromium-webview/chromium-places.mjs';
+import { chromiumOnSystem, isExecutable, onPath, startProblem } from '../tools-shared/chromium-places.mjs';
 
 /** The browser the engine would use: CHROMIUM_PATH, else the first found, as find-chromium.ts looks. */
 const chromiumFound = (env) => env.CHROMIUM_PATH || chromiumOnSystem(env);

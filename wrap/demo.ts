@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { serveSite } from '../preview/site-server';
+import { serveSite } from '../tools-shared/site-server';
 
-const demoSite = fileURLToPath(new URL('../preview/demo-site/', import.meta.url));
+const demoSite = fileURLToPath(new URL('../tools-shared/demo-site/', import.meta.url));
 
 /** The address the demo's app opens: the demo site is only ever served here, so it has none of its own. */
 const demoStartUrl = 'https://corner-shop.example/';
@@ -11,6 +11,6 @@ export async function serveDemo() {
   return {
     ...site,
     startUrl: demoStartUrl,
-    intro: `Demo: the site in preview/demo-site/ on ${site.url}, wrapped as if it were at ${demoStartUrl}`,
+    intro: `Demo: the site in tools-shared/demo-site/ on ${site.url}, wrapped as if it were at ${demoStartUrl}`,
   };
 }

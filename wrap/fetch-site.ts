@@ -1,5 +1,5 @@
 import { Agent, fetch, type Response } from 'undici';
-import { localHosts } from '../preview/addresses';
+import { isLocalHost } from '../tools-shared/addresses';
 import { WrapError } from './wrap-error';
 
 export interface Fetched {
@@ -9,7 +9,6 @@ export interface Fetched {
   body: Buffer;
 }
 
-export const isLocalHost = (url: URL): boolean => localHosts.has(url.hostname);
 
 /** Why the tool may not read this URL, or undefined: the app loads https only; http only on this machine with --allow-local. */
 export function refusal(url: URL, allowLocal: boolean): string | undefined {

@@ -1,4 +1,4 @@
-import { parsedUrl } from '../preview/addresses';
+import { parsedUrl } from '../tools-shared/addresses';
 
 /** What an icon is for: W3C Web App Manifest, "purpose" member. */
 export type IconPurpose = 'any' | 'maskable' | 'monochrome';

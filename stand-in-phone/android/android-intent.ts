@@ -237,6 +237,10 @@ export class FakeIntent {
   setSelector(selector: FakeIntent | null): void {
     this.selector = selector;
   }
+  getType(): string | null {
+    return this.type;
+  }
+
   getData(): FakeUri | null {
     return this.data;
   }

@@ -1,7 +1,6 @@
 import { activity, FakeWebView, type FakeActivity } from '../android/android';
 import { createActivity } from '../nativescript-core/activity-lifecycle';
 import type { Page, View } from '../nativescript-core/nativescript-core';
-import { WebViewScreen } from '../../src/screen/web-view-screen';
 
 export { activity };
 
@@ -10,10 +9,19 @@ export function standIn(view: object): View & Page {
   return view as unknown as View & Page;
 }
 
-/** Creates the screen's state and builds its page in the activity, as the toolkit does at start. */
-export function showScreen<W = FakeWebView>(webViews: readonly W[] = FakeWebView.instances as unknown as W[], inActivity: FakeActivity = activity) {
+/** A screen as the toolkit takes it: its state builds the page. */
+export interface Screen<S extends { build(): object }> {
+  createState(): S;
+}
+
+/** Creates `screen`'s state and builds its page in the activity, as the toolkit does at start. */
+export function showScreen<S extends { build(): object }, W = FakeWebView>(
+  screen: Screen<S>,
+  webViews: readonly W[] = FakeWebView.instances as unknown as W[],
+  inActivity: FakeActivity = activity,
+) {
   createActivity(inActivity);
-  const state = new WebViewScreen().createState();
+  const state = screen.createState();
   const page = standIn(state.build());
   page._setupUI(inActivity);
   return { state, page, webView: onlyWebView(webViews) };

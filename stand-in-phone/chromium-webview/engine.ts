@@ -1,8 +1,8 @@
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
 import { androidLaunchArgs } from './android-surface';
+import { chromiumLaunchOptions } from './launch-options';
 import { EngineWebView } from './engine-web-view';
-import { chromiumLaunchOptions, findChromium } from './find-chromium';
 import type { Download } from './downloads';
 import type { EngineContext, EngineOptions } from './engine-context';
 import { PageRequestLog } from './page-requests';
@@ -34,11 +34,11 @@ export class Engine implements EngineContext {
     readonly options: EngineOptions,
   ) {}
 
-  /** Starts a browser of its own. */
-  static async launch(options: EngineOptions & { headless?: boolean }): Promise<Engine> {
+  /** Starts a browser of its own: the Chromium or Chrome at `executablePath`. */
+  static async launch(options: EngineOptions & { executablePath: string; headless?: boolean }): Promise<Engine> {
     // Ctrl-C or a stop ends the preview with its summary, and then it closes the browser itself.
     const browser = await chromium.launch({
-      ...chromiumLaunchOptions(findChromium(), options.headless ?? true, androidLaunchArgs),
+      ...chromiumLaunchOptions(options.executablePath, options.headless ?? true, androidLaunchArgs),
       handleSIGINT: false,
       handleSIGTERM: false,
     });

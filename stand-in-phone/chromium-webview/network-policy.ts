@@ -2,16 +2,12 @@
 // cleartext http, certificates nothing vouches for, mixed content, HTTP authentication.
 import type { CDPSession, Page } from 'playwright-core';
 import { webViewErrorPage } from './error-page';
+import { isLocalHost } from './local-hosts';
 import type { PageRequestKind, PageRequestLog } from './page-requests';
 import { quietSender } from './quiet-send';
 import { webViewRequestHeaders } from './request-headers';
 
-/** Hosts a debug network security configuration lets through over http and self-signed https. */
-const localHosts = new Set(['127.0.0.1', 'localhost']);
-
-export function isLocal(url: string): boolean {
-  return localHosts.has(new URL(url).hostname);
-}
+export const isLocal = (url: string): boolean => URL.canParse(url) && isLocalHost(new URL(url));
 
 export const cleartextRefused = 'net::ERR_CLEARTEXT_NOT_PERMITTED';
 

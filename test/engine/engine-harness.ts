@@ -5,7 +5,8 @@ import { Engine, phoneWebView } from '../../stand-in-phone/chromium-webview/engi
 import type { EngineWebView } from '../../stand-in-phone/chromium-webview/engine-web-view';
 import { EngineActivity } from '../../stand-in-phone/chromium-webview/navigation';
 import { toolkit } from '../../stand-in-phone/nativescript-core/nativescript-core';
-import { testStartUrl } from './start-url';
+import { useStartUrl } from '../../stand-in-phone/app-harness/start-url';
+import { WebViewScreen } from '../../src/screen/web-view-screen';
 
 const engines: Engine[] = [];
 
@@ -37,15 +38,16 @@ export async function startApp(path: string, { allowLocal = false, loads = true,
   const engine = await Engine.connect(browser ?? wsEndpoint, { viewport: phoneWebView, allowLocal });
   engines.push(engine);
   engine.register();
-  testStartUrl.value = new URL(path, pagesUrl).href;
+  const startUrl = new URL(path, pagesUrl).href;
+  useStartUrl(startUrl);
   // The activity being created when the toolkit builds the screen; it reports what it is handed.
   const activity = new EngineActivity(engine.log);
   toolkit.currentActivity = activity;
-  const screen = showScreen(engine.webViews, activity);
+  const screen = showScreen(new WebViewScreen(), engine.webViews, activity);
   const webView: EngineWebView = screen.webView;
   const { page: tab } = await webView.tab;
   if (loads) {
-    await tab.waitForURL(testStartUrl.value, { waitUntil: 'load' });
+    await tab.waitForURL(startUrl, { waitUntil: 'load' });
     // The web view's own report of that load, which may come after the browser's.
     await webView.finishedLoads(1);
   }

@@ -2,7 +2,7 @@ import { createHash, createPublicKey } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { generate } from 'selfsigned';
-import { serveSite, type SiteServer } from '../../preview/site-server';
+import { serveSite, type SiteServer } from '../../tools-shared/site-server';
 
 const pagesDir = fileURLToPath(new URL('./pages/', import.meta.url));
 
@@ -83,8 +83,9 @@ export type FixtureServer = SiteServer;
  * page as written, unless asked for with `?cacheable`: a page the back/forward cache may keep
  * must be one the browser may keep.
  */
-export function startFixtureServer(certificate?: Certificate): Promise<FixtureServer> {
+export function startFixtureServer(certificate?: Certificate, host?: '127.0.0.1' | '::1'): Promise<FixtureServer> {
   return serveSite(pagesDir, {
+    host,
     route: serverWays,
     tls: certificate && { key: certificate.key, cert: certificate.cert },
     cacheable: (url) => url.searchParams.has('cacheable'),

@@ -3,7 +3,8 @@ import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { makeCertificate, startFixtureServer, type Certificate } from './fixture-server';
 import { androidLaunchArgs } from '../../stand-in-phone/chromium-webview/android-surface';
-import { chromiumLaunchOptions, findChromium } from '../../stand-in-phone/chromium-webview/find-chromium';
+import { chromiumLaunchOptions } from '../../stand-in-phone/chromium-webview/launch-options';
+import { findChromium } from '../../tools-shared/find-chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {

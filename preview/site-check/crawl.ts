@@ -1,0 +1,90 @@
+import type { Engine } from '../../stand-in-phone/chromium-webview';
+import { isWebUrl, pageAddress, parsedUrl } from '../../tools-shared/addresses';
+import type { Step } from '../session';
+import { crawlInOrder } from './crawl-pool';
+import { landingOrigin } from './site-origin';
+import { bounds, visitPage, type PageReport, type VisitOptions } from '../visit';
+import { within } from '../../tools-shared/within';
+
+export interface CrawlReport {
+  pages: PageReport[];
+  /** Links to pages of other origins, listed and not visited. */
+  otherOrigins: string[];
+  /** The origin the start URL landed on after redirects, which the crawl keeps to. */
+  origin: string;
+}
+
+/** Each line of a page checked beside others, marked with the page's place in the crawl. */
+const tagged = (index: number, text: string) =>
+  text
+    .split('\n')
+    .map((line) => (line === '' ? line : `(${index + 1}) ${line}`))
+    .join('\n');
+
+/**
+ * Visits up to `limit` pages of the origin the start URL lands on, breadth first from it, each in a fresh
+ * start of the app, up to `jobs` at once (crawl-pool.ts). Only the first page's screen is drawn.
+ */
+export async function crawl(
+  engine: Engine,
+  start: string,
+  limit: number,
+  options: VisitOptions & { jobs?: number },
+  stepsFor: (url: string) => readonly Step[] = () => options.steps,
+): Promise<CrawlReport> {
+  const { jobs = 1 } = options;
+  // Set from the first page, before any link is looked at (below).
+  let origin = '';
+  /** Where the start URL landed, once it has: that page is visited already. */
+  let landedAt: string | undefined;
+  const otherOrigins = new Set<string>();
+  let finished = 0;
+  // Pages start one after another: the browser opens tabs one at a time, and pages that waited
+  // for each other's tabs would keep each other's pace ever after.
+  let lastTab: Promise<unknown> = Promise.resolve();
+  const visited = await crawlInOrder({
+    first: pageAddress(start) ?? start,
+    limit,
+    jobs,
+    stop: options.stop,
+    visit: async (url, index, stop) => {
+      if (jobs === 1) options.print(`\n[${index + 1}/${limit}]`);
+      const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
+      // A phone of its own for each page: its engine shares nothing with the others but the browser.
+      const pageEngine = engine.onSameBrowser();
+      const turn = lastTab;
+      let tabOpened = () => {};
+      lastTab = new Promise<void>((resolve) => (tabOpened = resolve));
+      await within(bounds.navigateMs, turn);
+      let report: PageReport;
+      try {
+        report = await visitPage(pageEngine, url, { ...options, stop, print, tabOpened, steps: stepsFor(url), picture: index === 0 ? options.picture : undefined });
+      } finally {
+        tabOpened();
+      }
+      if (jobs > 1) options.print(`[${++finished}/${limit}] ${tagged(index, `${url}: ${report.status}`)}`);
+      // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
+      // faults as a list that a late one still joins.
+      return { report, faults: pageEngine.log.faults };
+    },
+    next: ({ report }, index) => {
+      // Called in crawl order, the first page before any other has been queued.
+      if (index === 0) {
+        origin = landingOrigin(report, options.print);
+        if (report.finalUrl) landedAt = pageAddress(report.finalUrl);
+      }
+      const next: string[] = [];
+      for (const link of report.links) {
+        const url = parsedUrl(link);
+        if (!url || !isWebUrl(url)) continue;
+        const address = pageAddress(link)!;
+        if (url.origin !== origin) otherOrigins.add(address);
+        else if (address !== landedAt) next.push(address);
+      }
+      return next;
+    },
+  });
+  // In crawl order, with what went wrong after a page was done with.
+  for (const { faults } of visited) for (const fault of faults) engine.log.fault(fault);
+  return { pages: visited.map(({ report }) => report), otherOrigins: [...otherOrigins], origin };
+}

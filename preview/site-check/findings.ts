@@ -1,0 +1,97 @@
+import type { PageRequest, PageRequestKind } from '../../stand-in-phone/chromium-webview';
+
+/** What of a page will not work inside the app, each with the line a site's developer reads. */
+export const findingLines = {
+  'file input': 'file inputs never receive a file: the app answers every file chooser with none',
+  'new window': 'links with target=_blank and window.open load their page in place of the current one: the app has one web view, and back does not return',
+  'camera/microphone': 'camera and microphone are refused',
+  position: 'the position is refused',
+  midi: 'MIDI access is refused',
+  'protected media': 'protected media (DRM key systems) is refused',
+  'leave page': 'a beforeunload handler: on refresh Android asks the user its own "leave page?" question',
+  cleartext: 'http:// links and resources are refused: Android lets no cleartext traffic through',
+  'mixed content': 'http:// resources on an https page are blocked',
+  certificate: 'a page or resource with an untrusted certificate is refused',
+  'missing api': "uses web APIs that Android's WebView does not have, and the script stops there",
+  'missing api check': "looks for web APIs that Android's WebView does not have, and goes on without them",
+  'bad address': 'links or resources whose address does not parse: they lead nowhere',
+  download: 'a link to a file the web view cannot show (a PDF, an attachment) does nothing in the app: it sets no download listener, so the page stays as it was',
+  autoplay: 'video or audio that starts by itself waits for a tap',
+  'http auth': "behind HTTP authentication: no login prompt, the server's 401 page shows",
+  'load error': 'the page did not load',
+  'error status': 'the server answers the page with an error status (4xx or 5xx)',
+  'broken link': 'links to pages that answer with an error status or do not load',
+  unsettled: 'the page had not settled when its time was up (still loading, or too busy to answer)',
+} as const;
+
+export type FindingId = keyof typeof findingLines;
+export const findingIds = Object.keys(findingLines) as FindingId[];
+
+/** The requests the engine logs that are findings, each with the finding it is. */
+export const findingOfKind: Partial<Record<PageRequestKind, FindingId>> = {
+  'file chooser': 'file input',
+  'new window': 'new window',
+  'camera/microphone': 'camera/microphone',
+  geolocation: 'position',
+  midi: 'midi',
+  'protected media': 'protected media',
+  beforeunload: 'leave page',
+  cleartext: 'cleartext',
+  certificate: 'certificate',
+  'mixed content': 'mixed content',
+  download: 'download',
+  'http auth': 'http auth',
+  'missing api': 'missing api',
+  'missing api check': 'missing api check',
+  autoplay: 'autoplay',
+  'load error': 'load error',
+};
+
+export interface Finding {
+  id: FindingId;
+  /** What on the page it was found in: an element, a URL, an API name, a reason. */
+  details: string[];
+}
+
+/** One page's findings, each detail once, in the order of `findingLines`. */
+export class PageFindings {
+  private readonly found = new Map<FindingId, Set<string>>();
+
+  add(id: FindingId, detail: string): void {
+    const details = this.found.get(id) ?? new Set<string>();
+    details.add(detail);
+    this.found.set(id, details);
+  }
+
+  list(): Finding[] {
+    return findingIds.filter((id) => this.found.has(id)).map((id) => ({ id, details: [...this.found.get(id)!] }));
+  }
+}
+
+/** The findings among the requests a page made, by their kind. */
+export function addFindingsFromLog(findings: PageFindings, requests: readonly PageRequest[]): void {
+  // A look-up the script then stopped at is a use, not a check.
+  const used = new Set(requests.filter((request) => request.kind === 'missing api').map((request) => request.text));
+  for (const request of requests) {
+    if (request.kind === 'missing api check' && used.has(request.text)) continue;
+    const id = findingOfKind[request.kind];
+    if (id) findings.add(id, request.text);
+  }
+}
+
+/** Load errors whose reason is itself a finding. */
+const findingOfLoadError: ReadonlyArray<readonly [reason: RegExp, finding: FindingId]> = [
+  [/^net::ERR_INVALID_AUTH_CREDENTIALS$/, 'http auth'],
+  [/^net::ERR_CERT_/, 'certificate'],
+  [/^net::ERR_CLEARTEXT_NOT_PERMITTED$/, 'cleartext'],
+];
+
+/** The page's own load failed; worded as the engine logs a load error, so that the two are one detail. */
+export function addLoadError(findings: PageFindings, url: string, reason: string): void {
+  findings.add('load error', `${url} (${reason})`);
+  for (const [pattern, id] of findingOfLoadError) if (pattern.test(reason)) findings.add(id, reason);
+}
+
+export function findingLine(finding: Finding): string {
+  return `finding ${finding.id}: ${finding.details.join(', ')}`;
+}

@@ -1,0 +1,50 @@
+import type { BrokenLink } from './broken-links';
+import { findingIds, findingLines, type FindingId } from './findings';
+import type { CrawlReport } from './crawl';
+import { landedLine } from './site-origin';
+import { summaryTable } from '../report';
+
+export interface FindingSummary {
+  id: FindingId;
+  line: string;
+  pages: string[];
+}
+
+/** Each finding with the pages where it occurs, most pages first. */
+export function findingSummary(pages: CrawlReport['pages']): FindingSummary[] {
+  const where = new Map<FindingId, string[]>();
+  for (const page of pages) {
+    for (const finding of page.findings) where.set(finding.id, [...(where.get(finding.id) ?? []), page.url]);
+  }
+  return [...where]
+    .sort(([a, pagesA], [b, pagesB]) => pagesB.length - pagesA.length || findingIds.indexOf(a) - findingIds.indexOf(b))
+    .map(([id, pages]) => ({ id, line: findingLines[id], pages }));
+}
+
+const interruptedLine = 'Interrupted (Ctrl-C or SIGTERM): the pages not visited yet were left out.';
+
+/** The end of the report: what was visited, the findings with their pages, other origins, broken links, then the request table. */
+export function summaryText(report: CrawlReport, run: { brokenLinks: readonly BrokenLink[]; interrupted: boolean }): string {
+  const findings = findingSummary(report.pages);
+  const start = report.pages[0]?.url;
+  const lines = [
+    ...(start && new URL(start).origin !== report.origin ? [landedLine(start, report.origin)] : []),
+    ...(run.interrupted ? [interruptedLine] : []),
+    `Visited ${plural(report.pages.length, 'page')}.`,
+    findings.length === 0 ? 'Nothing found that will not work inside the app.' : 'Findings, on most pages first:',
+  ];
+  for (const finding of findings) {
+    lines.push(`${finding.id} (${plural(finding.pages.length, 'page')}): ${finding.line}`, ...finding.pages.map((page) => `  ${page}`));
+  }
+  if (report.otherOrigins.length > 0) {
+    lines.push('', 'Pages of other origins, not visited:', ...report.otherOrigins.map((page) => `  ${page}`));
+  }
+  if (run.brokenLinks.length > 0) {
+    lines.push('', `Broken links: ${plural(run.brokenLinks.length, 'link')} of the site whose page answers with an error or not at all:`);
+    for (const link of run.brokenLinks) lines.push(`  ${link.url} (${link.answer}), linked from ${link.from.join(', ')}`);
+  }
+  lines.push('', summaryTable(report.pages.flatMap((page) => page.requests)));
+  return lines.join('\n');
+}
+
+const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;

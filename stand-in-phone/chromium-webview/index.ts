@@ -1,0 +1,10 @@
+// Android's WebView on Chromium, as the tools and the tests' harness start it and read it.
+export { androidLaunchArgs } from './android-surface';
+export type { Download } from './downloads';
+export type { EngineOptions } from './engine-context';
+export { Engine, phoneWebView } from './engine';
+export { EngineWebView } from './engine-web-view';
+export { chromiumLaunchOptions } from './launch-options';
+export { isLocalHost, localHosts } from './local-hosts';
+export { activityFromContext, EngineActivity } from './navigation';
+export { PageRequestLog, type PageRequest, type PageRequestKind } from './page-requests';

@@ -1,0 +1,37 @@
+/**
+ * Of the switches Playwright adds, the ones that make the browser unlike Android's web view. WebView
+ * never passes --disable-ipc-flooding-protection, so Blink's NavigationRateLimiter (200 history or
+ * location changes in 10 s; navigation_rate_limiter.cc) holds a flooding page back there.
+ * The others stay: WebView has no back/forward cache, popup blocker, hang monitor dialog,
+ * repost prompt or breakpad of Chrome's; it keeps its one page in front unthrottled; and it
+ * turns third-party storage partitioning off (aw_field_trials.cc), as Playwright does.
+ */
+export const notOnAndroid = ['--disable-ipc-flooding-protection'] as const;
+
+/**
+ * Chromium refuses to start as root with its sandbox on; anyone else keeps it. The rest keeps a
+ * headless run off the network: this machine's tests talk to 127.0.0.1 only. `extraArgs` are
+ * the caller's: what makes the browser behave as Android's web view.
+ */
+export function chromiumLaunchOptions(executablePath: string, headless = true, extraArgs: readonly string[] = []) {
+  return {
+    executablePath,
+    headless,
+    chromiumSandbox: process.getuid?.() !== 0,
+    ignoreDefaultArgs: [...notOnAndroid],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+      // A camera and microphone that exist, so that only the app's answer decides getUserMedia.
+      '--use-fake-device-for-media-stream',
+      // Android's WebView runs all of an app's pages and their frames in one renderer, without
+      // site isolation (android_webview/renderer/README.md), so every frame's dialogs reach one tab.
+      '--disable-site-isolation-trials',
+      ...extraArgs,
+    ],
+  };
+}

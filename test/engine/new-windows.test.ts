@@ -1,0 +1,80 @@
+// A page's new windows, with the app's screen on a real web engine: Android asks onCreateWindow,
+// and the web view component's default loads the window's page in the app's one web view.
+import { describe, expect, it } from 'vitest';
+import { startApp, type App } from './engine-harness';
+
+const soon = { timeout: 10_000 };
+const windows = (app: App) => app.log.of('new window').map(({ text, answer }) => ({ text: text.replace(app.pagesUrl, ''), answer }));
+const inPlace = 'loaded in the same web view, in place of the page';
+
+async function shows(app: App, path: string): Promise<void> {
+  await app.tab.waitForURL(`${app.pagesUrl}${path}`, { waitUntil: 'load' });
+  await app.engine.settled();
+}
+
+describe('new windows', () => {
+  it.each([
+    ['a target=_blank link', '#blank', '/second.html?blank', '/second.html?blank (a target=_blank)'],
+    ['a link to a named window', '#named', '/second.html?named', '/second.html?named (a target=help)'],
+    ['window.open from a tap', '#open', '/second.html?opened', '/second.html?opened (window.open)'],
+    ['a GET form into a new tab, with its fields', '#find', '/second.html?q=shoes', '/second.html?q=shoes (form target=_blank)'],
+  ])('%s loads its page in the app\'s one web view, which stays on screen', async (_case, control, path, text) => {
+    const app = await startApp('/new-windows.html');
+    await app.tab.click(control);
+    await shows(app, path);
+    expect(windows(app)).toEqual([{ text, answer: inPlace }]);
+    // The web view Android was handed for the window is destroyed, and nothing of it is shown.
+    await expect.poll(() => app.engine.newWindows.map((webView) => webView.destroyed), soon).toEqual([true]);
+    expect(app.engine.webViews).toEqual([app.webView]);
+    expect(app.page.content!.nativeViewProtected).toBe(app.webView);
+    expect(app.tab.context().pages()).toEqual([app.tab]);
+    // Back does not return to the page that asked: the system's back action is not the web view's.
+    expect(app.stack()).toEqual([]);
+  });
+
+  it('opens a window a script asks for with no tap, as setJavaScriptCanOpenWindowsAutomatically lets it', async () => {
+    const app = await startApp('/new-windows.html');
+    await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: "window.open('second.html?untapped')" });
+    await shows(app, '/second.html?untapped');
+    expect(windows(app)).toEqual([{ text: '/second.html?untapped (window.open)', answer: inPlace }]);
+  });
+
+  it('sends a target=_blank mailto: link to the mail app, and the page stays', async () => {
+    const app = await startApp('/new-windows.html');
+    await app.tab.click('#mail');
+    await expect.poll(() => app.activity.started.length, soon).toBe(1);
+    await app.tab.click('#count');
+    await expect.poll(() => app.tab.textContent('#count'), soon).toBe('1');
+    await app.engine.settled();
+    expect(app.activity.started.map(({ intent, app: taker }) => ({ data: intent.data, taker }))).toEqual([{ data: 'mailto:shop@example.com', taker: 'mail' }]);
+    expect(windows(app)).toEqual([{ text: 'mailto:shop@example.com (a target=_blank)', answer: 'taken by the app; the page stays' }]);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/new-windows.html`);
+  });
+
+  it.each([
+    ['a form POSTed into a new window', '#send', '/second.html?paid (form target=_blank)', 'taken by the app; the page stays'],
+    ['a window opened blank', '#open-blank', 'a blank window (window.open)', 'opened blank in a web view of the app, off screen'],
+  ])('%s loads nothing in the app, and the page stays', async (_case, control, text, answer) => {
+    const app = await startApp('/new-windows.html');
+    await app.tab.click(control);
+    await expect.poll(() => windows(app).length, soon).toBe(1);
+    await app.tab.click('#count');
+    await expect.poll(() => app.tab.textContent('#count'), soon).toBe('1');
+    await app.engine.settled();
+    expect(windows(app)).toEqual([{ text, answer }]);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/new-windows.html`);
+    expect(app.log.of('progress').filter(({ text: progress }) => progress === '100%')).toHaveLength(1);
+  });
+
+  it("opens nothing with Android's own default, an onCreateWindow that returns false", async () => {
+    const app = await startApp('/new-windows.html');
+    const handler = app.state._controller.pageRequestHandler;
+    app.webView.setWebChromeClient(Object.assign(Object.create(handler), { onCreateWindow: undefined }));
+    await app.tab.click('#blank');
+    await expect.poll(() => windows(app).length, soon).toBe(1);
+    await app.engine.settled();
+    expect(windows(app)).toEqual([{ text: '/second.html?blank (a target=_blank)', answer: 'did not open (the app takes no new windows)' }]);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/new-windows.html`);
+    expect(app.engine.newWindows).toEqual([]);
+  });
+});

@@ -1,0 +1,57 @@
+// Running `npm run preview` as a user would, and the site check's fixture site on 127.0.0.1.
+import { execFile } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
+import { serveSite } from '../../tools-shared/site-server';
+
+const projectRoot = new URL('../..', import.meta.url);
+
+export function preview(...args: string[]): Promise<{ code: number; stdout: string; stderr: string; seconds: number }> {
+  return previewWith({}, ...args);
+}
+
+/** The preview with these environment variables changed (undefined: taken away). */
+export function previewWith(env: Record<string, string | undefined>, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string; seconds: number }> {
+  const started = Date.now();
+  const environment = Object.fromEntries(Object.entries({ ...process.env, ...env }).filter(([, value]) => value !== undefined));
+  return new Promise((resolve) => {
+    execFile(process.execPath, ['preview/preview.mjs', ...args], { cwd: projectRoot, timeout: 120_000, env: environment }, (error, stdout, stderr) =>
+      resolve({ code: error ? (typeof error.code === 'number' ? error.code : -1) : 0, stdout, stderr, seconds: (Date.now() - started) / 1000 }),
+    );
+  });
+}
+
+export async function tempFile(name: string): Promise<string> {
+  return join(await mkdtemp(join(tmpdir(), 'preview-')), name);
+}
+
+/**
+ * Serves test/site-check/pages, one page per finding, for the tests of the calling file; its
+ * members' area asks for a login, one page never arrives, one is never answered, another never
+ * finishes, one is a server error, and /moved/ sends the visitor on to localhost.
+ */
+export function fixtureSite(): { readonly url: string } {
+  let site: Awaited<ReturnType<typeof serveSite>> | undefined;
+  beforeAll(async () => {
+    site = await serveSite(fileURLToPath(new URL('../site-check/pages/', import.meta.url)), {
+      answers: { '/members/': 'http auth', '/broken.html': 'connection dropped', '/slow.html': 'never ends', '/silent.html': 'no answer', '/server-error.html': 'server error' },
+      // A bare host that sends every visitor to another (here 127.0.0.1 to localhost, as example.com to www.example.com).
+      route: (request, response) => {
+        if (request.url !== '/moved/') return false;
+        const port = /:(\d+)$/.exec(request.headers.host ?? '')?.[1];
+        response.writeHead(302, { location: `http://localhost:${port}/moved/landing.html` }).end();
+        return true;
+      },
+    });
+  });
+  afterAll(() => site?.close());
+  return {
+    get url() {
+      if (!site) throw new Error('the fixture site is not served yet');
+      return site.url;
+    },
+  };
+}

@@ -1,0 +1,77 @@
+// The site check with several pages checked at once: the report of one job, whatever the jobs;
+// a page that hangs holds its own slot only; a stop still ends with the pages done.
+import { spawn } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { fixtureSite, preview, tempFile } from '../preview/preview-run';
+
+const site = fixtureSite();
+
+/** What a crawl's report says, with the lines of the summary from its first line on. */
+async function crawlWith(jobs: number, { pages = 30, seconds = 1 } = {}) {
+  const json = await tempFile('report.json');
+  const run = await preview('--crawl', String(pages), '--jobs', String(jobs), '--for', String(seconds), '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`);
+  const summaryAt = run.stdout.search(/\n(Findings, on most pages first:|Nothing found that will not work inside the app\.)\n/);
+  return { ...run, report: JSON.parse(await readFile(json, 'utf8')), summary: run.stdout.slice(summaryAt, run.stdout.indexOf('\nReport: ')) };
+}
+
+describe('npm run preview -- --crawl N --jobs J', () => {
+  let oneJob: Awaited<ReturnType<typeof crawlWith>>;
+  beforeAll(async () => {
+    oneJob = await crawlWith(1);
+    expect(oneJob.code).toBe(0);
+  }, 90_000);
+
+  // Side by side, as a site's CI would run them: each its own browser.
+  it.concurrent.for([1, 2, 4])('with --jobs %i gives the report of one job: the same pages in the same order, findings, summary and JSON', { timeout: 90_000 }, async (jobs, { expect }) => {
+    const run = await crawlWith(jobs);
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(0);
+    expect(run.report).toEqual(oneJob.report);
+    expect(run.summary).toBe(oneJob.summary);
+    if (jobs > 1) {
+      // Each page's lines say which page they are about, and each page is counted done once.
+      const loading = [...run.stdout.matchAll(/^\((\d+)\) Loading (\S+)$/gm)].map(([, place, url]) => [Number(place), url]);
+      expect(loading.sort(([a], [b]) => Number(a) - Number(b))).toEqual(run.report.pages.map((page: { url: string }, index: number) => [index + 1, page.url]));
+      expect([...run.stdout.matchAll(/^\[(\d+)\/30\] /gm)].map(([, count]) => Number(count))).toEqual(run.report.pages.map((_: unknown, index: number) => index + 1));
+      expect(run.stdout).toMatch(/^\(4\) finding file input: <input type=file id=photo accept=image\/png>$/m);
+    }
+  });
+
+  it('goes on with the other slot while a page hangs', async () => {
+    // Pages 2 and 3 start together: one never finishes loading, one spins and takes its bounds
+    // to be given up on; meanwhile the other slot goes on to page 4.
+    const run = await crawlWith(2, { pages: 4, seconds: 0.5 });
+    expect(run.code).toBe(0);
+    const lines = run.stdout.split('\n');
+    const at = (pattern: RegExp) => lines.findIndex((line) => pattern.test(line));
+    const busyStarted = at(/^\(3\) Loading .*\/busy\.html$/);
+    const busyDone = at(/^\[\d\/4\] \(3\) .*\/busy\.html: unsettled$/);
+    expect(busyStarted).toBeGreaterThan(0);
+    expect(at(/^\(4\) Loading .*\/file-input\.html$/)).toBeGreaterThan(busyStarted);
+    expect(at(/^\[\d\/4\] \(4\) .*\/file-input\.html: loaded$/)).toBeLessThan(busyDone);
+  }, 60_000);
+
+  it('ends the pages in flight when stopped, and prints the summary of the pages done', async () => {
+    const json = await tempFile('report.json');
+    const child = spawn(process.execPath, ['preview/preview.mjs', '--crawl', '30', '--jobs', '3', '--for', '3', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`], {
+      cwd: new URL('../..', import.meta.url),
+    });
+    let stdout = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    await expect.poll(() => stdout, { timeout: 30_000 }).toMatch(/^\[2\/30\] /m);
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+
+    const report = JSON.parse(await readFile(json, 'utf8'));
+    const pages: string[] = report.pages.map((page: { url: string }) => new URL(page.url).pathname);
+    // The first pages in crawl order: every page started, done before the stop or ended by it, and no other.
+    const started = [...stdout.matchAll(/^\(\d+\) Loading (\S+)$/gm)].map(([, url]) => new URL(url).pathname);
+    expect(pages.length).toBeLessThan(16);
+    expect(pages).toEqual(['/', '/slow.html', '/busy.html', '/file-input.html', '/new-window.html', '/camera.html', '/position.html', '/midi.html'].slice(0, pages.length));
+    expect([...started].sort()).toEqual([...pages].sort());
+    expect(stdout).toMatch(/\nrequest +count +answers\n/);
+    if (pages.includes('/file-input.html')) expect(stdout).toMatch(/\nfile input \(1 page\): [^\n]*\n {2}http:\/\/127\.0\.0\.1:\d+\/file-input\.html\n/);
+  }, 60_000);
+});

@@ -1,0 +1,23 @@
+import { isLocalHost } from '../stand-in-phone/chromium-webview';
+/** `text` as a URL, or undefined when it does not parse: pages hold addresses such as `http://` or a port past 65535. */
+export function parsedUrl(text: string, base?: string): URL | undefined {
+  return URL.canParse(text, base) ? new URL(text, base) : undefined;
+}
+
+/** A page's address as the crawl tells pages apart: without its fragment; undefined when it does not parse. */
+export function pageAddress(link: string): string | undefined {
+  const url = parsedUrl(link);
+  if (!url) return undefined;
+  url.hash = '';
+  return url.href;
+}
+
+export const isWebUrl = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
+
+export { isLocalHost, localHosts } from '../stand-in-phone/chromium-webview';
+
+/** What --allow-local lets through on this machine: http, and https with a self-signed certificate. */
+export const letThroughLocally = (url: URL, allowLocal: boolean) => allowLocal && isLocalHost(url);
+
+/** An http address the app's web view refuses (Android lets no cleartext through). */
+export const refusedCleartext = (url: URL, allowLocal: boolean) => url.protocol === 'http:' && !letThroughLocally(url, allowLocal);

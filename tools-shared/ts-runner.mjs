@@ -1,0 +1,6 @@
+import { withModuleRunner } from './module-runner.mjs';
+
+/** Imports `module` (a path from the project's root) and sets the exit status to what its `name`(argv) returns. */
+export async function runCommand(module, name) {
+  process.exitCode = await withModuleRunner({}, async (runner) => (await runner.import(module))[name](process.argv.slice(2)));
+}

@@ -1,6 +1,0 @@
-import { withModuleRunner } from '../scripts/module-runner.mjs';
-
-/** Imports `module` (a path from the project's root) and sets the exit status to what its `name`(argv) returns. */
-export async function runCommand(module, name) {
-  process.exitCode = await withModuleRunner({}, async (runner) => (await runner.import(module))[name](process.argv.slice(2)));
-}
