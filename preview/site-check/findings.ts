@@ -22,6 +22,7 @@ export const findingLines = {
   'error status': 'the server answers the page with an error status (4xx or 5xx)',
   'broken link': 'links to pages that answer with an error status or do not load',
   unsettled: 'the page had not settled when its time was up (still loading, or too busy to answer)',
+  'renderer gone': "the page's renderer died: out of memory or crashed; the app reloaded it",
 } as const;
 
 export type FindingId = keyof typeof findingLines;
@@ -45,6 +46,7 @@ export const findingOfKind: Partial<Record<PageRequestKind, FindingId>> = {
   'missing api check': 'missing api check',
   autoplay: 'autoplay',
   'load error': 'load error',
+  'renderer gone': 'renderer gone',
 };
 
 export interface Finding {

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
 import { androidLaunchArgs } from './android-surface';
-import { chromiumLaunchOptions } from './launch-options';
+import { browserConfigHome, chromiumLaunchOptions } from './launch-options';
 import { EngineWebView } from './engine-web-view';
 import type { Download } from './downloads';
 import type { EngineContext, EngineOptions } from './engine-context';
@@ -32,17 +32,23 @@ export class Engine implements EngineContext {
     readonly browser: Browser,
     readonly browserSession: CDPSession,
     readonly options: EngineOptions,
+    /** The folder of a browser this engine started, which goes when it closes. */
+    private readonly ownFolder?: { remove(): Promise<void> },
   ) {}
 
   /** Starts a browser of its own: the Chromium or Chrome at `executablePath`. */
   static async launch(options: EngineOptions & { executablePath: string; headless?: boolean }): Promise<Engine> {
     // Ctrl-C or a stop ends the preview with its summary, and then it closes the browser itself.
+    const configHome = await browserConfigHome();
     const browser = await chromium.launch({
-      ...chromiumLaunchOptions(options.executablePath, options.headless ?? true, androidLaunchArgs),
+      ...chromiumLaunchOptions(options.executablePath, configHome.path, options.headless ?? true, androidLaunchArgs),
       handleSIGINT: false,
       handleSIGTERM: false,
+    }).catch(async (error: unknown) => {
+      await configHome.remove();
+      throw error;
     });
-    return new Engine(browser, await browser.newBrowserCDPSession(), options);
+    return new Engine(browser, await browser.newBrowserCDPSession(), options, configHome);
   }
 
   /** Uses a browser that is already running, shared by a whole test run; its launcher gives it `androidLaunchArgs`. */
@@ -103,6 +109,10 @@ export class Engine implements EngineContext {
   /** Closes the browser if this engine started it, or leaves a shared one, closing its tabs. */
   async close(): Promise<void> {
     await this.settled();
-    await this.browser.close();
+    try {
+      await this.browser.close();
+    } finally {
+      await this.ownFolder?.remove();
+    }
   }
 }

@@ -4,7 +4,7 @@ export type { Download } from './downloads';
 export type { EngineOptions } from './engine-context';
 export { Engine, phoneWebView } from './engine';
 export { EngineWebView } from './engine-web-view';
-export { chromiumLaunchOptions } from './launch-options';
+export { browserConfigHome, chromiumLaunchOptions } from './launch-options';
 export { isLocalHost, localHosts } from './local-hosts';
 export { activityFromContext, EngineActivity } from './navigation';
 export { PageRequestLog, type PageRequest, type PageRequestKind } from './page-requests';

@@ -1,3 +1,19 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * A folder of the browser's own for what Chromium keeps in the user's config folder whatever
+ * --user-data-dir says: its crash dumps (chrome_paths.cc: DIR_CRASH_DUMPS is the default user data
+ * folder's "Crash Reports", and crashpad writes them although Playwright's --disable-breakpad
+ * sends none). CHROME_CONFIG_HOME moves that default folder (chrome_paths_linux.cc); the folder
+ * goes with the browser, so a page whose renderer dies leaves nothing in ~/.config.
+ */
+export async function browserConfigHome(): Promise<{ path: string; remove(): Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), 'engine-config-'));
+  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+}
+
 /**
  * Of the switches Playwright adds, the ones that make the browser unlike Android's web view. WebView
  * never passes --disable-ipc-flooding-protection, so Blink's NavigationRateLimiter (200 history or
@@ -13,10 +29,11 @@ export const notOnAndroid = ['--disable-ipc-flooding-protection'] as const;
  * headless run off the network: this machine's tests talk to 127.0.0.1 only. `extraArgs` are
  * the caller's: what makes the browser behave as Android's web view.
  */
-export function chromiumLaunchOptions(executablePath: string, headless = true, extraArgs: readonly string[] = []) {
+export function chromiumLaunchOptions(executablePath: string, configHome: string, headless = true, extraArgs: readonly string[] = []) {
   return {
     executablePath,
     headless,
+    env: { ...process.env, CHROME_CONFIG_HOME: configHome },
     chromiumSandbox: process.getuid?.() !== 0,
     ignoreDefaultArgs: [...notOnAndroid],
     args: [

@@ -1,9 +1,11 @@
 // The site check end to end: `npm run preview -- --crawl` over a fixture site with one page per
 // finding, served on 127.0.0.1.
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Ajv } from 'ajv';
 import { describe, expect, it } from 'vitest';
-import { fixtureSite, preview, tempFile } from '../preview/preview-run';
+import { fixtureSite, preview, previewWith, tempFile } from '../preview/preview-run';
 
 const site = fixtureSite();
 
@@ -145,5 +147,19 @@ describe('npm run preview -- --crawl', () => {
     const { code, stdout, stderr } = await preview('--for', '11', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/silent.html`);
     expect([code, stderr]).toEqual([0, '']);
     expect(stdout).toContain('\nfinding unsettled: the server did not answer\n');
+  }, 60_000);
+
+  it("reports a renderer that died as the page's finding, and leaves no crash dump in the user's folder", async () => {
+    const home = await mkdtemp(join(tmpdir(), 'home-'));
+    try {
+      const { code, stdout, stderr } = await previewWith({ HOME: home, XDG_CONFIG_HOME: undefined }, '--for', '8', '--allow-local', `${site.url}/out-of-memory.html`);
+      expect([code, stderr]).toEqual([0, '']);
+      expect(stdout).toMatch(/\nfinding renderer gone: crashed on http:\/\/127\.0\.0\.1:\d+\/out-of-memory\.html\n/);
+      expect(stdout).toContain("\nrenderer gone (1 page): the page's renderer died: out of memory or crashed; the app reloaded it\n");
+      // Chromium keeps its dumps in ~/.config/chromium/Crash Reports unless told otherwise.
+      expect((await readdir(home, { recursive: true })).filter((entry) => entry.startsWith('.config'))).toEqual([]);
+    } finally {
+      await rm(home, { recursive: true, force: true });
+    }
   }, 60_000);
 });
