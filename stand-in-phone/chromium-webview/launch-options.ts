@@ -25,6 +25,38 @@ export async function browserConfigHome(): Promise<{ path: string; remove(): Pro
 export const notOnAndroid = ['--disable-ipc-flooding-protection'] as const;
 
 /**
+ * Playwright's --disable-features list (chromiumSwitches.ts in playwright-core). Chromium keeps
+ * only the last value of a switch (base::CommandLine), so the engine's own --disable-features
+ * repeats it; a test checks that it still holds every feature Playwright turns off.
+ */
+export const playwrightDisabledFeatures = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'msForceBrowserSignIn',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+
+/**
+ * What Android's web view has off that Chromium has on: mixed-content autoupgrade, which
+ * MIXED_CONTENT_NEVER_ALLOW turns off (AwSettings.getAllowMixedContentAutoupgradesLocked; Blink's
+ * MixedContentChecker::ShouldAutoupgrade asks the embedder).
+ */
+export const webViewDisabledFeatures = ['AutoupgradeMixedContent'];
+
+/**
  * Chromium refuses to start as root with its sandbox on; anyone else keeps it. The rest keeps a
  * headless run off the network: this machine's tests talk to 127.0.0.1 only. `extraArgs` are
  * the caller's: what makes the browser behave as Android's web view.
@@ -48,6 +80,7 @@ export function chromiumLaunchOptions(executablePath: string, configHome: string
       // Android's WebView runs all of an app's pages and their frames in one renderer, without
       // site isolation (android_webview/renderer/README.md), so every frame's dialogs reach one tab.
       '--disable-site-isolation-trials',
+      `--disable-features=${[...playwrightDisabledFeatures, ...webViewDisabledFeatures].join(',')}`,
       ...extraArgs,
     ],
   };

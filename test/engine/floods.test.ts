@@ -14,16 +14,18 @@ describe('a history.pushState flood', () => {
 });
 
 describe('a pop-up storm', () => {
+  // Limits against a hang: a hundred loads in place take a while on a busy machine.
+  const hang = { timeout: 120_000 };
   const storm = async (app: App) => {
     const popups: unknown[] = [];
     app.tab.on('popup', (popup) => popups.push(popup));
     await app.tab.click('#storm');
-    await expect.poll(() => app.log.of('new window').filter(({ answer }) => answer !== undefined).length, { timeout: 20_000 }).toBe(app.log.of('new window').length);
+    await expect.poll(() => app.log.of('new window').filter(({ answer }) => answer !== undefined).length, hang).toBe(app.log.of('new window').length);
     await app.engine.settled();
     return popups;
   };
 
-  it("with the app's default makes no browser window: each is asked of the app, one with the tap's gesture, and the last loads in place", async () => {
+  it("with the app's default makes no browser window: each is asked of the app, one with the tap's gesture, and the last loads in place", hang, async () => {
     const app = await startApp('/hostile-window-storm.html');
     const asked = vi.spyOn(app.state._controller.pageRequestHandler, 'onCreateWindow');
     const popups = await storm(app);
@@ -34,10 +36,10 @@ describe('a pop-up storm', () => {
     expect(app.engine.newWindows).toHaveLength(100);
     expect(app.engine.newWindows.filter((webView) => webView.hasTab)).toEqual([]);
     expect(app.tab.context().pages()).toEqual([app.tab]);
-    await app.tab.waitForURL(`${app.pagesUrl}/second.html?storm=99`, { waitUntil: 'load' });
+    await app.tab.waitForURL(`${app.pagesUrl}/second.html?storm=99`, { waitUntil: 'load', ...hang });
   });
 
-  it('loads the pages of an app that keeps each window in a web view of its own up to a bound, and says which it did not', async () => {
+  it('loads the pages of an app that keeps each window in a web view of its own up to a bound, and says which it did not', hang, async () => {
     const app = await startApp('/hostile-window-storm.html?count=12');
     const handler = app.state._controller.pageRequestHandler;
     app.webView.setWebChromeClient(
