@@ -41,6 +41,8 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
   /** What the app asked to load here, in order. */
   private readonly loadsAsked: string[] = [];
   private stops = 0;
+  /** Taps whose first event (pointerdown) a frame of the page was dispatched. */
+  inputsDelivered = 0;
 
   constructor(
     readonly engine: EngineContext,
@@ -223,6 +225,9 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
         return this.onFullscreenChange(data.entered === true, data.element as string | undefined);
       case 'missing api':
         return void this.tab.then((tab) => tab.missingApis.onLookUp(data as unknown as LookUp));
+      case 'input':
+        this.inputsDelivered++;
+        return;
       case 'scroll':
         return this.onScroll(data.x as number, data.y as number, data.oldX as number, data.oldY as number);
       default:

@@ -138,6 +138,9 @@
   for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend']) {
     addEventListener(type, (event) => event.isTrusted && (spent = false), true);
   }
+  // A tap reached the page once its first event is dispatched, whatever its handlers do then: the
+  // binding's message leaves before a handler that spins holds the page's thread.
+  addEventListener('pointerdown', (event) => event.isTrusted && report('input', { type: event.type }), true);
   const windowGesture = (event) => {
     const had = !spent && ((event ? event.isTrusted : false) || navigator.userActivation.isActive);
     if (had) spent = true;

@@ -36,6 +36,14 @@ describe('npm run preview as a scripted session', () => {
 });
 
 describe('a tap as a person taps', () => {
+  it('is delivered to a handler that spins, and says the page stopped answering after it', async () => {
+    const { code, stdout, stderr } = await preview('--for', '4', '--allow-local', '--tap', '#order', `${site.url}/spin-tap.html`);
+    expect([code, stderr]).toEqual([0, '']);
+    expect(stdout).toContain('\ntap #order\ntap #order: delivered; the page stopped answering after it\n');
+    // The handler ran: its request left the page.
+    expect(site.asked).toContain('/price-list.txt?ordered');
+  }, 60_000);
+
   it('refuses a hidden element at once, returns once a tap is delivered, and a refresh reloads the page showing', async () => {
     const { code, stdout, stderr } = await preview(
       '--for', '6', '--allow-local', '--out', await tempFile('screen.png'),
