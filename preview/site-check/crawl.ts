@@ -12,6 +12,8 @@ export interface CrawlReport {
   otherOrigins: string[];
   /** The origin the start URL landed on after redirects, which the crawl keeps to. */
   origin: string;
+  /** Pages found unsettled while others were in flight, and so visited again alone. */
+  visitedAgain: number;
 }
 
 /** Each line of a page checked beside others, marked with the page's place in the crawl. */
@@ -39,6 +41,9 @@ export async function crawl(
   let landedAt: string | undefined;
   const otherOrigins = new Set<string>();
   let finished = 0;
+  let visitedAgain = 0;
+  /** What went wrong in first visits that a second one replaced. */
+  const firstVisitFaults: string[][] = [];
   // Pages start one after another: the browser opens tabs one at a time, and pages that waited
   // for each other's tabs would keep each other's pace ever after.
   let lastTab: Promise<unknown> = Promise.resolve();
@@ -47,7 +52,7 @@ export async function crawl(
     limit,
     jobs,
     stop: options.stop,
-    visit: async (url, index, stop) => {
+    visit: async (url, index, stop, alone) => {
       if (jobs === 1) options.print(`\n[${index + 1}/${limit}]`);
       const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
       // A phone of its own for each page: its engine shares nothing with the others but the browser.
@@ -62,10 +67,21 @@ export async function crawl(
       } finally {
         tabOpened();
       }
-      if (jobs > 1) options.print(`[${++finished}/${limit}] ${tagged(index, `${url}: ${report.status}`)}`);
+      if (alone) options.print(`[${++finished}/${limit}] ${tagged(index, `${url}: ${report.status}, visited again alone`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.
       return { report, faults: pageEngine.log.faults };
+    },
+    // Unsettled must describe the site, not the machine: a page found so beside others is
+    // visited again alone, once, and only then reported so.
+    again: ({ report, faults }, index, crowded) => {
+      const again = crowded && report.status === 'unsettled';
+      if (again) {
+        visitedAgain++;
+        firstVisitFaults.push(faults);
+        options.print(tagged(index, `${report.url}: unsettled beside other pages; it is visited again alone`));
+      } else if (jobs > 1) options.print(`[${++finished}/${limit}] ${tagged(index, `${report.url}: ${report.status}`)}`);
+      return again;
     },
     next: ({ report }, index) => {
       // Called in crawl order, the first page before any other has been queued.
@@ -85,6 +101,6 @@ export async function crawl(
     },
   });
   // In crawl order, with what went wrong after a page was done with.
-  for (const { faults } of visited) for (const fault of faults) engine.log.fault(fault);
-  return { pages: visited.map(({ report }) => report), otherOrigins: [...otherOrigins], origin };
+  for (const faults of [...visited.map((page) => page.faults), ...firstVisitFaults]) for (const fault of faults) engine.log.fault(fault);
+  return { pages: visited.map(({ report }) => report), otherOrigins: [...otherOrigins], origin, visitedAgain };
 }

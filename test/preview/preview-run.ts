@@ -43,6 +43,11 @@ export function fixtureSite(): { readonly url: string; readonly asked: readonly 
       // A bare host that sends every visitor to another (here 127.0.0.1 to localhost, as example.com to www.example.com).
       route: (request, response) => {
         asked.push(request.url ?? '');
+        if (request.url === '/headers-only.html') {
+          // The server answers with its headers, and the page's bytes never come.
+          response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).flushHeaders();
+          return true;
+        }
         if (request.url !== '/moved/') return false;
         const port = /:(\d+)$/.exec(request.headers.host ?? '')?.[1];
         response.writeHead(302, { location: `http://localhost:${port}/moved/landing.html` }).end();

@@ -2,7 +2,10 @@
 // a page that hangs holds its own slot only; a stop still ends with the pages done.
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveSite, type SiteServer } from '../../tools-shared/site-server';
 import { fixtureSite, preview, tempFile } from '../preview/preview-run';
 
 const site = fixtureSite();
@@ -74,4 +77,52 @@ describe('npm run preview -- --crawl N --jobs J', () => {
     expect(stdout).toMatch(/\nrequest +count +answers\n/);
     if (pages.includes('/file-input.html')) expect(stdout).toMatch(/\nfile input \(1 page\): [^\n]*\n {2}http:\/\/127\.0\.0\.1:\d+\/file-input\.html\n/);
   }, 60_000);
+});
+
+describe('npm run preview -- --crawl N --jobs J on a site that is slow while busy', () => {
+  // Its server answers /crowded.html only after the page's time while another page is open (each
+  // holds a request to /news while it is), and at once to a page visited alone: what a busy
+  // machine does to a page beside others, made certain.
+  let site: SiteServer | undefined;
+  const news = new Set<ServerResponse>();
+  beforeAll(async () => {
+    site = await serveSite(fileURLToPath(new URL('./crowd/', import.meta.url)), {
+      route: (request, response) => {
+        if (request.url === '/news') {
+          news.add(response);
+          response.on('close', () => news.delete(response));
+          response.writeHead(200, { 'content-type': 'text/plain' }).flushHeaders();
+          return true;
+        }
+        if (request.url !== '/crowded.html') return false;
+        // Other pages' requests for news have a moment to arrive.
+        setTimeout(() => setTimeout(() => response.destroyed || response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>Slow while busy</title><h1>Answered</h1>'), news.size > 0 ? 6_000 : 0), 1_000);
+        return true;
+      },
+    });
+  });
+  afterAll(() => site?.close());
+
+  const crowdCrawl = async (jobs: number) => {
+    const json = await tempFile('report.json');
+    const run = await preview('--crawl', '5', '--jobs', String(jobs), '--for', '3', '--allow-local', '--json', json, `${site!.url}/`);
+    const summaryAt = run.stdout.search(/\n(Findings, on most pages first:|Nothing found that will not work inside the app\.)\n/);
+    return { ...run, report: JSON.parse(await readFile(json, 'utf8')), summary: run.stdout.slice(summaryAt, run.stdout.indexOf('\nReport: ')) };
+  };
+
+  it('visits a page found unsettled beside others again alone, says so, and gives the report of one job', { timeout: 90_000 }, async () => {
+    // One after the other: each run's pages are the other's crowd.
+    const alone = await crowdCrawl(1);
+    const beside = await crowdCrawl(4);
+    for (const run of [alone, beside]) expect([run.code, run.stderr]).toEqual([0, '']);
+    expect(alone.report.pages.map((page: { url: string; status: string }) => [new URL(page.url).pathname, page.status])).toEqual(
+      ['/', '/a.html', '/b.html', '/c.html', '/crowded.html'].map((path) => [path, 'loaded']),
+    );
+    expect(beside.report).toEqual(alone.report);
+    expect(beside.summary).toBe(alone.summary);
+    expect(beside.stdout).toMatch(/^\(5\) http:\/\/127\.0\.0\.1:\d+\/crowded\.html: unsettled beside other pages; it is visited again alone$/m);
+    expect(beside.stdout).toMatch(/^\[5\/5\] \(5\) http:\/\/127\.0\.0\.1:\d+\/crowded\.html: loaded, visited again alone$/m);
+    expect(beside.stdout).toContain('\nVisited again alone: 1 page found unsettled while other pages were in flight.\n');
+    expect(alone.stdout).not.toContain('Visited again alone');
+  });
 });

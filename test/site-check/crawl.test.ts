@@ -149,6 +149,12 @@ describe('npm run preview -- --crawl', () => {
     expect(stdout).toContain('\nfinding unsettled: the server did not answer\n');
   }, 60_000);
 
+  it('never says the server did not answer a page whose answer came, however slowly its bytes follow', async () => {
+    const { code, stdout, stderr } = await preview('--for', '1', '--allow-local', `${site.url}/headers-only.html`);
+    expect([code, stderr]).toEqual([0, '']);
+    expect(stdout).toContain('\nfinding unsettled: still loading\n');
+  }, 60_000);
+
   it("reports a renderer that died as the page's finding, and leaves no crash dump in the user's folder", async () => {
     const home = await mkdtemp(join(tmpdir(), 'home-'));
     try {
