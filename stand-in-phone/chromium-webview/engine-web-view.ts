@@ -52,8 +52,8 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
     const tab = () => this.tab;
     this.calls = new CallQueue(tab, engine.log);
     this.settings = new EngineWebSettings(this.issue);
-    this.chromeClient = new ChromeClientBridge(this, engine, tab, this.issue, this.answerNow);
-    this.fullscreen = new Fullscreen(this, this.chromeClient, engine.log, tab, this.issue);
+    this.chromeClient = new ChromeClientBridge(this, engine, tab, this.answer, this.answerNow);
+    this.fullscreen = new Fullscreen(this, this.chromeClient, engine.log, tab, this.answer);
   }
 
   /**
@@ -91,6 +91,12 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
     }
     this.openTab();
     this.calls.issue(what, operation);
+  };
+
+  /** Queues the app's answer to an engine event: one the engine has dropped meanwhile takes none (call-queue.ts). */
+  readonly answer: Issue = (what, operation) => {
+    this.openTab();
+    this.calls.answer(what, operation);
   };
 
   /** Carries out a dialog's answer at once, ahead of the queue (call-queue.ts). */
