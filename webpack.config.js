@@ -1,5 +1,6 @@
 const webpack = require('@nativescript/webpack');
 
+/** @param {Record<string, unknown>} env */
 module.exports = (env) => {
   webpack.init(env);
 

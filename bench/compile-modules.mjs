@@ -24,13 +24,14 @@ const compiled = sources.map(({ file, source }, index) => {
     // Node throws when V8 rejects the cache (another source or V8 version): it never compiles silently.
     module = new vm.SourceTextModule(source, { identifier: pathToFileURL(file).href, cachedData: cached[index] });
   } catch (error) {
-    console.error(`${file}: ${error.message}`);
+    console.error(`${file}: ${/** @type {Error} */ (error).message}`);
     process.exit(1);
   }
   elapsed += process.hrtime.bigint() - start;
   return module;
 });
 if (mode === 'produce') {
-  compiled.forEach((module, index) => writeFileSync(sources[index].cache, module.createCachedData()));
+  // Node's vm.SourceTextModule has createCachedData (Node 20 docs); its typings leave it out.
+  compiled.forEach((module, index) => writeFileSync(sources[index].cache, /** @type {vm.SourceTextModule & { createCachedData(): Buffer }} */ (module).createCachedData()));
 }
 console.log(Number(elapsed) / 1e6);

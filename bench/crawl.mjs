@@ -9,7 +9,7 @@ try {
   seconds = Number(values.for);
   if (!(seconds > 0)) throw new Error(`--for takes a number of seconds, not ${values.for}`);
 } catch (error) {
-  console.error(error.message);
+  console.error(/** @type {Error} */ (error).message);
   process.exit(2);
 }
 try {

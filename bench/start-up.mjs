@@ -16,6 +16,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', 'out');
 const blank = join(out, 'blank');
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(message);
   process.exit(1);
@@ -25,7 +29,7 @@ let roundsText;
 try {
   roundsText = parseArgs({ options: { rounds: { type: 'string', default: '15' } } }).values.rounds;
 } catch (error) {
-  fail(`${error.message}. Usage: npm run bench [-- --rounds N]`);
+  fail(`${/** @type {Error} */ (error).message}. Usage: npm run bench [-- --rounds N]`);
 }
 const rounds = Number(roundsText);
 if (!Number.isInteger(rounds) || rounds < 1) fail(`--rounds must be a whole number above 0, not "${roundsText}"`);
@@ -61,7 +65,12 @@ function writeBlankApp() {
   );
 }
 
-/** Builds with `config` from the project folder and returns the folder the device gets (`assets/app`). */
+/**
+ * Builds with `config` from the project folder and returns the folder the device gets (`assets/app`).
+ * @param {string} name
+ * @param {string} config
+ * @param {string[]} extraEnv
+ */
 function build(name, config, extraEnv = []) {
   const buildPath = join(out, name);
   rmSync(buildPath, { recursive: true, force: true });
@@ -72,15 +81,27 @@ function build(name, config, extraEnv = []) {
       [webpack, '--config', config, '--env=android', '--env=production', `--env=buildPath=${buildPath}`, ...extraEnv],
       { cwd: root, stdio: ['ignore', 'ignore', 'pipe'] },
     );
-  } catch (error) {
+  } catch (caught) {
+    const error = /** @type {Error & { stderr?: Buffer }} */ (caught);
     fail(`the ${name} build failed: ${String(error.stderr ?? error.message).trim().split('\n').at(-1)}`);
   }
   return join(buildPath, 'android', 'app', 'src', 'main', 'assets', 'app');
 }
 
-/** bundle.mjs and what it imports, as the runtime loads them at start. */
+/**
+ * @typedef {{ file: string, name: string, bytes: number, gzipped: number }} StartModule
+ * @typedef {{ name: string, dir: string, modules: StartModule[], cache: string }} BuiltApp
+ */
+
+/**
+ * bundle.mjs and what it imports, as the runtime loads them at start.
+ * @param {string} dir
+ * @returns {StartModule[]}
+ */
 function startModules(dir) {
+  /** @type {string[]} */
   const files = [];
+  /** @param {string} file */
   const visit = (file) => {
     if (files.includes(file)) return;
     files.push(file);
@@ -96,6 +117,10 @@ function startModules(dir) {
   });
 }
 
+/**
+ * @param {'produce' | 'cold' | 'consume'} mode
+ * @param {BuiltApp} app
+ */
 function compile(mode, app) {
   const script = join(root, 'bench', 'compile-modules.mjs');
   const files = app.modules.map(({ file }) => file);
@@ -105,27 +130,33 @@ function compile(mode, app) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     return Number(output.trim());
-  } catch (error) {
+  } catch (caught) {
+    const error = /** @type {Error & { stderr?: string }} */ (caught);
     fail(`compiling the ${app.name}'s modules (${mode}) failed: ${String(error.stderr ?? error.message).trim()}`);
   }
 }
 
+/** @param {number[]} values */
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+/**
+ * @param {StartModule[]} modules
+ * @param {'bytes' | 'gzipped'} key
+ */
 const sum = (modules, key) => modules.reduce((total, module) => total + module[key], 0);
+/** @param {number} bytes */
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 writeBlankApp();
+/** @type {BuiltApp[]} */
 const apps = [
   { name: 'this app', dir: build('app', 'webpack.config.js') },
   { name: 'blank app', dir: build('blank-app', relative(root, join(blank, 'webpack.config.js')), [`--env=nativescriptLibPath=${join(blank, 'cli-config.cjs')}`]) },
-];
+].map(({ name, dir }) => ({ name, dir, modules: startModules(dir), cache: join(out, `${name.replace(' ', '-')}-code-cache`) }));
 for (const app of apps) {
-  app.modules = startModules(app.dir);
-  app.cache = join(out, `${app.name.replace(' ', '-')}-code-cache`);
   mkdirSync(app.cache, { recursive: true });
   compile('produce', app);
 }
@@ -133,13 +164,16 @@ const [app, empty] = apps;
 
 // Each round times the four compiles in a new order: each process is fresh, so the order only
 // matters through the machine's own load, which the rotation spreads over all four.
+/** @type {Array<['cold' | 'consume', BuiltApp]>} */
 const runs = [
   ['cold', app],
   ['cold', empty],
   ['consume', app],
   ['consume', empty],
 ];
+/** @type {Record<'cold' | 'cached' | 'cachedOverBlankCold', number[]>} */
 const ratios = { cold: [], cached: [], cachedOverBlankCold: [] };
+/** @type {Record<'cold' | 'consume', [number[], number[]]>} */
 const times = { cold: [[], []], consume: [[], []] };
 for (let round = 0; round < rounds; round++) {
   const result = new Map();
@@ -147,13 +181,22 @@ for (let round = 0; round < rounds; round++) {
     const [mode, which] = runs[(round + i) % runs.length];
     result.set(`${mode} ${which.name}`, compile(mode, which));
   }
-  const get = (mode, which) => result.get(`${mode} ${which.name}`);
+  /**
+   * @param {'cold' | 'consume'} mode
+   * @param {BuiltApp} which
+   * @returns {number}
+   */
+  const get = (mode, which) => result.get(`${mode} ${which.name}`) ?? NaN;
   ratios.cold.push(get('cold', app) / get('cold', empty));
   ratios.cached.push(get('consume', app) / get('consume', empty));
   ratios.cachedOverBlankCold.push(get('consume', app) / get('cold', empty));
-  for (const mode of ['cold', 'consume']) apps.forEach((which, index) => times[mode][index].push(get(mode, which)));
+  for (const mode of /** @type {const} */ (['cold', 'consume'])) apps.forEach((which, index) => times[mode][index].push(get(mode, which)));
 }
 
+/**
+ * @param {string} label
+ * @param {Array<string | number>} values
+ */
 const row = (label, values) => console.log(`${label.padEnd(34)}${values.map((value) => String(value).padStart(14)).join('')}`);
 row('', ['this app', 'blank app', 'ratio']);
 for (const name of new Set(apps.flatMap(({ modules }) => modules.map((module) => module.name)))) {
@@ -164,6 +207,7 @@ const bytes = apps.map(({ modules }) => sum(modules, 'bytes'));
 const gzipped = apps.map(({ modules }) => sum(modules, 'gzipped'));
 row('JS loaded at start', [...bytes.map(kib), (bytes[0] / bytes[1]).toFixed(3)]);
 row('  gzipped', [...gzipped.map(kib), (gzipped[0] / gzipped[1]).toFixed(3)]);
+/** @param {number[]} values */
 const ms = (values) => `${median(values).toFixed(2)} ms`;
 row(`compile, cold (${rounds} rounds)`, [...times.cold.map(ms), median(ratios.cold).toFixed(3)]);
 row('compile, from the code cache', [...times.consume.map(ms), median(ratios.cached).toFixed(3)]);

@@ -1,7 +1,20 @@
 import { availableParallelism } from 'node:os';
-import { parseArgs } from 'node:util';
+import { CommandLineError, readCommandLine } from '../tools-shared/command-line';
+import { findingIds, type FindingId } from './site-check/findings';
+import { failOnIds } from './site-check/fail-on';
 import { startUrl } from '../stand-in-phone/app-harness/start-url';
 import type { Step } from './session';
+
+/** The finding ids, a few to a line, as --help lists them. */
+const idLines = findingIds
+  .map((id) => `"${id}"`)
+  .reduce<string[]>((lines, id) => {
+    const last = lines.at(-1);
+    if (last !== undefined && last.length + id.length + 2 <= 80) lines[lines.length - 1] = `${last}, ${id}`;
+    else lines.push(id);
+    return lines;
+  }, [])
+  .join(',\n                   ');
 
 /** Pages checked at once by default: each takes a renderer and some of this process, and the rest of the machine stays usable. */
 export const jobsDefault = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
@@ -34,15 +47,25 @@ will not work inside the app (its findings) and a summary.
   --allow-local    let http and self-signed https through on 127.0.0.1 and localhost, as a debug
                    build's network security configuration would
   --json FILE      also write the whole report as JSON (shape: docs/site-check-report.md)
+  --fail-on IDS    exit with status 3, once the whole report is printed, when a finding with one
+                   of these ids (separated by commas; any: every one) is on a page checked; ids:
+                   ${idLines}
+  --baseline FILE  the JSON report of an earlier run (--json): only findings it does not have
+                   count for --fail-on and --junit, and the report says which are new and which
+                   of its findings are gone (the same id, page path and detail, on any origin)
+  --junit FILE     also write a JUnit XML report: a test case per page, named by its path, with
+                   a failure for each finding that counts (those --fail-on names, or all)
   --out FILE       where the PNG of the first page goes (default: preview-out/screen.png)
   --all            also print progress, console lines and scrolling, and the run's peak memory
   --headed         open a visible window instead, usable until it is closed (needs a display)
   -h, --help       show this
 
-Exit status: 0 when the pages were visited, whatever was found on them; 1 when the start URL
-could not be loaded, the app did not start, Chromium is missing or does not start, --headed has
-no display, or the app faulted; 2 for bad options (a URL that is not http or https among them),
-or an --out or --json file that cannot be written (its folder must be there).`;
+Exit status: 0 when the pages were visited, whatever was found on them without --fail-on; 1 when
+the start URL could not be loaded, the app did not start, Chromium is missing or does not start,
+--headed has no display, or the app faulted; 2 for bad options (a URL that is not http or https,
+a finding id that is none, a baseline of another version or shape among them), or an --out,
+--json or --junit file that cannot be written (its folder must be there); 3 when a finding that
+--fail-on names (and --baseline does not hold) is on a page, and nothing above went wrong.`;
 
 export interface PreviewOptions {
   url: string | undefined;
@@ -55,6 +78,10 @@ export interface PreviewOptions {
   allowLocal: boolean;
   dark: boolean;
   json: string | undefined;
+  /** The finding ids that fail the run, as given and as read. */
+  failOn: { named: string; ids: ReadonlySet<FindingId> } | undefined;
+  baseline: string | undefined;
+  junit: string | undefined;
   out: string;
   /** Whether --out was given; the default's folder is the preview's own, made when missing. */
   outGiven: boolean;
@@ -77,30 +104,14 @@ const optionSpec = {
   'allow-local': { type: 'boolean', default: false },
   dark: { type: 'boolean', default: false },
   json: { type: 'string' },
+  'fail-on': { type: 'string' },
+  baseline: { type: 'string' },
+  junit: { type: 'string' },
   out: { type: 'string' },
   all: { type: 'boolean', default: false },
   headed: { type: 'boolean', default: false },
   help: { type: 'boolean', short: 'h', default: false },
 } as const;
-
-/** The options that take a value, as written on the command line. */
-const valueTaking = new Set(Object.entries(optionSpec).flatMap(([name, option]) => (option.type === 'string' ? [`--${name}`] : [])));
-
-/** Node's own words for a bad command line, in this tool's. */
-function argumentsOf(argv: string[]) {
-  // A negative number after an option is its value, to be refused as such, not an unknown option.
-  const joined = argv.flatMap((arg, at) => (valueTaking.has(arg) && /^-\d/.test(argv[at + 1] ?? '') ? [] : [valueTaking.has(argv[at - 1]) && /^-\d/.test(arg) ? `${argv[at - 1]}=${arg}` : arg]));
-  try {
-    return parse(joined);
-  } catch (error) {
-    const { code, message } = error as { code?: string; message: string };
-    const option = /'(--?[\w-]+)/.exec(message)?.[1];
-    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') throw new Error(`unknown option ${option}`);
-    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE' && /argument missing|ambiguous/.test(message)) throw new Error(`${option} needs a value`);
-    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') throw new Error(`${option} takes no value`);
-    throw error;
-  }
-}
 
 /** The URL as given, when it is one the app can load; otherwise the line that says how to write it. */
 function startUrlProblem(url: string): string | undefined {
@@ -111,28 +122,24 @@ function startUrlProblem(url: string): string | undefined {
 
 /** The command line; a bad one throws an Error whose message is the one line to print. */
 export function parseOptions(argv: string[]): PreviewOptions {
-  const { values, positionals, tokens } = argumentsOf(argv);
-  if (positionals.length > 1) throw new Error(`give one URL, not ${positionals.length}`);
-  if (values.demo && positionals.length > 0) throw new Error('--demo shows its own site: give no URL with it');
-  if (values.demo && values.crawl !== undefined) throw new Error('--demo checks its own six pages: it does not go with --crawl');
+  const { values, positionals, tokens } = readCommandLine(argv, optionSpec);
+  if (positionals.length > 1) throw new CommandLineError(`give one URL, not ${positionals.length}`);
+  if (values.demo && positionals.length > 0) throw new CommandLineError('--demo shows its own site: give no URL with it');
+  if (values.demo && values.crawl !== undefined) throw new CommandLineError('--demo checks its own six pages: it does not go with --crawl');
   const problem = positionals[0] === undefined ? undefined : startUrlProblem(positionals[0]);
-  if (problem) throw new Error(problem);
+  if (problem) throw new CommandLineError(problem);
   const seconds = values.for === undefined ? undefined : Number(values.for);
-  if (seconds !== undefined && !(seconds > 0 && Number.isFinite(seconds))) throw new Error(`--for takes a number of seconds above 0, not ${values.for}`);
+  if (seconds !== undefined && !(seconds > 0 && Number.isFinite(seconds))) throw new CommandLineError(`--for takes a number of seconds above 0, not ${values.for}`);
   const crawl = values.crawl === undefined ? undefined : Number(values.crawl);
-  if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1)) throw new Error(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
+  if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1)) throw new CommandLineError(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
   const jobs = values.jobs === undefined ? undefined : Number(values.jobs);
-  if (jobs !== undefined && !(Number.isInteger(jobs) && jobs >= 1)) throw new Error(`--jobs takes a number of pages at once (1 or more), not ${values.jobs}`);
-  if (jobs !== undefined && crawl === undefined) throw new Error('--jobs goes with --crawl');
-  if (values.headed && (crawl !== undefined || values.demo)) throw new Error('--headed shows one page: it does not go with --crawl or --demo');
+  if (jobs !== undefined && !(Number.isInteger(jobs) && jobs >= 1)) throw new CommandLineError(`--jobs takes a number of pages at once (1 or more), not ${values.jobs}`);
+  if (jobs !== undefined && crawl === undefined) throw new CommandLineError('--jobs goes with --crawl');
+  if (values.headed && (crawl !== undefined || values.demo)) throw new CommandLineError('--headed shows one page: it does not go with --crawl or --demo');
   return { ...optionsFrom(values, positionals, tokens, crawl, seconds), jobs: jobs ?? (crawl === undefined ? 1 : jobsDefault) };
 }
 
-function parse(args: string[]) {
-  return parseArgs({ args, allowPositionals: true, tokens: true, options: optionSpec });
-}
-
-type Parsed = ReturnType<typeof parse>;
+type Parsed = ReturnType<typeof readCommandLine<typeof optionSpec>>;
 
 function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Parsed['tokens'], crawl: number | undefined, seconds: number | undefined): Omit<PreviewOptions, 'jobs'> {
   const steps: Step[] = [];
@@ -143,7 +150,7 @@ function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Pa
     if (token.name === 'back') steps.push({ do: 'back' });
     if (token.name === 'wait') {
       const ms = Number(token.value);
-      if (!(Number.isInteger(ms) && ms >= 0)) throw new Error(`--wait takes a number of milliseconds, not ${token.value}`);
+      if (!(Number.isInteger(ms) && ms >= 0)) throw new CommandLineError(`--wait takes a number of milliseconds, not ${token.value}`);
       steps.push({ do: 'wait', ms });
     }
   }
@@ -156,6 +163,9 @@ function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Pa
     allowLocal: values['allow-local'],
     dark: values.dark,
     json: values.json,
+    failOn: values['fail-on'] === undefined ? undefined : { named: values['fail-on'], ids: failOnIds(values['fail-on']) },
+    baseline: values.baseline,
+    junit: values.junit,
     out: values.out ?? 'preview-out/screen.png',
     outGiven: values.out !== undefined,
     all: values.all,

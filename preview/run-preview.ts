@@ -1,3 +1,4 @@
+import { CommandLineError } from '../tools-shared/command-line';
 import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview';
 import { ChromiumMissingError, chromiumProblem, findChromium } from '../tools-shared/find-chromium';
 import { addBrokenLinks, brokenLinks, type BrokenLink } from './site-check/broken-links';
@@ -14,6 +15,12 @@ import { pagesWebViewClass } from './page-engine';
 import { mebibytes, PeakMemory } from './site-check/peak-memory';
 import { phoneScale, type VisitOptions } from './visit';
 import { within } from '../tools-shared/within';
+import { writeFile } from 'node:fs/promises';
+import { compare, comparisonText, newMark, readBaseline, type Baseline } from './site-check/baseline';
+import { failOnExit, failOnLine, judged } from './site-check/fail-on';
+import { findingIds } from './site-check/findings';
+import { foundAt } from './site-check/found-at';
+import { junitReport } from './site-check/junit-report';
 
 const allowLocalLine =
   '--allow-local: http and self-signed https on 127.0.0.1 and localhost are let through, as a debug build\'s network security configuration would.';
@@ -23,19 +30,27 @@ export async function runPreview(argv: string[]): Promise<number> {
   try {
     options = parseOptions(argv);
   } catch (error) {
-    console.error(`${(error as Error).message}\n${helpHint}`);
+    if (!(error instanceof CommandLineError)) throw error;
+    console.error(`${error.message}\n${helpHint}`);
     return 2;
   }
   if (options.help) {
     console.log(usage);
     return 0;
   }
-  for (const [flag, file, made] of [['--out', options.headed ? undefined : options.out, !options.outGiven], ['--json', options.json, false]] as const) {
+  for (const [flag, file, made] of [['--out', options.headed ? undefined : options.out, !options.outGiven], ['--json', options.json, false], ['--junit', options.junit, false]] as const) {
     const problem = file === undefined ? undefined : await unwritable(file, made);
     if (problem) {
       console.error(`${flag} ${file}: ${problem}`);
       return 2;
     }
+  }
+  let baseline: Baseline | undefined;
+  try {
+    baseline = options.baseline === undefined ? undefined : await readBaseline(options.baseline);
+  } catch (error) {
+    console.error((error as Error).message);
+    return 2;
   }
   const setUp = (options.headed ? headedProblem() : undefined) ?? chromiumProblem();
   if (setUp) {
@@ -44,7 +59,7 @@ export async function runPreview(argv: string[]): Promise<number> {
   }
   const demo = options.demo ? await serveDemo() : undefined;
   try {
-    return await launched(options, demo);
+    return await launched(options, demo, baseline);
   } finally {
     await demo?.close();
   }
@@ -52,7 +67,7 @@ export async function runPreview(argv: string[]): Promise<number> {
 
 const helpHint = 'See `npm run preview -- --help` for the options.';
 
-async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof serveDemo>> | undefined): Promise<number> {
+async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof serveDemo>> | undefined, baseline: Baseline | undefined): Promise<number> {
   // The demo site is served in cleartext on 127.0.0.1, which only --allow-local lets through.
   const allowLocal = options.allowLocal || demo !== undefined;
   systemTheme.night = options.dark;
@@ -73,14 +88,15 @@ async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof
   try {
     if (allowLocal) console.log(allowLocalLine);
     if (demo) console.log(demo.intro);
-    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal);
+    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, baseline);
   } finally {
     // A page that hangs may keep the engine from settling: the browser is closed all the same.
     if (!(await within(5_000, engine.close()))) await engine.browser.close();
   }
 }
 
-async function preview(engine: Engine, options: PreviewOptions, start: string, allowLocal: boolean): Promise<number> {
+async function preview(engine: Engine, options: PreviewOptions, start: string, allowLocal: boolean, baseline: Baseline | undefined): Promise<number> {
+  const started = new Date();
   // The app's own start-up registers Android's WebView; here that class makes engine web views.
   (android.webkit as unknown as Record<string, unknown>).WebView = pagesWebViewClass(engine);
   await import('../src/main');
@@ -129,7 +145,11 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     broken = await brokenLinks(report, allowLocal);
     addBrokenLinks(report, broken);
   }
-  console.log(`\n${summaryText(report, { brokenLinks: broken, interrupted: cutShort })}`);
+  const run = { startUrl: start, origin: report.origin, pages: report.pages };
+  const found = foundAt(run);
+  const comparison = baseline && compare(found, report.pages, baseline);
+  console.log(`\n${summaryText(report, { brokenLinks: broken, interrupted: cutShort, mark: comparison && newMark(comparison) })}`);
+  if (comparison) console.log(`\n${comparisonText(comparison, baseline!)}`);
   if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
   const faults = [...engine.log.faults];
   for (const fault of faults) console.error(`fault: ${fault}`);
@@ -142,10 +162,30 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     }
     console.log(`Report: ${options.json}`);
   }
+  // Without --fail-on every finding counts in the JUnit report.
+  const judgement = judged(found, options.failOn?.ids ?? new Set(findingIds), comparison?.fresh);
+  const counting = judgement.filter((finding) => finding.counts);
+  if (options.junit) {
+    try {
+      await writeFile(options.junit, junitReport(run, judgement, { started, seconds: (Date.now() - started.getTime()) / 1000 }));
+    } catch (error) {
+      console.error(`The JUnit report could not be written to ${options.junit}: ${(error as Error).message}`);
+      return 2;
+    }
+    console.log(`JUnit report: ${options.junit}`);
+  }
   const [first] = report.pages;
   if (first?.status === 'failed') {
     console.error(`The start URL could not be loaded: ${first.url} (${first.error}).`);
     return 1;
   }
-  return faults.length > 0 ? 1 : 0;
+  if (faults.length > 0) return 1;
+  if (!options.failOn) return 0;
+  const line = failOnLine(options.failOn.named, counting, comparison !== undefined);
+  if (counting.length === 0) {
+    console.log(line);
+    return 0;
+  }
+  console.error(line);
+  return failOnExit;
 }

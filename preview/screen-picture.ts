@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { XMLParser } from 'fast-xml-parser';
 import type { Browser, Page as Tab } from 'playwright-core';
 import type { ActionBar } from '../stand-in-phone/nativescript-core/nativescript-core';
+import { escapeUTF8 } from 'entities';
 
 const res = new URL('../App_Resources/Android/src/main/res/', import.meta.url);
 const xml = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' });
@@ -23,7 +24,11 @@ function drawableSvg(icon: string): string {
   const name = icon.replace(/^res:\/\//, '');
   const vector = xml.parse(readFileSync(new URL(`drawable/${name}.xml`, res), 'utf8')).vector;
   const paths = ([] as Array<Record<string, string>>).concat(vector.path);
-  const argb = (value: string) => (value.length === 9 ? `#${value.slice(3)}` : value);
+  // A fill names a colour resource or is one, #AARRGGBB or #RRGGBB.
+  const argb = (value: string) => {
+    const colour = value.startsWith('@color/') ? color(value.slice('@color/'.length)) : value;
+    return colour.length === 9 ? `#${colour.slice(3)}` : colour;
+  };
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 ${vector['android:viewportWidth']} ${vector['android:viewportHeight']}">` +
     paths.map((path) => `<path fill="${argb(path['android:fillColor'])}" d="${path['android:pathData']}"/>`).join('') +
@@ -31,7 +36,6 @@ function drawableSvg(icon: string): string {
   );
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The status bar as the window and the page have it: what is drawn behind it, and its icons' tone. */
 export interface StatusBarLook {
@@ -77,7 +81,7 @@ export async function renderScreen(
   const web = await tab.screenshot({ type: 'png' });
   const actions = bar.actionItems
     .getItems()
-    .map((item) => `<span class="action">${item.icon ? drawableSvg(item.icon) : escapeHtml(item.text ?? '')}</span>`)
+    .map((item) => `<span class="action">${item.icon ? drawableSvg(item.icon) : escapeUTF8(item.text ?? '')}</span>`)
     .join('');
   const html = `<!doctype html><style>
       body { margin: 0; font: 500 20px Roboto, sans-serif; }
@@ -89,7 +93,7 @@ export async function renderScreen(
       img { display: block; width: ${width}px; height: ${height}px; }
     </style>
     ${statusBarHtml(statusBar)}
-    <div class="bar"><span class="title">${escapeHtml(bar.title ?? '')}</span>${actions}</div>
+    <div class="bar"><span class="title">${escapeUTF8(bar.title ?? '')}</span>${actions}</div>
     <img src="data:image/png;base64,${web.toString('base64')}">`;
   const context = await browser.newContext({
     viewport: { width, height: statusBarHeight + appBarHeight + height },

@@ -8,6 +8,8 @@ import { activityWindow } from '../stand-in-phone/android';
 import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './site-check/findings';
 import { pageActivity } from './page-engine';
 import { addFindingsFromScan, scanPage, type PageFacts } from './site-check/page-scan';
+import { watchPasskeys } from './site-check/passkeys';
+import { addSignInFindings, watchSignIn, type SignInSeen } from './site-check/sign-in';
 import { renderScreen } from './screen-picture';
 import { runSteps, type Step } from './session';
 import { useStartUrl } from '../stand-in-phone/app-harness/start-url';
@@ -72,6 +74,13 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const requests = () => engine.log.requests.slice();
   const lines = options.requestLines(print);
   engine.log.onRequest((request) => lines.heard(request));
+  // Every tab of the page's app, the new windows' too, is watched from before its first load.
+  const signIns: SignInSeen[] = [];
+  const passkeyCalls: string[] = [];
+  engine.tabWatchers.push(async (tab) => {
+    watchSignIn(tab, (seen) => signIns.push(seen));
+    await watchPasskeys(tab, (call) => passkeyCalls.push(call));
+  });
 
   const { screen, activity, webView } = startApp(engine, url);
   const engineTab = await webView.tab;
@@ -127,6 +136,8 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const findings = new PageFindings();
   addFindingsFromLog(findings, requests());
   if (facts) addFindingsFromScan(findings, facts, options.allowLocal);
+  addSignInFindings(findings, facts?.links ?? [], engine.log.of('new window').map((request) => request.text), signIns);
+  for (const call of passkeyCalls) findings.add('passkeys', call);
   if (loadError) addLoadError(findings, loadError.url, loadError.error);
   else if (unsettled) findings.add('unsettled', unsettled);
   const report: PageReport = {

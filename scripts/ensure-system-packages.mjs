@@ -9,10 +9,22 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromiumOnSystem, isExecutable, onPath, startProblem } from '../tools-shared/chromium-places.mjs';
 
-/** The browser the engine would use: CHROMIUM_PATH, else the first found, as find-chromium.ts looks. */
+/**
+ * @typedef {{ what: string, debian: string, ubuntu: string }} Need
+ * @typedef {'debian' | 'ubuntu'} System
+ */
+
+/**
+ * The browser the engine would use: CHROMIUM_PATH, else the first found, as find-chromium.ts looks.
+ * @param {NodeJS.ProcessEnv} env
+ */
 const chromiumFound = (env) => env.CHROMIUM_PATH || chromiumOnSystem(env);
 
-/** The line to stop with when the browser found does not start (a snap stand-in, say); undefined when it starts or there is none. */
+/**
+ * The line to stop with when the browser found does not start (a snap stand-in, say); undefined when it starts or there is none.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {import('../tools-shared/chromium-places.mjs').Spawn} spawn
+ */
 export function chromiumStartProblem(env = process.env, spawn = spawnSync) {
   const path = chromiumFound(env);
   if (!path || !isExecutable(path)) return undefined;
@@ -26,8 +38,12 @@ const hasAapt2 = () =>
 /**
  * What the tests need and is missing, each with its Debian and Ubuntu package. A browser given by
  * CHROMIUM_PATH, or an Android SDK given by ANDROID_HOME or ANDROID_SDK_ROOT, stands for the packages.
+ * With `chromiumOnly`, what the preview needs: Chromium alone.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {{ chromiumOnly?: boolean }} which
  */
 export function missingNeeds(env = process.env, { chromiumOnly = false } = {}) {
+  /** @type {Need[]} */
   const needs = [];
   if (!chromiumFound(env)) needs.push({ what: 'Chromium', debian: 'chromium', ubuntu: 'chromium-browser' });
   if (!chromiumOnly && !env.ANDROID_HOME && !env.ANDROID_SDK_ROOT) {
@@ -39,8 +55,13 @@ export function missingNeeds(env = process.env, { chromiumOnly = false } = {}) {
   return needs;
 }
 
-/** `debian`, `ubuntu`, or undefined for any other system, from the text of /etc/os-release. */
+/**
+ * `debian`, `ubuntu`, or undefined for any other system, from the text of /etc/os-release.
+ * @param {string | undefined} osRelease
+ * @returns {System | undefined}
+ */
 export function distribution(osRelease) {
+  /** @param {string} name */
   const field = (name) => new RegExp(`^${name}="?([^"\\n]*)`, 'm').exec(osRelease ?? '')?.[1] ?? '';
   const ids = [field('ID'), ...field('ID_LIKE').split(' ')];
   return ids.includes('ubuntu') ? 'ubuntu' : ids.includes('debian') ? 'debian' : undefined;
@@ -48,7 +69,10 @@ export function distribution(osRelease) {
 
 /**
  * How to get what is missing: the apt-get commands to run (as root, or through `sudo -n`), or the
- * one line to stop with.
+ * one line to stop with. `who` needs them, as the stop line begins.
+ * @param {Need[]} needs
+ * @param {{ system: System | undefined, root: boolean, sudo: boolean }} how
+ * @returns {{ commands: string[][], stop?: undefined } | { stop: string, commands?: undefined }}
  */
 export function installPlan(needs, { system, root, sudo }, who = 'The tests need') {
   if (needs.length === 0) return { commands: [] };
@@ -66,6 +90,7 @@ export function installPlan(needs, { system, root, sudo }, who = 'The tests need
   };
 }
 
+/** @param {boolean} forPreview */
 function main(forPreview) {
   const which = { chromiumOnly: forPreview };
   const who = forPreview ? 'The preview needs' : 'The tests need';
@@ -81,7 +106,7 @@ function main(forPreview) {
     return 1;
   }
   console.error(`Installing what ${who.toLowerCase()}: ${needs.map((need) => need.what).join(', ')}`);
-  for (const command of plan.commands) {
+  for (const command of plan.commands ?? []) {
     const run = spawnSync(command[0], command.slice(1), { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
     if (run.status !== 0) {
       console.error(`${command.join(' ')} failed${run.error ? `: ${run.error.message}` : ` with status ${run.status}`}`);

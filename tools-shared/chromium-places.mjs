@@ -11,6 +11,11 @@ export const installedChrome = [
   'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
 ];
 
+/**
+ * @typedef {(command: string, args: string[], options: { encoding: 'utf8', timeout: number }) => { error?: Error, status: number | null, stdout?: string, stderr?: string }} Spawn
+ */
+
+/** @param {string} path */
 export function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
@@ -20,16 +25,26 @@ export function isExecutable(path) {
   }
 }
 
-/** Each of `names` in each folder of PATH, in order. */
+/**
+ * Each of `names` in each folder of PATH, in order.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {readonly string[]} names
+ */
 export const onPath = (env, names) => (env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => names.map((name) => join(dir, name)));
 
-/** The first browser found on PATH, then in the usual install places; CHROMIUM_PATH is the caller's. */
+/**
+ * The first browser found on PATH, then in the usual install places; CHROMIUM_PATH is the caller's.
+ * @param {NodeJS.ProcessEnv} env
+ */
 export const chromiumOnSystem = (env) => [...onPath(env, chromiumNamesOnPath), ...installedChrome].find(isExecutable);
 
 /**
  * Why the browser at `path` does not start, or undefined when it answers `--version` as a
  * Chromium or Chrome does. Ubuntu's `chromium-browser` package is a stand-in that installs a
  * snap, and snaps do not run in containers: its binary is there, executable, and starts nothing.
+ * @param {string} path
+ * @param {Spawn} spawn
+ * @returns {string | undefined}
  */
 export function chromiumDoesNotStart(path, spawn = spawnSync) {
   const run = spawn(path, ['--version'], { encoding: 'utf8', timeout: 20_000 });
@@ -39,11 +54,19 @@ export function chromiumDoesNotStart(path, spawn = spawnSync) {
   return said || `it ended with status ${run.status}`;
 }
 
+/**
+ * @param {string} path
+ * @param {string} why
+ */
 export const doesNotStartLine = (path, why) =>
   `The browser at ${path} does not start (${why}). Ubuntu's chromium-browser is a stand-in for a snap, which does not run in a container: ` +
   'set CHROMIUM_PATH to another Chromium or Chrome executable.';
 
-/** The line to stop with when the browser at `path` does not start; undefined when it does. */
+/**
+ * The line to stop with when the browser at `path` does not start; undefined when it does.
+ * @param {string} path
+ * @param {Spawn} spawn
+ */
 export function startProblem(path, spawn = spawnSync) {
   const why = chromiumDoesNotStart(path, spawn);
   return why === undefined ? undefined : doesNotStartLine(path, why);

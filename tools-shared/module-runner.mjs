@@ -2,8 +2,14 @@
 import { fileURLToPath } from 'node:url';
 import { createServer, createServerModuleRunner } from 'vite';
 
-/** Calls `use` with a runner that imports the project's modules by their path from its root. */
-export async function withModuleRunner({ resolve, plugins } = {}, use) {
+/**
+ * Calls `use` with a runner that imports the project's modules by their path from its root.
+ * @template T
+ * @param {{ resolve?: import('vite').ResolveOptions & { alias?: Record<string, string> }, plugins?: import('vite').PluginOption[] }} config
+ * @param {(runner: import('vite/module-runner').ModuleRunner) => Promise<T>} use
+ * @returns {Promise<T>}
+ */
+export async function withModuleRunner({ resolve, plugins }, use) {
   const server = await createServer({
     configFile: false,
     root: fileURLToPath(new URL('..', import.meta.url)),

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { encodeAndroidString } from './android-string';
 import type { Hex } from './colours';
-import { projectFiles, replaceSlot, tsSlot, tsString, xmlSlot, type Slot } from './project-files';
+import { gradleSlot, gradleString, projectFiles, replaceSlot, tsSlot, tsString, xmlAttributeSlot, xmlSlot, type Slot } from './project-files';
 import { WrapError } from './wrap-error';
 
 export interface AppValues {
@@ -15,6 +15,14 @@ export interface AppValues {
   primary: Hex;
   primaryDark: Hex;
   launchBackground: Hex;
+  /** The app bar's icon colour on `primary`. */
+  onPrimary: Hex;
+  /** The status and navigation bars' icons on `primaryDark`. */
+  barIcons: 'light' | 'dark';
+  /** The activity's android:screenOrientation. */
+  orientation: string;
+  versionCode: string;
+  versionName: string;
 }
 
 interface Place {
@@ -59,6 +67,17 @@ const places: readonly Place[] = [
   colour(projectFiles.colours, 'ns_accent', (v) => v.primary),
   colour(projectFiles.colours, 'launch_background', (v) => v.launchBackground),
   colour(projectFiles.coloursV21, 'ns_accent', (v) => v.primary),
+  colour(projectFiles.colours, 'ns_onPrimary', (v) => v.onPrimary),
+  ts(projectFiles.systemBars, 'systemBarIcons', { const: 'systemBarIcons' }, (v) => v.barIcons),
+  {
+    file: projectFiles.manifest,
+    what: 'activity android:screenOrientation',
+    find: (source) => xmlAttributeSlot(source, 'activity', 'com.tns.NativeScriptActivity', 'android:screenOrientation'),
+    text: (v) => v.orientation,
+    value: (v) => v.orientation,
+  },
+  { file: projectFiles.gradle, what: 'versionCode', find: (source) => gradleSlot(source, 'versionCode'), text: (v) => v.versionCode, value: (v) => v.versionCode },
+  { file: projectFiles.gradle, what: 'versionName', find: (source) => gradleSlot(source, 'versionName'), text: (v) => gradleString(v.versionName), value: (v) => v.versionName },
 ];
 
 /** One value's change in one file. */

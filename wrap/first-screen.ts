@@ -8,6 +8,17 @@ import { fileURLToPath } from 'node:url';
 const ownPreview = fileURLToPath(new URL('../preview/preview.mjs', import.meta.url));
 
 /**
+ * Why a preview that failed stopped: the line of the error it died of (Node prints the stack, the
+ * error's properties and its own version after it), else the last thing it said.
+ */
+export function failureReason(stderr: string): string | undefined {
+  const lines = stderr.split('\n').map((line) => line.trim()).filter((line) => line && !/^Node\.js v\d/.test(line));
+  const thrown = lines.find((line) => /^\w*(Error|Exception)( \[\w+\])?: /.test(line));
+  if (thrown?.includes('[ERR_MODULE_NOT_FOUND]')) return `${thrown} (are the project's packages installed? npm ci there installs them)`;
+  return thrown ?? lines.at(-1);
+}
+
+/**
  * The app's first screen as the preview draws it, run in its own process from the project, so
  * that its app bar has the colours just written; the reason in a line when there is none.
  */
@@ -20,7 +31,7 @@ export async function firstScreen(project: string, url: string, allowLocal: bool
     const args = [preview, '--for', '3', '--out', out, ...(allowLocal ? ['--allow-local'] : []), url];
     const failure = await new Promise<string | undefined>((done) =>
       execFile(process.execPath, args, { cwd: project, maxBuffer: 16 * 1024 * 1024 }, (error, _stdout, stderr) =>
-        done(error ? (stderr.trim().split('\n').at(-1) ?? `the preview stopped (${error.message})`) : undefined),
+        done(error ? (failureReason(stderr) ?? `the preview stopped (${error.message})`) : undefined),
       ),
     );
     if (existsSync(out)) return await readFile(out);

@@ -1,5 +1,6 @@
 import decodeIco from 'decode-ico';
 import sharp, { type Metadata, type Sharp } from 'sharp';
+import { fetch } from 'undici';
 import { fetchFrom } from './fetch-site';
 import type { IconRef } from './icon-ref';
 import { WrapError } from './wrap-error';
@@ -59,11 +60,20 @@ async function decodeIcon(body: Buffer, size: number): Promise<Omit<LoadedIcon, 
   }
 }
 
+async function dataBody(url: string): Promise<Buffer> {
+  try {
+    return Buffer.from(await (await fetch(url)).arrayBuffer());
+  } catch {
+    throw new WrapError(`the icon ${url} is not a data: address that can be read`);
+  }
+}
+
 /** Fetches and decodes an icon; why it cannot be used, in a few words, when it cannot. */
 export async function loadIcon(ref: IconRef, size: number, allowLocal: boolean): Promise<LoadedIcon | string> {
   let body: Buffer;
   try {
-    body = (await fetchFrom(ref.url, 'the icon', allowLocal)).body;
+    // A browser takes an icon in a data: address as it takes any other (Fetch, "scheme fetch"); undici decodes it.
+    body = ref.url.startsWith('data:') ? await dataBody(ref.url) : (await fetchFrom(ref.url, 'the icon', allowLocal)).body;
   } catch (error) {
     if (error instanceof WrapError) return error.message;
     throw error;

@@ -10,8 +10,16 @@ export interface ManifestFacts {
   startUrl: string | undefined;
   themeColor: string | undefined;
   backgroundColor: string | undefined;
+  orientation: string | undefined;
+  /** Not a member the standard has, but some manifests carry one. */
+  version: string | undefined;
   icons: IconRef[];
+  /** The members it has that nothing above is read from, with their values as JSON. */
+  leftOut: Array<[string, string]>;
 }
+
+/** What the app is made from; every other member is said to be left out. */
+const used = new Set(['name', 'short_name', 'start_url', 'theme_color', 'background_color', 'orientation', 'version', 'icons']);
 
 const purposes: readonly IconPurpose[] = ['any', 'maskable', 'monochrome'];
 
@@ -52,6 +60,11 @@ export function readManifest(json: string, url: string): ManifestFacts {
     startUrl,
     themeColor: text(members.theme_color),
     backgroundColor: text(members.background_color),
+    orientation: text(members.orientation)?.toLowerCase(),
+    version: text(members.version),
     icons,
+    leftOut: Object.entries(members)
+      .filter(([key]) => !used.has(key))
+      .map(([key, value]) => [key, JSON.stringify(value)]),
   };
 }

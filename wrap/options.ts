@@ -1,4 +1,4 @@
-import { parseArgs } from 'node:util';
+import { CommandLineError, readCommandLine } from '../tools-shared/command-line';
 import { WrapError } from './wrap-error';
 
 export const usage = `Usage: npm run wrap -- [options] URL
@@ -15,9 +15,11 @@ launchers' masks beside the app's first screen.
                        https address given with --start-url
   --start-url URL      the https address the app opens, for a site read with --allow-local
   --id ID              the app id, in place of the one made from the host
+  --bump               raise the app's versionCode by one (a store upload needs a higher one)
   --dry-run            print what would be written, and write nothing
   --project DIR        the project to write into (default: this one)
-  --sheet FILE         where the icon sheet goes (default: wrap-out/icon-sheet.png)
+  --sheet FILE         where the icon sheet goes (default: wrap-out/icon-sheet.png); the store
+                       listing's 512 px icon goes beside it, as store-icon.png
   --no-screen          leave the app's first screen out of the sheet (it needs Chromium)
   -h, --help           show this
 
@@ -31,6 +33,7 @@ export interface WrapOptions {
   startUrl: string | undefined;
   id: string | undefined;
   dryRun: boolean;
+  bump: boolean;
   project: string | undefined;
   sheet: string;
   screen: boolean;
@@ -41,23 +44,21 @@ export interface WrapOptions {
 export function parseOptions(argv: string[]): WrapOptions {
   let parsed;
   try {
-    parsed = parseArgs({
-      args: argv,
-      allowPositionals: true,
-      options: {
-        demo: { type: 'boolean', default: false },
-        'allow-local': { type: 'boolean', default: false },
-        'start-url': { type: 'string' },
-        id: { type: 'string' },
-        'dry-run': { type: 'boolean', default: false },
-        project: { type: 'string' },
-        sheet: { type: 'string', default: 'wrap-out/icon-sheet.png' },
-        'no-screen': { type: 'boolean', default: false },
-        help: { type: 'boolean', short: 'h', default: false },
-      },
+    parsed = readCommandLine(argv, {
+      demo: { type: 'boolean', default: false },
+      'allow-local': { type: 'boolean', default: false },
+      'start-url': { type: 'string' },
+      id: { type: 'string' },
+      'dry-run': { type: 'boolean', default: false },
+      bump: { type: 'boolean', default: false },
+      project: { type: 'string' },
+      sheet: { type: 'string', default: 'wrap-out/icon-sheet.png' },
+      'no-screen': { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
     });
   } catch (error) {
-    throw new WrapError((error as Error).message, 2);
+    if (error instanceof CommandLineError) throw new WrapError(error.message, 2);
+    throw error;
   }
   const { values, positionals } = parsed;
   if (positionals.length > 1) throw new WrapError(`give one URL, not ${positionals.length}`, 2);
@@ -70,6 +71,7 @@ export function parseOptions(argv: string[]): WrapOptions {
     startUrl: values['start-url'],
     id: values.id,
     dryRun: values['dry-run'],
+    bump: values.bump,
     project: values.project,
     sheet: values.sheet,
     screen: !values['no-screen'],

@@ -15,6 +15,7 @@ export const projectFiles = {
   colours: `${res}/values/colors.xml`,
   coloursV21: `${res}/values-v21/colors.xml`,
   gradle: 'App_Resources/Android/app.gradle',
+  manifest: 'App_Resources/Android/src/main/AndroidManifest.xml',
 } as const;
 
 /** Where a value's text is in its file, and the value. */
@@ -66,5 +67,32 @@ export function xmlSlot(source: string, kind: 'string' | 'color', name: string):
   const value = DomUtils.textContent(text);
   return { start: text.startIndex, end: text.endIndex + 1, value: kind === 'string' ? decodeAndroidString(value) : value.trim() };
 }
+
+/** The value of attribute `name` on the first `<tag>` whose android:name is `of`. */
+export function xmlAttributeSlot(source: string, tag: string, of: string, name: string): Slot | undefined {
+  const document = parseDocument(source, { xmlMode: true, withStartIndices: true, withEndIndices: true });
+  const element = DomUtils.getElementsByTagName(tag, document, true).find((e) => e.attribs['android:name'] === of);
+  if (!element || element.startIndex === null || element.attribs[name] === undefined) return undefined;
+  const startTag = source.slice(element.startIndex, element.children[0]?.startIndex ?? element.endIndex ?? undefined);
+  const found = new RegExp(`\\s${name}\\s*=\\s*"([^"]*)"`).exec(startTag);
+  if (!found) return undefined;
+  const start = element.startIndex + found.index + found[0].length - found[1].length - 1;
+  return { start, end: start + found[1].length, value: found[1] };
+}
+
+/** A setting of app.gradle's defaultConfig block (`versionCode 3`, `versionName "1.2"`): a number, or a string in either quotes. */
+export function gradleSlot(source: string, name: 'versionCode' | 'versionName'): Slot | undefined {
+  const block = /\bdefaultConfig\s*\{/.exec(source);
+  if (!block) return undefined;
+  const setting = new RegExp(`^[ \\t]*${name}[ \\t]+(\\d+|"(?:[^"\\\\$]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*')[ \\t]*$`, 'm');
+  const found = setting.exec(source.slice(block.index));
+  if (!found) return undefined;
+  const start = block.index + found.index + found[0].indexOf(found[1]);
+  const text = found[1];
+  return { start, end: start + text.length, value: /^\d/.test(text) ? text : text.slice(1, -1).replace(/\\(.)/g, '$1') };
+}
+
+/** A Groovy string in double quotes. */
+export const gradleString = (text: string) => `"${text.replace(/[\\"$]/g, '\\$&')}"`;
 
 export const replaceSlot = (source: string, slot: Slot, text: string) => source.slice(0, slot.start) + text + source.slice(slot.end);

@@ -1,8 +1,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveDemo } from './demo';
 import { firstScreen } from './first-screen';
+import { fittedLine } from './fitted-line';
 import { iconSheet } from './icon-sheet';
 import { parseOptions, usage, type WrapOptions } from './options';
 import { res } from './project-files';
@@ -29,7 +30,7 @@ async function wrap(options: WrapOptions, io: Output): Promise<void> {
     if (demo) io.out(demo.intro);
     const siteUrl = demo ? `${demo.url}/` : options.url!;
     const plan = await planWrap(
-      { siteUrl, startUrl: options.startUrl ?? demo?.startUrl, startUrlFrom: options.startUrl ? '--start-url' : 'the demo', id: options.id, allowLocal: options.allowLocal, project },
+      { siteUrl, startUrl: options.startUrl ?? demo?.startUrl, startUrlFrom: options.startUrl ? '--start-url' : 'the demo', id: options.id, allowLocal: options.allowLocal, project, bump: options.bump },
       io.out,
     );
     const files = await effective(project, plan.files);
@@ -58,23 +59,25 @@ async function wrap(options: WrapOptions, io: Output): Promise<void> {
 
     const screen = options.screen ? await firstScreen(project, siteUrl, options.allowLocal) : undefined;
     if (typeof screen === 'string') io.out(screen);
-    if (plan.icon) {
-      const sheet = await iconSheet(plan.icon.largest, shownLabel(plan.values.label), typeof screen === 'string' ? undefined : screen);
-      try {
-        await mkdir(dirname(resolve(options.sheet)), { recursive: true });
-        await writeFile(resolve(options.sheet), sheet);
-      } catch (error) {
-        throw new WrapError(`the project was written, but the sheet ${options.sheet} could not be (${(error as NodeJS.ErrnoException).code})`);
-      }
-      io.out(`Sheet: ${options.sheet} (the launcher icon under the common masks${screen && typeof screen !== 'string' ? ", beside the app's first screen" : ''})`);
+    const sheet = await iconSheet(plan.icon.largest, shownLabel(plan.values.label), typeof screen === 'string' ? undefined : screen);
+    const store = join(dirname(options.sheet), 'store-icon.png');
+    try {
+      await mkdir(dirname(resolve(options.sheet)), { recursive: true });
+      await writeFile(resolve(options.sheet), sheet);
+      await writeFile(resolve(store), plan.icon.store);
+    } catch (error) {
+      throw new WrapError(`the project was written, but the sheet ${options.sheet} and the store icon could not be (${(error as NodeJS.ErrnoException).code})`);
     }
+    io.out(`Sheet: ${options.sheet} (the launcher icon under the common masks${screen && typeof screen !== 'string' ? ", beside the app's first screen" : ''})`);
+    io.out(`Store icon: ${store} (512 × 512 px, for the store listing)`);
   } finally {
     await demo?.close();
   }
 }
 
 /** The command: its exit status; a fault in the input is one line on stderr. */
-export async function runWrap(argv: string[], io: Output = console_): Promise<number> {
+export async function runWrap(argv: string[], output: Output = console_): Promise<number> {
+  const io: Output = { out: (line) => output.out(fittedLine(line)), err: (line) => output.err(fittedLine(line)) };
   try {
     const options = parseOptions(argv);
     if (options.help) {

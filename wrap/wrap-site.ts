@@ -3,13 +3,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readValues, writeValues, type AppValues, type ValueChange } from './app-values';
 import { appIdFromHost, appIdProblem } from './app-id';
-import { parseColour, statusBarShade, whiteContrast, type Hex } from './colours';
+import { iconsOn, parseColour, statusBarShade, type Hex } from './colours';
 import { isLocalHost } from '../tools-shared/addresses';
 import { fetchFrom, refusal } from './fetch-site';
 import { firstUsable, ranked } from './icon-choice';
 import type { IconRef } from './icon-ref';
 import { densities, launcherIcon, neededPx, type LauncherIcon } from './launcher-icon';
 import { readManifest, type ManifestFacts } from './manifest-reading';
+import { letterIcon, initialOf } from './letter-icon';
+import { screenOrientation } from './orientation';
 import { readPage, type PageFacts } from './page-reading';
 import { projectFiles, res } from './project-files';
 import type { FileChanges } from './write-all';
@@ -28,13 +30,15 @@ export interface WrapInput {
   id: string | undefined;
   allowLocal: boolean;
   project: string;
+  /** Raise the version code by one. */
+  bump?: boolean;
 }
 
 export interface WrapPlan {
   values: AppValues;
   changes: ValueChange[];
   files: FileChanges;
-  icon: LauncherIcon | undefined;
+  icon: LauncherIcon;
 }
 
 function parseUrl(text: string, what: string): URL {
@@ -58,11 +62,20 @@ function startUrlOf(input: WrapInput, site: URL, say: (line: string) => void): U
   return new URL(`${start.origin}/`);
 }
 
-function colourOf(text: string, where: string, say: (line: string) => void): Hex {
-  const parsed = parseColour(text);
-  if (!parsed) throw new WrapError(`${where} "${text}" is not a colour`);
-  if (parsed.hadAlpha) say(`${where} "${text}" is partly transparent: its colour is taken opaque`);
-  return parsed.hex;
+/**
+ * The first of the sources that gives an opaque colour, with where it is from; a colour that does
+ * not parse is refused, and one that is not opaque (a bar cannot show what is behind it) is said
+ * and passed over.
+ */
+function firstOpaque(sources: ReadonlyArray<readonly [string | undefined, string]>, say: (line: string) => void): [Hex, string] | undefined {
+  for (const [text, where] of sources) {
+    if (!text) continue;
+    const parsed = parseColour(text);
+    if (!parsed) throw new WrapError(`${where} "${text}" is not a colour`);
+    if (parsed.opaque) return [parsed.hex, where];
+    say(`${where} "${text}" is not opaque, and the app's colours must be: it is passed over`);
+  }
+  return undefined;
 }
 
 function minSdkOf(project: string): number {
@@ -123,30 +136,76 @@ function chooseValues(input: WrapInput, start: URL, { facts, manifest, pageUrl }
   if (idProblem) throw new WrapError(`the app id ${appId} made from ${start.hostname} is not valid (${idProblem}): give one with --id`, 2);
   say(`app id: ${appId}, ${input.id ? 'from --id' : `the host ${start.hostname} reversed`}`);
 
-  const now = (what: string) => current.find((v) => v.what === what)!.value as Hex;
-  const theme = manifest?.themeColor ? ([manifest.themeColor, "the manifest's theme_color"] as const) : facts.themeColor ? ([facts.themeColor, 'the page\'s <meta name="theme-color">'] as const) : undefined;
+  const now = (what: string) => current.find((v) => v.what === what)!.value;
+  const theme = firstOpaque(
+    [
+      [manifest?.themeColor, "the manifest's theme_color"],
+      [facts.themeColor, 'the page\'s <meta name="theme-color">'],
+    ],
+    say,
+  );
   let primary: Hex;
   let primaryDark: Hex;
   if (theme) {
-    primary = colourOf(theme[0], theme[1], say);
+    primary = theme[0];
     primaryDark = statusBarShade(primary);
     say(`primary colour: ${primary}, from ${theme[1]}; status bar: ${primaryDark}, a darker shade of it`);
   } else {
-    [primary, primaryDark] = [now('MyWebViewApp.primaryColor'), now('colour ns_primaryDark')];
-    say(`primary colour: ${primary}, and status bar ${primaryDark}, the project's own (guessed: the site names no theme colour)`);
+    [primary, primaryDark] = [now('MyWebViewApp.primaryColor') as Hex, now('colour ns_primaryDark') as Hex];
+    say(`primary colour: ${primary}, and status bar ${primaryDark}, the project's own (guessed: the site names no opaque theme colour)`);
   }
-  if (whiteContrast(primary) < 3) say(`warning: the app bar's white refresh icon has a contrast of ${whiteContrast(primary).toFixed(1)}:1 on ${primary} (3:1 is the least for an icon)`);
-  const background = manifest?.backgroundColor ? colourOf(manifest.backgroundColor, "the manifest's background_color", say) : undefined;
-  const launchBackground = background ?? (theme ? primary : now('colour launch_background'));
-  const launchFrom = background ? "from the manifest's background_color" : theme ? 'the primary colour (guessed: the site gives no background_color)' : "the project's own (guessed: the site gives no background_color)";
+  const onBar = iconsOn(primary);
+  const onBars = iconsOn(primaryDark);
+  const tone = (i: ReturnType<typeof iconsOn>) => `${i.icons === 'light' ? 'white' : 'black'}, ${i.contrast.toFixed(1)}:1`;
+  say(`app bar icons: ${tone(onBar)} on ${primary}; status and navigation bar icons: ${onBars.icons === 'light' ? 'light' : 'dark'} (${tone(onBars)} on ${primaryDark})`);
+  const background = firstOpaque([[manifest?.backgroundColor, "the manifest's background_color"]], say)?.[0];
+  const launchBackground = background ?? (theme ? primary : (now('colour launch_background') as Hex));
+  const launchFrom = background ? "from the manifest's background_color" : theme ? 'the primary colour (guessed: the site gives no opaque background_color)' : "the project's own (guessed: the site gives no opaque background_color)";
   say(`launch screen: ${launchBackground}, ${launchFrom}`);
 
-  const values: AppValues = { startUrl: start.href, label, appId, primary, primaryDark, launchBackground };
+  const orientation = screenOrientation(manifest?.orientation);
+  say(orientation.said);
+  for (const [key, json] of manifest?.leftOut ?? []) {
+    const shown = json.length > 40 ? `${json.slice(0, 39)}…` : json;
+    say(`left out: the manifest's ${key} ${shown}${key === 'display' || key === 'display_override' ? ', as the app always shows the site under its own app bar' : ''}`);
+  }
+
+  const version = versionOf(input, manifest, now);
+  say(version.said);
+
+  const values: AppValues = {
+    startUrl: start.href,
+    label,
+    appId,
+    primary,
+    primaryDark,
+    launchBackground,
+    onPrimary: onBar.colour,
+    barIcons: onBars.icons,
+    orientation: orientation.value,
+    versionCode: version.code,
+    versionName: version.name,
+  };
   return { values, background };
 }
 
+/** versionName from the manifest's version or the project's; versionCode kept, or raised by one with --bump. */
+function versionOf(input: WrapInput, manifest: ManifestFacts | undefined, now: (what: string) => string) {
+  let project: string | undefined;
+  try {
+    const version = (JSON.parse(readFileSync(join(input.project, 'package.json'), 'utf8')) as { version?: unknown }).version;
+    if (typeof version === 'string' && version.trim()) project = version.trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw new WrapError(`${join(input.project, 'package.json')} cannot be read as JSON (${(error as Error).message})`);
+  }
+  const [name, nameFrom] = manifest?.version ? [manifest.version, "the manifest's version"] : project ? [project, "the project's package.json"] : [now('versionName'), `${projectFiles.gradle}, as it is`];
+  const kept = Number(now('versionCode'));
+  const code = String(input.bump ? kept + 1 : kept);
+  return { name, code, said: `version: versionName "${name}", from ${nameFrom}; versionCode ${code}, ${input.bump ? `raised from ${kept} by --bump` : 'kept (--bump raises it by one)'}` };
+}
+
 /** The launcher icon's files, and what an earlier icon had that this one has not, to be removed. */
-async function iconFiles(project: string, { facts, manifest, pageUrl }: Site, background: Hex | undefined, allowLocal: boolean, say: (line: string) => void) {
+async function iconFiles(project: string, { facts, manifest, pageUrl }: Site, values: AppValues, background: Hex | undefined, allowLocal: boolean, say: (line: string) => void) {
   const files: FileChanges = new Map();
   let refs: IconRef[] = manifest?.icons ?? [];
   if (manifest && !refs.length) say("icons: the manifest lists none that can be used, so the page's are tried");
@@ -156,17 +215,20 @@ async function iconFiles(project: string, { facts, manifest, pageUrl }: Site, ba
   }
   const foreground = await firstUsable([...ranked(refs, 'maskable', neededPx.maskable), ...ranked(refs, 'any', neededPx.any)], neededPx.maskable, allowLocal, say);
   const mono = foreground && (await firstUsable(ranked(refs, 'monochrome', neededPx.any), neededPx.maskable, allowLocal, say));
-  const icon = foreground && (await launcherIcon(foreground, mono, background));
-  if (!icon) {
-    say(`launcher icon: ${foreground ? 'the icon is empty (fully transparent)' : 'no usable icon'}; the project's icon is left as it is`);
-    return { files, icon };
+  const fromSite = foreground && (await launcherIcon(foreground, mono, background));
+  if (fromSite && !foreground.vector && Math.min(foreground.width, foreground.height) < 192) {
+    fromSite.said.push(`warning: the icon is ${foreground.width}×${foreground.height} px, below 192: it is drawn larger than it is, and shows it`);
   }
+  // Without one, an icon left from an earlier wrap would be another site's.
+  const why = foreground ? `the icon ${foreground.ref.url} is empty (fully transparent)` : 'no usable icon';
+  const letter = fromSite ? undefined : await letterIcon(values.label, values.primary);
+  const icon = fromSite ?? (await launcherIcon(letter!, letter, values.primary, `${why}: a plain one, "${initialOf(values.label)}" from the label on the primary colour,`))!;
   for (const line of icon.said) say(line);
-  if (!foreground.vector && Math.min(foreground.width, foreground.height) < 192) say(`warning: the icon is ${foreground.width}×${foreground.height} px, below 192: it is drawn larger than it is, and shows it`);
   for (const [file, png] of icon.files) files.set(`${res}/${file}`, png);
-  if (!mono) for (const [density] of densities) files.set(`${res}/mipmap-${density}/ic_launcher_monochrome.png`, null);
+  const themed = Boolean(icon.largest.monochrome);
+  if (!themed) for (const [density] of densities) files.set(`${res}/mipmap-${density}/ic_launcher_monochrome.png`, null);
   if (existsSync(join(project, res, 'drawable/ic_launcher_foreground.xml'))) files.set(`${res}/drawable/ic_launcher_foreground.xml`, null);
-  files.set(`${res}/mipmap-anydpi-v26/ic_launcher.xml`, adaptiveIconXml(Boolean(mono)));
+  files.set(`${res}/mipmap-anydpi-v26/ic_launcher.xml`, adaptiveIconXml(themed));
   return { files, icon };
 }
 
@@ -187,7 +249,7 @@ export async function planWrap(input: WrapInput, say: (line: string) => void): P
   const read = await readSite(site, input.allowLocal, say);
   const { values, background } = chooseValues(input, start, read, current, say);
   const { texts, changes } = await writeValues(input.project, values);
-  const { files: icons, icon } = await iconFiles(input.project, read, background, input.allowLocal, say);
+  const { files: icons, icon } = await iconFiles(input.project, read, values, background, input.allowLocal, say);
   return { values, changes, files: new Map([...texts, ...icons]), icon };
 }
 

@@ -1,3 +1,4 @@
+import { getDomain } from 'tldts';
 import type { PageRequest, PageRequestKind } from '../../stand-in-phone/chromium-webview';
 
 /** What of a page will not work inside the app, each with the line a site's developer reads. */
@@ -18,6 +19,9 @@ export const findingLines = {
   download: 'a link to a file the web view cannot show (a PDF, an attachment) does nothing in the app: it sets no download listener, so the page stays as it was',
   autoplay: 'video or audio that starts by itself waits for a tap',
   'http auth': "behind HTTP authentication: no login prompt, the server's 401 page shows",
+  'sign-in': 'sign-in with a provider that refuses embedded web views (Google, Facebook) will be refused inside the app',
+  passkeys: 'passkeys and security keys are refused: the app does not turn on web authentication',
+  'third-party cookies': 'frames of other sites get no cookies: embedded players, comments and payment frames lose their logins',
   'load error': 'the page did not load',
   'error status': 'the server answers the page with an error status (4xx or 5xx)',
   'broken link': 'links to pages that answer with an error status or do not load',
@@ -42,6 +46,7 @@ export const findingOfKind: Partial<Record<PageRequestKind, FindingId>> = {
   'mixed content': 'mixed content',
   download: 'download',
   'http auth': 'http auth',
+  'third-party cookie': 'third-party cookies',
   'missing api': 'missing api',
   'missing api check': 'missing api check',
   autoplay: 'autoplay',
@@ -77,8 +82,18 @@ export function addFindingsFromLog(findings: PageFindings, requests: readonly Pa
   for (const request of requests) {
     if (request.kind === 'missing api check' && used.has(request.text)) continue;
     const id = findingOfKind[request.kind];
-    if (id) findings.add(id, request.text);
+    if (id) findings.add(id, request.kind === 'third-party cookie' ? framesSite(request.text) : request.text);
   }
+}
+
+/**
+ * A refused cookie's frame (`https://www.player.example/embed/1 (cookie sid not set)`, as the engine
+ * logs it) by its site, the scheme and registrable domain that made it a third party.
+ */
+function framesSite(text: string): string {
+  const url = new URL(text.slice(0, text.lastIndexOf(' (cookie ')));
+  // The frame without its query, which changes from one embed to the next.
+  return `${url.protocol}//${getDomain(url.hostname) ?? url.hostname} (frame ${url.origin}${url.pathname})`;
 }
 
 /** Load errors whose reason is itself a finding. */

@@ -24,7 +24,10 @@ export function findingSummary(pages: CrawlReport['pages']): FindingSummary[] {
 const interruptedLine = 'Interrupted (Ctrl-C or SIGTERM): the pages not visited yet were left out.';
 
 /** The end of the report: what was visited, the findings with their pages, other origins, broken links, then the request table. */
-export function summaryText(report: CrawlReport, run: { brokenLinks: readonly BrokenLink[]; interrupted: boolean }): string {
+export function summaryText(
+  report: CrawlReport,
+  run: { brokenLinks: readonly BrokenLink[]; interrupted: boolean; mark?: (id: FindingId, page: string) => string },
+): string {
   const findings = findingSummary(report.pages);
   const start = report.pages[0]?.url;
   const lines = [
@@ -35,7 +38,7 @@ export function summaryText(report: CrawlReport, run: { brokenLinks: readonly Br
     findings.length === 0 ? 'Nothing found that will not work inside the app.' : 'Findings, on most pages first:',
   ];
   for (const finding of findings) {
-    lines.push(`${finding.id} (${plural(finding.pages.length, 'page')}): ${finding.line}`, ...finding.pages.map((page) => `  ${page}`));
+    lines.push(`${finding.id} (${plural(finding.pages.length, 'page')}): ${finding.line}`, ...finding.pages.map((page) => `  ${page}${run.mark?.(finding.id, page) ?? ''}`));
   }
   if (report.otherOrigins.length > 0) {
     lines.push('', 'Pages of other origins, not visited:', ...report.otherOrigins.map((page) => `  ${page}`));

@@ -3,8 +3,11 @@ import { Color, Utils } from '@nativescript/core';
 /** The theme's colorPrimaryDark (values/colors.xml `ns_primaryDark`), the light theme's status bar. */
 export const statusBarColor = '#1976D2';
 
+/** The bars' icons: light on a dark bar colour, dark on a light one (npm run wrap chooses by contrast). */
+export const systemBarIcons: 'light' | 'dark' = 'light';
+
 /**
- * The system bars in the theme's colour with white icons, whatever the phone's dark mode. The
+ * The system bars in the theme's colour with `systemBarIcons`, whatever the phone's dark mode. The
  * toolkit turns edge to edge on for each activity as Android creates it, with transparent bars
  * whose icons follow the system's night mode (application.android.js onActivityCreated →
  * enableEdgeToEdge(activity), AndroidX SystemBarStyle.auto), and nothing applies it again when
@@ -23,6 +26,6 @@ export function applyThemeSystemBars(activity: androidx.appcompat.app.AppCompatA
     navigationBarLightColor: colour,
     navigationBarDarkColor: colour,
     // A "dark" bar is one with light icons (SystemBarStyle: isAppearanceLight…Bars = !isDark).
-    handleDarkMode: () => true,
+    handleDarkMode: () => systemBarIcons === 'light',
   });
 }

@@ -1,9 +1,9 @@
 import { CustomViewHost } from './custom-view-host';
-import type { WebViewController } from './web-view-controller';
+import type { ControllerView } from './controller-view';
 
 /** The page asks to show `view` full-screen. */
 export function showFullscreen(
-  controller: WebViewController | undefined,
+  controller: ControllerView | undefined,
   view: android.view.View,
   callback: android.webkit.WebChromeClient.CustomViewCallback,
 ): void {
@@ -17,6 +17,6 @@ export function showFullscreen(
 }
 
 /** The page asks to hide its full-screen view. */
-export function hideFullscreen(controller: WebViewController | undefined): void {
+export function hideFullscreen(controller: ControllerView | undefined): void {
   controller?.hideFullscreenCallback?.();
 }

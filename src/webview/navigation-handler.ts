@@ -1,5 +1,5 @@
 import { handToSystem } from './system-intent';
-import type { WebViewController } from './web-view-controller';
+import type { ControllerView } from './controller-view';
 
 /** Schemes the web view loads itself; any other link is handed to the system. */
 const loadedInWebView = new Set(['http', 'https', 'javascript', 'data', 'blob', 'about']);
@@ -10,12 +10,12 @@ export function linkUrl(request: android.webkit.WebResourceRequest | string): st
 }
 
 /**
- * The link rules: whether a navigation is kept from the web view (true), having gone to the app
- * the system picks, or is loaded there (false). As Android does, a page starts no app by itself:
- * only a tap, or a redirect, does. The single-argument call of old comes with neither, and is
- * taken as a tap.
+ * The link rules: whether a navigation is for another app (true: the web view does not load it,
+ * and after a tap it goes to the app the system picks), or is loaded in the web view (false). As
+ * Android does, a page starts no app by itself: only a tap, or a redirect, does. The
+ * single-argument call of old comes with neither, and is taken as a tap.
  */
-export function keepsFromWebView(context: android.content.Context, request: android.webkit.WebResourceRequest | string): boolean {
+export function isForAnotherApp(context: android.content.Context, request: android.webkit.WebResourceRequest | string): boolean {
   const url = linkUrl(request);
   const scheme = android.net.Uri.parse(url).getScheme()?.toLowerCase() ?? '';
   if (loadedInWebView.has(scheme)) return false;
@@ -31,9 +31,9 @@ export function keepsFromWebView(context: android.content.Context, request: andr
  */
 @NativeClass()
 export class NavigationHandler extends android.webkit.WebViewClient {
-  private readonly controller: WeakRef<WebViewController>;
+  private readonly controller: WeakRef<ControllerView>;
 
-  constructor(controller: WebViewController) {
+  constructor(controller: ControllerView) {
     super();
     this.controller = new WeakRef(controller);
     return __native(this);
@@ -44,7 +44,7 @@ export class NavigationHandler extends android.webkit.WebViewClient {
   override shouldOverrideUrlLoading(view: android.webkit.WebView, url: string): boolean;
   override shouldOverrideUrlLoading(view: android.webkit.WebView, request: android.webkit.WebResourceRequest | string): boolean {
     // Both Java overloads arrive here.
-    return keepsFromWebView(view.getContext(), request);
+    return isForAnotherApp(view.getContext(), request);
   }
 
   // The renderer died or was killed: answered as handled, so the app lives on with a new web view.

@@ -1,5 +1,6 @@
-import { keepsFromWebView, linkUrl } from './navigation-handler';
-import type { WebViewController } from './web-view-controller';
+import { isForAnotherApp, linkUrl } from './navigation-handler';
+import type { ControllerView } from './controller-view';
+import { asContext } from './as-context';
 import { webViewPlatform } from './web-view-platform';
 
 /**
@@ -14,9 +15,9 @@ import { webViewPlatform } from './web-view-platform';
  * web view handed over here is never shown: its client takes the window's first navigation, and
  * the web view is destroyed. `window.close()` is left to Android, which does nothing with it.
  */
-export function openNewWindowInPlace(controller: WebViewController, resultMsg: android.os.Message): boolean {
+export function openNewWindowInPlace(controller: ControllerView, resultMsg: android.os.Message): boolean {
   // The typings disagree on nullability across the Context hierarchy; the wrapper is a Context.
-  const transport = webViewPlatform().createWebView(controller.context as unknown as android.content.Context);
+  const transport = webViewPlatform().createWebView(asContext(controller.context));
   transport.setWebViewClient(new NewWindowClient(controller));
   (resultMsg.obj as android.webkit.WebView.WebViewTransport).setWebView(transport);
   resultMsg.sendToTarget();
@@ -26,10 +27,10 @@ export function openNewWindowInPlace(controller: WebViewController, resultMsg: a
 /** The client of a new window's web view: its first real navigation goes to the app's web view. */
 @NativeClass()
 class NewWindowClient extends android.webkit.WebViewClient {
-  private readonly controller: WeakRef<WebViewController>;
+  private readonly controller: WeakRef<ControllerView>;
   private done = false;
 
-  constructor(controller: WebViewController) {
+  constructor(controller: ControllerView) {
     super();
     this.controller = new WeakRef(controller);
     return __native(this);
@@ -45,7 +46,7 @@ class NewWindowClient extends android.webkit.WebViewClient {
     this.done = true;
     close(view);
     const controller = this.controller.deref();
-    if (controller && !keepsFromWebView(view.getContext(), request)) {
+    if (controller && !isForAnotherApp(view.getContext(), request)) {
       controller.loadRequest(android.net.Uri.parse(url), { method: 'get', headers: {} });
     }
     return true;

@@ -1,5 +1,5 @@
 import { hideFullscreen, showFullscreen } from './fullscreen-requests';
-import type { WebViewController } from './web-view-controller';
+import type { ControllerView } from './controller-view';
 
 type CustomViewCallback = android.webkit.WebChromeClient.CustomViewCallback;
 
@@ -11,9 +11,9 @@ type CustomViewCallback = android.webkit.WebChromeClient.CustomViewCallback;
  */
 @NativeClass()
 export class PageRequestHandler extends android.webkit.WebChromeClient {
-  private readonly controller: WeakRef<WebViewController>;
+  private readonly controller: WeakRef<ControllerView>;
 
-  constructor(controller: WebViewController) {
+  constructor(controller: ControllerView) {
     super();
     this.controller = new WeakRef(controller);
     return __native(this);

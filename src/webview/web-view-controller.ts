@@ -1,9 +1,10 @@
 import { Utils } from '@nativescript/core';
 import { applyCreationSettings } from './creation-settings';
+import { asContext } from './as-context';
 import { NavigationHandler } from './navigation-handler';
 import { openNewWindowInPlace } from './new-window-default';
 import { PageRequestHandler, installScrollChangeCallback } from './page-request-handler';
-import type { CustomViewHost } from './custom-view-host';
+import type { ControllerView, HideFullscreenCallback, LoadRequest, ShowFullscreenCallback } from './controller-view';
 import { webViewPlatform } from './web-view-platform';
 
 export enum JavaScriptMode {
@@ -11,20 +12,13 @@ export enum JavaScriptMode {
   unrestricted,
 }
 
-export interface LoadRequest {
-  method: 'get';
-  headers: Readonly<Record<string, string>>;
-}
-
-/** Shows a custom view full-screen; calling `notifyHidden` tells the page it was hidden. */
-export type ShowFullscreenCallback = (host: CustomViewHost, notifyHidden: () => void) => void;
-export type HideFullscreenCallback = () => void;
+export type { HideFullscreenCallback, LoadRequest, ShowFullscreenCallback } from './controller-view';
 
 /** A renderer that dies again this soon after the page was reloaded for it is not given the page a third time. */
 export const rendererRetryWindowMs = 10_000;
 
 /** The app's handle to its one native web view, its settings and its page-request handler. */
-export class WebViewController {
+export class WebViewController implements ControllerView {
   /**
    * The web view's context: its activity, from the start, since Android's web view decides at
    * construction whether it lives in an activity. The host swaps in a later activity.
@@ -48,8 +42,7 @@ export class WebViewController {
     if (!activity) {
       throw new Error('The web view can only be created in an activity, and there is none yet.');
     }
-    // The typings disagree on nullability across the Context hierarchy; the activity is a Context.
-    this.context = new android.content.MutableContextWrapper(activity as unknown as android.content.Context);
+    this.context = new android.content.MutableContextWrapper(asContext(activity));
     // Made once, and carried over to any web view that replaces a dead one.
     this.pageRequestHandler = new PageRequestHandler(this);
     this.navigationHandler = new NavigationHandler(this);
@@ -62,8 +55,7 @@ export class WebViewController {
 
   /** The native web view, made as every one of this controller's is, in this order. */
   private createWebView(platform = webViewPlatform()): android.webkit.WebView {
-    // The typings disagree on nullability across the Context hierarchy; the wrapper is a Context.
-    const webView = platform.createWebView(this.context as unknown as android.content.Context);
+    const webView = platform.createWebView(asContext(this.context));
     installScrollChangeCallback(webView);
     applyCreationSettings(webView.getSettings());
     webView.setWebChromeClient(this.pageRequestHandler);

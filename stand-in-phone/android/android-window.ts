@@ -87,32 +87,30 @@ export class FakeWindow {
     this.background = drawable;
   }
   getDecorView() {
-    const window = this;
     return {
-      getSystemUiVisibility: () => window.systemUiVisibility,
-      setSystemUiVisibility(visibility: number): void {
-        window.log.push(`decor.setSystemUiVisibility(${visibility})`);
-        window.systemUiVisibility = visibility;
+      getSystemUiVisibility: () => this.systemUiVisibility,
+      setSystemUiVisibility: (visibility: number): void => {
+        this.log.push(`decor.setSystemUiVisibility(${visibility})`);
+        this.systemUiVisibility = visibility;
       },
-      getWindowInsetsController: () => window.getInsetsController(),
+      getWindowInsetsController: () => this.getInsetsController(),
     };
   }
   getInsetsController() {
     since30('getInsetsController');
-    const window = this;
     return {
-      hide(types: number): void {
-        window.log.push(`insets.hide(${types})`);
-        window.hiddenBars |= types;
+      hide: (types: number): void => {
+        this.log.push(`insets.hide(${types})`);
+        this.hiddenBars |= types;
       },
-      show(types: number): void {
-        window.log.push(`insets.show(${types})`);
-        window.hiddenBars &= ~types;
+      show: (types: number): void => {
+        this.log.push(`insets.show(${types})`);
+        this.hiddenBars &= ~types;
       },
-      getSystemBarsBehavior: () => window.barsBehavior,
-      setSystemBarsBehavior(behavior: number): void {
-        window.log.push(`insets.setSystemBarsBehavior(${behavior})`);
-        window.barsBehavior = behavior;
+      getSystemBarsBehavior: () => this.barsBehavior,
+      setSystemBarsBehavior: (behavior: number): void => {
+        this.log.push(`insets.setSystemBarsBehavior(${behavior})`);
+        this.barsBehavior = behavior;
       },
     };
   }

@@ -1,5 +1,6 @@
 // A stand-in for the parts of the Android platform the app touches, written from what the app
 // expects of them. Everything the app asks of a web view is recorded, in order, in `calls`.
+import config from '../../nativescript.config';
 import {
   ActivityNotFoundException,
   FakeComponentName,
@@ -46,7 +47,8 @@ export class FakeContext {
   }
 }
 
-export const appPackage = 'org.example.webviewapp';
+/** The package Android gives the app: its id as nativescript.config.ts sets it. */
+export const appPackage = config.id!;
 export const applicationContext = new FakeContext('application');
 
 /** What the system starts for an intent: the name of the app that takes it, or null when none does. */

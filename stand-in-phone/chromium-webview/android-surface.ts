@@ -5,6 +5,7 @@ import { appThemeName, isLightTheme } from '../android/app-theme';
 import { systemTheme } from '../android/android-window';
 import { androidDevice } from './android-device';
 import { refusedByEngine } from './network-policy';
+import { watchThirdPartyCookies } from './third-party-cookies';
 import { closeOnFirstPage, firstPageHistoryLength } from './window-close';
 import type { PageRequestLog } from './page-requests';
 
@@ -223,6 +224,7 @@ export class AndroidSurface {
     });
     // Apps targeting Android 5 and later refuse third-party cookies (CookieManager.setAcceptThirdPartyCookies docs).
     await cdp.send('Network.setCookieControls', { enableThirdPartyCookieRestriction: true });
+    watchThirdPartyCookies(cdp, (await cdp.send('Page.getFrameTree')).frameTree.frame.id, log);
     await page.exposeBinding('__engineAutoplay', (_source, what: string) => {
       refusedByEngine(log, 'autoplay', what, 'refused by the engine: no user gesture');
     });

@@ -61,6 +61,14 @@ const noPlugins = `{
   });
 }`;
 
+const pairs = (flat: string[]) => flat.flatMap((name, i) => (i % 2 === 0 ? [[name, flat[i + 1]] as [string, string]] : []));
+
+/** The type an <object> or <embed> declares: its type attribute, else the one its URL's extension names (MIMETypeRegistry). */
+function declaredType(attribute: string | undefined, url: string): string {
+  if (attribute) return attribute.split(';')[0].trim().toLowerCase();
+  return /\.pdf$/i.test(new URL(url).pathname) ? 'application/pdf' : '';
+}
+
 const isAttachment = (disposition: string | undefined) => {
   const type = disposition?.split(';')[0].trim().toLowerCase() ?? '';
   return /^[!#$%&'*+.^_`|~0-9a-z-]+$/.test(type) && type !== 'inline';
@@ -74,14 +82,30 @@ export async function wireDownloads(page: Page, cdp: CDPSession, host: Downloads
   const send = quietSender(page, cdp, host.log);
 
   const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-  /** The element a subframe belongs to: IFRAME, FRAME, or OBJECT and EMBED, whose content Chromium loads as a frame too. */
+  /** The element a subframe belongs to (IFRAME, FRAME, or OBJECT and EMBED, whose content Chromium loads as a frame too), with its attributes. */
   const ownerOf = (frameId: string) =>
     cdp
       .send('DOM.getFrameOwner', { frameId })
       .then(({ backendNodeId }) => cdp.send('DOM.describeNode', { backendNodeId }))
-      .then(({ node }) => node.nodeName, () => undefined);
+      .then(
+        ({ node }) => ({ name: node.nodeName, attributes: new Map(pairs(node.attributes ?? [])) }),
+        () => undefined,
+      );
 
-  cdp.on('Fetch.requestPaused', async ({ requestId, request, responseStatusCode, responseHeaders, frameId }) => {
+  cdp.on('Fetch.requestPaused', async ({ requestId, request, responseStatusCode, responseErrorReason, responseHeaders, frameId }) => {
+    if (responseStatusCode === undefined && responseErrorReason === undefined) {
+      // An <object> or <embed> of a type no plugin takes is never requested: Blink classes it
+      // kNone (HTMLPlugInElement::GetObjectContentType: the type attribute, else the type the URL's
+      // extension names), and RequestObject loads nothing; an object then shows its fallback.
+      const owner = frameId === mainFrameId ? undefined : await ownerOf(frameId);
+      const pluginType = owner && ['OBJECT', 'EMBED'].includes(owner.name) ? declaredType(owner.attributes.get('type'), request.url) : undefined;
+      if (pluginType !== undefined && viewerTypes.has(pluginType)) {
+        send('Fetch.failRequest', { requestId, errorReason: owner!.name === 'OBJECT' ? 'Failed' : 'Aborted' });
+      } else {
+        send('Fetch.continueRequest', { requestId });
+      }
+      return;
+    }
     const header = (name: string) => responseHeaders?.find((entry) => entry.name.toLowerCase() === name)?.value;
     const type = header('content-type')?.split(';')[0].trim().toLowerCase() ?? '';
     const shownByViewer = viewerTypes.has(type) && !isAttachment(header('content-disposition'));
@@ -89,7 +113,7 @@ export async function wireDownloads(page: Page, cdp: CDPSession, host: Downloads
       send('Fetch.continueRequest', { requestId });
       return;
     }
-    const owner = frameId === mainFrameId ? undefined : await ownerOf(frameId);
+    const owner = frameId === mainFrameId ? undefined : (await ownerOf(frameId))?.name;
     if (owner === 'OBJECT') {
       // Without a plugin for the type, Blink shows the object's fallback content, as a failed load does here.
       send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
@@ -101,7 +125,12 @@ export async function wireDownloads(page: Page, cdp: CDPSession, host: Downloads
     }
   });
   await cdp.send('DOM.enable');
-  await cdp.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Response' }] });
+  await cdp.send('Fetch.enable', {
+    patterns: [
+      { resourceType: 'Document', requestStage: 'Request' },
+      { resourceType: 'Document', requestStage: 'Response' },
+    ],
+  });
 
   page.on('download', (download) => downloaded(host, download.suggestedFilename(), { url: download.url() }));
   await page.addInitScript({ content: noPlugins });

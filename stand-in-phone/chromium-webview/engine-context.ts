@@ -1,4 +1,4 @@
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { Download } from './downloads';
 import type { PageRequestLog } from './page-requests';
 
@@ -22,6 +22,8 @@ export interface EngineContext {
   readonly browser: Browser;
   readonly browserSession: CDPSession;
   readonly options: EngineOptions;
+  /** Called with each tab the engine opens, before its first load: what watches the pages from outside (the preview's site check). */
+  readonly tabWatchers: ReadonlyArray<(tab: Page) => Promise<void>>;
   /** A web view the app handed over for a new window: not the one on screen (new-windows.ts). */
   adoptNewWindow(webView: unknown): void;
   /** The web views adopted so far. */

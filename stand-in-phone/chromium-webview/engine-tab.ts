@@ -49,6 +49,7 @@ const unansweredLoadMs = 3_000;
 /** One browser tab: the engine side of one web view, with the events wired to it. */
 export class EngineTab {
   private storageOffScript: string | undefined;
+  private windowSettingsScript: string | undefined;
   readonly permissions: EnginePermissions;
   /** Whether the page shown is the answer to a form POST, which a reload would send again. */
   showsPostResult = false;
@@ -82,6 +83,8 @@ export class EngineTab {
     await wireDownloads(page, await context.newCDPSession(page), { log: engine.log, downloads: engine.downloads });
     const tab = new EngineTab(context, page, cdp, engine, targetInfo.browserContextId!, surface);
     await tab.wire(webView);
+    // After the engine's own page scripts, so that a watcher's see the page's calls before them.
+    for (const watch of engine.tabWatchers) await watch(page);
     return tab;
   }
 
@@ -268,6 +271,13 @@ export class EngineTab {
         await new Promise((wake) => setTimeout(wake, 25));
       }
     }
+  }
+
+  /** The app's window settings, where the page probe reads them in every document from the next one on. */
+  async setWindowSettings(multiple: boolean, automatic: boolean): Promise<void> {
+    if (this.windowSettingsScript) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.windowSettingsScript });
+    const source = `Object.defineProperty(window, '__engineWindowSettings', { value: Object.freeze(${JSON.stringify({ multiple, automatic })}) });`;
+    this.windowSettingsScript = (await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source })).identifier;
   }
 
   async setDomStorage(on: boolean): Promise<void> {

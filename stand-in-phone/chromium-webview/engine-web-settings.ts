@@ -3,7 +3,8 @@ import type { Issue } from './call-queue';
 /**
  * WebSettings on the engine, with Android's defaults (WebSettings docs). Every value is kept;
  * those the engine can carry out take effect from the next page on, when the app sets them:
- * JavaScript and DOM storage, both off until the app turns them on, and wide viewport (with
+ * JavaScript and DOM storage, both off until the app turns them on, multiple windows and windows
+ * scripts open without a tap, both off too (page-probe.js), and wide viewport (with
  * overview mode, which acts only while it is on), which decides the layout width and first zoom
  * (android-surface.ts).
  */
@@ -37,9 +38,16 @@ export class EngineWebSettings {
   }
   setJavaScriptCanOpenWindowsAutomatically(on: boolean): void {
     this.values.set('JavaScriptCanOpenWindowsAutomatically', on);
+    this.issueWindows();
   }
   setSupportMultipleWindows(on: boolean): void {
     this.values.set('SupportMultipleWindows', on);
+    this.issueWindows();
+  }
+  private issueWindows(): void {
+    const multiple = this.values.get('SupportMultipleWindows')!;
+    const automatic = this.values.get('JavaScriptCanOpenWindowsAutomatically')!;
+    this.issue('set the window settings', (tab) => tab.setWindowSettings(multiple, automatic));
   }
   setLoadWithOverviewMode(on: boolean): void {
     this.values.set('LoadWithOverviewMode', on);

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
 import { androidLaunchArgs } from './android-surface';
 import { browserConfigHome, chromiumLaunchOptions } from './launch-options';
@@ -27,6 +27,8 @@ export class Engine implements EngineContext {
   readonly downloads: Download[] = [];
   /** Geolocation answers the app asked Android to retain, by origin. */
   readonly rememberedGeolocation = new Map<string, boolean>();
+  /** Called with each tab this engine opens, before its first load. */
+  readonly tabWatchers: Array<(tab: Page) => Promise<void>> = [];
 
   private constructor(
     readonly browser: Browser,

@@ -2,8 +2,8 @@
 // components/android_system_error_page: error_page_populator.cc fills resources/load_error.html
 // with the strings of android_system_error_page_strings.grdp.
 import type { CDPSession } from 'playwright-core';
+import { escapeUTF8 } from 'entities';
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The upside-down Android that heads the page (50 × 26), drawn here in the robot's green. */
 const upsideDownAndroid =
@@ -21,7 +21,7 @@ export function webViewErrorPage(url: string, error: string): string {
     `<html><head><meta name="viewport" content="width=device-width, initial-scale=1.0, user-scalable=no"/>` +
     `<title>Webpage not available</title><style type="text/css">body { margin-top: 0px; padding-top: 0px; } h2 { margin-top: 5px; padding-top: 0px; }</style>` +
     `<body><img width="50" height="26" align="top" src="${icon}" /><h2>Webpage not available</h2>` +
-    `<p>The webpage at <strong>${escapeHtml(url)}</strong> could not be loaded because:</p><p>${escapeHtml(error)}</p></body></head></html>`
+    `<p>The webpage at <strong>${escapeUTF8(url)}</strong> could not be loaded because:</p><p>${escapeUTF8(error)}</p></body></head></html>`
   );
 }
 

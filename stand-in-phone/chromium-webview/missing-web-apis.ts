@@ -33,18 +33,42 @@ export const corrections: readonly Correction[] = [
       "(browser_main_loop.cc creates no ScreenOrientationDelegateAndroid), so lock() is there and rejects with NotSupportedError",
   },
   {
-    names: ['NavigatorUAData'],
+    names: ['NavigatorUAData', 'WorkerNavigator.prototype.userAgentData'],
     onWebView: 'present',
     source:
       'aw_client_hints_controller_delegate.cc GetUserAgentMetadataOverrideBrand fills navigator.userAgentData (WebView 119 and later), ' +
-      "an instance of NavigatorUAData (navigator_ua_data.idl, exposed with it)",
+      "an instance of NavigatorUAData (navigator_ua_data.idl, exposed with it), in workers as in the window (navigator_ua.idl)",
   },
   {
-    names: ['navigator.permissions', 'Permissions', 'PermissionStatus'],
+    names: ['navigator.permissions', 'WorkerNavigator.prototype.permissions', 'Permissions', 'PermissionStatus'],
     onWebView: 'present',
     source:
-      'aw_main_delegate.cc no longer appends --disable-permissions-api; AwPermissionManager::GetPermissionStatus answers ' +
-      'the queries (camera, microphone and MIDI sysex read "prompt", always forwarded to the app)',
+      'aw_main_delegate.cc no longer appends --disable-permissions-api (blink-dev "Intent to Ship: Web Permissions API on WebView", ' +
+      '18 July 2024); AwPermissionManager::GetPermissionStatus answers the queries (camera, microphone and MIDI sysex read "prompt", ' +
+      'always forwarded to the app), in workers as in the window',
+  },
+  {
+    names: ['Viewport', 'navigator.viewport'],
+    onWebView: 'absent',
+    source: 'aw_field_trials.cc disables kViewportSegments (with kDevicePosture: the framework implementation leaks AwContents)',
+  },
+  {
+    names: ['sharedStorage', 'SharedStorage', 'SharedStorageWorklet'],
+    onWebView: 'absent',
+    source: 'aw_field_trials.cc disables kSharedStorageAPI',
+  },
+  {
+    names: ['Document.prototype.browsingTopics'],
+    onWebView: 'absent',
+    source: 'aw_field_trials.cc disables kBrowsingTopics',
+  },
+  {
+    names: ['PublicKeyCredential', 'AuthenticatorResponse', 'AuthenticatorAttestationResponse', 'AuthenticatorAssertionResponse'],
+    onWebView: 'absent',
+    source:
+      'aw_settings.cc PopulateWebPreferencesLocked sets disable_webauthn unless the app calls WebSettingsCompat.setWebAuthenticationSupport ' +
+      '(default none; this app does not), and web_view_impl.cc turns the WebAuth runtime feature off with it: these interfaces are ' +
+      'RuntimeEnabled=WebAuth (public_key_credential.idl, authenticator_response.idl …)',
   },
   {
     names: ['SharedWorker'],

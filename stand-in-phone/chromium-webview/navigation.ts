@@ -1,11 +1,13 @@
 // Which navigations Android offers the app's WebViewClient.shouldOverrideUrlLoading, and what its
 // web view does with them when the app set no client.
 //
-// Offered (AwContentBrowserClient::ShouldOverrideUrlLoading, AwContentRendererClient::HandleNavigation):
-// GET navigations the page starts itself (links, scripts, GET forms, meta refresh), and every
+// Offered (AwContentBrowserClient::ShouldOverrideUrlLoading, which NavigationRequest::BeginNavigation
+// asks for every navigation): GET navigations the page starts itself (links, scripts, GET forms,
+// meta refresh, and a script's own location.reload(), which is renderer-initiated), and every
 // redirect, the app's own loads included. Not offered: POSTs ("This method is not called for POST
-// requests", WebViewClient docs), the app's loadUrl, reload and history steps unless redirected,
-// and http, https and about: navigations of subframes; other schemes in subframes are offered.
+// requests", WebViewClient docs), what the app starts (loadUrl, WebView.reload: browser-initiated)
+// and history steps (PAGE_TRANSITION_FORWARD_BACK) unless redirected, and http, https and about:
+// navigations of subframes; other schemes in subframes are offered.
 //
 // With no client (AwContentsClient.shouldIgnoreNavigation and sendBrowsingIntent, as current
 // WebView ships it): a navigation without a user gesture that is no redirect is refused; about:
@@ -18,8 +20,9 @@
 // tapped link or form to another scheme is stopped in the page before Chromium's own handling,
 // which would start a program of the machine (xdg-email) or hold up the page behind a dialog, and
 // a redirect to another scheme is stopped at its response, and offered first with isRedirect().
-// Local schemes (file:, content:, chrome:) a page cannot navigate to at all: no client hears of
-// them. A script's own `location` change to another scheme with a tap just before is the one
+// file: and chrome: a page cannot navigate to at all: no client hears of them. content: is no
+// local scheme in WebView (aw_field_trials.cc turns kContentSchemeIsLocal off while
+// setAllowContentAccess exists, and IsHandledURL lists it), so it is offered like any other. A script's own `location` change to another scheme with a tap just before is the one
 // case the engine cannot stop in Chromium (with no tap, Chromium launches nothing).
 import type { CDPSession } from 'playwright-core';
 import { ActivityNotFoundException, FakeActivity, SecurityException, type FakeIntent } from '../android/android';
@@ -45,8 +48,8 @@ export interface NavigationRequest {
 }
 
 const webSchemes = new Set(['http', 'https', 'about']);
-/** Schemes of the device's own content, which a web page cannot navigate to (Chromium's local schemes, and chrome:). */
-const localSchemes = new Set(['file', 'content', 'chrome']);
+/** Schemes a web page cannot navigate to: Blink's local file:, and chrome:, which it will not display. */
+const localSchemes = new Set(['file', 'chrome']);
 /** How the page started a navigation, as the protocol tells it; these come of the user's tap or key. */
 const userReasons = new Set(['anchorClick', 'formSubmissionGet', 'formSubmissionPost']);
 const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '';
@@ -257,6 +260,8 @@ function sendBrowsingIntent(webView: NavigatingWebView, { url, hasGesture, isRed
   }
   intent.addCategory(Intent.CATEGORY_BROWSABLE);
   intent.setComponent(null);
+  // Current WebView drops the selector ("Intent Selectors allow intents to bypass the intent
+  // filter", crbug 1254422); older releases kept it, made BROWSABLE, with its component cleared.
   intent.setSelector(null);
   const context = webView.context as { getBaseContext?(): unknown; getPackageName(): string };
   intent.putExtra('com.android.browser.application_id', context.getPackageName());

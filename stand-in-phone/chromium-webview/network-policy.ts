@@ -35,7 +35,9 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
 
   // Android 9 and later refuse cleartext unless the app's network security configuration allows
   // it, and this app's does not (network security configuration docs, "Opt out of cleartext
-  // traffic"); the network stack answers ERR_CLEARTEXT_NOT_PERMITTED (url_request_http_job.cc).
+  // traffic"); the network stack answers ERR_CLEARTEXT_NOT_PERMITTED (url_request_http_job.cc),
+  // so a frame's document fails with that error and shows it on WebView's error page, as the main
+  // frame's does (AwContentRendererClient::PrepareErrorPage fills one for every frame).
   cdp.on('Fetch.requestPaused', (event) => {
     const { url } = event.request;
     const scheme = new URL(url).protocol;
@@ -50,8 +52,8 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
       return;
     }
     refusedByEngine(log, 'cleartext', url, `refused by the engine: ${cleartextRefused}`);
-    if (event.resourceType === 'Document' && event.frameId === mainFrameId) {
-      host.loadErrors.push({ url, error: cleartextRefused });
+    if (event.resourceType === 'Document') {
+      if (event.frameId === mainFrameId) host.loadErrors.push({ url, error: cleartextRefused });
       send('Fetch.fulfillRequest', {
         requestId: event.requestId,
         responseCode: 200,

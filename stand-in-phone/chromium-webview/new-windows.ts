@@ -1,4 +1,7 @@
-// New windows. The app turns on multiple windows and script-opened windows, so a page's
+// New windows, as the app's settings let them (page-probe.js): without SupportMultipleWindows a
+// window opens in the page's own top frame; with it, one no tap asks for is blocked unless
+// JavaScriptCanOpenWindowsAutomatically is on (AwContentBrowserClient::CanCreateWindow).
+// The app turns on multiple windows and script-opened windows, so a page's
 // `target=_blank` link or form, named target or window.open asks the app's WebChromeClient
 // onCreateWindow(view, isDialog, isUserGesture, resultMsg). Android has by then made the window's
 // contents, and holds its requests (AwWebContentsDelegate::AddNewContents; Chromium asks
@@ -21,6 +24,8 @@ export interface WindowRequest {
   how: string;
   gesture: boolean;
   method: 'GET' | 'POST';
+  /** Asked with no tap while the app does not let scripts open windows: Blink's popup blocker stops it. */
+  blocked?: boolean;
 }
 
 /**
@@ -49,6 +54,10 @@ const windowRefused = 'did not open (the app takes no new windows)';
 export function openNewWindow(opener: WindowOpener, view: unknown, request: WindowRequest): void {
   const { log } = opener.engine;
   const entry = log.open('new window', `${request.url || 'a blank window'} (${request.how})`);
+  if (request.blocked) {
+    log.raise(entry, () => (entry.answer = 'blocked: no tap, and the app does not let scripts open windows (onCreateWindow is not called)'));
+    return;
+  }
   let handedOver: unknown;
   const message = new FakeMessage(new FakeWebViewTransport(), (transport) => (handedOver = transport.getWebView()));
   const { overridden, returned } = opener.chromeClient.raise(entry, 'onCreateWindow', view, false, request.gesture, message);

@@ -114,6 +114,28 @@
     };
   }
 
+  // Web authentication is off unless the app turns it on (WebSettingsCompat.setWebAuthenticationSupport,
+  // which this app never calls): AuthenticatorFactory.createImpl then makes no Authenticator, so a
+  // request with publicKey fails as a closed connection does, NotSupportedError
+  // (ScopedPromiseResolver::OnConnectionError). The real call still reads the options and checks the
+  // frame first, as on a device, and stops at an aborted signal before it would ask an authenticator.
+  if (window.CredentialsContainer) {
+    const noAuthenticator = 'Error connecting to Web Authentication service.';
+    for (const name of ['create', 'get']) {
+      const real = CredentialsContainer.prototype[name];
+      CredentialsContainer.prototype[name] = function (options) {
+        if (!options || typeof options !== 'object' || options.publicKey === undefined) return real.apply(this, arguments);
+        const ours = new AbortController();
+        const stopped = {};
+        ours.abort(stopped);
+        const signal = options.signal ? AbortSignal.any([options.signal, ours.signal]) : ours.signal;
+        return real.call(this, { ...options, signal }).catch((error) => {
+          throw error === stopped ? new DOMException(noAuthenticator, 'NotSupportedError') : error;
+        });
+      };
+    }
+  }
+
   // File System Access pickers go to the app's file chooser, as on Android; without a file
   // the page hears what a cancelled picker says.
   for (const [name, mode] of [
@@ -147,6 +169,13 @@
     return had;
   };
   const gesture = (event) => (event ? event.isTrusted : false) || navigator.userActivation.isActive;
+  // The app's window settings, which the engine puts here before the page's scripts (engine-tab.ts).
+  // Without SupportMultipleWindows Blink opens the window in the top frame itself (create_window.cc);
+  // with it, a window no tap asks for is blocked unless JavaScriptCanOpenWindowsAutomatically is on
+  // (Blink's popup blocker, and AwContentBrowserClient::CanCreateWindow), and the app never hears of it.
+  const windowSettings = () => window.__engineWindowSettings || { multiple: false, automatic: false };
+  const blocked = (tapped) => !tapped && !windowSettings().automatic;
+  const submit = HTMLFormElement.prototype.submit;
   const namedTargets = new Set(['', '_self', '_top', '_parent']);
   const opensWindow = (target) => {
     const name = String(target || '').toLowerCase();
@@ -175,7 +204,13 @@
   window.open = function (url, target, features) {
     if (!opensWindow(target === undefined ? '_blank' : target)) return open.apply(this, arguments);
     const address = url === undefined || url === '' ? '' : new URL(String(url), document.baseURI).href;
-    report('new window', { url: address, how: 'window.open', gesture: windowGesture(), method: 'GET' });
+    if (!windowSettings().multiple) {
+      if (address) top.location.assign(address);
+      return top;
+    }
+    const tapped = windowGesture();
+    report('new window', { url: address, how: 'window.open', gesture: tapped, method: 'GET', blocked: blocked(tapped) });
+    if (blocked(tapped)) return null;
     return /noopener|noreferrer/i.test(String(features || '')) ? null : aClosedWindow();
   };
   /** Where a form goes, as the browser would send it: a GET form's fields in the query. */
@@ -191,10 +226,24 @@
     }
     return { url: url.href, method };
   };
+  /** A form sent into the top frame, as Blink sends it there without SupportMultipleWindows. */
+  const submitInTop = (form) => {
+    const target = form.getAttribute('target');
+    form.target = '_top';
+    submit.call(form);
+    if (target === null) form.removeAttribute('target');
+    else form.setAttribute('target', target);
+  };
   const newWindowFrom = (event, element, { url, method }) => {
     if (event.defaultPrevented) return;
     event.preventDefault();
-    report('new window', { url, how: element.tagName.toLowerCase() + ' target=' + element.getAttribute('target'), gesture: windowGesture(event), method });
+    if (!windowSettings().multiple) {
+      if (element instanceof HTMLFormElement) submitInTop(element);
+      else top.location.assign(url);
+      return;
+    }
+    const tapped = windowGesture(event);
+    report('new window', { url, how: element.tagName.toLowerCase() + ' target=' + element.getAttribute('target'), gesture: tapped, method, blocked: blocked(tapped) });
   };
 
   // Links and forms to another app's scheme (mailto:, tel:, intent:, a local file): Android asks
@@ -226,10 +275,13 @@
     if (opensWindow(target)) newWindowFrom(event, form, sent);
     else if (otherScheme(sent.url)) navigationFrom(event, sent.url);
   });
-  const submit = HTMLFormElement.prototype.submit;
   HTMLFormElement.prototype.submit = function () {
     const sent = submission(this);
-    if (opensWindow(this.target)) report('new window', { ...sent, how: 'form target=' + this.target, gesture: windowGesture() });
+    if (opensWindow(this.target) && !windowSettings().multiple) submitInTop(this);
+    else if (opensWindow(this.target)) {
+      const tapped = windowGesture();
+      report('new window', { ...sent, how: 'form target=' + this.target, gesture: tapped, blocked: blocked(tapped) });
+    }
     else if (otherScheme(sent.url)) report('navigation', { url: sent.url, mainFrame: window === top, gesture: gesture() });
     else submit.call(this);
   };

@@ -20,6 +20,7 @@ export type PageRequestKind =
   | 'cleartext'
   | 'certificate'
   | 'mixed content'
+  | 'third-party cookie'
   | 'download'
   | 'http auth'
   | 'missing api'

@@ -33,8 +33,11 @@ const has = (headers: Headers, name: string) => Object.keys(headers).some((key) 
  * origin allow-list are gone from aw_settings.cc).
  */
 export function webViewRequestHeaders(headers: Headers): Array<{ name: string; value: string }> {
+  // The paused request shows the cookies before the third-party rule is applied; handed back, they
+  // would be sent as they are. Left out, the network stack attaches them under the rule itself.
+  const kept = Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'cookie');
   // Chromium's own value is the bare locale; one the page chose itself stays.
-  const sent = Object.entries(headers).map(([name, value]) =>
+  const sent = kept.map(([name, value]) =>
     name.toLowerCase() === 'accept-language' && value === androidDevice.locale ? { name, value: acceptLanguageHeader([androidDevice.locale]) } : { name, value },
   );
   if (!has(headers, 'X-Requested-With')) sent.push({ name: 'X-Requested-With', value: appPackageName });

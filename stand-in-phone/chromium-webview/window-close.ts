@@ -35,13 +35,17 @@ export function closeOnFirstPage(firstPageLength: number): void {
   window.close = function () {
     if (history.length !== firstPageLength) return close.call(window);
     if (closing) return;
-    const leaving = new Event('beforeunload', { cancelable: true });
+    // A BeforeUnloadEvent, as Document::DispatchBeforeUnloadEvent makes it, so that a handler
+    // attribute's returned string becomes its returnValue (the event handler processing).
+    const leaving = document.createEvent('BeforeUnloadEvent') as BeforeUnloadEvent;
+    leaving.initEvent('beforeunload', false, true);
     dispatchEvent(leaving);
     closing = true;
     Object.defineProperty(window, 'closed', { configurable: true, get: () => true });
     stop();
-    // Android asks only after a user gesture (Blink's beforeunload dialog needs sticky activation).
-    const asked = leaving.defaultPrevented && navigator.userActivation.hasBeenActive;
+    // Blink asks when the page cancelled the event or set a returnValue, and only after a user
+    // gesture (Document::DispatchBeforeUnloadEvent: cancelled_by_script, HasStickyUserActivation).
+    const asked = (leaving.defaultPrevented || leaving.returnValue !== '') && navigator.userActivation.hasBeenActive;
     const tell = (window as unknown as { __engineRequest?: (kind: string, detail: string) => Promise<void> }).__engineRequest;
     if (tell) void tell('close window', JSON.stringify({ asked }));
   };

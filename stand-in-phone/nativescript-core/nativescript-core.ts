@@ -50,6 +50,7 @@ export class View extends Observable {
   private closeModalCallback: (() => void) | undefined;
 
   get page(): Page | undefined {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the walk up starts at this view
     let view: View | undefined = this;
     while (view && !(view instanceof Page)) view = view.parent;
     return view;

@@ -8,6 +8,8 @@ import { recorder } from './recorder';
 
 beforeAll(() => registerAndroidWebView());
 
+// The handler's callbacks are called with the recording fakes, not Android's own types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Case = [request: string, ask: (handler: any, fake: ReturnType<typeof recorder>['fake']) => unknown, calls: string[], returns: unknown];
 
 // Each request from the page, what the handler did with what it was given, and what it returned.

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { Application } from '@nativescript/core';
 import '../../src/main';
-import { statusBarColor } from '../../src/screen/system-bars';
+import { statusBarColor, systemBarIcons } from '../../src/screen/system-bars';
 import { activityWindow, androidVersion, systemTheme } from '../../stand-in-phone/android/android-window';
 import { createActivity, recreateActivity, switchNightMode } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
 import { Application as StandInApplication, type Page } from '../../stand-in-phone/nativescript-core/nativescript-core';
@@ -12,8 +12,8 @@ import { standIn } from '../../stand-in-phone/app-harness/harness';
 
 const app = Application as unknown as typeof StandInApplication;
 
-/** The theme's colorPrimaryDark with white icons, as the app's one light theme has its status bar. */
-const themeBar = { color: statusBarColor, icons: 'light' };
+/** The theme's colorPrimaryDark with the icons chosen for it, as the app's one light theme has its status bar. */
+const themeBar = { color: statusBarColor, icons: systemBarIcons };
 
 function launch(activity: FakeActivity): Page {
   createActivity(activity);
@@ -40,7 +40,8 @@ describe.each([
     expect(seen(activity, page)).toEqual(themeBar);
     switchNightMode(!night);
     expect(seen(activity, page)).toEqual(themeBar);
-    expect(activityWindow(activity).lightNavigationBars).toBe(false);
+    // The navigation bar has the status bar's colour, and so its icons.
+    expect(activityWindow(activity).lightNavigationBars).toBe(systemBarIcons === 'dark');
   });
 
   it('is the theme’s again in an activity made anew, after the toolkit turned edge to edge on for it', () => {

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { MyWebViewApp } from '../../src/main';
 import { statusBarColor } from '../../src/screen/system-bars';
+import { decodeAndroidString } from '../../wrap/android-string';
 
 const resources = new URL('../../App_Resources/Android/', import.meta.url);
 const read = (path: string) => readFileSync(new URL(path, resources), 'utf8');
@@ -22,7 +23,8 @@ describe('Android resources agree with the root', () => {
   });
 
   it('label the app and its activities with its title', () => {
-    expect(resourceValue('src/main/res/values/strings.xml', 'string', 'app_name')).toBe(MyWebViewApp.title);
+    // As aapt2 reads the string: its escapes undone (a wrapped site's label may have quotes).
+    expect(decodeAndroidString(resourceValue('src/main/res/values/strings.xml', 'string', 'app_name'))).toBe(MyWebViewApp.title);
     const application = manifest().application[0];
     expect(application['@android:label']).toBe('@string/app_name');
     expect(application.activity.map((a: Record<string, string>) => a['@android:label'] ?? '@string/app_name')).toEqual([

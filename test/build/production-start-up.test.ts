@@ -26,7 +26,7 @@ async function startBundle(dir: string): Promise<StartReport> {
     const { stdout } = await promisify(execFile)(process.execPath, ['--experimental-vm-modules', '--no-warnings', starter, dir]);
     return JSON.parse(stdout) as StartReport;
   } catch (error) {
-    throw new Error((error as { stderr?: string }).stderr?.trim() || String(error));
+    throw new Error((error as { stderr?: string }).stderr?.trim() || String(error), { cause: error });
   }
 }
 

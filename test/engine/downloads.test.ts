@@ -72,4 +72,14 @@ describe('a PDF in the page', () => {
     expect(app.tab.frames().slice(1).map((frame) => frame.url())).toEqual(['', '']);
     expect(app.engine.loadErrors).toEqual([]);
   });
+
+  it('is never requested in an object or embed that names it a PDF, by its type or by its extension', async () => {
+    const app = await startApp('/downloads-plugin-types.html');
+    await expect.poll(() => app.tab.locator('#typed-fallback').isVisible()).toBe(true);
+    await expect.poll(() => app.tab.locator('#named-fallback').isVisible()).toBe(true);
+    // The frame's PDF, requested and downloaded, shows that the others had their turn.
+    await expect.poll(() => app.log.of('download').length).toBe(1);
+    const requested = await app.tab.evaluate(() => fetch('/files-requested').then((response) => response.json() as Promise<string[]>));
+    expect(requested.filter((path) => path.startsWith('/files/plugin-'))).toEqual(['/files/plugin-framed.pdf']);
+  });
 });

@@ -72,3 +72,12 @@ export async function pageResults(tab: Tab, count: number): Promise<unknown[]> {
   await tab.waitForFunction((n) => (window as unknown as { results?: unknown[] }).results?.length === n, count);
   return tab.evaluate(() => (window as unknown as { results: unknown[] }).results);
 }
+
+/** The page loads the web view has finished, and started, as its progress reports them. */
+export const loadsDone = (app: App) => app.log.of('progress').filter(({ text }) => text === '100%').length;
+export const loadsStarted = (app: App) => app.log.of('progress').filter(({ text }) => text === '0%').length;
+
+/** The app bar's refresh action, as the user taps it. */
+export function tapRefresh(app: App): void {
+  app.page.actionBar.actionItems.getItems()[0].tap();
+}

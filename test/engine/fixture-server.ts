@@ -13,12 +13,12 @@ export interface Certificate {
   spkiHash: string;
 }
 
-/** A self-signed certificate for 127.0.0.1 and localhost, made now. */
-export async function makeCertificate(): Promise<Certificate> {
+/** A self-signed certificate for 127.0.0.1 and localhost, and the other `hosts` a test serves stand-ins of, made now. */
+export async function makeCertificate(hosts: readonly string[] = []): Promise<Certificate> {
   const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keyType: 'ec',
     algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }, { type: 2, value: 'localhost' }] }],
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }, ...['localhost', ...hosts].map((value) => ({ type: 2 as const, value }))] }],
   });
   const spki = createPublicKey(pems.cert).export({ type: 'spki', format: 'der' });
   return { key: pems.private, cert: pems.cert, spkiHash: createHash('sha256').update(spki).digest('base64') };
@@ -38,14 +38,21 @@ function serveFile(url: URL, response: ServerResponse): void {
     .end(url.searchParams.get('type')?.includes('pdf') ? '%PDF-1.4\n%%EOF\n' : 'a file\n');
 }
 
+/** The paths of the files asked for so far, which `/files-requested` answers: what a page never requested is not among them. */
+const filesRequested = new Set<string>();
+
 /** Answers the few paths that stand for a server's ways: a login, files to download, a cookie. */
 const serverWays: Route = (request, response) => {
   const url = new URL(request.url ?? '/', 'https://x');
   if (url.pathname.startsWith('/files/')) {
+    filesRequested.add(url.pathname);
     serveFile(url, response);
     return true;
   }
   switch (url.pathname) {
+    case '/files-requested':
+      response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify([...filesRequested]));
+      return true;
     case '/login':
       response.writeHead(401, { 'www-authenticate': 'Basic realm="members"', 'content-type': 'text/html' }).end('<p id="refused">Members only</p>');
       return true;
@@ -61,6 +68,9 @@ const serverWays: Route = (request, response) => {
       return true;
     case '/to-mail':
       response.writeHead(302, { location: 'mailto:orders@example.com' }).end();
+      return true;
+    case '/to-content':
+      response.writeHead(302, { location: 'content://com.example.provider/private' }).end();
       return true;
     case '/set-cookie':
       response

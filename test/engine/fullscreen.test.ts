@@ -1,9 +1,9 @@
-// Full-screen content from a real page, and a page that floods the app with requests.
+// Full-screen content from a real page, and a page that floods the app with full-screen requests.
 import { describe, expect, it } from 'vitest';
 import { CustomViewHost } from '../../src/webview/custom-view-host';
 import { FullscreenContentPage } from '../../src/webview/fullscreen-content-page';
 import { standIn } from '../../stand-in-phone/app-harness/harness';
-import { pageResults, startApp, type App } from './engine-harness';
+import { startApp, type App } from './engine-harness';
 import { EngineCustomView } from '../../stand-in-phone/chromium-webview/fullscreen';
 import { EngineActivity } from '../../stand-in-phone/chromium-webview/navigation';
 import { recreateActivity } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
@@ -67,19 +67,7 @@ describe('a full-screen video when Android makes the activity anew', () => {
   });
 });
 
-describe('a page that floods the app', () => {
-  it('gets every one of a hundred confirms answered false once, and its console lines go nowhere', async () => {
-    const app = await startApp('/flood.html');
-    await app.tab.click('#flood');
-    expect(await pageResults(app.tab, 1)).toEqual([{ confirmed: 0 }]);
-    await expect.poll(() => app.log.of('console').filter(({ text }) => text.startsWith('log: line ')).length).toBe(100);
-    const confirms = app.log.of('confirm');
-    expect(confirms).toHaveLength(100);
-    expect(confirms.filter(({ answer, answers }) => answer === 'false' && answers === 1)).toHaveLength(100);
-    expect(app.log.deviceLog).toEqual([]);
-    expect(app.log.shownToUser).toEqual([]);
-  }, 90_000);
-
+describe('a page that floods the app with full-screen requests', () => {
   it('ends with the screen alone after a hundred full-screen entries and exits', async () => {
     const app = await startApp('/flood.html');
     const button = (await app.tab.locator('#fullscreen').boundingBox())!;

@@ -2,7 +2,7 @@
 // the app's policy or refused by the engine as Android's would, and every promise in the page settles.
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { startFixtureServer } from './fixture-server';
-import { pageResults, startApp } from './engine-harness';
+import { loadsDone, pageResults, startApp, tapRefresh } from './engine-harness';
 import { corrections, missingWebApis } from '../../stand-in-phone/chromium-webview/missing-web-apis';
 import { PageRequestHandler } from '../../src/webview/page-request-handler';
 import { standIn } from '../../stand-in-phone/app-harness/harness';
@@ -117,8 +117,16 @@ describe('web APIs the WebView lacks', () => {
       HTMLFencedFrameElement: false,
       'navigator.runAdAuction': false,
       HTMLUserMediaElement: false,
+      'navigator.viewport': false,
+      sharedStorage: false,
+      'Document.prototype.browsingTopics': false,
+      PublicKeyCredential: false,
     };
     expect(present).toMatchObject(checked);
+    // Workers have them as the window does; the probe runs in no worker, so only the list says so.
+    const missing = missingWebApis();
+    expect(missing).not.toContain('WorkerNavigator.prototype.userAgentData');
+    expect(missing).not.toContain('WorkerNavigator.prototype.permissions');
     expect(corrections.map(({ names }) => names.find((name) => name in checked))).not.toContain(undefined);
     await app.tab.click('#lock');
     // ScreenOrientationProvider with no delegate answers "not available" (WebView's, and this browser's).
@@ -136,7 +144,6 @@ describe('web APIs the WebView lacks', () => {
   });
 });
 
-const loadsDone = (app: App) => app.log.of('progress').filter(({ text }) => text === '100%').length;
 
 /** The loads finished so far, once the page shown has finished its own. */
 async function loadsSoFar(app: App): Promise<number> {
@@ -144,10 +151,6 @@ async function loadsSoFar(app: App): Promise<number> {
   return loadsDone(app);
 }
 
-/** The app bar's refresh action, as the user taps it. */
-function tapRefresh(app: App): void {
-  app.page.actionBar.actionItems.getItems()[0].tap();
-}
 
 describe('new windows', () => {
   // The app's own default opens them in place (engine-new-windows.test.ts); here Android's, which refuses them.

@@ -44,11 +44,12 @@ describe('a real page’s full-screen video', () => {
     // The size of the whole screen: the status bar's 24 dp and the app bar's 56 dp over the web view.
     expect([png.width, png.height]).toEqual([phoneWebView.width, phoneWebView.height + 80]);
     const pixels = Array.from({ length: png.width * png.height }, (_, i) => png.data.subarray(i * 4, i * 4 + 3).toString('hex'));
-    // Neither the status bar's colour nor the app bar's (values/colors.xml) is anywhere; the top row
-    // is the page's own: black, and the WebView's grey poster of the video, which has not started.
-    const barColours = [statusBarColor, MyWebViewApp.primaryColor].map((hex) => hex.slice(1).toLowerCase());
-    expect(pixels.filter((rgb) => barColours.includes(rgb))).toEqual([]);
+    // The top row is the page's own: black, and the WebView's grey poster of the video, which has
+    // not started. Where the bars would be (the top 80 dp), neither bar's colour is, whatever the
+    // app's colours are; the player's controls further down may have any.
     expect(new Set(pixels.slice(0, png.width))).toEqual(new Set(['000000', '888888']));
+    const barColours = [statusBarColor, MyWebViewApp.primaryColor].map((hex) => hex.slice(1).toLowerCase());
+    expect(pixels.slice(0, png.width * 80).filter((rgb) => barColours.includes(rgb))).toEqual([]);
     // The player's buttons aside, the screen is black.
     expect(pixels.filter((rgb) => rgb === '000000').length / pixels.length).toBeGreaterThan(0.9);
 

@@ -9,16 +9,15 @@ import type { EngineWebView } from '../../stand-in-phone/chromium-webview/engine
 import { chromiumLaunchOptions } from '../../stand-in-phone/chromium-webview/launch-options';
 import { findChromium } from '../../tools-shared/find-chromium';
 import { runSteps } from '../../preview/session';
-import { startApp, type App } from './engine-harness';
+import { type App, loadsDone, startApp, tapRefresh } from './engine-harness';
 
 /** Long enough for a load, or a new web view, on a busy machine. */
 const soon = { timeout: 10_000 };
-const loadsDone = (app: App) => app.log.of('progress').filter((progress) => progress.text === '100%').length;
 const loadType = (app: App) => app.tab.evaluate(() => (window as unknown as { loads: string }).loads);
 
 async function refresh(app: App): Promise<void> {
   const before = loadsDone(app);
-  app.page.actionBar.actionItems.getItems()[0].tap();
+  tapRefresh(app);
   await expect.poll(() => loadsDone(app), soon).toBe(before + 1);
 }
 
@@ -44,6 +43,28 @@ describe('links on the engine', () => {
     expect(app.tab.url()).toBe(target);
     expect(await loadType(app)).toBe('reload');
     expect(handedToSystem(app)).toEqual([]);
+  });
+
+  it.each([
+    { client: "the app's client, which leaves it to the web view", takes: false, loads: 2, shows: 'reload' },
+    { client: 'a client that takes it', takes: true, loads: 1, shows: 'navigate' },
+  ])("offers the page's own location.reload() to $client, and not the app's refresh", async ({ takes, loads, shows }) => {
+    const app = await startApp('/script-reload.html');
+    const offered: Array<{ url: string; gesture: boolean; redirect: boolean }> = [];
+    const appClient = app.webView.webViewClient!;
+    app.webView.setWebViewClient({
+      shouldOverrideUrlLoading(view: unknown, request: android.webkit.WebResourceRequest) {
+        offered.push({ url: request.getUrl().toString(), gesture: request.hasGesture(), redirect: request.isRedirect() });
+        return takes || appClient.shouldOverrideUrlLoading(view, request);
+      },
+    });
+    await app.tab.click('#reload');
+    await expect.poll(() => offered.length, soon).toBe(1);
+    await app.engine.settled();
+    await expect.poll(() => loadsDone(app), soon).toBe(loads);
+    expect(await loadType(app)).toBe(shows);
+    await refresh(app);
+    expect(offered).toEqual([{ url: `${app.pagesUrl}/script-reload.html`, gesture: true, redirect: false }]);
   });
 
   it('hands a mailto: and an intent: link to the system, sanitised, and the page stays', async () => {
@@ -114,8 +135,10 @@ describe('links to other apps, on a browser that would start the programs of thi
     // A redirect to another app is offered as one, with no tap behind it.
     ['#to-app', [{ text: 'VIEW shop://open/basket', answer: 'no app takes it' }]],
     ['#to-mail', [{ text: 'VIEW mailto:orders@example.com', answer: 'opened in mail' }]],
-    // The phone's own content a page cannot reach at all, and no client hears of it.
-    ['#content', []],
+    // content: is no local scheme in WebView: the app is asked, keeps it, and hands it to no app.
+    ['#content', [{ text: 'content://com.example.provider/private', answer: 'not handed on by the app: the link does nothing' }]],
+    ['#to-content', [{ text: 'content://com.example.provider/private', answer: 'not handed on by the app: the link does nothing' }]],
+    // The phone's files and the browser's own pages a page cannot reach at all, and no client hears of them.
     ['#file', []],
     ['#chrome', []],
   ])('%s: the app answers, nothing of this machine starts, the page stays and takes the next tap', async (link, handed) => {
@@ -138,7 +161,8 @@ describe('links to other apps, on a browser that would start the programs of thi
     expect(app.tab.url()).toBe(`${app.pagesUrl}/other-apps.html`);
     expect(loadsDone(app)).toBe(1);
     expect(app.engine.loadErrors).toEqual([]);
-    if (['#content', '#file', '#chrome'].includes(link)) expect(offered).toEqual([]);
+    if (['#file', '#chrome'].includes(link)) expect(offered).toEqual([]);
+    if (link.endsWith('content')) expect(offered.at(-1)).toBe(`content://com.example.provider/private${link === '#to-content' ? ' (redirect)' : ''}`);
     if (link.startsWith('#to-')) expect(offered.at(-1)).toMatch(/ \(redirect\)$/);
     expect(await launched()).toBe('');
   });
@@ -202,7 +226,7 @@ describe("the model of Android's navigation rules", () => {
     // A script that runs with no tap behind it.
     await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: "location.href = 'links.html?untapped'" });
     await app.tab.waitForURL('**/links.html?untapped');
-    app.page.actionBar.actionItems.getItems()[0].tap();
+    tapRefresh(app);
     await app.engine.settled();
     expect(offered).toEqual([
       { url: 'mailto:frame@example.com', mainFrame: false, gesture: true, redirect: false },
@@ -272,7 +296,7 @@ describe('a dead renderer on the engine', () => {
     expect(app.page.content!.nativeViewProtected).toBe(third);
 
     crashes = 5;
-    app.page.actionBar.actionItems.getItems()[0].tap();
+    tapRefresh(app);
     await tab.waitForURL(page, { waitUntil: 'load' });
     expect(app.engine.webViews).toHaveLength(3);
   });

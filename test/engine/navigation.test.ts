@@ -1,10 +1,8 @@
 // The app's screen on a real web engine: loading, refresh, history and storage.
 import { describe, expect, it } from 'vitest';
 import { activity, standIn } from '../../stand-in-phone/app-harness/harness';
-import { startApp, type App } from './engine-harness';
+import { type App, loadsDone, loadsStarted, startApp, tapRefresh } from './engine-harness';
 
-const loadsDone = (app: App) => app.log.of('progress').filter((progress) => progress.text === '100%').length;
-const loadsStarted = (app: App) => app.log.of('progress').filter((progress) => progress.text === '0%').length;
 
 /**
  * Does `action` and waits for the page load it starts to finish. The engine reports each load's
@@ -19,7 +17,7 @@ async function loadAfter(app: App, action: () => unknown): Promise<void> {
 
 /** Taps the app bar's refresh action and waits for the page it brings. */
 async function refresh(app: App): Promise<void> {
-  await loadAfter(app, () => app.page.actionBar.actionItems.getItems()[0].tap());
+  await loadAfter(app, () => tapRefresh(app));
 }
 
 async function follow(app: App, page: string): Promise<void> {

@@ -78,3 +78,38 @@ describe('new windows', () => {
     expect(app.engine.newWindows).toEqual([]);
   });
 });
+
+describe("the web view's window settings, as Blink and CanCreateWindow apply them", () => {
+  const blocked = 'blocked: no tap, and the app does not let scripts open windows (onCreateWindow is not called)';
+  const untapped = async (app: App) => {
+    await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: "window.results.push(String(window.open('second.html?untapped')))" });
+  };
+  const tap = (control: string) => (app: App) => app.tab.click(control);
+
+  it.each([
+    { settings: 'multiple windows, none a script opens', multiple: true, automatic: false, what: 'an untapped window.open is blocked and returns null', act: untapped, shows: '', lines: [{ text: '/second.html?untapped (window.open)', answer: blocked }], results: ['null'] },
+    { settings: 'multiple windows, none a script opens', multiple: true, automatic: false, what: 'a tapped one asks onCreateWindow', act: tap('#open'), shows: '/second.html?opened', lines: [{ text: '/second.html?opened (window.open)', answer: inPlace }], results: [] },
+    { settings: 'no multiple windows', multiple: false, automatic: true, what: 'a target=_blank link loads in the page itself', act: tap('#blank'), shows: '/second.html?blank', lines: [], results: [] },
+    { settings: 'no multiple windows', multiple: false, automatic: true, what: 'so does an untapped window.open', act: untapped, shows: '/second.html?untapped', lines: [], results: [] },
+    { settings: 'no multiple windows', multiple: false, automatic: false, what: 'and a form into a new tab, with its fields', act: tap('#find'), shows: '/second.html?q=shoes', lines: [], results: [] },
+  ])('with $settings, $what', async ({ multiple, automatic, act, shows: path, lines, results }) => {
+    const app = await startApp('/new-windows.html');
+    app.webView.getSettings().setSupportMultipleWindows(multiple);
+    app.webView.getSettings().setJavaScriptCanOpenWindowsAutomatically(automatic);
+    // The settings hold from the next page on.
+    app.webView.loadUrl(`${app.pagesUrl}/new-windows.html?again`, new Map());
+    await shows(app, '/new-windows.html?again');
+    await act(app);
+    if (path) {
+      // Without multiple windows the page goes there itself, in its own frame.
+      await shows(app, path);
+    } else {
+      await expect.poll(() => windows(app).length, soon).toBe(lines.length);
+      expect(app.tab.url()).toBe(`${app.pagesUrl}/new-windows.html?again`);
+      expect(await app.tab.evaluate(() => (window as unknown as { results: string[] }).results)).toEqual(results);
+    }
+    await app.engine.settled();
+    expect(windows(app)).toEqual(lines);
+    expect(app.tab.context().pages()).toEqual([app.tab]);
+  });
+});

@@ -20,6 +20,18 @@ describe('script dialogs', () => {
     ]);
     expect(app.log.shownToUser).toEqual([]);
   });
+
+  it('gets every one of a hundred confirms answered false once, and its console lines go nowhere', async () => {
+    const app = await startApp('/flood.html');
+    await app.tab.click('#flood');
+    expect(await pageResults(app.tab, 1)).toEqual([{ confirmed: 0 }]);
+    await expect.poll(() => app.log.of('console').filter(({ text }) => text.startsWith('log: line ')).length).toBe(100);
+    const confirms = app.log.of('confirm');
+    expect(confirms).toHaveLength(100);
+    expect(confirms.filter(({ answer, answers }) => answer === 'false' && answers === 1)).toHaveLength(100);
+    expect(app.log.deviceLog).toEqual([]);
+    expect(app.log.shownToUser).toEqual([]);
+  }, 90_000);
 });
 
 describe('the file chooser', () => {

@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../preview/screen-picture';
 import { statusBarColor } from '../../src/screen/system-bars';
+import { statusIconColour } from '../app-colours';
 import { isLightTheme } from '../../stand-in-phone/android/app-theme';
 import { activityWindow, systemTheme } from '../../stand-in-phone/android/android-window';
 import { startApp } from './engine-harness';
@@ -21,7 +22,7 @@ describe.each([
   ['light', false],
   ['dark', true],
 ])('a phone in %s mode', (_mode, night) => {
-  it('shows the theme’s status bar with white icons, and the page is told the theme is light', async () => {
+  it('shows the theme’s status bar with the icons the app asks for, and the page is told the theme is light', async () => {
     systemTheme.night = night;
     const app = await startApp('/color-scheme.html');
     expect(await app.tab.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(false);
@@ -31,8 +32,8 @@ describe.each([
     const png = PNG.sync.read(await readFile(out));
     const statusBar = Array.from({ length: png.width * 24 }, (_, i) => rgb(png, i % png.width, Math.floor(i / png.width)));
     expect(rgb(png, 2, 2)).toBe(statusBarColor.slice(1).toLowerCase());
-    // The clock and the icons: white, and a good many pixels of them.
-    expect(statusBar.filter((pixel) => pixel === 'ffffff').length).toBeGreaterThan(100);
+    // The clock and the icons in the tint the app asks for, and a good many pixels of them.
+    expect(statusBar.filter((pixel) => pixel === statusIconColour.slice(1).toLowerCase()).length).toBeGreaterThan(100);
     // The page's own light background under the bars.
     expect(rgb(png, 2, 24 + 56 + 100)).toBe('fafafa');
   });

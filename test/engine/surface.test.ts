@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import config from '../../nativescript.config';
 import { letThroughLocally } from '../../tools-shared/addresses';
 import { greasedBrandList } from '../../stand-in-phone/chromium-webview/android-surface';
+import { thirdPartyCookieRefused } from '../../stand-in-phone/chromium-webview/third-party-cookies';
 import { pageResults, startApp, type App } from './engine-harness';
 import { makeCertificate, startFixtureServer, type FixtureServer } from './fixture-server';
 
@@ -274,15 +275,18 @@ describe("WebView's error page", () => {
     await app.tab.click('#same-site');
     await expect.poll(() => shown(app.tab).then(({ title }) => title)).toBe('Webpage not available');
     expect(await shown(app.tab)).toEqual(page(url, 'net::ERR_CONNECTION_REFUSED'));
+  });
 
-    const framed = await startApp('/links.html');
-    await framed.tab.evaluate((url) => {
-      const frame = document.createElement('iframe');
-      frame.src = url;
-      document.body.append(frame);
-    }, url);
-    await expect.poll(() => framed.tab.frames()[1]?.evaluate(() => document.title).catch(() => '')).toBe('Webpage not available');
-    expect(await shown(framed.tab, framed.tab.frames()[1])).toEqual(page(url, 'net::ERR_CONNECTION_REFUSED'));
+  it.each([
+    { why: 'a server that is gone', address: goneServer, error: 'net::ERR_CONNECTION_REFUSED' },
+    { why: 'cleartext', address: async () => `${plain.url}/index.html`, error: 'net::ERR_CLEARTEXT_NOT_PERMITTED' },
+  ])('is what a frame shows whose document cannot be loaded, with the same error as the main frame: $why', async ({ address, error }) => {
+    const url = await address();
+    const app = await startApp(`/frame-error.html?frame=${encodeURIComponent(url)}`);
+    await expect.poll(() => app.tab.frames()[1]?.evaluate(() => document.title).catch(() => '')).toBe('Webpage not available');
+    expect(await shown(app.tab, app.tab.frames()[1])).toEqual(page(url, error));
+    // The page itself loaded: the frame's failure is no load error of the web view.
+    expect(app.engine.loadErrors).toEqual([]);
   });
 });
 
@@ -293,6 +297,25 @@ describe("the WebView's other defaults", () => {
     const thirdPartyFrame = app.tab.frames().find((frame) => frame.url().endsWith('/cookies'))!;
     expect(await thirdPartyFrame.textContent('#cookies')).toBe('none');
     expect((await app.tab.context().cookies()).map(({ name, domain }) => `${name}@${domain}`)).toEqual(['first@127.0.0.1']);
+    // Only the frame of the other site is refused, and each refusal is written down with the frame it came from.
+    const otherSite = app.pagesUrl.replace('127.0.0.1', 'localhost');
+    expect(answers(app, 'third-party cookie')).toEqual([{ text: `${otherSite}/set-cookie?name=third (cookie third not set)`, answer: thirdPartyCookieRefused }]);
+  });
+
+  it("withholds a site's own cookie from its frame on another site's page, and says so", async () => {
+    const app = await startApp('/');
+    const otherSite = app.pagesUrl.replace('127.0.0.1', 'localhost');
+    // A visit of its own to the other site leaves a cookie of its own there.
+    app.webView.loadUrl(`${otherSite}/set-cookie?name=own`, new Map());
+    await app.webView.finishedLoads(2);
+    app.webView.loadUrl(`${app.pagesUrl}/surface-cookies.html`, new Map());
+    expect(await pageResults(app.tab, 1)).toEqual(['<p id="cookies">first=1</p>']);
+    expect(await app.tab.frames().find((frame) => frame.url().endsWith('/cookies'))!.textContent('#cookies')).toBe('none');
+    expect(answers(app, 'third-party cookie').map(({ text }) => text)).toEqual([
+      `${otherSite}/set-cookie?name=third (cookie own not sent)`,
+      `${otherSite}/set-cookie?name=third (cookie third not set)`,
+      `${otherSite}/cookies (cookie own not sent)`,
+    ]);
   });
 
   it('starts media only on a user gesture, and shows a video without a poster as grey with a play icon', async () => {
@@ -308,6 +331,19 @@ describe("the WebView's other defaults", () => {
     // The 180 px grey square sits in the middle of the 320 px wide video; its corner is outside the icon's circle.
     expect(pixel(75, 5)).toEqual([0x88, 0x88, 0x88]);
     expect(pixel(10, 90)).toEqual([0xff, 0xff, 0xff]);
+  });
+
+  it.each([
+    ['#register', { register: 'NotSupportedError: Error connecting to Web Authentication service.' }],
+    ['#sign-in', { 'sign-in': 'NotSupportedError: Error connecting to Web Authentication service.' }],
+    // What the options lack is still said as Chromium says it, before any authenticator is asked.
+    ['#half', { half: expect.stringMatching(/^TypeError: .*'pubKeyCredParams'.*Required member is undefined/) }],
+    ['#cancelled', { cancelled: 'AbortError: The user left' }],
+  ])('has no web authentication, as the app does not turn it on: %s', async (button, result) => {
+    const app = await startApp('/web-authentication.html');
+    expect(await app.tab.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({ PublicKeyCredential: 'undefined', credentials: 'object' });
+    await app.tab.click(button);
+    expect(await pageResults(app.tab, 1)).toEqual([result]);
   });
 
   it('has no back/forward cache: going back loads the page again', async () => {
@@ -339,6 +375,19 @@ describe("the WebView's other defaults", () => {
     ]);
     expect(app.tab.isClosed()).toBe(false);
     expect(await app.tab.textContent('button')).toBe('Close this window');
+  });
+
+  it.each([
+    { ask: 'preventDefault', asked: true },
+    { ask: 'returnValue', asked: true },
+    { ask: 'returned', asked: true },
+    { ask: 'nothing', asked: false },
+  ])("asks Android's question on closing the first page when the beforeunload handler asks by $ask: $asked", async ({ ask, asked }) => {
+    const app = await startApp(`/close-asks.html?ask=${ask}`);
+    await app.tab.click('#close');
+    expect(await pageResults(app.tab, 1)).toEqual([{ closed: true }]);
+    await expect.poll(() => app.log.of('close window').length).toBe(1);
+    expect(app.log.of('beforeunload')).toHaveLength(asked ? 1 : 0);
   });
 
   it('only warns on window.close() once the page is not the only one in the history', async () => {

@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
 import { MyWebViewApp } from '../../src/main';
 import { statusBarColor } from '../../src/screen/system-bars';
+import { onPrimary, statusIconColour } from '../app-colours';
 import { preview, previewWith, tempFile } from './preview-run';
 
 function pagesUrl(): string {
@@ -32,24 +33,24 @@ const pixel = (png: PNG, x: number, y: number) => {
   return `#${[0, 1, 2].map((i) => png.data[at + i].toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 };
 
-/** White pixels in the 24 dp square whose top left corner is at `corner`, in dp. */
-function whitePixels(png: PNG, corner: { x: number; y: number }, scale: number): number {
+/** Pixels of the app bar's icon colour in the 24 dp square whose top left corner is at `corner`, in dp. */
+function iconPixels(png: PNG, corner: { x: number; y: number }, scale: number): number {
   let count = 0;
   for (let y = Math.round(corner.y * scale); y < Math.round((corner.y + 24) * scale); y++) {
     for (let x = Math.round(corner.x * scale); x < Math.round((corner.x + 24) * scale); x++) {
-      if (pixel(png, x, y) === '#FFFFFF') count++;
+      if (pixel(png, x, y) === onPrimary) count++;
     }
   }
   return count;
 }
 
-/** The status bar's colour at its leading corner, and how many of its pixels are white (its clock and icons). */
-function statusBar(png: PNG, scale: number): { colour: string; whiteIconPixels: number } {
-  let whiteIconPixels = 0;
+/** The status bar's colour at its leading corner, and how many of its pixels have its icons' tint (its clock and icons). */
+function statusBar(png: PNG, scale: number): { colour: string; iconPixels: number } {
+  let iconPixels = 0;
   for (let y = 0; y < Math.round(24 * scale); y++) {
-    for (let x = 0; x < png.width; x++) if (pixel(png, x, y) === '#FFFFFF') whiteIconPixels++;
+    for (let x = 0; x < png.width; x++) if (pixel(png, x, y) === statusIconColour) iconPixels++;
   }
-  return { colour: pixel(png, 2, 2), whiteIconPixels };
+  return { colour: pixel(png, 2, 2), iconPixels };
 }
 
 describe('npm run preview', () => {
@@ -80,13 +81,13 @@ describe('npm run preview', () => {
     expect([png.width, png.height]).toEqual([1082, 2402]);
     const scale = 2.625;
     expect(pixel(png, 8, Math.round(60 * scale))).toBe(MyWebViewApp.primaryColor); // the app bar
-    // The refresh icon, drawn white at the bar's trailing end, and nothing at its leading end.
-    expect(whitePixels(png, { x: 372, y: 40 }, scale)).toBeGreaterThan(50);
-    expect(whitePixels(png, { x: 16, y: 40 }, scale)).toBe(0);
+    // The refresh icon, drawn in the app bar's icon colour at its trailing end, and nothing at its leading end.
+    expect(iconPixels(png, { x: 372, y: 40 }, scale)).toBeGreaterThan(50);
+    expect(iconPixels(png, { x: 16, y: 40 }, scale)).toBe(0);
     expect(pixel(png, Math.round(30 * scale), Math.round(100 * scale))).toBe('#FFE0B2'); // the site's header
-    // The status bar in the theme's colour, with its clock and icons in white.
+    // The status bar in the theme's colour, with its clock and icons in the tint the app asks for.
     expect(statusBar(png, scale).colour).toBe(statusBarColor);
-    expect(statusBar(png, scale).whiteIconPixels).toBeGreaterThan(500);
+    expect(statusBar(png, scale).iconPixels).toBeGreaterThan(500);
   });
 
   it('draws with --dark the same status bar, and the page is told the app’s light colour scheme', async () => {
@@ -97,7 +98,7 @@ describe('npm run preview', () => {
     const png = PNG.sync.read(await readFile(out));
     const scale = 2.625;
     expect(statusBar(png, scale).colour).toBe(statusBarColor);
-    expect(statusBar(png, scale).whiteIconPixels).toBeGreaterThan(500);
+    expect(statusBar(png, scale).iconPixels).toBeGreaterThan(500);
     // The page's background under prefers-color-scheme: light.
     expect(pixel(png, 8, Math.round(200 * scale))).toBe('#FAFAFA');
   });

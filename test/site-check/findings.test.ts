@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageRequestLog, type PageRequestKind } from '../../stand-in-phone/chromium-webview/page-requests';
 import { addFindingsFromLog, addLoadError, PageFindings, type FindingId } from '../../preview/site-check/findings';
-import { parseOptions } from '../../preview/options';
 import { addFindingsFromScan, type PageFacts } from '../../preview/site-check/page-scan';
 import { findingSummary } from '../../preview/site-check/summary';
 
@@ -128,48 +127,5 @@ describe('the summary', () => {
       ['autoplay', ['/b', '/c']],
       ['file input', ['/a']],
     ]);
-  });
-});
-
-describe('the command line', () => {
-  it('keeps the steps in the order given', () => {
-    const options = parseOptions(['--tap', '#a', '--wait', '200', '--refresh', '--for', '3', '--back', '--tap', '#b', '--refresh', 'https://x.example/']);
-    expect(options.steps).toEqual([
-      { do: 'tap', selector: '#a' },
-      { do: 'wait', ms: 200 },
-      { do: 'refresh' },
-      { do: 'back' },
-      { do: 'tap', selector: '#b' },
-      { do: 'refresh' },
-    ]);
-    expect(options.seconds).toBe(3);
-  });
-
-  it('gives the crawl and the demo a time per page of their own', () => {
-    expect(parseOptions(['--crawl', '5', 'https://x.example/']).seconds).toBe(3);
-    expect(parseOptions(['--demo']).seconds).toBe(3);
-    expect(parseOptions(['https://x.example/']).seconds).toBeUndefined();
-  });
-
-  it.each([
-    [['--crawl', '0', 'https://x.example/'], '--crawl takes a number of pages (1 or more), not 0'],
-    [['--crawl', '2.5', 'https://x.example/'], '--crawl takes a number of pages (1 or more), not 2.5'],
-    [['--wait', 'soon'], '--wait takes a number of milliseconds, not soon'],
-    [['--for=-1'], '--for takes a number of seconds above 0, not -1'],
-    [['--for', '0', 'https://x.example/'], '--for takes a number of seconds above 0, not 0'],
-    [['--crawl', '-3', 'https://x.example/'], '--crawl takes a number of pages (1 or more), not -3'],
-    [['--crawl'], '--crawl needs a value'],
-    [['--crawll', '3'], 'unknown option --crawll'],
-    [['--all=yes'], '--all takes no value'],
-    [['--demo', '--crawl', '3'], '--demo checks its own six pages: it does not go with --crawl'],
-    [['127.0.0.1:8080/'], '127.0.0.1:8080/ has no scheme: give http://127.0.0.1:8080/ or https://127.0.0.1:8080/'],
-    [['localhost:3000'], 'localhost:3000 has no scheme: give http://localhost:3000 or https://localhost:3000'],
-    [['example.com/'], 'example.com/ has no scheme: give http://example.com/ or https://example.com/'],
-    [['ftp://example.com/'], 'ftp://example.com/ is not a web address: give an http:// or https:// one'],
-    [['--demo', 'https://x.example/'], '--demo shows its own site: give no URL with it'],
-    [['--crawl', '2', '--headed', 'https://x.example/'], '--headed shows one page: it does not go with --crawl or --demo'],
-    [['a', 'b'], 'give one URL, not 2'],
-  ])('refuses %j', (argv, message) => {
-    expect(() => parseOptions(argv)).toThrow(message);
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { failureReason } from '../../wrap/first-screen';
+import { screenOrientation } from '../../wrap/orientation';
 import { parseColour, statusBarShade } from '../../wrap/colours';
 import { readManifest } from '../../wrap/manifest-reading';
 import { readPage } from '../../wrap/page-reading';
@@ -79,13 +81,14 @@ describe('reading a manifest', () => {
 
 describe('colours', () => {
   it.each([
-    ['#2196f3', '#2196F3', false],
-    ['rgb(0 105 92)', '#00695C', false],
-    ['hsl(48 100% 96%)', '#FFFBEB', false],
-    ['rebeccapurple', '#663399', false],
-    ['#0008', '#000000', true],
-  ])('%s is %s', (text, hex, hadAlpha) => {
-    expect(parseColour(text)).toEqual({ hex, hadAlpha });
+    ['#2196f3', '#2196F3', true],
+    ['rgb(0 105 92)', '#00695C', true],
+    ['hsl(48 100% 96%)', '#FFFBEB', true],
+    ['rebeccapurple', '#663399', true],
+    ['#0008', '#000000', false],
+    ['transparent', '#000000', false],
+  ])('%s is %s, opaque: %s', (text, hex, opaque) => {
+    expect(parseColour(text)).toEqual({ hex, opaque });
   });
 
   it.each(['greenish', '', '#12345', 'rgb(1,2)'])('%j does not parse', (text) => {
@@ -96,5 +99,35 @@ describe('colours', () => {
     const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(statusBarShade('#2196F3').slice(i, i + 2), 16));
     // #1976D2 is Material's own 700.
     expect(Math.hypot(r - 0x19, g - 0x76, b - 0xd2)).toBeLessThan(40);
+  });
+});
+
+describe('the manifest\'s orientation, as the activity takes it', () => {
+  it.each([
+    ['portrait', 'userPortrait'],
+    ['portrait-primary', 'portrait'],
+    ['portrait-secondary', 'reversePortrait'],
+    ['landscape', 'userLandscape'],
+    ['landscape-primary', 'landscape'],
+    ['landscape-secondary', 'reverseLandscape'],
+    ['any', 'unspecified'],
+    ['natural', 'unspecified'],
+    ['sideways', 'unspecified'],
+    [undefined, 'unspecified'],
+  ])('%s: %s', (orientation, value) => {
+    expect(screenOrientation(orientation).value).toBe(value);
+  });
+});
+
+describe('why the first screen could not be drawn', () => {
+  it.each([
+    [
+      "node:internal/modules/esm/resolve:873\n  throw new ERR_MODULE_NOT_FOUND(packageName, fileURLToPath(base), null);\n        ^\n\nError [ERR_MODULE_NOT_FOUND]: Cannot find package 'playwright-core' imported from /p/preview/run.ts\n    at packageResolve (node:internal/modules/esm/resolve:873:9)\n{\n  code: 'ERR_MODULE_NOT_FOUND'\n}\n\nNode.js v20.20.2\n",
+      "Error [ERR_MODULE_NOT_FOUND]: Cannot find package 'playwright-core' imported from /p/preview/run.ts (are the project's packages installed? npm ci there installs them)",
+    ],
+    ['file:///p/x.mjs:1\nthrow new TypeError("bad");\n^\n\nTypeError: bad\n    at file:///p/x.mjs:1:7\n\nNode.js v22.1.0\n', 'TypeError: bad'],
+    ['the site http://127.0.0.1:9/ could not be reached (ECONNREFUSED)\n', 'the site http://127.0.0.1:9/ could not be reached (ECONNREFUSED)'],
+  ])('%#', (stderr, reason) => {
+    expect(failureReason(stderr)).toBe(reason);
   });
 });

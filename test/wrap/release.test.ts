@@ -53,11 +53,13 @@ describe('npm run release refuses, in one line, what it cannot build with', () =
   });
 });
 
+const withoutCode = (gradle: string) => gradle.replace(/^\s*versionCode \d+\n/m, '');
+
 describe('the version code a release gets', () => {
   it.each([
-    { where: 'app.gradle', change: (gradle: string) => gradle.replace('minSdkVersion 26', 'minSdkVersion 26\n    versionCode 7'), code: '7' },
-    { where: 'the manifest', manifest: (xml: string) => xml.replace('<manifest ', '<manifest android:versionCode="12" '), code: '12' },
-    { where: 'nowhere', code: '1' },
+    { where: 'app.gradle', change: (gradle: string) => gradle.replace(/versionCode \d+/, 'versionCode 7'), code: '7' },
+    { where: 'the manifest', change: withoutCode, manifest: (xml: string) => xml.replace('<manifest ', '<manifest android:versionCode="12" '), code: '12' },
+    { where: 'nowhere', change: withoutCode, code: '1' },
   ])('set in $where: $code', async ({ change, manifest, code }) => {
     const project = await mkdtemp(join(dir, 'project-'));
     await cp(join(root, 'App_Resources'), join(project, 'App_Resources'), { recursive: true });

@@ -108,7 +108,7 @@ async function picture(file: string, is: (p: Pixel) => boolean) {
       reach = Math.max(reach, Math.hypot(Math.max(Math.abs(x - c), Math.abs(x + 1 - c)), Math.max(Math.abs(y - c), Math.abs(y + 1 - c))));
     }
   }
-  return { width: right - left + 1, height: bottom - top + 1, reach, image };
+  return { left, top, width: right - left + 1, height: bottom - top + 1, reach, image };
 }
 
 const value = async (dir: string, what: string) => (await readValues(dir)).filter((v) => v.what === what).map((v) => v.value);
@@ -137,6 +137,12 @@ describe('wrapping a site with a manifest', () => {
       'values/colors.xml colour ns_accent': '#00695C',
       'values/colors.xml colour launch_background': '#FFFBEB',
       'values-v21/colors.xml colour ns_accent': '#00695C',
+      // White has 7.0:1 on the teal, and more on its shade.
+      'values/colors.xml colour ns_onPrimary': '#FFFFFF',
+      'screen/system-bars.ts systemBarIcons': 'light',
+      'main/AndroidManifest.xml activity android:screenOrientation': 'userPortrait',
+      'Android/app.gradle versionCode': '1',
+      'Android/app.gradle versionName': '2.4.0',
     });
     // The status bar's shade is darker than the primary, and of the same hue.
     const [dark] = await value(dir, 'colour ns_primaryDark');
@@ -157,6 +163,10 @@ describe('wrapping a site with a manifest', () => {
         expect.stringMatching(/^primary colour: #00695C, from the manifest's theme_color; status bar: #[0-9A-F]{6}, a darker shade of it$/),
         `skipped the manifest's icons[0]: the icon ${site.url}/app/icons/missing.png answered 404 Not Found`,
         `skipped the manifest's icons[1]: the icon ${site.url}/app/icons/not-an-image.png is not an image`,
+        'orientation: "portrait" from the manifest, as the activity\'s screenOrientation "userPortrait"',
+        'left out: the manifest\'s display "standalone", as the app always shows the site under its own app bar',
+        'left out: the manifest\'s description "Plants, seeds and tools"',
+        'version: versionName "2.4.0", from the manifest\'s version; versionCode 1, kept (--bump raises it by one)',
       ]),
     );
     // Icons are resolved against the manifest's URL, not the page's.
@@ -247,7 +257,7 @@ describe('placing an icon that is not maskable', () => {
   it('puts an icon with a background of its own on that background: no white ring round it', async () => {
     const dir = await project();
     const run = await wrap(dir, 'touch/', ...local);
-    expect(run.text).toContain('on its own edge colour #1A237E');
+    expect(run.text).toContain('on its own backdrop colour #1A237E');
     for (const [density, scale] of Object.entries(densities)) {
       const layers = ['background', 'foreground'].map((l) => join(dir, res, `mipmap-${density}/ic_launcher_${l}.png`));
       const shown = join(await tempDir('wrap-shown-'), 'icon.png');
@@ -270,6 +280,46 @@ describe('placing an icon that is not maskable', () => {
   });
 });
 
+describe('badly made icons, at every density', () => {
+  it.each([
+    // Never the grey-teal its transparent pixels hold: the manifest's background_color.
+    { page: 'glass/', colour: '#1565C0', reach: (180 / 512) * 82.5, background: '#FFFFFF', said: 'its edge is transparent: on the background colour #FFFFFF' },
+    // Nor black without one: the colour of the opaque disc's rim.
+    { page: 'glass-bare/', colour: '#1565C0', reach: (180 / 512) * 82.5, background: '#1565C0', said: "its edge is transparent: on its opaque shape's rim colour #1565C0" },
+    { page: 'overrun/', colour: '#FF9800', reach: 33, background: '#004D40', said: 'its artwork reaches 45.' },
+    { page: 'overrun-any/', colour: '#FF9800', reach: 33, background: '#004D40', said: 'so it is placed as an "any" icon' },
+    // The tile's white is the background, not background_color round it; what is on it fills the circle.
+    { page: 'tile/', colour: '#2E7D32', reach: 33, background: '#FFFFFF', said: 'on its own backdrop colour #FFFFFF' },
+    { page: 'disc/', colour: '#FFFFFF', reach: 33, background: '#1A237E', said: 'on its own backdrop colour #1A237E' },
+    // The 512 px tile, not the 32 px PNG that says sizes "any".
+    { page: 'any-png/', colour: '#2E7D32', reach: 33, background: '#FFFFFF', said: '/tile/tile.png (512×512 px' },
+    { page: 'data/', colour: '#6A1B9A', reach: 33, background: '#FFFFFF', said: 'the icon data:image/png;base64,' },
+  ])('$page: the picture centred, within the 66 dp circle, on $background', async ({ page, colour, reach, background, said }) => {
+    const dir = await project();
+    const run = await wrap(dir, page, ...local);
+    expect(run.code).toBe(0);
+    expect(run.text).toContain(said);
+    for (const [density, scale] of Object.entries(densities)) {
+      const size = 108 * scale;
+      const shape = await picture(join(dir, res, `mipmap-${density}/ic_launcher_foreground.png`), (p) => p.a > 128 && near(p, colour, 40));
+      expect(shape.reach / scale, density).toBeGreaterThan(reach - 1.5);
+      // Counted by the far corners of its edge pixels, and never past the circle.
+      expect(shape.reach / scale, density).toBeLessThanOrEqual(Math.min(33, reach + 1 / scale));
+      // Every picture here is symmetric: centred on whole pixels, it is as far from each edge.
+      expect([density, shape.left, shape.top], density).toEqual([density, size - shape.left - shape.width, size - shape.top - shape.height]);
+      const layer = await pixels(join(dir, res, `mipmap-${density}/ic_launcher_background.png`));
+      expect(near(layer.at(0, 0), background, 0), density).toBe(true);
+    }
+  });
+
+  it('prints no line longer than a terminal shows: a data: address is cut in the middle', async () => {
+    const dir = await project();
+    const run = await wrap(dir, 'data/', ...local);
+    expect(Math.max(...run.out.map((line) => line.length))).toBeLessThan(400);
+    expect(run.text).toMatch(/the icon data:image\/png;base64,\S*…\S* \(256×256 px/);
+  });
+});
+
 describe('a site without a manifest', () => {
   it('takes its title, theme colour and favicon, and says what it guessed', async () => {
     const dir = await project();
@@ -279,7 +329,7 @@ describe('a site without a manifest', () => {
       expect.arrayContaining([
         'manifest: none (the page has no <link rel="manifest">): the values come from the page',
         expect.stringMatching(/^primary colour: #1A237E, from the page's <meta name="theme-color">; status bar/),
-        'launch screen: #1A237E, the primary colour (guessed: the site gives no background_color)',
+        'launch screen: #1A237E, the primary colour (guessed: the site gives no opaque background_color)',
         'warning: the icon is 48×48 px, below 192: it is drawn larger than it is, and shows it',
       ]),
     );
@@ -292,18 +342,26 @@ describe('a site without a manifest', () => {
   });
 
   it.each([
-    { page: 'none/', skipped: 'skipped /favicon.ico (guessed: the site names no icon): the icon http' },
-    { page: 'broken/', skipped: "skipped the manifest's icons[0]: the icon http" },
-  ])('$page: with no usable icon, keeps the current one and says so', async ({ page, skipped }) => {
+    { page: 'none/', skipped: 'skipped /favicon.ico (guessed: the site names no icon): the icon http', letter: 'P' },
+    { page: 'broken/', skipped: "skipped the manifest's icons[0]: the icon http", letter: 'B' },
+  ])("$page: with no usable icon, makes a plain one from the label's initial, not keeping another site's", async ({ page, skipped, letter }) => {
     const dir = await project();
-    const before = await tree(join(dir, res));
+    // The site names no colour: the project's own primary, with the icon colour for it.
+    const [primary] = await value(dir, 'MyWebViewApp.primaryColor');
+    const [ink] = await value(dir, 'colour ns_onPrimary');
     const run = await wrap(dir, page, ...local);
     expect(run.code).toBe(0);
-    expect(run.out).toContain("launcher icon: no usable icon; the project's icon is left as it is");
+    expect(run.out).toContainEqual(expect.stringMatching(new RegExp(`^launcher icon: no usable icon: a plain one, "${letter}" from the label on the primary colour, as the foreground: its picture \\(\\d+×\\d+ px\\) whole inside the 66 dp circle, proportions kept, on the background colour ${primary}$`)));
     expect(run.text).toContain(skipped);
-    const after = await tree(join(dir, res));
-    const changed = Object.keys(after).filter((file) => after[file] !== before[file]);
-    expect(changed).toEqual(['values/strings.xml']);
+    for (const [density, scale] of Object.entries(densities)) {
+      // In the icon colour on the primary, as large as the circle allows, and the themed icon from the same letter.
+      const shape = await picture(join(dir, res, `mipmap-${density}/ic_launcher_foreground.png`), (p) => p.a > 128 && near(p, ink, 40));
+      expect(shape.reach / scale, density).toBeGreaterThan(31.5);
+      expect(shape.reach / scale, density).toBeLessThanOrEqual(33);
+      expect(near((await pixels(join(dir, res, `mipmap-${density}/ic_launcher_background.png`))).at(0, 0), primary, 0)).toBe(true);
+      const mono = await picture(join(dir, res, `mipmap-${density}/ic_launcher_monochrome.png`), (p) => p.a > 128);
+      expect(Math.abs(mono.reach - shape.reach), density).toBeLessThan(1.5);
+    }
   });
 });
 
@@ -332,10 +390,62 @@ describe('values that need escaping', () => {
     expect(await value(dir, 'appTitle')).toEqual([label]);
     expect(await value(dir, 'string app_name')).toEqual([label]);
     expect((await import(join(dir, 'src/app-constants.ts'))).appTitle).toBe(label);
-    expect(run.text).toContain("warning: the app bar's white refresh icon has a contrast of 1.0:1 on #FFFFFF");
     const build = await tempDir('wrap-res-');
     await copyBuildResources(build, dir);
     expect(await linkResources(build, findAndroidPlatform(), 'example.garden')).toEqual([]);
+  });
+});
+
+describe('colours the app bar and the system bars can show', () => {
+  it('puts black icons on a white theme colour, and dark icons on its shade, as the app reads them', async () => {
+    const dir = await project();
+    const run = await wrap(dir, 'quote/', ...local);
+    expect(run.code).toBe(0);
+    expect(run.out).toContainEqual(expect.stringMatching(/^app bar icons: black, 21\.0:1 on #FFFFFF; status and navigation bar icons: dark \(black, \d+\.\d:1 on #[0-9A-F]{6}\)$/));
+    expect(await value(dir, 'colour ns_onPrimary')).toEqual(['#000000']);
+    expect((await import(join(dir, 'src/screen/system-bars.ts'))).systemBarIcons).toBe('dark');
+    // The refresh icon takes its fill from the colour.
+    expect(await readFile(join(dir, res, 'drawable/ic_refresh.xml'), 'utf8')).toContain('android:fillColor="@color/ns_onPrimary"');
+  });
+
+  it('passes over a colour that is not opaque, to the next source, and says so', async () => {
+    const dir = await project();
+    const run = await wrap(dir, 'clear/', ...local);
+    expect(run.code).toBe(0);
+    expect(run.out).toEqual(
+      expect.arrayContaining([
+        'the manifest\'s theme_color "transparent" is not opaque, and the app\'s colours must be: it is passed over',
+        expect.stringMatching(/^primary colour: #00695C, from the page's <meta name="theme-color">; /),
+        'the manifest\'s background_color "rgba(255, 255, 255, 0.5)" is not opaque, and the app\'s colours must be: it is passed over',
+        'launch screen: #00695C, the primary colour (guessed: the site gives no opaque background_color)',
+      ]),
+    );
+    expect(await value(dir, 'colour ns_primary')).toEqual(['#00695C']);
+  });
+});
+
+describe('for the store', () => {
+  it('draws the 512 px store icon beside the sheet, from the same layers', async () => {
+    const dir = await project();
+    const run = await wrap(dir, 'tile/', ...local);
+    expect(run.out).toContain(`Store icon: ${join(dir, 'store-icon.png')} (512 × 512 px, for the store listing)`);
+    const store = await picture(join(dir, 'store-icon.png'), (p) => near(p, '#2E7D32', 40));
+    expect([store.image.width, store.image.height]).toEqual([512, 512]);
+    // The launcher's 72 dp at 512 px: the green square reaches 33 dp of them, on the tile's white.
+    expect(store.reach).toBeGreaterThan((31.5 / 72) * 512);
+    expect(store.reach).toBeLessThanOrEqual((33 / 72) * 512 + 1);
+    expect(near(store.image.at(0, 0), '#FFFFFF', 0)).toBe(true);
+  });
+
+  it('keeps the version code, and raises it by one with --bump', async () => {
+    const dir = await project();
+    const kept = await wrap(dir, '', ...local);
+    expect(await value(dir, 'versionCode')).toEqual(['1']);
+    expect(kept.out).toContain('version: versionName "2.4.0", from the manifest\'s version; versionCode 1, kept (--bump raises it by one)');
+    const bumped = await wrap(dir, '', ...local, '--bump');
+    expect(bumped.out).toContain('version: versionName "2.4.0", from the manifest\'s version; versionCode 2, raised from 1 by --bump');
+    expect(await value(dir, 'versionCode')).toEqual(['2']);
+    expect(bumped.out).toContain(`writes ${relative(process.cwd(), join(dir, 'App_Resources/Android/app.gradle'))}: versionCode "1" → "2"`);
   });
 });
 
@@ -352,7 +462,7 @@ describe('bad input: one line, and nothing written', () => {
     { input: [], code: 2, line: /^give the site's URL \(or --demo\)/ },
     { input: ['https://a.example/', 'https://b.example/'], code: 2, line: /^give one URL, not 2$/ },
     { input: ['--demo', 'https://a.example/'], code: 2, line: /^--demo wraps its own site/ },
-    { input: ['--colour', 'red'], code: 2, line: /^Unknown option '--colour'/ },
+    { input: ['--colour', 'red'], code: 2, line: /^unknown option --colour$/ },
   ])('$line', async ({ page, input, code, line }) => {
     const dir = await project();
     const before = await tree(dir);

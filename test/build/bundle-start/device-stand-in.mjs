@@ -4,8 +4,21 @@
 // member the toolkit reaches is a do-nothing stand-in, except the few the app's own start-up
 // goes through, which record what the app asks of them in `device.log`.
 
-/** Builds the globals for a fresh context whose own `Array` is `contextArray`. */
+/**
+ * A Java value as the runtime hands it to JavaScript: any member may be there, so it is untyped.
+ * @typedef {any} JavaValue
+ * @typedef {{ name: string, parent: string, child: Function }} NativeSubclass
+ * @typedef {{ log: string[], nativeSubclasses: NativeSubclass[], webViews: WebViewStandIn[], activity: JavaValue }} Device
+ * @typedef {{ context: JavaValue, settings: JavaValue, chromeClient?: JavaValue, webViewClient?: JavaValue }} WebViewStandIn
+ */
+
+/**
+ * Builds the globals for a fresh context whose own `Array` is `contextArray`.
+ * @param {ArrayConstructor & { create?: (elementType: JavaValue, length: number) => unknown[] }} contextArray
+ * @returns {{ globals: Record<string, unknown>, device: Device }}
+ */
 export function deviceGlobals(contextArray) {
+  /** @type {Device} */
   const device = {
     /** Every call on the web views and their settings, in order. */
     log: [],
@@ -20,8 +33,14 @@ export function deviceGlobals(contextArray) {
     static getCurrentWebViewPackage() {
       return { packageName: 'com.google.android.webview' };
     }
+    /** @param {JavaValue} context */
     constructor(context) {
+      /** @type {JavaValue} */
       this.context = context;
+      /** @type {JavaValue} */
+      this.chromeClient = undefined;
+      /** @type {JavaValue} */
+      this.webViewClient = undefined;
       this.settings = recording('settings', device.log);
       device.webViews.push(this);
       device.log.push('new WebView');
@@ -29,10 +48,12 @@ export function deviceGlobals(contextArray) {
     getSettings() {
       return this.settings;
     }
+    /** @param {JavaValue} client */
     setWebChromeClient(client) {
       this.chromeClient = client;
       device.log.push('setWebChromeClient');
     }
+    /** @param {JavaValue} client */
     setWebViewClient(client) {
       this.webViewClient = client;
       device.log.push('setWebViewClient');
@@ -40,26 +61,37 @@ export function deviceGlobals(contextArray) {
     setOnScrollChangeListener() {
       device.log.push('setOnScrollChangeListener');
     }
+    /**
+     * @param {string} url
+     * @param {Map<string, string>} headers
+     */
     loadUrl(url, headers) {
       device.log.push(`loadUrl(${url}, ${JSON.stringify(Object.fromEntries(headers))})`);
     }
   }
 
+  /** @type {Record<string, JavaValue>} */
   const overrides = {
     'android.webkit.WebView': WebView,
     'android.net.Uri': {
-      parse: (text) => ({ getScheme: () => /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1] ?? null, toString: () => text }),
+      parse: (/** @type {string} */ text) => ({ getScheme: () => /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1] ?? null, toString: () => text }),
     },
     'java.util.HashMap': class extends Map {
+      /**
+       * @param {unknown} key
+       * @param {unknown} value
+       */
       put(key, value) {
         this.set(key, value);
         return null;
       }
     },
     'android.content.MutableContextWrapper': class {
+      /** @param {JavaValue} base */
       constructor(base) {
         this.base = base;
       }
+      /** @param {JavaValue} base */
       setBaseContext(base) {
         this.base = base;
       }
@@ -72,15 +104,21 @@ export function deviceGlobals(contextArray) {
   const nativeApplication = javaObject({ getApplicationContext: () => nativeApplication });
   device.activity = javaObject({ getApplicationContext: () => nativeApplication });
 
+  /** @type {Map<string, JavaValue>} */
   const javaTypes = new Map();
-  /** A Java package or type, by its full name: constructible, extensible, and with every member stand-in. */
+  /**
+   * A Java package or type, by its full name: constructible, extensible, and with every member stand-in.
+   * @param {string} name
+   * @returns {JavaValue}
+   */
   function javaType(name) {
     if (name in overrides) return overrides[name];
     if (!javaTypes.has(name)) {
+      /** @type {JavaValue} */
       const type = function () {};
       type.typeName = name;
       // The runtime's other way to subclass a Java type: `Type.extend([name,] members)`.
-      type.extend = (...args) => {
+      type.extend = (/** @type {unknown[]} */ ...args) => {
         const members = args[args.length - 1];
         const subclass = class extends javaTypes.get(name) {};
         Object.assign(subclass.prototype, members);
@@ -90,7 +128,7 @@ export function deviceGlobals(contextArray) {
       javaTypes.set(
         name,
         new Proxy(type, {
-          get: (target, key) => (typeof key === 'symbol' || key === 'prototype' || key in target ? target[key] : javaType(`${name}.${key}`)),
+          get: (/** @type {JavaValue} */ target, key) => (typeof key === 'symbol' || key === 'prototype' || key in target ? target[key] : javaType(`${name}.${key}`)),
           // A static method answers null, as does a subclass's call of its parent's constructor.
           apply: () => undefined,
           construct: (_target, [implementation], newTarget) => javaObject(Object.assign(Object.create(newTarget.prototype), implementation)),
@@ -100,23 +138,31 @@ export function deviceGlobals(contextArray) {
     return javaTypes.get(name);
   }
 
-  /** A Java object: what it was given stays, any other member is a method that answers null. */
+  /**
+   * A Java object: what it was given stays, any other member is a method that answers null.
+   * @param {JavaValue} target
+   * @returns {JavaValue}
+   */
   function javaObject(target) {
     return new Proxy(target, {
-      get: (object, key) => (key in object || typeof key === 'symbol' ? object[key] : () => undefined),
+      get: (/** @type {JavaValue} */ object, key) => (key in object || typeof key === 'symbol' ? object[key] : () => undefined),
     });
   }
 
   const namespaces = Object.fromEntries(['android', 'androidx', 'java', 'javax', 'org', 'com', 'kotlin', 'dalvik'].map((name) => [name, javaType(name)]));
 
-  contextArray.create = (elementType, length) => Object.assign(new contextArray(length), { elementType });
+  contextArray.create = (/** @type {JavaValue} */ elementType, /** @type {number} */ length) => Object.assign(new contextArray(length), { elementType });
 
   const globals = {
     ...namespaces,
     console: { log() {}, info() {}, warn() {}, error() {}, debug() {}, trace() {}, dir() {}, time() {}, timeEnd() {} },
-    __native: (self) => self,
+    __native: (/** @type {unknown} */ self) => self,
     // The runtime's own __extends, as far as start-up sees it: the JS prototype chain, and a
     // note of each class that extends a Java type.
+    /**
+     * @param {Function} child
+     * @param {JavaValue} parent
+     */
     __extends(child, parent) {
       if (typeof parent?.typeName === 'string') {
         device.nativeSubclasses.push({ name: child.name, parent: parent.typeName, child });
@@ -124,19 +170,23 @@ export function deviceGlobals(contextArray) {
       Object.setPrototypeOf(child, parent);
       child.prototype = Object.create(parent.prototype, { constructor: { value: child, writable: true, configurable: true } });
     },
-    long: (value) => value,
-    JavaProxy: () => (target) => target,
-    Interfaces: () => (target) => target,
+    long: (/** @type {number} */ value) => value,
+    JavaProxy: () => (/** @type {unknown} */ target) => target,
+    Interfaces: () => (/** @type {unknown} */ target) => target,
   };
   return { globals, device };
 }
 
-/** An object on which every method call is written down in `log` as `name.method(args)`. */
+/**
+ * An object on which every method call is written down in `log` as `name.method(args)`.
+ * @param {string} name
+ * @param {string[]} log
+ */
 function recording(name, log) {
   return new Proxy(
     {},
     {
-      get: (_target, method) => (...args) => {
+      get: (_target, method) => (/** @type {unknown[]} */ ...args) => {
         log.push(`${name}.${String(method)}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`);
       },
     },

@@ -11,6 +11,10 @@ import { deviceGlobals } from './device-stand-in.mjs';
 
 const applicationModule = './node_modules/@nativescript/core/application/application.android.js';
 
+/**
+ * @typedef {any} JavaValue
+ * @param {string} dir
+ */
 async function start(dir) {
   const context = vm.createContext({});
   const contextGlobal = vm.runInContext('globalThis', context);
@@ -20,7 +24,12 @@ async function start(dir) {
   // "WeakRefPrototype.get = WeakRefPrototype.deref"); the toolkit's Style reads its view through it.
   vm.runInContext('WeakRef.prototype.get = WeakRef.prototype.deref', context);
 
+  /** @type {Map<string, vm.SourceTextModule>} */
   const modules = new Map();
+  /**
+   * @param {string} file
+   * @returns {vm.SourceTextModule}
+   */
   const load = (file) => {
     if (!modules.has(file)) {
       const url = pathToFileURL(file).href;
@@ -33,20 +42,21 @@ async function start(dir) {
         }),
       );
     }
-    return modules.get(file);
+    return /** @type {vm.SourceTextModule} */ (modules.get(file));
   };
   // The CLI writes the app's package.json beside the bundle; nothing at start-up reads from it.
   const packageJson = new vm.SyntheticModule(['default'], function () {
     this.setExport('default', {});
   }, { context });
-  const link = (specifier) => (specifier === '~/package.json' ? packageJson : load(resolve(dir, specifier)));
+  const link = (/** @type {string} */ specifier) => (specifier === '~/package.json' ? packageJson : load(resolve(dir, specifier)));
 
   const bundle = load(join(dir, 'bundle.mjs'));
   await bundle.link(link);
   // Evaluating the bundle runs the app's entry: plugin registration, then main() and Application.run.
   await bundle.evaluate();
 
-  const { __webpack_require__: require } = load(join(dir, 'runtime.mjs')).namespace;
+  const { __webpack_require__: require } = /** @type {{ __webpack_require__: (id: string) => Record<string, JavaValue> }} */ (load(join(dir, 'runtime.mjs')).namespace);
+  /** @type {JavaValue} */
   const Application = Object.values(require(applicationModule)).find((value) => typeof value?.createRootView === 'function');
   if (!Application) throw new Error(`no Application among the exports of ${applicationModule}`);
   const mainEntry = Application.getMainEntry();
@@ -56,7 +66,7 @@ async function start(dir) {
   Application.android.setStartActivity(device.activity);
   const root = Application.createRootView(undefined, true);
   const page = root?._navigationQueue?.[0]?.entry?.resolvedPage;
-  const nativeClient = (client) =>
+  const nativeClient = (/** @type {JavaValue} */ client) =>
     client && { type: client.constructor.name, nativeSubclass: device.nativeSubclasses.find(({ child }) => client instanceof child)?.parent ?? null };
 
   return {
@@ -66,7 +76,7 @@ async function start(dir) {
     page: page && {
       type: page.constructor.name,
       title: page.actionBar.title,
-      actionItems: page.actionBar.actionItems.getItems().map((item) => ({ icon: item.icon, text: item.text, position: item.android.position })),
+      actionItems: page.actionBar.actionItems.getItems().map((/** @type {JavaValue} */ item) => ({ icon: item.icon, text: item.text, position: item.android.position })),
       content: page.content?.constructor.name ?? null,
     },
     webViews: device.webViews.length,
@@ -88,7 +98,8 @@ if (!dir) {
 }
 try {
   console.log(JSON.stringify(await start(resolve(dir))));
-} catch (error) {
+} catch (caught) {
+  const error = /** @type {{ stack?: unknown, message?: unknown } | undefined} */ (caught);
   // One line, with where in the bundle it failed: enough to find the module that is missing.
   // (Errors thrown in the bundle's context are not `instanceof Error` here.)
   const where = /\n\s+at (.*)/.exec(String(error?.stack ?? ''))?.[1];

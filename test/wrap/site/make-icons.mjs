@@ -30,3 +30,30 @@ images.forEach((image, i) => {
   offset += image.length;
 });
 await writeFile(new URL('favicon/favicon.ico', import.meta.url), Buffer.concat([header, ...images]));
+
+// Badly made icons, as real sites ship them.
+// A maskable icon with a transparent edge whose transparent pixels hold a grey-teal, (76,105,113,0),
+// around an opaque blue disc of radius 180.
+const glass = Buffer.alloc(512 * 512 * 4);
+for (let y = 0; y < 512; y++) {
+  for (let x = 0; x < 512; x++) {
+    const i = (y * 512 + x) * 4;
+    const inside = Math.hypot(x + 0.5 - 256, y + 0.5 - 256) <= 180;
+    glass.set(inside ? [0x15, 0x65, 0xc0, 255] : [76, 105, 113, 0], i);
+  }
+}
+await sharp(glass, { raw: { width: 512, height: 512, channels: 4 } }).png().toFile(new URL('glass/glass.png', import.meta.url).pathname);
+// A maskable icon whose orange disc reaches 45.1% of its width from the centre, past its 40% safe zone.
+await writeFile(new URL('overrun/overrun.png', import.meta.url), await png(512, 512, '<rect width="512" height="512" fill="#004D40"/><circle cx="256" cy="256" r="231" fill="#FF9800"/>'));
+// A white rounded tile on transparency with a green square on it.
+await writeFile(new URL('tile/tile.png', import.meta.url), await png(512, 512, '<rect x="16" y="16" width="480" height="480" rx="96" fill="#FFFFFF"/><rect x="136" y="136" width="240" height="240" fill="#2E7D32"/>'));
+// A navy disc that fills its box, with a white square on it.
+await writeFile(new URL('tile/disc.png', import.meta.url), await png(512, 512, '<circle cx="256" cy="256" r="256" fill="#1A237E"/><rect x="176" y="176" width="160" height="160" fill="#FFFFFF"/>'));
+// A 32 px PNG that says sizes "any".
+await writeFile(new URL('any-png/small.png', import.meta.url), await png(32, 32, '<circle cx="16" cy="16" r="14" fill="#E53935"/>'));
+// An icon in a data: address, in a manifest written here.
+const dataIcon = (await png(256, 256, '<circle cx="128" cy="128" r="100" fill="#6A1B9A"/>')).toString('base64');
+await writeFile(
+  new URL('data/data.webmanifest', import.meta.url),
+  `${JSON.stringify({ short_name: 'Inline', icons: [{ src: `data:image/png;base64,${dataIcon}`, sizes: '256x256', type: 'image/png' }] })}\n`,
+);

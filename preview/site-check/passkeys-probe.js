@@ -1,0 +1,27 @@
+// Added to every document by the site check, after the engine's own scripts and before the
+// page's: reports each call for a passkey or a security key (navigator.credentials.create or get
+// with publicKey), with where the page's code made it, and passes the call on unchanged, so that
+// the page gets the answer the web view gives. A plain browser script (not bundled).
+(() => {
+  const report = window.__siteCheckPasskey;
+  const credentials = navigator.credentials;
+  if (typeof report !== 'function' || !credentials) return;
+  const NativeError = Error;
+  // The page's frame: below the stack's title, this function and the wrapper.
+  const caller = () => {
+    const limit = NativeError.stackTraceLimit;
+    NativeError.stackTraceLimit = 3;
+    const frame = String(new NativeError().stack).split('\n')[3] || '';
+    NativeError.stackTraceLimit = limit;
+    const at = /([^\s()]+:\d+:\d+)\)?$/.exec(frame.trim());
+    return at ? ` at ${at[1]}` : '';
+  };
+  for (const method of ['create', 'get']) {
+    const call = credentials[method];
+    if (typeof call !== 'function') continue;
+    credentials[method] = function (options) {
+      if (options && typeof options === 'object' && options.publicKey) report(`navigator.credentials.${method} with publicKey${caller()}`);
+      return call.apply(this, arguments);
+    };
+  }
+})();

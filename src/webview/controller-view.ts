@@ -1,0 +1,26 @@
+import type { CustomViewHost } from './custom-view-host';
+
+export interface LoadRequest {
+  method: 'get';
+  headers: Readonly<Record<string, string>>;
+}
+
+/** Shows a custom view full-screen; calling `notifyHidden` tells the page it was hidden. */
+export type ShowFullscreenCallback = (host: CustomViewHost, notifyHidden: () => void) => void;
+export type HideFullscreenCallback = () => void;
+
+/**
+ * What the web view's clients use of the controller that made them, so that they know it only
+ * by this, as Chromium's AwContentsClient never imports AwContents.
+ */
+export interface ControllerView {
+  /** The web view's context: its activity, behind a wrapper the host can point at a later one. */
+  readonly context: android.content.MutableContextWrapper;
+  loadRequest(uri: android.net.Uri, request: LoadRequest): void;
+  /** The renderer of `dead` is gone: another web view takes its place. */
+  replaceDeadWebView(dead: android.webkit.WebView): void;
+  /** A page asked for a new window. */
+  openNewWindow(resultMsg: android.os.Message): boolean;
+  readonly showFullscreenCallback: ShowFullscreenCallback | undefined;
+  readonly hideFullscreenCallback: HideFullscreenCallback | undefined;
+}
