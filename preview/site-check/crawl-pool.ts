@@ -32,8 +32,8 @@ export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
   const done: P[] = [];
   /** Pages done so far by their place, ahead of those still running. */
   const ahead = new Map<number, P>();
-  /** Each visit in flight, and whether another ran beside it at any moment. */
-  const running = new Map<Promise<unknown>, { crowded: boolean }>();
+  /** Each visit in flight, whether another ran beside it at any moment, and whether it is a second visit alone. */
+  const running = new Map<Promise<unknown>, { crowded: boolean; alone: boolean }>();
   /** Pages to visit again alone, with what their first visit found, kept if the crawl stops first. */
   const again: Array<{ index: number; first: P }> = [];
   let failure: { error: unknown } | undefined;
@@ -57,7 +57,7 @@ export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
   };
 
   const start = (index: number, alone: boolean) => {
-    const visiting = { crowded: running.size > 0 };
+    const visiting = { crowded: running.size > 0, alone };
     for (const other of running.values()) other.crowded = true;
     const visit: Promise<unknown> = crawl
       .visit(queue[index], index, stop, alone)
@@ -77,12 +77,12 @@ export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
 
   let started = 0;
   for (;;) {
-    // A page to visit again waits for the others in flight, and nothing new starts meanwhile.
-    if (again.length > 0) {
-      if (running.size === 0 && !stopped) start(again.shift()!.index, true);
-    } else {
-      while (!stopped && running.size < crawl.jobs && started < crawl.limit && started < queue.length) start(started++, false);
-    }
+    // A page to visit again waits until nothing else can start (its links, and those of the pages
+    // after it, join the queue only once it is done), then for the pages in flight; nothing
+    // starts beside it.
+    const aloneNow = [...running.values()].some((visit) => visit.alone);
+    while (!aloneNow && !stopped && running.size < crawl.jobs && started < crawl.limit && started < queue.length) start(started++, false);
+    if (running.size === 0 && again.length > 0 && !stopped) start(again.shift()!.index, true);
     if (running.size === 0) break;
     await Promise.race(running.keys());
     merge();

@@ -33,9 +33,13 @@ describe('npm run preview -- --crawl N --jobs J', () => {
     expect(run.report).toEqual(oneJob.report);
     expect(run.summary).toBe(oneJob.summary);
     if (jobs > 1) {
-      // Each page's lines say which page they are about, and each page is counted done once.
-      const loading = [...run.stdout.matchAll(/^\((\d+)\) Loading (\S+)$/gm)].map(([, place, url]) => [Number(place), url]);
-      expect(loading.sort(([a], [b]) => Number(a) - Number(b))).toEqual(run.report.pages.map((page: { url: string }, index: number) => [index + 1, page.url]));
+      // Each page's lines say which page they are about, and each page is counted done once; a
+      // page loaded twice is one found unsettled beside others, and said to be visited again.
+      const loading = [...run.stdout.matchAll(/^\((\d+)\) Loading (\S+)$/gm)].map(([, place, url]) => `${place} ${url}`);
+      const again = [...run.stdout.matchAll(/^\((\d+)\) (\S+): unsettled beside other pages; it is visited again alone$/gm)].map(([, place, url]) => `${place} ${url}`);
+      const byPlace = (lines: string[]) => [...lines].sort((a, b) => parseInt(a) - parseInt(b) || a.localeCompare(b));
+      expect(byPlace(loading)).toEqual(byPlace([...run.report.pages.map((page: { url: string }, index: number) => `${index + 1} ${page.url}`), ...again]));
+      expect(run.stdout).toContain(`\nVisited again alone: ${again.length} page${again.length === 1 ? '' : 's'} found unsettled while other pages were in flight.\n`);
       expect([...run.stdout.matchAll(/^\[(\d+)\/30\] /gm)].map(([, count]) => Number(count))).toEqual(run.report.pages.map((_: unknown, index: number) => index + 1));
       expect(run.stdout).toMatch(/^\(4\) finding file input: <input type=file id=photo accept=image\/png>$/m);
     }
@@ -49,7 +53,7 @@ describe('npm run preview -- --crawl N --jobs J', () => {
     const lines = run.stdout.split('\n');
     const at = (pattern: RegExp) => lines.findIndex((line) => pattern.test(line));
     const busyStarted = at(/^\(3\) Loading .*\/busy\.html$/);
-    const busyDone = at(/^\[\d\/4\] \(3\) .*\/busy\.html: unsettled$/);
+    const busyDone = at(/^\[\d\/4\] \(3\) .*\/busy\.html: unsettled(, visited again alone)?$/);
     expect(busyStarted).toBeGreaterThan(0);
     expect(at(/^\(4\) Loading .*\/file-input\.html$/)).toBeGreaterThan(busyStarted);
     expect(at(/^\[\d\/4\] \(4\) .*\/file-input\.html: loaded$/)).toBeLessThan(busyDone);
