@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Ajv } from 'ajv';
 import { describe, expect, it } from 'vitest';
+import { bounds } from '../../preview/visit';
 import { fixtureSite, preview, previewWith, tempFile } from '../preview/preview-run';
 
 const site = fixtureSite();
@@ -88,9 +89,13 @@ describe('npm run preview -- --crawl', () => {
     expect(stdout).toContain(`\nFindings, on most pages first:\n${first.id} (${first.pages.length} pages): ${first.line}\n`);
     expect(stdout).toMatch(/\nfile input \(1 page\): file inputs never receive a file[^\n]*\n {2}http:\/\/127\.0\.0\.1:\d+\/file-input\.html\n/);
     expect(stdout).toMatch(/\ngeolocation +1 +denied ×1\n/);
-    // Each page's time, plus a bounded margin for the pages that hang.
-    expect(seconds).toBeLessThan(visited.length * perPage + 25);
-  }, 120_000);
+    // A limit against a hang, not a measure of speed: each visit (a page found unsettled beside
+    // others is visited twice) within its time and the bounds after it, the PNG's, and a margin
+    // for starting and for the link check.
+    const again = Number(/\nVisited again alone: (\d+) page/.exec(stdout)?.[1] ?? 0);
+    const { settleMs, scanMs, closeMs, pictureMs } = bounds;
+    expect(seconds).toBeLessThan((visited.length + again) * (perPage + (settleMs + scanMs + closeMs) / 1000) + pictureMs / 1000 + 60);
+  }, 240_000);
 
   it('visits no more than N pages, and says so when the start URL cannot be loaded', async () => {
     const json = await tempFile('report.json');
