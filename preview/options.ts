@@ -55,7 +55,8 @@ will not work inside the app (its findings) and a summary.
                    of its findings are gone (the same id, page path and detail, on any origin)
   --junit FILE     also write a JUnit XML report: a test case per page, named by its path, with
                    a failure for each finding that counts (those --fail-on names, or all)
-  --out FILE       where the PNG of the first page goes (default: preview-out/screen.png)
+  --out FILE       where the PNG of the first page goes (default: preview-out/screen.png, one
+                   run at a time in a folder)
   --all            also print progress, console lines and scrolling, and the run's peak memory
   --headed         open a visible window instead, usable until it is closed (needs a display)
   -h, --help       show this
@@ -145,7 +146,11 @@ function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Pa
   const steps: Step[] = [];
   for (const token of tokens) {
     if (token.kind !== 'option') continue;
-    if (token.name === 'tap') steps.push({ do: 'tap', selector: token.value! });
+    if (token.name === 'tap') {
+      // An address there is a URL put in the wrong place: as a selector it would match nothing, and the app's own start URL be checked.
+      if (/^[a-z][\w+.-]*:\/\//i.test(token.value!)) throw new Error(`--tap takes a CSS selector, not an address: ${token.value} (give the page's URL on its own, e.g. --tap '#buy' ${token.value})`);
+      steps.push({ do: 'tap', selector: token.value! });
+    }
     if (token.name === 'refresh') steps.push({ do: 'refresh' });
     if (token.name === 'back') steps.push({ do: 'back' });
     if (token.name === 'wait') {

@@ -1,3 +1,4 @@
+import { visible } from './terminal-text';
 import type { PageRequest, PageRequestKind } from '../stand-in-phone/chromium-webview';
 
 /** Printed only with --all: the app ignores them, and a page makes many. */
@@ -5,8 +6,9 @@ const quietKinds: ReadonlySet<PageRequestKind> = new Set(['progress', 'console',
 
 /** One line: the request as the page made it, and the answer the page got. */
 export function requestLine(request: PageRequest): string {
-  const asked = request.text.startsWith(`${request.kind}(`) ? request.text : `${request.kind} ${request.text}`.trimEnd();
-  return `${asked} → ${request.answer ?? 'nothing to answer'}`;
+  const text = visible(request.text);
+  const asked = text.startsWith(`${request.kind}(`) ? text : `${request.kind} ${text}`.trimEnd();
+  return `${asked} → ${visible(request.answer ?? 'nothing to answer')}`;
 }
 
 /** Request kinds in the order the page first made them, with their counts and answers. */
@@ -14,7 +16,7 @@ export function summaryTable(requests: readonly PageRequest[]): string {
   const kinds = new Map<PageRequestKind, Map<string, number>>();
   for (const request of requests) {
     const answers = kinds.get(request.kind) ?? new Map<string, number>();
-    const answer = request.answer ?? 'nothing to answer';
+    const answer = visible(request.answer ?? 'nothing to answer');
     answers.set(answer, (answers.get(answer) ?? 0) + 1);
     kinds.set(request.kind, answers);
   }

@@ -1,10 +1,10 @@
 import { CommandLineError } from '../tools-shared/command-line';
-import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview';
+import { Engine, isLocalHost, phoneWebView } from '../stand-in-phone/chromium-webview';
 import { ChromiumMissingError, chromiumProblem, findChromium } from '../tools-shared/find-chromium';
-import { addBrokenLinks, brokenLinks, type BrokenLink } from './site-check/broken-links';
+import { addBrokenLinks, checkLinks } from './site-check/broken-links';
 import { systemTheme } from '../stand-in-phone/android';
 import { crawl, type CrawlReport } from './site-check/crawl';
-import { headedProblem, unwritable } from './run-checks';
+import { claimDefaultPicture, headedProblem, unwritable } from './run-checks';
 import { demoPages, demoSteps, serveDemo } from './demo';
 import { jsonReport, writeJsonReport } from './site-check/json-report';
 import { parseOptions, usage, type PreviewOptions } from './options';
@@ -14,6 +14,8 @@ import { summaryText } from './site-check/summary';
 import { pagesWebViewClass } from './page-engine';
 import { mebibytes, PeakMemory } from './site-check/peak-memory';
 import { phoneScale, type VisitOptions } from './visit';
+import { StopSignals } from './stop-signals';
+import { terminalText } from './terminal-text';
 import { within } from '../tools-shared/within';
 import { writeFile } from 'node:fs/promises';
 import { compare, comparisonText, newMark, readBaseline, type Baseline } from './site-check/baseline';
@@ -21,6 +23,9 @@ import { failOnExit, failOnLine, judged } from './site-check/fail-on';
 import { findingIds } from './site-check/findings';
 import { foundAt } from './site-check/found-at';
 import { junitReport } from './site-check/junit-report';
+
+/** Every line that may hold a page's text (its requests, findings, addresses) goes out this way. */
+const say = (text: string) => console.log(terminalText(text));
 
 const allowLocalLine =
   '--allow-local: http and self-signed https on 127.0.0.1 and localhost are let through, as a debug build\'s network security configuration would.';
@@ -57,17 +62,37 @@ export async function runPreview(argv: string[]): Promise<number> {
     console.error(setUp);
     return 1;
   }
-  const demo = options.demo ? await serveDemo() : undefined;
+  const picture = options.headed || options.outGiven ? undefined : await claimDefaultPicture(options.out);
+  if (typeof picture === 'string') {
+    console.error(picture);
+    return 2;
+  }
+  // Ctrl-C or SIGTERM at any moment from here ends the run with what was done.
+  const signals = new StopSignals();
   try {
-    return await launched(options, demo, baseline);
+    const demo = options.demo ? await serveDemo() : undefined;
+    try {
+      return await launched(options, demo, baseline, signals);
+    } finally {
+      await demo?.close();
+    }
   } finally {
-    await demo?.close();
+    signals.end();
+    await picture?.release();
   }
 }
 
 const helpHint = 'See `npm run preview -- --help` for the options.';
 
-async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof serveDemo>> | undefined, baseline: Baseline | undefined): Promise<number> {
+/** How long the browser has to close, and then to be killed. */
+const closeMs = 5_000;
+
+async function launched(
+  options: PreviewOptions,
+  demo: Awaited<ReturnType<typeof serveDemo>> | undefined,
+  baseline: Baseline | undefined,
+  signals: StopSignals,
+): Promise<number> {
   // The demo site is served in cleartext on 127.0.0.1, which only --allow-local lets through.
   const allowLocal = options.allowLocal || demo !== undefined;
   systemTheme.night = options.dark;
@@ -88,24 +113,21 @@ async function launched(options: PreviewOptions, demo: Awaited<ReturnType<typeof
   try {
     if (allowLocal) console.log(allowLocalLine);
     if (demo) console.log(demo.intro);
-    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, baseline);
+    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, baseline, signals);
   } finally {
-    // A page that hangs may keep the engine from settling: the browser is closed all the same.
-    if (!(await within(5_000, engine.close()))) await engine.browser.close();
+    // A page that hangs may keep the engine from settling, or the browser from closing: it is then killed.
+    if (!(await within(closeMs, engine.close()))) await within(closeMs, engine.kill());
   }
 }
 
-async function preview(engine: Engine, options: PreviewOptions, start: string, allowLocal: boolean, baseline: Baseline | undefined): Promise<number> {
+async function preview(engine: Engine, options: PreviewOptions, start: string, allowLocal: boolean, baseline: Baseline | undefined, signals: StopSignals): Promise<number> {
   const started = new Date();
   // The app's own start-up registers Android's WebView; here that class makes engine web views.
   (android.webkit as unknown as Record<string, unknown>).WebView = pagesWebViewClass(engine);
   await import('../src/main');
 
-  let interrupt = () => {};
-  let interrupted = false;
-  const stop = new Promise<void>((done) => (interrupt = done)).then(() => (interrupted = true));
   // Ctrl-C, or a stop from a script or a CI's time limit, ends the preview with its summary.
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, interrupt);
+  const stop = signals.after(1);
   const visit: VisitOptions = {
     seconds: options.seconds,
     steps: options.steps,
@@ -113,8 +135,9 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     picture: options.headed ? undefined : options.out,
     headed: options.headed,
     stop,
-    print: (line) => console.log(line),
+    print: say,
     requestLines: (print) => new LiveLines(options.all, print),
+    linkAnswers: new Map(),
   };
   const memory = options.all ? new PeakMemory() : undefined;
   let report: CrawlReport;
@@ -134,28 +157,32 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     }
     throw error;
   } finally {
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.removeListener(signal, interrupt);
     peak = await memory?.stop();
   }
 
   // A single page with no time of its own runs until it is stopped: that is its end, not an interruption.
-  const cutShort = interrupted && options.seconds !== undefined;
-  let broken: BrokenLink[] = [];
-  if (!cutShort) {
-    broken = await brokenLinks(report, allowLocal);
-    addBrokenLinks(report, broken);
-  }
+  const cutShort = signals.received > 0 && options.seconds !== undefined;
+  // Links are checked after a crawl that ran its course, up to the next signal (for a single page
+  // without --for, the one after the signal that ended it).
+  const linkCheck = await checkLinks(report, {
+    allowLocal,
+    stop: signals.after(signals.received + 1),
+    interrupted: cutShort,
+    progress: options.all ? say : undefined,
+    inPage: visit.linkAnswers,
+  });
+  addBrokenLinks(report, linkCheck.broken);
   const run = { startUrl: start, origin: report.origin, pages: report.pages };
   const found = foundAt(run);
   const comparison = baseline && compare(found, report.pages, baseline);
-  console.log(`\n${summaryText(report, { brokenLinks: broken, interrupted: cutShort, mark: comparison && newMark(comparison) })}`);
-  if (comparison) console.log(`\n${comparisonText(comparison, baseline!)}`);
+  say(`\n${summaryText(report, { linkCheck, interrupted: cutShort, mark: comparison && newMark(comparison) })}`);
+  if (comparison) say(`\n${comparisonText(comparison, baseline!)}`);
   if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
   const faults = [...engine.log.faults];
-  for (const fault of faults) console.error(`fault: ${fault}`);
+  for (const fault of faults) console.error(terminalText(`fault: ${fault}`));
   if (options.json) {
     try {
-      await writeJsonReport(options.json, jsonReport(report, { startUrl: start, allowLocal, seconds: options.seconds, faults, brokenLinks: broken, interrupted: cutShort }));
+      await writeJsonReport(options.json, jsonReport(report, { startUrl: start, allowLocal, seconds: options.seconds, faults, linkCheck, interrupted: cutShort || linkCheck.interrupted }));
     } catch (error) {
       console.error(`The report could not be written to ${options.json}: ${(error as Error).message}`);
       return 2;
@@ -176,7 +203,12 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
   }
   const [first] = report.pages;
   if (first?.status === 'failed') {
-    console.error(`The start URL could not be loaded: ${first.url} (${first.error}).`);
+    console.error(terminalText(`The start URL could not be loaded: ${first.url} (${first.error}).`));
+    // The app's refusal is right, but a site on this machine is what --allow-local is for.
+    const local = URL.canParse(first.url) && isLocalHost(new URL(first.url));
+    if (local && !allowLocal && /^net::(ERR_CLEARTEXT_NOT_PERMITTED|ERR_CERT_)/.test(first.error ?? '')) {
+      console.error('It is served on this machine: add --allow-local to let http and self-signed https through on 127.0.0.1 and localhost.');
+    }
     return 1;
   }
   if (faults.length > 0) return 1;

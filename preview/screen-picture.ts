@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { XMLParser } from 'fast-xml-parser';
 import type { Browser, Page as Tab } from 'playwright-core';
+import { visible } from './terminal-text';
 import type { ActionBar } from '../stand-in-phone/nativescript-core/nativescript-core';
 import { escapeUTF8 } from 'entities';
 
@@ -93,7 +94,7 @@ export async function renderScreen(
       img { display: block; width: ${width}px; height: ${height}px; }
     </style>
     ${statusBarHtml(statusBar)}
-    <div class="bar"><span class="title">${escapeUTF8(bar.title ?? '')}</span>${actions}</div>
+    <div class="bar"><span class="title">${escapeUTF8(visible(bar.title ?? ''))}</span>${actions}</div>
     <img src="data:image/png;base64,${web.toString('base64')}">`;
   const context = await browser.newContext({
     viewport: { width, height: statusBarHeight + appBarHeight + height },

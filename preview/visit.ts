@@ -7,7 +7,8 @@ import { createActivity, finishActivity } from '../stand-in-phone/nativescript-c
 import { activityWindow } from '../stand-in-phone/android';
 import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './site-check/findings';
 import { pageActivity } from './page-engine';
-import { addFindingsFromScan, scanPage, type PageFacts } from './site-check/page-scan';
+import { addFindingsFromScan, loginChallenged, scanPage, type PageFacts } from './site-check/page-scan';
+import { checkLinksInPage, linkCheckWithin, type LinkAnswers, type TakenOverLink } from './site-check/links-in-page';
 import { watchPasskeys } from './site-check/passkeys';
 import { addSignInFindings, watchSignIn, type SignInSeen } from './site-check/sign-in';
 import { renderScreen } from './screen-picture';
@@ -29,6 +30,12 @@ export interface PageReport {
   findings: Finding[];
   /** The links on the page to follow, absolute, as far as it could be looked at (download links left out). */
   links: string[];
+  /** What of a page too big to look at whole was left out, a line each. */
+  leftOut?: string[];
+  /** Set when the address is a file the web view downloads rather than shows. */
+  download?: true;
+  /** The page's links whose tap it takes over with pushState. */
+  takenOver: TakenOverLink[];
 }
 
 export interface VisitOptions {
@@ -46,12 +53,20 @@ export interface VisitOptions {
   tabOpened?(): void;
   /** Says each request on the page's `print` as the page makes it, and again once its answer changed. */
   requestLines(print: (line: string) => void): { heard(request: PageRequest): void; restate(requests: readonly PageRequest[]): void };
+  /** The answers of the links asked so far, shared by the pages of a crawl (links-in-page.ts). */
+  linkAnswers: LinkAnswers;
 }
 
 export const phoneScale = 2.625;
 /** Bounds on what is done outside a page's own time, so that a page that hangs costs at most these. */
 export const bounds = { loadWithoutTimeMs: 15_000, navigateMs: 2_000, settleMs: 1_000, scanMs: 2_000, pictureMs: 5_000, closeMs: 2_000 };
 const longest = 2 ** 31 - 1;
+
+/**
+ * What a page that loaded itself again and again while it was waited for is doing (a refresh or
+ * redirect that never ends); undefined for a page that loaded at most once more.
+ */
+const inALoop = (loads: number, more: number, during: string) => (loads >= more ? `navigates in a loop: it loaded ${loads} times ${during}` : undefined);
 
 /**
  * Starts the app on `url`, as the app starts on its start URL: a fresh screen with a web view of
@@ -72,8 +87,11 @@ function startApp(engine: Engine, url: string) {
 export async function visitPage(engine: Engine, url: string, options: VisitOptions): Promise<PageReport> {
   const { print } = options;
   const requests = () => engine.log.requests.slice();
+  const loadsDone = () => requests().filter((request) => request.kind === 'progress' && request.text === '100%').length;
   const lines = options.requestLines(print);
-  engine.log.onRequest((request) => lines.heard(request));
+  // What the link check asks is the check's, not the page's.
+  let checkingLinks = false;
+  engine.log.onRequest((request) => checkingLinks || lines.heard(request));
   // Every tab of the page's app, the new windows' too, is watched from before its first load.
   const signIns: SignInSeen[] = [];
   const passkeyCalls: string[] = [];
@@ -108,12 +126,27 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   }
 
   await runSteps(
-    { screen, shown: () => engine.webViews.at(-1)!, deadline, print, loadsDone: () => requests().filter((request) => request.kind === 'progress' && request.text === '100%').length },
+    { screen, shown: () => engine.webViews.at(-1)!, deadline, print, loadsDone },
     options.steps,
   );
   const closed = options.headed ? tab.waitForEvent('close', { timeout: 0 }) : new Promise(() => {});
   await within(left(), Promise.race([options.stop, closed]));
   await within(bounds.settleMs, webView.settled());
+
+  // Drawn before the look at the page, which runs some of the page's handlers.
+  let drawn: Promise<unknown> | undefined;
+  let pictureLoop: string | undefined;
+  if (options.picture) {
+    // Its folder was checked, or made, before the run (run-checks.ts).
+    const out = resolve(options.picture);
+    // The web view on screen now: one whose renderer died has been replaced.
+    const shown = (await engine.webViews.at(-1)!.tab).page;
+    const statusBar = activityWindow(activity).statusBarSeen(screen.backgroundArgb());
+    const before = loadsDone();
+    drawn = within(bounds.pictureMs, renderScreen(engine.browser, shown, phoneScale, screen.actionBar, statusBar, pagesAbove(screen).length > 0, out));
+    await drawn;
+    pictureLoop = inALoop(loadsDone() - before, 2, `in ${bounds.pictureMs / 1000} s`);
+  }
 
   let facts: PageFacts | undefined;
   // A page the server never answered has not even committed; the browser is asked when the web
@@ -125,17 +158,30 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   // The look goes to the web view on screen: one whose renderer died has been replaced.
   if (!options.headed && !loadError && !download && committed) {
     const shown = await engine.webViews.at(-1)!.tab;
+    // More loads than its first, one a step, and one late redirect: the page loads itself again and again.
+    const looping = () => inALoop(loadsDone(), 3 + options.steps.length, `in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     try {
-      facts = (await within(bounds.scanMs, scanPage(shown.page, shown.cdp)))?.value;
-      if (!facts) unsettled = `did not answer within ${bounds.scanMs / 1000} s`;
+      facts = await scanPage(shown.page, bounds.scanMs);
+      if (!facts) unsettled = looping() ?? `did not answer within ${bounds.scanMs / 1000} s`;
+      else if (facts.leftOut.length > 0) print(`The page is too big to look at whole; left out: ${facts.leftOut.join(', ')}.`);
     } catch (error) {
-      unsettled = `could not be looked at: ${(error as Error).message.split('\n')[0]}`;
+      unsettled = looping() ?? `could not be looked at: ${(error as Error).message.split('\n')[0]}`;
     }
   }
 
+  const seen = requests();
+  let takenOver: TakenOverLink[] = [];
+  if (facts) {
+    const shown = await engine.webViews.at(-1)!.tab;
+    checkingLinks = true;
+    const links = facts.links.filter((link) => !facts!.downloads.includes(link));
+    takenOver = (await linkCheckWithin(checkLinksInPage(shown.page, links, options.linkAnswers, options.allowLocal).catch(() => [])))?.value ?? [];
+  }
+
   const findings = new PageFindings();
-  addFindingsFromLog(findings, requests());
-  if (facts) addFindingsFromScan(findings, facts, options.allowLocal);
+  addFindingsFromLog(findings, seen, new Set(facts?.schemeless));
+  for (const { link, pushed, answer } of takenOver) if (answer) findings.add('refresh after pushState', `link to ${link} moves the page to ${pushed}, which the server answers ${answer}`);
+  if (facts) addFindingsFromScan(findings, facts, options.allowLocal, loginChallenged(seen, facts.url));
   addSignInFindings(findings, facts?.links ?? [], engine.log.of('new window').map((request) => request.text), signIns);
   for (const call of passkeyCalls) findings.add('passkeys', call);
   if (loadError) addLoadError(findings, loadError.url, loadError.error);
@@ -144,24 +190,19 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     url,
     status: loadError ? 'failed' : unsettled ? 'unsettled' : 'loaded',
     ...(loadError ? { error: loadError.error } : unsettled ? { error: unsettled } : {}),
-    requests: requests(),
+    requests: seen,
     findings: findings.list(),
     ...(facts?.status ? { httpStatus: facts.status } : {}),
     ...(facts ? { finalUrl: facts.url } : {}),
     links: facts?.links.filter((link) => !facts.downloads.includes(link)) ?? [],
+    takenOver,
+    ...(download ? { download: true as const } : {}),
+    ...(facts && facts.leftOut.length > 0 ? { leftOut: facts.leftOut } : {}),
   };
   lines.restate(report.requests);
   for (const finding of report.findings) print(findingLine(finding));
 
-  if (options.picture) {
-    // Its folder was checked, or made, before the run (run-checks.ts).
-    const out = resolve(options.picture);
-    // The web view on screen now: one whose renderer died has been replaced.
-    const shown = (await engine.webViews.at(-1)!.tab).page;
-    const statusBar = activityWindow(activity).statusBarSeen(screen.backgroundArgb());
-    const drawn = await within(bounds.pictureMs, renderScreen(engine.browser, shown, phoneScale, screen.actionBar, statusBar, pagesAbove(screen).length > 0, out));
-    print(drawn ? `Screen: ${options.picture}` : `No screen picture: the page did not paint within ${bounds.pictureMs / 1000} s (it is busy).`);
-  }
+  if (drawn) print((await drawn) ? `Screen: ${options.picture}` : `No screen picture: the page ${pictureLoop ?? `did not paint within ${bounds.pictureMs / 1000} s (it is busy)`}.`);
   // The app's run ends with its page: its activity finishes, and with it what the app holds, so
   // that a long crawl keeps nothing of the pages it is done with.
   finishActivity(screen);

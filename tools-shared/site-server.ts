@@ -13,6 +13,7 @@ const types: Record<string, string> = {
   '.css': 'text/css',
   '.txt': 'text/plain',
   '.png': 'image/png',
+  '.wav': 'audio/wav',
   '.svg': 'image/svg+xml',
   '.webmanifest': 'application/manifest+json',
   '.json': 'application/json',

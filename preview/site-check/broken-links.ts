@@ -3,6 +3,8 @@ import { request as tlsRequest } from 'node:https';
 import { isWebUrl, letThroughLocally, pageAddress, parsedUrl, refusedCleartext } from '../../tools-shared/addresses';
 import type { CrawlReport } from './crawl';
 import { findingIds, type Finding } from './findings';
+import { loginChallenged } from './page-scan';
+import { linkCheckWithin, type LinkAnswers } from './links-in-page';
 
 /** A link whose target answered with an error status, or did not answer at all. */
 export interface BrokenLink {
@@ -13,19 +15,56 @@ export interface BrokenLink {
   from: string[];
 }
 
-// A page behind a login (401) is not broken: it is a finding of its own (http auth).
-const errorStatus = (status: number | undefined) => status !== undefined && status >= 400 && status !== 401;
+/** What the link check did, and what it left. */
+export interface LinkCheck {
+  broken: BrokenLink[];
+  /** The site's pages linked to, a page linked with many query strings counted once. */
+  targets: number;
+  /** Links asked with HEAD (the others answered by their visit). */
+  asked: number;
+  /** Links left unchecked, by why, each with the first few. */
+  unchecked: Array<{ reason: string; count: number; sample: string[] }>;
+  /** Pages linked with more query strings than are asked: one target each, of which only `asked` were. */
+  queryPages: Array<{ page: string; links: number; asked: string[] }>;
+  /** Whether Ctrl-C or SIGTERM left links unchecked. */
+  interrupted: boolean;
+}
 
-const timeoutMs = 5_000;
-const side = 8;
+/** What bounds the link check: each target's answer, the whole check, how many targets, how many at once. */
+export const linkCheckBounds = { targetMs: 5_000, wholeMs: 60_000, targets: 1_000, atOnce: 8, queryStrings: 3 };
+
+const interruptedReason = 'interrupted (Ctrl-C or SIGTERM)';
+const timeUpReason = () => `the link check's ${linkCheckBounds.wholeMs / 1000} s were up`;
+const tooManyReason = () => `more than ${linkCheckBounds.targets} targets to ask`;
+const sampleSize = 5;
+
+/**
+ * A 401 is a login's page (http auth) only with a challenge: without WWW-Authenticate Android
+ * asks nothing, and the page is an error like any other (AwHttpAuthHandler is only made for a
+ * challenge the network stack parsed).
+ */
+const errorStatus = (status: number | undefined, challenged: boolean) => status !== undefined && status >= 400 && !(status === 401 && challenged);
 
 /**
  * The links of the visited pages that lead to the site's own pages answering 4xx or 5xx, or not
- * at all. A visited target answers by its visit; any other is asked with HEAD (GET where the
- * server refuses HEAD), never loaded as a page. Links to other origins are not followed, and
- * http links the app refuses are a finding of their own (cleartext).
+ * at all. A target answers as it did to the page that links to it (links-in-page.ts) when that
+ * page's context served it well, else by its visit; any other is asked with HEAD (GET where the
+ * server refuses HEAD), never loaded as a page, within `linkCheckBounds`; what those bounds or
+ * `stop` leave unasked is said. A link whose tap the page takes over is the page's own route, not
+ * a broken link (its refresh is a finding of its own). Links to other origins are not followed,
+ * and http links the app refuses are a finding of their own (cleartext).
  */
-export async function brokenLinks(report: CrawlReport, allowLocal: boolean): Promise<BrokenLink[]> {
+export async function checkLinks(
+  report: CrawlReport,
+  {
+    allowLocal,
+    stop,
+    progress,
+    interrupted = false,
+    inPage = new Map(),
+  }: { allowLocal: boolean; stop: Promise<unknown>; progress?: (line: string) => void; interrupted?: boolean; inPage?: LinkAnswers },
+): Promise<LinkCheck> {
+  const routes = new Set(report.pages.flatMap((page) => page.takenOver.map(({ link }) => link)));
   const visited = new Map<string, CrawlReport['pages'][number]>();
   for (const page of report.pages) visited.set(page.url, page);
   const from = new Map<string, string[]>();
@@ -35,22 +74,94 @@ export async function brokenLinks(report: CrawlReport, allowLocal: boolean): Pro
       if (!url || !isWebUrl(url) || url.origin !== report.origin) continue;
       if (refusedCleartext(url, allowLocal)) continue;
       const address = pageAddress(link)!;
+      if (routes.has(address)) continue;
       const pages = from.get(address) ?? [];
       if (!pages.includes(page.url)) from.set(address, [...pages, page.url]);
     }
   }
-  const targets = [...from.keys()];
   const answers = new Map<string, string | undefined>();
-  const asked = targets.filter((target) => {
-    const page = visited.get(target);
-    if (!page) return true;
-    answers.set(target, page.status === 'failed' ? page.error : errorStatus(page.httpStatus) ? String(page.httpStatus) : undefined);
-    return false;
-  });
-  for (let at = 0; at < asked.length; at += side) {
-    await Promise.all(asked.slice(at, at + side).map(async (target) => answers.set(target, await brokenAnswer(target, allowLocal))));
+  const pageAnswers = await linkCheckWithin(Promise.all([...from.keys()].map(async (target) => [target, await inPage.get(target)] as const)));
+  // A visited page answers by its visit, unless the linking page's own context served it (its service worker).
+  for (const [target, answer] of pageAnswers?.value ?? []) if (answer === null || (answer !== undefined && !visited.has(target))) answers.set(target, answer ?? undefined);
+  // One page with many query strings (a search, a calendar) is one target: a few of them are asked.
+  const samePage = new Map<string, string[]>();
+  const targets = new Set<string>();
+  for (const address of from.keys()) {
+    const page = visited.get(address);
+    if (answers.has(address) || page) {
+      targets.add(address);
+      if (answers.has(address)) continue;
+      const challenged = loginChallenged(page!.requests, page!.finalUrl ?? page!.url);
+      answers.set(address, page!.status === 'failed' ? page!.error : errorStatus(page!.httpStatus, challenged) ? String(page!.httpStatus) : undefined);
+      continue;
+    }
+    const url = new URL(address);
+    url.search = '';
+    targets.add(url.href);
+    samePage.set(url.href, [...(samePage.get(url.href) ?? []), address]);
   }
-  return targets.filter((target) => answers.get(target) !== undefined).map((url) => ({ url, answer: answers.get(url)!, from: from.get(url)! }));
+  const queryPages: LinkCheck['queryPages'] = [];
+  const toAsk: string[][] = [];
+  for (const [page, addresses] of samePage) {
+    const asked = addresses.slice(0, linkCheckBounds.queryStrings);
+    if (addresses.length > asked.length) queryPages.push({ page, links: addresses.length, asked });
+    toAsk.push(asked);
+  }
+  const unchecked = new Map<string, string[]>();
+  const leave = (reason: string, links: readonly string[]) => {
+    if (links.length > 0) unchecked.set(reason, [...(unchecked.get(reason) ?? []), ...links]);
+  };
+  leave(tooManyReason(), toAsk.slice(linkCheckBounds.targets).flat());
+  const queue = toAsk.slice(0, linkCheckBounds.targets).flat();
+
+  let asked = 0;
+  if (interrupted) leave(interruptedReason, queue);
+  else asked = await askAll(queue, { allowLocal, stop, progress, answers, leave });
+  return {
+    broken: [...from.keys()].filter((url) => answers.get(url) !== undefined).map((url) => ({ url, answer: answers.get(url)!, from: from.get(url)! })),
+    targets: targets.size,
+    asked,
+    unchecked: [...unchecked].map(([reason, links]) => ({ reason, count: links.length, sample: links.slice(0, sampleSize) })),
+    queryPages,
+    interrupted: unchecked.has(interruptedReason),
+  };
+}
+
+/** Asks each of `queue`, `atOnce` at a time, until the whole check's time is up or `stop`; returns how many were answered. */
+async function askAll(
+  queue: readonly string[],
+  { allowLocal, stop, progress, answers, leave }: { allowLocal: boolean; stop: Promise<unknown>; progress?: (line: string) => void; answers: Map<string, string | undefined>; leave: (reason: string, links: readonly string[]) => void },
+): Promise<number> {
+  if (queue.length === 0) return 0;
+  const { atOnce, wholeMs, targetMs } = linkCheckBounds;
+  progress?.(`Checking links: ${queue.length} to ask, ${atOnce} at a time, each within ${targetMs / 1000} s, all within ${wholeMs / 1000} s.`);
+  const whole = new AbortController();
+  const timer = setTimeout(() => whole.abort(timeUpReason()), wholeMs);
+  void stop.then(() => whole.abort(interruptedReason));
+  const step = Math.max(1, Math.ceil(queue.length / 10));
+  let next = 0;
+  let answered = 0;
+  const cut: string[] = [];
+  const asker = async () => {
+    while (next < queue.length && !whole.signal.aborted) {
+      const target = queue[next++];
+      const answer = await brokenAnswer(target, allowLocal, whole.signal);
+      if (whole.signal.aborted) {
+        cut.push(target);
+        continue;
+      }
+      answers.set(target, answer);
+      answered++;
+      if (answered % step === 0 || answered === queue.length) progress?.(`link check: ${answered} of ${queue.length} asked`);
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: Math.min(atOnce, queue.length) }, asker));
+  } finally {
+    clearTimeout(timer);
+  }
+  if (whole.signal.aborted) leave(String(whole.signal.reason), [...cut, ...queue.slice(next)]);
+  return answered;
 }
 
 /** Adds each broken link to the findings of the pages that link to it. */
@@ -63,37 +174,45 @@ export function addBrokenLinks(report: CrawlReport, broken: readonly BrokenLink[
   }
 }
 
-/** The target's error status or failure; undefined when it answers well. */
-async function brokenAnswer(target: string, allowLocal: boolean): Promise<string | undefined> {
-  let url = new URL(target);
-  for (let redirects = 0; redirects < 5; redirects++) {
-    let response = await ask(url, 'HEAD', allowLocal);
-    if (typeof response !== 'string' && (response.statusCode === 405 || response.statusCode === 501)) response = await ask(url, 'GET', allowLocal);
-    if (typeof response === 'string') return response;
-    const status = response.statusCode ?? 0;
-    const location = response.headers.location;
-    if (status >= 300 && status < 400 && location) {
-      const next = parsedUrl(location, url.href);
-      if (!next || !isWebUrl(next)) return undefined;
-      url = next;
-      continue;
+/** The target's error status or failure, within the target's own time; undefined when it answers well. */
+async function brokenAnswer(target: string, allowLocal: boolean, whole: AbortSignal): Promise<string | undefined> {
+  const own = new AbortController();
+  const timer = setTimeout(() => own.abort(), linkCheckBounds.targetMs);
+  const signal = AbortSignal.any([whole, own.signal]);
+  const late = `no answer within ${linkCheckBounds.targetMs / 1000} s`;
+  try {
+    let url = new URL(target);
+    for (let redirects = 0; redirects < 5; redirects++) {
+      let response = await ask(url, 'HEAD', allowLocal, signal);
+      if (typeof response !== 'string' && (response.statusCode === 405 || response.statusCode === 501)) response = await ask(url, 'GET', allowLocal, signal);
+      if (own.signal.aborted) return late;
+      if (typeof response === 'string') return response;
+      const status = response.statusCode ?? 0;
+      const location = response.headers.location;
+      if (status >= 300 && status < 400 && location) {
+        const next = parsedUrl(location, url.href);
+        if (!next || !isWebUrl(next)) return undefined;
+        url = next;
+        continue;
+      }
+      return errorStatus(status, response.headers['www-authenticate'] !== undefined) ? String(status) : undefined;
     }
-    return errorStatus(status) ? String(status) : undefined;
+    return 'too many redirects';
+  } finally {
+    clearTimeout(timer);
   }
-  return 'too many redirects';
 }
 
-/** The response's head, or the failure as a line. */
-function ask(url: URL, method: 'HEAD' | 'GET', allowLocal: boolean): Promise<IncomingMessage | string> {
+/** The response's head, or the failure as a line; ended by `signal`, however slowly its bytes come. */
+function ask(url: URL, method: 'HEAD' | 'GET', allowLocal: boolean, signal: AbortSignal): Promise<IncomingMessage | string> {
   const request = url.protocol === 'https:' ? tlsRequest : plainRequest;
   // --allow-local lets self-signed certificates through on 127.0.0.1 and localhost, as the engine does.
   const rejectUnauthorized = !letThroughLocally(url, allowLocal);
   return new Promise((settle) => {
-    const asking = request(url, { method, timeout: timeoutMs, rejectUnauthorized }, (response) => {
+    const asking = request(url, { method, signal, rejectUnauthorized }, (response) => {
       response.destroy();
       settle(response);
     });
-    asking.on('timeout', () => asking.destroy(new Error(`no answer within ${timeoutMs / 1000} s`)));
     asking.on('error', (error: NodeJS.ErrnoException) => settle(error.code ?? error.message));
     asking.end();
   });

@@ -7,10 +7,10 @@ export interface OrderedCrawl<P> {
   /** Resolves when the user wants the crawl to end: no page is started after it. */
   stop: Promise<unknown>;
   /**
-   * Visits the page at `index` in crawl order; `stop` resolves when it should end early. `again`:
-   * this is the page's second visit, alone.
+   * Visits the page at `index` in crawl order; `stop` resolves when it should end early; `known`
+   * says how many pages the crawl knows of so far. `again`: this is the page's second visit, alone.
    */
-  visit(url: string, index: number, stop: Promise<unknown>, again: boolean): Promise<P>;
+  visit(url: string, index: number, stop: Promise<unknown>, known: () => number, again: boolean): Promise<P>;
   /**
    * Asked of each page's first visit, and whether others were in flight beside it: true to visit it
    * again alone before it is taken (a page found unsettled may only have met a busy machine).
@@ -60,7 +60,7 @@ export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
     const visiting = { crowded: running.size > 0, alone };
     for (const other of running.values()) other.crowded = true;
     const visit: Promise<unknown> = crawl
-      .visit(queue[index], index, stop, alone)
+      .visit(queue[index], index, stop, () => Math.min(crawl.limit, queue.length), alone)
       .then(
         (page) => {
           if (!alone && crawl.again?.(page, index, visiting.crowded)) again.push({ index, first: page });

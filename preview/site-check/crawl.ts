@@ -5,6 +5,7 @@ import { crawlInOrder } from './crawl-pool';
 import { landingOrigin } from './site-origin';
 import { bounds, visitPage, type PageReport, type VisitOptions } from '../visit';
 import { within } from '../../tools-shared/within';
+import { PageFindings } from './findings';
 
 export interface CrawlReport {
   pages: PageReport[];
@@ -12,8 +13,8 @@ export interface CrawlReport {
   otherOrigins: string[];
   /** The origin the start URL landed on after redirects, which the crawl keeps to. */
   origin: string;
-  /** Pages found unsettled while others were in flight, and so visited again alone. */
-  visitedAgain: number;
+  /** Pages found unsettled while others were in flight, and so visited again alone; none when left out. */
+  visitedAgain?: number;
 }
 
 /** Each line of a page checked beside others, marked with the page's place in the crawl. */
@@ -42,6 +43,8 @@ export async function crawl(
   const otherOrigins = new Set<string>();
   let finished = 0;
   let visitedAgain = 0;
+  /** How many pages the crawl knows of so far, up to the limit. */
+  let counted = () => limit;
   /** What went wrong in first visits that a second one replaced. */
   const firstVisitFaults: string[][] = [];
   // Pages start one after another: the browser opens tabs one at a time, and pages that waited
@@ -52,8 +55,10 @@ export async function crawl(
     limit,
     jobs,
     stop: options.stop,
-    visit: async (url, index, stop, alone) => {
-      if (jobs === 1) options.print(`\n[${index + 1}/${limit}]`);
+    // The count is of the pages found so far, up to the limit: a site of one page is [1/1].
+    visit: async (url, index, stop, known, alone) => {
+      counted = known;
+      if (jobs === 1) options.print(`\n[${index + 1}/${known()}]`);
       const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
       // A phone of its own for each page: its engine shares nothing with the others but the browser.
       const pageEngine = engine.onSameBrowser();
@@ -67,7 +72,7 @@ export async function crawl(
       } finally {
         tabOpened();
       }
-      if (alone) options.print(`[${++finished}/${limit}] ${tagged(index, `${url}: ${report.status}, visited again alone`)}`);
+      if (alone) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${report.status}, visited again alone`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.
       return { report, faults: pageEngine.log.faults };
@@ -80,7 +85,7 @@ export async function crawl(
         visitedAgain++;
         firstVisitFaults.push(faults);
         options.print(tagged(index, `${report.url}: unsettled beside other pages; it is visited again alone`));
-      } else if (jobs > 1) options.print(`[${++finished}/${limit}] ${tagged(index, `${report.url}: ${report.status}`)}`);
+      } else if (jobs > 1) options.print(`[${++finished}/${counted()}] ${tagged(index, `${report.url}: ${report.status}`)}`);
       return again;
     },
     next: ({ report }, index) => {
@@ -102,5 +107,23 @@ export async function crawl(
   });
   // In crawl order, with what went wrong after a page was done with.
   for (const faults of [...visited.map((page) => page.faults), ...firstVisitFaults]) for (const fault of faults) engine.log.fault(fault);
-  return { pages: visited.map(({ report }) => report), otherOrigins: [...otherOrigins], origin, visitedAgain };
+  return { pages: withFilesOnTheirPages(visited.map(({ report }) => report)), otherOrigins: [...otherOrigins], origin, visitedAgain };
+}
+
+/**
+ * A link that turned out to lead to a file the web view downloads (a LICENSE, an .env) is no
+ * page: it is a finding of the pages that link to it. Only the start URL stays, as what the app shows.
+ */
+function withFilesOnTheirPages(pages: PageReport[]): PageReport[] {
+  const files = new Set(pages.slice(1).filter((page) => page.download).map((page) => page.url));
+  const kept = pages.filter((page) => !files.has(page.url));
+  for (const page of kept) {
+    const linked = page.links.map((link) => pageAddress(link)).filter((link) => link !== undefined && files.has(link));
+    if (linked.length === 0) continue;
+    const findings = new PageFindings();
+    for (const finding of page.findings) for (const detail of finding.details) findings.add(finding.id, detail);
+    for (const file of new Set(linked)) findings.add('download', file!);
+    page.findings = findings.list();
+  }
+  return kept;
 }

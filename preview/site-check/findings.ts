@@ -1,4 +1,5 @@
 import { getDomain } from 'tldts';
+import { visible } from '../terminal-text';
 import type { PageRequest, PageRequestKind } from '../../stand-in-phone/chromium-webview';
 
 /** What of a page will not work inside the app, each with the line a site's developer reads. */
@@ -9,7 +10,7 @@ export const findingLines = {
   position: 'the position is refused',
   midi: 'MIDI access is refused',
   'protected media': 'protected media (DRM key systems) is refused',
-  'leave page': 'a beforeunload handler: on refresh Android asks the user its own "leave page?" question',
+  'leave page': 'a beforeunload handler that asks (it cancels the event or sets returnValue): on refresh Android asks the user its own "leave page?" question',
   cleartext: 'http:// links and resources are refused: Android lets no cleartext traffic through',
   'mixed content': 'http:// resources on an https page are blocked',
   certificate: 'a page or resource with an untrusted certificate is refused',
@@ -17,7 +18,7 @@ export const findingLines = {
   'missing api check': "looks for web APIs that Android's WebView does not have, and goes on without them",
   'bad address': 'links or resources whose address does not parse: they lead nowhere',
   download: 'a link to a file the web view cannot show (a PDF, an attachment) does nothing in the app: it sets no download listener, so the page stays as it was',
-  autoplay: 'video or audio that starts by itself waits for a tap',
+  autoplay: 'video or audio that would start by itself waited for a tap (muted video starts; sound and muted audio do not)',
   'http auth': "behind HTTP authentication: no login prompt, the server's 401 page shows",
   'sign-in': 'sign-in with a provider that refuses embedded web views (Google, Facebook) will be refused inside the app',
   passkeys: 'passkeys and security keys are refused: the app does not turn on web authentication',
@@ -25,6 +26,8 @@ export const findingLines = {
   'load error': 'the page did not load',
   'error status': 'the server answers the page with an error status (4xx or 5xx)',
   'broken link': 'links to pages that answer with an error status or do not load',
+  'refresh after pushState': 'refresh on a page the site moved with pushState loads an address the server does not serve: the refresh button shows an error page',
+  'wider than the screen': 'wider than the screen: scrolls sideways (with wide viewport off, the page is laid out at the screen\'s width whatever its viewport tag says)',
   unsettled: 'the page had not settled when its time was up (still loading, or too busy to answer)',
   'renderer gone': "the page's renderer died: out of memory or crashed; the app reloaded it",
 } as const;
@@ -70,17 +73,25 @@ export class PageFindings {
     this.found.set(id, details);
   }
 
+  has(id: FindingId, detail: (text: string) => boolean): boolean {
+    return [...(this.found.get(id) ?? [])].some(detail);
+  }
+
   list(): Finding[] {
     return findingIds.filter((id) => this.found.has(id)).map((id) => ({ id, details: [...this.found.get(id)!] }));
   }
 }
 
-/** The findings among the requests a page made, by their kind. */
-export function addFindingsFromLog(findings: PageFindings, requests: readonly PageRequest[]): void {
+/**
+ * The findings among the requests a page made, by their kind. `onHttps` are addresses the page
+ * wrote without a scheme, which the site itself, on https, asks for over https: no cleartext.
+ */
+export function addFindingsFromLog(findings: PageFindings, requests: readonly PageRequest[], onHttps: ReadonlySet<string> = new Set()): void {
   // A look-up the script then stopped at is a use, not a check.
   const used = new Set(requests.filter((request) => request.kind === 'missing api').map((request) => request.text));
   for (const request of requests) {
     if (request.kind === 'missing api check' && used.has(request.text)) continue;
+    if (request.kind === 'cleartext' && onHttps.has(request.text)) continue;
     const id = findingOfKind[request.kind];
     if (id) findings.add(id, request.kind === 'third-party cookie' ? framesSite(request.text) : request.text);
   }
@@ -96,19 +107,19 @@ function framesSite(text: string): string {
   return `${url.protocol}//${getDomain(url.hostname) ?? url.hostname} (frame ${url.origin}${url.pathname})`;
 }
 
-/** Load errors whose reason is itself a finding. */
-const findingOfLoadError: ReadonlyArray<readonly [reason: RegExp, finding: FindingId]> = [
-  [/^net::ERR_INVALID_AUTH_CREDENTIALS$/, 'http auth'],
-  [/^net::ERR_CERT_/, 'certificate'],
-  [/^net::ERR_CLEARTEXT_NOT_PERMITTED$/, 'cleartext'],
+/** Load errors whose reason is itself a finding, each with its detail as the engine's refusal words it, so that the two are one. */
+const findingOfLoadError: ReadonlyArray<readonly [reason: RegExp, finding: FindingId, detail: (url: string, reason: string) => string]> = [
+  [/^net::ERR_INVALID_AUTH_CREDENTIALS$/, 'http auth', (_url, reason) => reason],
+  [/^net::ERR_CERT_/, 'certificate', (url, reason) => `${url} (${reason})`],
+  [/^net::ERR_CLEARTEXT_NOT_PERMITTED$/, 'cleartext', (url) => url],
 ];
 
 /** The page's own load failed; worded as the engine logs a load error, so that the two are one detail. */
 export function addLoadError(findings: PageFindings, url: string, reason: string): void {
   findings.add('load error', `${url} (${reason})`);
-  for (const [pattern, id] of findingOfLoadError) if (pattern.test(reason)) findings.add(id, reason);
+  for (const [pattern, id, detail] of findingOfLoadError) if (pattern.test(reason)) findings.add(id, detail(url, reason));
 }
 
 export function findingLine(finding: Finding): string {
-  return `finding ${finding.id}: ${finding.details.join(', ')}`;
+  return `finding ${finding.id}: ${finding.details.map(visible).join(', ')}`;
 }

@@ -1,5 +1,6 @@
 import { writeFile } from 'node:fs/promises';
-import type { BrokenLink } from './broken-links';
+import { stableAddresses } from '../stable-addresses';
+import type { LinkCheck } from './broken-links';
 import type { CrawlReport } from './crawl';
 import { findingLines } from './findings';
 import { findingSummary } from './summary';
@@ -15,7 +16,7 @@ export function jsonReport(
     allowLocal: boolean;
     seconds: number | undefined;
     faults: readonly string[];
-    brokenLinks: readonly BrokenLink[];
+    linkCheck: LinkCheck;
     interrupted: boolean;
   },
 ) {
@@ -34,11 +35,18 @@ export function jsonReport(
       error: page.error ?? null,
       httpStatus: page.httpStatus ?? null,
       finalUrl: page.finalUrl ?? null,
+      leftOut: page.leftOut ?? [],
       requests: page.requests.map(({ kind, text, answer }) => ({ kind, text, answer: answer ?? null })),
       findings: page.findings.map(({ id, details }) => ({ id, line: findingLines[id], details })),
     })),
     otherOrigins: report.otherOrigins,
-    brokenLinks: run.brokenLinks.map(({ url, answer, from }) => ({ url, answer, from })),
+    brokenLinks: run.linkCheck.broken.map(({ url, answer, from }) => ({ url, answer, from })),
+    linkCheck: {
+      targets: run.linkCheck.targets,
+      asked: run.linkCheck.asked,
+      unchecked: run.linkCheck.unchecked,
+      queryPages: run.linkCheck.queryPages,
+    },
     findings: findingSummary(report.pages),
     requests: kinds.map((kind) => {
       const answers = new Map<string | null, number>();
@@ -51,6 +59,13 @@ export function jsonReport(
   };
 }
 
+/**
+ * Written as well-formed UTF-8: a lone surrogate from a page (valid in a JavaScript string, which
+ * JSON.stringify writes as `\ud800`) becomes U+FFFD, as strict readers such as jq refuse it.
+ * Generated addresses are written in their stable form, so that two runs of a site compare.
+ */
 export async function writeJsonReport(path: string, report: ReturnType<typeof jsonReport>): Promise<void> {
-  await writeFile(path, `${JSON.stringify(report, null, 2)}\n`);
+  // In a /u pattern a surrogate range matches only surrogates without their other half.
+  const wellFormed = (_key: string, value: unknown) => (typeof value === 'string' ? stableAddresses(value).replace(/[\ud800-\udfff]/gu, '\ufffd') : value);
+  await writeFile(path, `${JSON.stringify(report, wellFormed, 2)}\n`);
 }

@@ -1,4 +1,4 @@
-import type { BrokenLink } from './broken-links';
+import type { LinkCheck } from './broken-links';
 import { findingIds, findingLines, type FindingId } from './findings';
 import type { CrawlReport } from './crawl';
 import { landedLine } from './site-origin';
@@ -26,7 +26,7 @@ const interruptedLine = 'Interrupted (Ctrl-C or SIGTERM): the pages not visited 
 /** The end of the report: what was visited, the findings with their pages, other origins, broken links, then the request table. */
 export function summaryText(
   report: CrawlReport,
-  run: { brokenLinks: readonly BrokenLink[]; interrupted: boolean; mark?: (id: FindingId, page: string) => string },
+  run: { linkCheck: LinkCheck; interrupted: boolean; mark?: (id: FindingId, page: string) => string },
 ): string {
   const findings = findingSummary(report.pages);
   const start = report.pages[0]?.url;
@@ -34,21 +34,39 @@ export function summaryText(
     ...(start && new URL(start).origin !== report.origin ? [landedLine(start, report.origin)] : []),
     ...(run.interrupted ? [interruptedLine] : []),
     `Visited ${plural(report.pages.length, 'page')}.`,
-    ...(report.visitedAgain > 0 ? [`Visited again alone: ${plural(report.visitedAgain, 'page')} found unsettled while other pages were in flight.`] : []),
+    ...(report.visitedAgain ? [`Visited again alone: ${plural(report.visitedAgain, 'page')} found unsettled while other pages were in flight.`] : []),
     findings.length === 0 ? 'Nothing found that will not work inside the app.' : 'Findings, on most pages first:',
   ];
   for (const finding of findings) {
     lines.push(`${finding.id} (${plural(finding.pages.length, 'page')}): ${finding.line}`, ...finding.pages.map((page) => `  ${page}${run.mark?.(finding.id, page) ?? ''}`));
   }
   if (report.otherOrigins.length > 0) {
-    lines.push('', 'Pages of other origins, not visited:', ...report.otherOrigins.map((page) => `  ${page}`));
+    lines.push('', 'Pages of other origins, not visited:', ...byOrigin(report.otherOrigins).map(([origin, pages]) => `  ${pages.length === 1 ? pages[0] : `${origin} (${pages.length} pages)`}`));
   }
-  if (run.brokenLinks.length > 0) {
-    lines.push('', `Broken links: ${plural(run.brokenLinks.length, 'link')} of the site whose page answers with an error or not at all:`);
-    for (const link of run.brokenLinks) lines.push(`  ${link.url} (${link.answer}), linked from ${link.from.join(', ')}`);
+  const { broken, unchecked, queryPages } = run.linkCheck;
+  if (broken.length > 0) {
+    lines.push('', `Broken links: ${plural(broken.length, 'link')} of the site whose page answers with an error or not at all:`);
+    for (const link of broken) lines.push(`  ${link.url} (${link.answer}), linked from ${link.from.join(', ')}`);
+  }
+  if (queryPages.length > 0) {
+    lines.push('', 'Pages linked with many query strings, each checked as one page by its first links:');
+    for (const page of queryPages) lines.push(`  ${page.page}: ${plural(page.links, 'link')}, ${page.asked.length} asked`);
+  }
+  for (const { reason, count, sample } of unchecked) {
+    lines.push('', `Links not checked: ${plural(count, 'link')}, ${reason}${count > sample.length ? `; the first ${sample.length}` : ''}:`, ...sample.map((link) => `  ${link}`));
   }
   lines.push('', summaryTable(report.pages.flatMap((page) => page.requests)));
   return lines.join('\n');
+}
+
+/** Pages grouped by origin, in the order each origin was first met (the JSON report lists every page). */
+function byOrigin(pages: readonly string[]): Array<[string, string[]]> {
+  const groups = new Map<string, string[]>();
+  for (const page of pages) {
+    const origin = URL.canParse(page) ? new URL(page).origin : page;
+    groups.set(origin, [...(groups.get(origin) ?? []), page]);
+  }
+  return [...groups];
 }
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;

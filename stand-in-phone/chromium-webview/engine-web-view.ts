@@ -8,7 +8,7 @@ import { EngineWebSettings } from './engine-web-settings';
 import { EngineTab, type FileChooserOpened, type TabEvents } from './engine-tab';
 import { openFilePicker, type FilePickerRequest } from './file-pickers';
 import { Fullscreen } from './fullscreen';
-import type { LookUp } from './missing-api-use';
+import type { LookUp, Place } from './missing-api-use';
 import { newWindowPagesBound, newWindowRefused, openNewWindow, type NewWindowWebView, type WindowRequest } from './new-windows';
 import { pageNavigation, shouldIgnore, type PageNavigation } from './navigation';
 import type { ConsoleLine, RaisedDialog } from './page-events';
@@ -234,6 +234,8 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
       case 'input':
         this.inputsDelivered++;
         return;
+      case 'page error':
+        return void this.tab.then((tab) => tab.missingApis.onError(data as unknown as Place & { message: string }));
       case 'scroll':
         return this.onScroll(data.x as number, data.y as number, data.oldX as number, data.oldY as number);
       default:

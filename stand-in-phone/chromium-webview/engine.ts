@@ -1,7 +1,10 @@
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserServer, type CDPSession, type Page } from 'playwright-core';
 import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
 import { androidLaunchArgs } from './android-surface';
-import { browserConfigHome, chromiumLaunchOptions } from './launch-options';
+import { chromiumLaunchOptions } from './launch-options';
 import { EngineWebView } from './engine-web-view';
 import type { Download } from './downloads';
 import type { EngineContext, EngineOptions } from './engine-context';
@@ -34,23 +37,35 @@ export class Engine implements EngineContext {
     readonly browser: Browser,
     readonly browserSession: CDPSession,
     readonly options: EngineOptions,
-    /** The folder of a browser this engine started, which goes when it closes. */
-    private readonly ownFolder?: { remove(): Promise<void> },
+    /** The browser this engine started, and the temp folder it gave it. */
+    private readonly own?: { server: BrowserServer; temp: string },
   ) {}
 
   /** Starts a browser of its own: the Chromium or Chrome at `executablePath`. */
   static async launch(options: EngineOptions & { executablePath: string; headless?: boolean }): Promise<Engine> {
-    // Ctrl-C or a stop ends the preview with its summary, and then it closes the browser itself.
-    const configHome = await browserConfigHome();
-    const browser = await chromium.launch({
-      ...chromiumLaunchOptions(options.executablePath, configHome.path, options.headless ?? true, androidLaunchArgs),
-      handleSIGINT: false,
-      handleSIGTERM: false,
-    }).catch(async (error: unknown) => {
-      await configHome.remove();
+    // Chromium's own temp files (its SingletonSocket folder) and its crash dumps (launch-options.ts)
+    // go to a folder of the engine's, so that a browser that had to be killed leaves nothing in the
+    // system's temp folder or the user's; its profile is Playwright's, which Playwright removes
+    // once the process has gone.
+    const temp = await mkdtemp(join(tmpdir(), 'engine-chromium-'));
+    let server: BrowserServer;
+    try {
+      // Ctrl-C or a stop ends the preview with its summary, and then it closes the browser itself.
+      const launch = chromiumLaunchOptions(options.executablePath, temp, options.headless ?? true, androidLaunchArgs);
+      server = await chromium.launchServer({
+        ...launch,
+        host: '127.0.0.1',
+        env: { ...launch.env, TMPDIR: temp },
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+    } catch (error) {
+      await rm(temp, { recursive: true, force: true });
       throw error;
-    });
-    return new Engine(browser, await browser.newBrowserCDPSession(), options, configHome);
+    }
+    const browser = await chromium.connect(server.wsEndpoint());
+    return new Engine(browser, await browser.newBrowserCDPSession(), options, { server, temp });
   }
 
   /** Uses a browser that is already running, shared by a whole test run; its launcher gives it `androidLaunchArgs`. */
@@ -111,10 +126,20 @@ export class Engine implements EngineContext {
   /** Closes the browser if this engine started it, or leaves a shared one, closing its tabs. */
   async close(): Promise<void> {
     await this.settled();
-    try {
-      await this.browser.close();
-    } finally {
-      await this.ownFolder?.remove();
+    await this.browser.close();
+    if (this.own) {
+      await this.own.server.close();
+      await rm(this.own.temp, { recursive: true, force: true });
     }
+  }
+
+  /**
+   * Ends a browser of this engine's that does not close: Playwright kills its process group and
+   * then removes the profile; the temp folder goes after it. A shared browser is only left.
+   */
+  async kill(): Promise<void> {
+    if (!this.own) return this.browser.close();
+    await this.own.server.kill();
+    await rm(this.own.temp, { recursive: true, force: true });
   }
 }

@@ -39,6 +39,37 @@
     ask('missing api', JSON.stringify({ name, how, ...where }));
   };
 
+  // An error that the page's own handler cancels (an error listener's preventDefault(), onerror
+  // returning true) reaches no console and raises no Runtime.exceptionThrown: such a page still
+  // stops at the missing API. A capturing listener put here before any page script hears it first;
+  // once the page's listeners have run, a cancelled one is reported as the protocol would have.
+  const later = setTimeout;
+  const { toString: errorText } = NativeError.prototype;
+  const topFrame = (stack) => /\(?([^\s()]+):(\d+):(\d+)\)?$/m.exec(String(stack).split('\n').find((line) => /^\s+at /.test(line)) || '');
+  const cancelled = (event, place, error, message) =>
+    later(() => {
+      if (!event.defaultPrevented || !place) return;
+      const text = error instanceof NativeError ? errorText.call(error) : String(message).replace(/^Uncaught /, '');
+      ask('page error', JSON.stringify({ ...place, message: text }));
+    });
+  addEventListener(
+    'error',
+    (event) => {
+      if (!(event instanceof ErrorEvent)) return;
+      cancelled(event, event.filename ? { url: event.filename, line: event.lineno, column: event.colno } : undefined, event.error, event.message);
+    },
+    true,
+  );
+  addEventListener(
+    'unhandledrejection',
+    (event) => {
+      const { reason } = event;
+      const at = reason instanceof NativeError ? topFrame(reason.stack) : null;
+      cancelled(event, at ? { url: at[1], line: Number(at[2]), column: Number(at[3]) } : undefined, reason, String(reason));
+    },
+    true,
+  );
+
   // name → [holder, member] for the names the page probe could take away.
   const tails = new Map();
   const holderOf = (name) => {

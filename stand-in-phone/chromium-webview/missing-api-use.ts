@@ -2,7 +2,7 @@ import { missingWebApis } from './missing-web-apis';
 import type { PageRequestLog } from './page-requests';
 
 /** Where in a script: its URL, line and column, from 1. */
-interface Place {
+export interface Place {
   url: string;
   line: number;
   column: number;
@@ -61,8 +61,13 @@ export class MissingApiUse {
   onException(details: ExceptionDetails): void {
     const top = details.stackTrace?.callFrames[0];
     const place = top ? { url: top.url, line: top.lineNumber + 1, column: top.columnNumber + 1 } : { url: details.url ?? '', line: details.lineNumber + 1, column: details.columnNumber + 1 };
-    const message = details.exception?.description?.split('\n')[0] ?? details.text;
-    const error = { ...place, message };
+    this.onError({ ...place, message: details.exception?.description?.split('\n')[0] ?? details.text });
+  }
+
+  /** An error that stopped a script, whether the page's own handler then cancelled it or not (missing-api-probe.js). */
+  onError(error: Place & { message: string }): void {
+    const { message } = error;
+    const place = { url: error.url, line: error.line, column: error.column };
     this.errors.push(error);
     if (this.errors.length > 200) this.errors.shift();
     const global = notDefined.exec(message)?.[1] ?? globalRead.exec(message)?.[1];

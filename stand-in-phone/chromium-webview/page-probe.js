@@ -262,9 +262,12 @@
     report('navigation', { url, mainFrame: window === top, gesture: gesture(event) });
   };
 
+  // A link with a download attribute downloads, whatever its target, where the page may read the
+  // address (HTMLAnchorElement::HandleClick); elsewhere the attribute is ignored.
+  const downloads = (link) => link.hasAttribute('download') && (new URL(link.href).origin === location.origin || /^(blob|data):/.test(link.href));
   addEventListener('click', (event) => {
     const link = event.target instanceof Element && event.target.closest('a[href], area[href]');
-    if (!link) return;
+    if (!link || downloads(link)) return;
     if (link.hasAttribute('target') && opensWindow(link.target)) newWindowFrom(event, link, { url: link.href, method: 'GET' });
     else if (otherScheme(link.href)) navigationFrom(event, link.href);
   });

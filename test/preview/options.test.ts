@@ -68,6 +68,7 @@ describe('the command line', () => {
     [['--demo', 'https://x.example/'], '--demo shows its own site: give no URL with it'],
     [['--crawl', '2', '--headed', 'https://x.example/'], '--headed shows one page: it does not go with --crawl or --demo'],
     [['a', 'b'], 'give one URL, not 2'],
+    [['--tap', 'http://127.0.0.1:8080/'], "--tap takes a CSS selector, not an address: http://127.0.0.1:8080/ (give the page's URL on its own, e.g. --tap '#buy' http://127.0.0.1:8080/)"],
   ])('refuses %j', (argv, message) => {
     expect(() => parseOptions(argv)).toThrow(message);
   });

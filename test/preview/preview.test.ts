@@ -1,8 +1,10 @@
 // `npm run preview` end to end: the command run headless against a test site.
+import { spawn } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createServer } from 'node:net';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
@@ -130,6 +132,27 @@ describe('npm run preview', () => {
     }
     expect(existsSync(missing)).toBe(false);
   });
+
+  it('gives the default PNG to one run at a time in a folder, and refuses a second while the first runs', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'preview-cwd-'));
+    const command = fileURLToPath(new URL('../../preview/preview.mjs', import.meta.url));
+    const site = `${pagesUrl()}/site.html`;
+    const first = spawn(process.execPath, [command, '--allow-local', site], { cwd: folder });
+    let stdout = '';
+    first.stdout.on('data', (chunk) => (stdout += chunk));
+    const exit = new Promise<number | null>((resolve) => first.on('exit', resolve));
+    await expect.poll(() => stdout, { timeout: 60_000 }).toContain('Loading ');
+    const second = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      const child = spawn(process.execPath, [command, '--for', '1', '--allow-local', site], { cwd: folder });
+      let stderr = '';
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      child.on('exit', (code) => resolve({ code, stderr }));
+    });
+    expect(second).toEqual({ code: 2, stderr: `preview-out/screen.png is being written by another preview (process ${first.pid}): give this one --out FILE of its own\n` });
+    first.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    expect([existsSync(join(folder, 'preview-out/screen.png')), existsSync(join(folder, 'preview-out/screen.png.lock'))]).toEqual([true, false]);
+  }, 90_000);
 
   it.each([
     [{ CHROMIUM_PATH: '/nonexistent/chrome' }, [], 'CHROMIUM_PATH is set to /nonexistent/chrome, which is not an executable file.'],

@@ -97,6 +97,18 @@ describe('a page too busy to answer', () => {
   }, 60_000);
 });
 
+describe('a page that loads itself again and again', () => {
+  it('is said to navigate in a loop, not to be busy', async () => {
+    const { code, stdout, stderr } = await preview('--for', '1', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/refresh-loop.html`);
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/\nfinding unsettled: navigates in a loop: it loaded \d+ times in [\d.]+ s\n/);
+    // Should a frame be caught between two loads there is a picture; there is never a busy page.
+    expect(stdout).not.toContain('(it is busy)');
+    expect(stdout).toMatch(/\n(No screen picture: the page navigates in a loop: it loaded \d+ times in 5 s\.|Screen: .*)\n/);
+  }, 60_000);
+});
+
 describe('a preview with no time of its own', () => {
   it('ends with its findings and summary when it is stopped', async () => {
     const child = spawn(process.execPath, ['preview/preview.mjs', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/file-input.html`], {

@@ -40,7 +40,7 @@ describe('npm run preview -- --crawl N --jobs J', () => {
       const byPlace = (lines: string[]) => [...lines].sort((a, b) => parseInt(a) - parseInt(b) || a.localeCompare(b));
       expect(byPlace(loading)).toEqual(byPlace([...run.report.pages.map((page: { url: string }, index: number) => `${index + 1} ${page.url}`), ...again]));
       expect(run.stdout).toContain(`\nVisited again alone: ${again.length} page${again.length === 1 ? '' : 's'} found unsettled while other pages were in flight.\n`);
-      expect([...run.stdout.matchAll(/^\[(\d+)\/30\] /gm)].map(([, count]) => Number(count))).toEqual(run.report.pages.map((_: unknown, index: number) => index + 1));
+      expect([...run.stdout.matchAll(/^\[(\d+)\/\d+\] /gm)].map(([, count]) => Number(count))).toEqual(run.report.pages.map((_: unknown, index: number) => index + 1));
       expect(run.stdout).toMatch(/^\(4\) finding file input: <input type=file id=photo accept=image\/png>$/m);
     }
   });
@@ -67,7 +67,7 @@ describe('npm run preview -- --crawl N --jobs J', () => {
     let stdout = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    await expect.poll(() => stdout, { timeout: 30_000 }).toMatch(/^\[2\/30\] /m);
+    await expect.poll(() => stdout, { timeout: 30_000 }).toMatch(/^\[2\/\d+\] /m);
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
 

@@ -106,7 +106,7 @@ describe('the crawl pool', () => {
       limit: 8,
       jobs,
       stop: new Promise(() => {}),
-      visit: async (url, _index, _stop, alone) => {
+      visit: async (url, _index, _stop, _known, alone) => {
         events.push(`${url}${alone ? ' alone' : ''} starts beside ${inFlight}`);
         inFlight++;
         // Each visit ends on a later turn, so that pages overlap as the slots allow.

@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { PageRequestLog, type PageRequestKind } from '../../stand-in-phone/chromium-webview/page-requests';
 import { addFindingsFromLog, addLoadError, PageFindings, type FindingId } from '../../preview/site-check/findings';
-import { addFindingsFromScan, type PageFacts } from '../../preview/site-check/page-scan';
-import { findingSummary } from '../../preview/site-check/summary';
+import { addFindingsFromScan, loginChallenged, type PageFacts } from '../../preview/site-check/page-scan';
+import { findingSummary, summaryText } from '../../preview/site-check/summary';
 
 describe('findings from the requests the engine logs', () => {
   const table: Array<[PageRequestKind, FindingId | undefined]> = [
@@ -56,20 +56,33 @@ describe('findings from the requests the engine logs', () => {
     ]);
   });
 
-  it('lists each detail once, and a load error whose reason is a finding as both', () => {
+  it('lists each detail once, and a load error whose reason is a finding as both, in the words of the engine\'s refusal', () => {
     const log = new PageRequestLog();
     log.open('file chooser', '<input type=file id=a>');
     log.open('file chooser', '<input type=file id=a>');
     log.open('file chooser', '<input type=file id=b>');
     const findings = new PageFindings();
+    log.open('certificate', 'https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)');
     log.open('load error', 'https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)');
+    log.open('cleartext', 'http://shop.example/');
     addFindingsFromLog(findings, log.requests);
     addLoadError(findings, 'https://127.0.0.1:8443/', 'net::ERR_CERT_AUTHORITY_INVALID');
+    addLoadError(findings, 'http://shop.example/', 'net::ERR_CLEARTEXT_NOT_PERMITTED');
     expect(findings.list()).toEqual([
       { id: 'file input', details: ['<input type=file id=a>', '<input type=file id=b>'] },
-      { id: 'certificate', details: ['net::ERR_CERT_AUTHORITY_INVALID'] },
-      { id: 'load error', details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)'] },
+      { id: 'cleartext', details: ['http://shop.example/'] },
+      { id: 'certificate', details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)'] },
+      { id: 'load error', details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)', 'http://shop.example/ (net::ERR_CLEARTEXT_NOT_PERMITTED)'] },
     ]);
+  });
+
+  it('lists mixed content the engine blocked once, though the look at the page sees it too', () => {
+    const log = new PageRequestLog();
+    log.open('mixed content', 'image http://cdn.example/a.png');
+    const findings = new PageFindings();
+    addFindingsFromLog(findings, log.requests);
+    addFindingsFromScan(findings, facts({ resources: ['http://cdn.example/a.png', 'http://cdn.example/b.png'] }), false);
+    expect(findings.list()).toEqual([{ id: 'mixed content', details: ['image http://cdn.example/a.png', 'http://cdn.example/b.png'] }]);
   });
 });
 
@@ -82,7 +95,10 @@ const facts = (overrides: Partial<PageFacts>): PageFacts => ({
   autoplay: [],
   links: [],
   resources: [],
-  beforeunloadHandlers: 0,
+  schemeless: [],
+  leavePage: null,
+  leftOut: [],
+  wider: null,
   ...overrides,
 });
 
@@ -100,8 +116,7 @@ describe('findings from a look at the page', () => {
     ['--allow-local lets 127.0.0.1 and localhost through', { url: 'http://127.0.0.1:1/', links: ['http://127.0.0.1:1/b', 'http://localhost:2/'], resources: ['http://127.0.0.1:1/a.png'] }, true, []],
     ['without --allow-local, 127.0.0.1 in cleartext is refused too', { url: 'http://127.0.0.1:1/', resources: ['http://127.0.0.1:1/a.png'] }, false, [['cleartext', 'http://127.0.0.1:1/a.png']]],
     ['https links and resources are fine', { links: ['https://other.example/'], resources: ['https://cdn.example/a.png'] }, false, []],
-    ['a 401 answer', { status: 401 }, false, [['http auth', 'https://shop.example/ answered 401']]],
-    ['a beforeunload handler', { beforeunloadHandlers: 2 }, false, [['leave page', 'beforeunload handler']]],
+    ['a beforeunload handler that asks', { leavePage: 'beforeunload handler cancels the event' }, false, [['leave page', 'beforeunload handler cancels the event']]],
     ['a 404 answer', { status: 404 }, false, [['error status', 'https://shop.example/ answered 404']]],
     ['a 500 answer', { status: 503 }, false, [['error status', 'https://shop.example/ answered 503']]],
     ['a link whose address does not parse', { links: ['http://', 'https://shop.example/a'] }, false, [['bad address', 'link to http://']]],
@@ -112,13 +127,37 @@ describe('findings from a look at the page', () => {
   });
 });
 
+describe('a 401 answer', () => {
+  it.each<[string, boolean, FindingId]>([
+    ['with a login challenge is behind a login', true, 'http auth'],
+    ['without one is an error status: Android asks nothing', false, 'error status'],
+  ])('%s', (_name, challenged, id) => {
+    const findings = new PageFindings();
+    addFindingsFromScan(findings, facts({ status: 401 }), false, challenged);
+    expect(findings.list()).toEqual([{ id, details: ['https://shop.example/ answered 401'] }]);
+  });
+
+  it('is challenged only for the page the engine met the challenge on', () => {
+    const log = new PageRequestLog();
+    log.open('http auth', 'Basic realm "Members" for https://shop.example/members/');
+    expect([loginChallenged(log.requests, 'https://shop.example/members/#top'), loginChallenged(log.requests, 'https://shop.example/')]).toEqual([true, false]);
+  });
+});
+
 describe('the summary', () => {
+  it('groups the pages of other origins by origin, with a count', () => {
+    const otherOrigins = ['https://docs.example/a', 'https://cdn.example/x', 'https://docs.example/b', 'https://docs.example/c'];
+    const text = summaryText({ pages: [], otherOrigins, origin: 'https://shop.example' }, { linkCheck: { broken: [], targets: 0, asked: 0, unchecked: [], queryPages: [], interrupted: false }, interrupted: false });
+    expect(text).toContain('\nPages of other origins, not visited:\n  https://docs.example (3 pages)\n  https://cdn.example/x\n');
+  });
+
   it('lists each finding with its pages, on most pages first, ties in the order of the findings', () => {
     const page = (url: string, found: FindingId[]) => ({
       url,
       status: 'loaded' as const,
       requests: [],
       links: [],
+      takenOver: [],
       findings: found.map((id) => ({ id, details: ['x'] })),
     });
     const summary = findingSummary([page('/a', ['download', 'file input']), page('/b', ['autoplay', 'download']), page('/c', ['download', 'autoplay'])]);

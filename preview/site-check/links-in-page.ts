@@ -1,0 +1,123 @@
+import type { Page as Tab } from 'playwright-core';
+import { pageAddress, parsedUrl, refusedCleartext } from '../../tools-shared/addresses';
+import { within } from '../../tools-shared/within';
+
+/** A link's target as the page's own browser context answered it: an error (`404`, `net::ERR_…`), null when it answered well. */
+export type LinkAnswer = string | null;
+
+/** What was asked of each target during a crawl, shared by its pages (undefined: it could not be asked in time). */
+export type LinkAnswers = Map<string, Promise<LinkAnswer | undefined>>;
+
+/** A link whose tap the page takes over, moving to an address of its own with pushState, which a refresh then loads. */
+export interface TakenOverLink {
+  link: string;
+  pushed: string;
+  /** How the server answers the pushed address: an error, or null. */
+  answer: LinkAnswer;
+}
+
+export const linkBounds = { eachMs: 5_000, pageMs: 15_000, takeOvers: 10, atOnce: 8 };
+
+/**
+ * Asks each of the page's own links from inside its browser context, as a tap would reach it:
+ * the page's service worker answers what it answers for a user, its cookies go along, and the
+ * app's network rules apply. Asked from the page's own world: a fetch from an isolated world
+ * passes its service worker by. Then taps each link that answered with an error: one whose click
+ * the page cancels and follows with pushState is the page's own route.
+ */
+export async function checkLinksInPage(tab: Tab, links: readonly string[], answers: LinkAnswers, allowLocal: boolean): Promise<TakenOverLink[]> {
+  const origin = new URL(tab.url()).origin;
+  const own = [...new Set(links.map((link) => pageAddress(link)).filter((link): link is string => link !== undefined))].filter((link) => {
+    const url = parsedUrl(link)!;
+    return url.origin === origin && !refusedCleartext(url, allowLocal);
+  });
+  const run = <T>(expression: string) => tab.evaluate(expression) as Promise<T>;
+  // Failures are named as the network names them.
+  const failures = new Map<string, string>();
+  const failed = (request: { url(): string; failure(): { errorText: string } | null }) => failures.set(pageAddress(request.url()) ?? request.url(), request.failure()?.errorText ?? 'failed');
+  tab.on('requestfailed', failed);
+  try {
+    await run(`(${waitForServiceWorker.toString()})(1000)`);
+    const ask = async (urls: string[]) => {
+      const statuses = await run<Array<number | string>>(`(${askAll.toString()})(${JSON.stringify(urls)}, ${linkBounds.eachMs}, ${linkBounds.atOnce})`);
+      return statuses.map((status, at): LinkAnswer => (typeof status === 'number' ? (status >= 400 && status !== 401 ? String(status) : null) : status === 'failed' ? (failures.get(urls[at]) ?? 'failed') : status));
+    };
+    const fresh = own.filter((link) => !answers.has(link));
+    const asked = ask(fresh).catch(() => fresh.map(() => undefined));
+    fresh.forEach((link, at) => answers.set(link, asked.then((list) => list[at])));
+    const known = await Promise.all(own.map(async (link) => [link, await answers.get(link)] as const));
+    const takenOver: TakenOverLink[] = [];
+    for (const [link] of known.filter(([, answer]) => answer && /^\d+$/.test(answer)).slice(0, linkBounds.takeOvers)) {
+      const pushed = await run<string | null>(`(${tapOnce.toString()})(${JSON.stringify(link)})`);
+      if (!pushed) continue;
+      const [answer] = await ask([pushed]);
+      takenOver.push({ link, pushed, answer: answer ?? null });
+    }
+    return takenOver;
+  } finally {
+    tab.off('requestfailed', failed);
+  }
+}
+
+/** Bounded by the page's own time for them: a page that never answers costs the bound. */
+export const linkCheckWithin = <T>(promise: Promise<T>) => within(linkBounds.pageMs, promise);
+
+// The three below run in the page, as plain browser code.
+
+/** A service worker that is taking the page over is let finish, as it would before a user's tap. */
+function waitForServiceWorker(ms: number): Promise<void> {
+  const workers = navigator.serviceWorker;
+  if (!workers || workers.controller) return Promise.resolve();
+  return workers.getRegistration().then((registration) => {
+    if (!registration || !(registration.installing || registration.waiting || registration.active)) return;
+    return new Promise<void>((done) => {
+      workers.addEventListener('controllerchange', () => done(), { once: true });
+      setTimeout(done, ms);
+    });
+  });
+}
+
+/** Each URL's status, 0 when opaque (a redirect to another site), or what kept it from answering. */
+function askAll(urls: string[], eachMs: number, atOnce: number): Promise<Array<number | string>> {
+  const statuses: Array<number | string> = [];
+  let next = 0;
+  const one = async (url: string) => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), eachMs);
+    try {
+      const response = await fetch(url, { mode: 'no-cors', credentials: 'include', cache: 'no-store', signal: abort.signal });
+      void response.body?.cancel().catch(() => undefined);
+      return response.type === 'opaque' ? 0 : response.status;
+    } catch {
+      return abort.signal.aborted ? `no answer within ${eachMs / 1000} s` : 'failed';
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  const worker = async () => {
+    while (next < urls.length) {
+      const at = next++;
+      statuses[at] = await one(urls[at]);
+    }
+  };
+  return Promise.all(Array.from({ length: Math.min(atOnce, urls.length) }, worker)).then(() => statuses);
+}
+
+/**
+ * Taps the first link to `target` with a click the page's handlers hear; a click nobody cancels
+ * is cancelled last, so that nothing is loaded. The address the page moved to, or null.
+ */
+function tapOnce(target: string): string | null {
+  const link = [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].find((element) => element.href.split('#')[0] === target);
+  if (!link) return null;
+  const before = location.href;
+  let taken = false;
+  const last = (event: Event) => {
+    taken = event.defaultPrevented;
+    event.preventDefault();
+  };
+  addEventListener('click', last, { once: true });
+  link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, button: 0, view: window }));
+  removeEventListener('click', last);
+  return taken && location.href !== before ? location.href.split('#')[0] : null;
+}

@@ -1,0 +1,101 @@
+// Ctrl-C as a real signal to the preview's process, and a browser that will not close: the run
+// still ends with its summary and JSON, and leaves nothing in the temp folder it was given.
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, readdir, readFile } from 'node:fs/promises';
+import { createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempFile } from '../preview/preview-run';
+
+const page = '<!doctype html><meta name="viewport" content="width=device-width"><title>Links</title><a href="/drip">a page that answers slowly</a>';
+let server: Server;
+let site = '';
+const sockets = new Set<Socket>();
+/** Called when the link check's HEAD reaches the server. */
+let onHead = () => {};
+
+beforeAll(async () => {
+  server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+    socket.once('data', (data) => {
+      const [method, path] = data.toString('latin1').split(' ');
+      if (path === '/') socket.end(`HTTP/1.1 200 OK\r\ncontent-type: text/html\r\ncontent-length: ${page.length}\r\nconnection: close\r\n\r\n${page}`);
+      else if (method === 'HEAD' && path === '/drip') onHead();
+      else socket.end('HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\nconnection: close\r\n\r\n');
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  site = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+});
+afterAll(() => {
+  for (const socket of sockets) socket.destroy();
+  server.close();
+});
+
+/** The preview with a temp folder of its own; resolves with its output once it has exited. */
+async function started(...args: string[]) {
+  const temp = await mkdtemp(join(tmpdir(), 'preview-temp-'));
+  const child = spawn(process.execPath, ['preview/preview.mjs', ...args], { cwd: new URL('../..', import.meta.url), env: { ...process.env, TMPDIR: temp } });
+  let stdout = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return { child, temp, exit, stdout: () => stdout };
+}
+
+/** The browser's process among those whose parent is `pid` (proc(5): comm, and ppid in stat). */
+const browserOf = (pid: number) =>
+  readdirSync('/proc')
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
+      try {
+        const parent = readFileSync(`/proc/${entry}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1];
+        return parent === String(pid) && /chrom/i.test(readFileSync(`/proc/${entry}/comm`, 'utf8'));
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('Ctrl-C and a browser that hangs', () => {
+  it('Ctrl-C during the link check ends it with the summary and the JSON, and the temp folder left empty', async () => {
+    const json = await tempFile('report.json');
+    const run = await started('--crawl', '1', '--for', '1', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), site);
+    onHead = () => run.child.kill('SIGINT');
+    expect(await run.exit).toBe(0);
+    expect(run.stdout()).toContain(`\nVisited 1 page.\n`);
+    expect(run.stdout()).toContain(`\nLinks not checked: 1 link, interrupted (Ctrl-C or SIGTERM):\n  ${site}drip\n`);
+    const report = JSON.parse(await readFile(json, 'utf8'));
+    expect([report.interrupted, report.pages.length, report.linkCheck.unchecked]).toEqual([true, 1, [{ reason: 'interrupted (Ctrl-C or SIGTERM)', count: 1, sample: [`${site}drip`] }]]);
+    expect(await readdir(run.temp)).toEqual([]);
+  }, 60_000);
+
+  it('kills a browser that does not close, and it leaves nothing behind', async () => {
+    const json = await tempFile('report.json');
+    const run = await started('--allow-local', '--json', json, '--out', await tempFile('screen.png'), site);
+    onHead = () => {};
+    await expect.poll(run.stdout, { timeout: 30_000 }).toContain('Loading ');
+    const [browser] = browserOf(run.child.pid!);
+    expect(browser).toBeDefined();
+    // A browser that answers nothing, not even its own closing.
+    process.kill(browser, 'SIGSTOP');
+    run.child.kill('SIGTERM');
+    expect(await run.exit).toBe(0);
+    expect(run.stdout()).toContain('\nVisited 1 page.\n');
+    expect(JSON.parse(await readFile(json, 'utf8')).pages).toHaveLength(1);
+    expect(alive(browser)).toBe(false);
+    expect(await readdir(run.temp)).toEqual([]);
+  }, 90_000);
+});
