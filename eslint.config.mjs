@@ -20,6 +20,8 @@ export default tseslint.config(
     // Scripts that run inside the page, where the browser's globals are.
     files: ['stand-in-phone/chromium-webview/*.js', 'preview/site-check/*.js'],
     languageOptions: { globals: { ...globals.browser, __engineMissingApis: 'readonly' } },
+    // A page script is one function expression, evaluated for its value.
+    rules: { '@typescript-eslint/no-unused-expressions': 'off' },
   },
   {
     // NativeScript's webpack config is CommonJS, and the types reach the app by reference, as the toolkit sets them up.

@@ -128,6 +128,9 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
 
   // Ctrl-C, or a stop from a script or a CI's time limit, ends the preview with its summary.
   const stop = signals.after(1);
+  // A single page with no time of its own runs until it is stopped: that is its end, and the
+  // next signal the one that cuts its links short.
+  const linksCutAt = options.seconds === undefined ? 2 : 1;
   const visit: VisitOptions = {
     seconds: options.seconds,
     steps: options.steps,
@@ -135,6 +138,7 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     picture: options.headed ? undefined : options.out,
     headed: options.headed,
     stop,
+    linksStop: signals.after(linksCutAt),
     print: say,
     requestLines: (print) => new LiveLines(options.all, print),
     linkAnswers: new Map(),
@@ -160,14 +164,14 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     peak = await memory?.stop();
   }
 
-  // A single page with no time of its own runs until it is stopped: that is its end, not an interruption.
+  // The signal that ends a single page without --for is no interruption.
   const cutShort = signals.received > 0 && options.seconds !== undefined;
-  // Links are checked after a crawl that ran its course, up to the next signal (for a single page
-  // without --for, the one after the signal that ended it).
+  // Links are asked with HEAD after a crawl that ran its course, and its links asked in the pages,
+  // up to the next signal.
   const linkCheck = await checkLinks(report, {
     allowLocal,
     stop: signals.after(signals.received + 1),
-    interrupted: cutShort,
+    interrupted: signals.received >= linksCutAt,
     progress: options.all ? say : undefined,
     inPage: visit.linkAnswers,
   });

@@ -48,6 +48,8 @@ export interface VisitOptions {
   headed: boolean;
   /** Resolves when the user wants the preview to end (Ctrl-C). */
   stop: Promise<unknown>;
+  /** Resolves when the asking of links should end (Ctrl-C while they are asked, for a page without time of its own the one after `stop`). */
+  linksStop: Promise<unknown>;
   print(line: string): void;
   /** Called once the page's tab is there, as its load is issued. */
   tabOpened?(): void;
@@ -130,7 +132,8 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     options.steps,
   );
   const closed = options.headed ? tab.waitForEvent('close', { timeout: 0 }) : new Promise(() => {});
-  await within(left(), Promise.race([options.stop, closed]));
+  // An app that ended with its renderer shows nothing more.
+  await within(left(), Promise.race([options.stop, closed, engine.appEnded()]));
   await within(bounds.settleMs, webView.settled());
 
   // Drawn before the look at the page, which runs some of the page's handlers.
@@ -175,7 +178,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     const shown = await engine.webViews.at(-1)!.tab;
     checkingLinks = true;
     const links = facts.links.filter((link) => !facts!.downloads.includes(link));
-    takenOver = (await linkCheckWithin(checkLinksInPage(shown.page, links, options.linkAnswers, options.allowLocal).catch(() => [])))?.value ?? [];
+    takenOver = (await linkCheckWithin(checkLinksInPage(shown.page, links, options.linkAnswers, options.allowLocal, options.linksStop).catch(() => [])))?.value ?? [];
   }
 
   const findings = new PageFindings();

@@ -4,7 +4,7 @@ import { isWebUrl, letThroughLocally, pageAddress, parsedUrl, refusedCleartext }
 import type { CrawlReport } from './crawl';
 import { findingIds, type Finding } from './findings';
 import { loginChallenged } from './page-scan';
-import { linkCheckWithin, type LinkAnswers } from './links-in-page';
+import type { LinkAnswers } from './links-in-page';
 
 /** A link whose target answered with an error status, or did not answer at all. */
 export interface BrokenLink {
@@ -20,7 +20,7 @@ export interface LinkCheck {
   broken: BrokenLink[];
   /** The site's pages linked to, a page linked with many query strings counted once. */
   targets: number;
-  /** Links asked with HEAD (the others answered by their visit). */
+  /** Links asked with HEAD (the others answered in the page that links to them, or by their visit). */
   asked: number;
   /** Links left unchecked, by why, each with the first few. */
   unchecked: Array<{ reason: string; count: number; sample: string[] }>;
@@ -47,12 +47,14 @@ const errorStatus = (status: number | undefined, challenged: boolean) => status 
 
 /**
  * The links of the visited pages that lead to the site's own pages answering 4xx or 5xx, or not
- * at all. A target answers as it did to the page that links to it (links-in-page.ts) when that
- * page's context served it well, else by its visit; any other is asked with HEAD (GET where the
- * server refuses HEAD), never loaded as a page, within `linkCheckBounds`; what those bounds or
- * `stop` leave unasked is said. A link whose tap the page takes over is the page's own route, not
- * a broken link (its refresh is a finding of its own). Links to other origins are not followed,
- * and http links the app refuses are a finding of their own (cleartext).
+ * at all. A target answers as it did to the page that links to it (links-in-page.ts), unless that
+ * was an error and the crawl visited it: it then answers by its visit (the page's own context may
+ * ask what a tap would not). Only a link the page could not ask in time is asked with HEAD (GET
+ * where the server refuses HEAD), never loaded as a page, within `linkCheckBounds`; what those
+ * bounds or `stop` leave unasked is said, and after a run cut short (`interrupted`) nothing is
+ * asked. A link whose tap the page takes over is the page's own route, not a broken link (its
+ * refresh is a finding of its own). Links to other origins are not followed, and http links the
+ * app refuses are a finding of their own (cleartext).
  */
 export async function checkLinks(
   report: CrawlReport,
@@ -80,19 +82,20 @@ export async function checkLinks(
     }
   }
   const answers = new Map<string, string | undefined>();
-  const pageAnswers = await linkCheckWithin(Promise.all([...from.keys()].map(async (target) => [target, await inPage.get(target)] as const)));
+  // Each answer settles within its page's bound or at the stop (links-in-page.ts).
+  const pageAnswers = await Promise.all([...from.keys()].map(async (target) => [target, await inPage.get(target)] as const));
   // A visited page answers by its visit, unless the linking page's own context served it (its service worker).
-  for (const [target, answer] of pageAnswers?.value ?? []) if (answer === null || (answer !== undefined && !visited.has(target))) answers.set(target, answer ?? undefined);
+  for (const [target, answer] of pageAnswers) if (answer === null || (answer !== undefined && !visited.has(target))) answers.set(target, answer ?? undefined);
   // One page with many query strings (a search, a calendar) is one target: a few of them are asked.
   const samePage = new Map<string, string[]>();
   const targets = new Set<string>();
   for (const address of from.keys()) {
     const page = visited.get(address);
-    if (answers.has(address) || page) {
+    if (page) {
       targets.add(address);
       if (answers.has(address)) continue;
-      const challenged = loginChallenged(page!.requests, page!.finalUrl ?? page!.url);
-      answers.set(address, page!.status === 'failed' ? page!.error : errorStatus(page!.httpStatus, challenged) ? String(page!.httpStatus) : undefined);
+      const challenged = loginChallenged(page.requests, page.finalUrl ?? page.url);
+      answers.set(address, page.status === 'failed' ? page.error : errorStatus(page.httpStatus, challenged) ? String(page.httpStatus) : undefined);
       continue;
     }
     const url = new URL(address);
@@ -103,9 +106,12 @@ export async function checkLinks(
   const queryPages: LinkCheck['queryPages'] = [];
   const toAsk: string[][] = [];
   for (const [page, addresses] of samePage) {
-    const asked = addresses.slice(0, linkCheckBounds.queryStrings);
+    // Those the linking pages asked count among the few.
+    const answered = addresses.filter((address) => answers.has(address)).length;
+    const asking = addresses.filter((address) => !answers.has(address)).slice(0, Math.max(0, linkCheckBounds.queryStrings - answered));
+    const asked = addresses.filter((address) => answers.has(address) || asking.includes(address));
     if (addresses.length > asked.length) queryPages.push({ page, links: addresses.length, asked });
-    toAsk.push(asked);
+    if (asking.length > 0) toAsk.push(asking);
   }
   const unchecked = new Map<string, string[]>();
   const leave = (reason: string, links: readonly string[]) => {

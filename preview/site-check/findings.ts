@@ -1,11 +1,12 @@
 import { getDomain } from 'tldts';
 import { visible } from '../terminal-text';
-import type { PageRequest, PageRequestKind } from '../../stand-in-phone/chromium-webview';
+import { linkWithoutTap, windowWithoutTap, type PageRequest, type PageRequestKind } from '../../stand-in-phone/chromium-webview';
 
 /** What of a page will not work inside the app, each with the line a site's developer reads. */
 export const findingLines = {
   'file input': 'file inputs never receive a file: the app answers every file chooser with none',
   'new window': 'links with target=_blank and window.open load their page in place of the current one: the app has one web view, and back does not return',
+  'no tap': 'links to other apps and new windows that no tap started are dropped: the app opens another app or a window only for a tap in the page',
   'camera/microphone': 'camera and microphone are refused',
   position: 'the position is refused',
   midi: 'MIDI access is refused',
@@ -92,6 +93,10 @@ export function addFindingsFromLog(findings: PageFindings, requests: readonly Pa
   for (const request of requests) {
     if (request.kind === 'missing api check' && used.has(request.text)) continue;
     if (request.kind === 'cleartext' && onHttps.has(request.text)) continue;
+    if (request.answer === windowWithoutTap || request.answer === linkWithoutTap) {
+      findings.add('no tap', request.kind === 'new window' ? `window ${request.text}` : `link ${request.text}`);
+      continue;
+    }
     const id = findingOfKind[request.kind];
     if (id) findings.add(id, request.kind === 'third-party cookie' ? framesSite(request.text) : request.text);
   }

@@ -1,11 +1,15 @@
 import type { Page as Tab } from 'playwright-core';
 import { pageAddress, parsedUrl, refusedCleartext } from '../../tools-shared/addresses';
 import { within } from '../../tools-shared/within';
+import { linkCheckBounds } from './broken-links';
 
 /** A link's target as the page's own browser context answered it: an error (`404`, `net::ERR_…`), null when it answered well. */
 export type LinkAnswer = string | null;
 
-/** What was asked of each target during a crawl, shared by its pages (undefined: it could not be asked in time). */
+/**
+ * What was asked of each target during a crawl, shared by its pages. Each settles within
+ * `linkBounds.pageMs` of its asking, or at the stop: undefined when it could not be asked by then.
+ */
 export type LinkAnswers = Map<string, Promise<LinkAnswer | undefined>>;
 
 /** A link whose tap the page takes over, moving to an address of its own with pushState, which a refresh then loads. */
@@ -22,14 +26,24 @@ export const linkBounds = { eachMs: 5_000, pageMs: 15_000, takeOvers: 10, atOnce
  * Asks each of the page's own links from inside its browser context, as a tap would reach it:
  * the page's service worker answers what it answers for a user, its cookies go along, and the
  * app's network rules apply. Asked from the page's own world: a fetch from an isolated world
- * passes its service worker by. Then taps each link that answered with an error: one whose click
- * the page cancels and follows with pushState is the page's own route.
+ * passes its service worker by. A page linked with many query strings is asked its first few, as
+ * the link check after the crawl would. Then taps each link that answered with an error: one whose
+ * click the page cancels and follows with pushState is the page's own route. At `stop` (Ctrl-C)
+ * what is still being asked is given up on.
  */
-export async function checkLinksInPage(tab: Tab, links: readonly string[], answers: LinkAnswers, allowLocal: boolean): Promise<TakenOverLink[]> {
+export async function checkLinksInPage(tab: Tab, links: readonly string[], answers: LinkAnswers, allowLocal: boolean, stop: Promise<unknown>): Promise<TakenOverLink[]> {
   const origin = new URL(tab.url()).origin;
+  const perPage = new Map<string, number>();
   const own = [...new Set(links.map((link) => pageAddress(link)).filter((link): link is string => link !== undefined))].filter((link) => {
     const url = parsedUrl(link)!;
-    return url.origin === origin && !refusedCleartext(url, allowLocal);
+    if (url.origin !== origin || refusedCleartext(url, allowLocal)) return false;
+    const page = url.href.split('?')[0];
+    perPage.set(page, (perPage.get(page) ?? 0) + 1);
+    return perPage.get(page)! <= linkCheckBounds.queryStrings;
+  });
+  let stopped = false;
+  const stopping = stop.then(() => {
+    stopped = true;
   });
   const run = <T>(expression: string) => tab.evaluate(expression) as Promise<T>;
   // Failures are named as the network names them.
@@ -43,11 +57,13 @@ export async function checkLinksInPage(tab: Tab, links: readonly string[], answe
       return statuses.map((status, at): LinkAnswer => (typeof status === 'number' ? (status >= 400 && status !== 401 ? String(status) : null) : status === 'failed' ? (failures.get(urls[at]) ?? 'failed') : status));
     };
     const fresh = own.filter((link) => !answers.has(link));
-    const asked = ask(fresh).catch(() => fresh.map(() => undefined));
+    const unasked = () => fresh.map(() => undefined);
+    const asked = within(linkBounds.pageMs, Promise.race([ask(fresh), stopping.then(unasked)])).then((answered) => answered?.value ?? unasked(), unasked);
     fresh.forEach((link, at) => answers.set(link, asked.then((list) => list[at])));
     const known = await Promise.all(own.map(async (link) => [link, await answers.get(link)] as const));
     const takenOver: TakenOverLink[] = [];
     for (const [link] of known.filter(([, answer]) => answer && /^\d+$/.test(answer)).slice(0, linkBounds.takeOvers)) {
+      if (stopped) break;
       const pushed = await run<string | null>(`(${tapOnce.toString()})(${JSON.stringify(link)})`);
       if (!pushed) continue;
       const [answer] = await ask([pushed]);

@@ -16,12 +16,12 @@
     const at = /([^\s()]+:\d+:\d+)\)?$/.exec(frame.trim());
     return at ? ` at ${at[1]}` : '';
   };
-  for (const method of ['create', 'get']) {
+  for (const method of /** @type {const} */ (['create', 'get'])) {
     const call = credentials[method];
     if (typeof call !== 'function') continue;
-    credentials[method] = function (options) {
+    /** @type {any} */ (credentials)[method] = function (/** @type {CredentialCreationOptions & CredentialRequestOptions} */ options) {
       if (options && typeof options === 'object' && options.publicKey) report(`navigator.credentials.${method} with publicKey${caller()}`);
-      return call.apply(this, arguments);
+      return /** @type {Function} */ (call).apply(this, arguments);
     };
   }
 })();

@@ -1,32 +1,42 @@
 // Evaluated in a page once its time is up: what the page holds, for the preview to judge what of
 // it will not work inside the app. A plain browser script (not bundled), one function expression,
 // called for one part of the page at a time (page-scan.ts).
-((part, limit) => {
+(/** @type {(part: string, limit: number) => unknown} */ (part, limit) => {
   /** Of each kind past `limit`, how many were left out: a page with 400,000 links is looked at in its first ones. */
+  /** @type {Record<string, number>} */
   const leftOut = {};
+  /**
+   * @param {string} selector
+   * @param {string} [kind]
+   * @returns {any[]}
+   */
   const all = (selector, kind) => {
     const found = document.querySelectorAll(selector);
     if (kind && found.length > limit) leftOut[kind] = (leftOut[kind] || 0) + found.length - limit;
     return Array.prototype.slice.call(found, 0, kind ? limit : found.length);
   };
+  /**
+   * @param {Element} element
+   * @param {string[]} names
+   */
   const describe = (element, ...names) =>
     `<${element.tagName.toLowerCase()}${names
       .filter((name) => element.hasAttribute(name))
       .map((name) => ` ${name}${element.getAttribute(name) ? `=${element.getAttribute(name)}` : ''}`)
       .join('')}>`;
   // As the engine describes the input that opened a file chooser.
-  const fileInput = (input) =>
+  const fileInput = (/** @type {HTMLInputElement} */ input) =>
     `<input type=file${input.id ? ` id=${input.id}` : ''}${input.getAttribute('accept') ? ` accept=${input.getAttribute('accept')}` : ''}>`;
   // An address written without a scheme (`//cdn.example/a.js`) takes the page's: on a copy of the
   // site served over http it would read as cleartext, where the site itself is https.
-  const written = (element, name) => (element.getAttribute(name) || '').trim();
-  const onHttps = (element, name, resolved) => (written(element, name).startsWith('//') && URL.canParse(`https:${written(element, name)}`) ? new URL(`https:${written(element, name)}`).href : resolved);
+  const written = (/** @type {Element} */ element, /** @type {string} */ name) => (element.getAttribute(name) || '').trim();
+  const onHttps = (/** @type {Element} */ element, /** @type {string} */ name, /** @type {string} */ resolved) => (written(element, name).startsWith('//') && URL.canParse(`https:${written(element, name)}`) ? new URL(`https:${written(element, name)}`).href : resolved);
   // Blink downloads a link with a download attribute whatever its target, when the page may read
   // the address (same origin, blob:, data:); elsewhere the attribute is ignored
   // (HTMLAnchorElement::HandleClick).
-  const downloads = (element) =>
+  const downloads = (/** @type {HTMLAnchorElement} */ element) =>
     element.hasAttribute('download') && (new URL(element.href).origin === location.origin || /^(blob|data):/.test(element.href));
-  const opensWindow = (element) => {
+  const opensWindow = (/** @type {HTMLAnchorElement} */ element) => {
     if (downloads(element)) return false;
     const target = (element.getAttribute('target') || '').toLowerCase();
     return target !== '' && !['_self', '_parent', '_top'].includes(target);
@@ -67,7 +77,8 @@
   }
   return {
     url: location.href,
-    status: navigation ? navigation.responseStatus : 0,
+    // responseStatus is Chromium's, newer than the DOM typings.
+    status: navigation ? /** @type {PerformanceNavigationTiming & { responseStatus?: number }} */ (navigation).responseStatus : 0,
     fileInputs: all('input[type=file]').map(fileInput),
     newWindowLinks: all('a[href][target], area[href][target], form[target]', 'links').filter(opensWindow).map((element) => element.href || element.action),
     downloads: all('a[href][download], area[href][download]', 'links').filter(downloads).map((link) => link.href),

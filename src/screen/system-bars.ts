@@ -1,6 +1,6 @@
 import { Color, Utils } from '@nativescript/core';
 
-/** The theme's colorPrimaryDark (values/colors.xml `ns_primaryDark`), the light theme's status bar. */
+/** The theme's colorPrimaryDark (values/colors.xml `ns_primaryDark`), the light theme's system bars. */
 export const statusBarColor = '#1976D2';
 
 /** The bars' icons: light on a dark bar colour, dark on a light one (npm run wrap chooses by contrast). */
@@ -28,4 +28,8 @@ export function applyThemeSystemBars(activity: androidx.appcompat.app.AppCompatA
     // A "dark" bar is one with light icons (SystemBarStyle: isAppearanceLight…Bars = !isDark).
     handleDarkMode: () => systemBarIcons === 'light',
   });
+  // AndroidX enforces contrast on an auto style's navigation bar (EdgeToEdgeApi29,
+  // setNavigationBarContrastEnforced), so with three-button navigation Android lays a
+  // translucent scrim over it (DecorView.calculateBarColor): off, the bar shows the theme.
+  if (android.os.Build.VERSION.SDK_INT >= 29) activity.getWindow().setNavigationBarContrastEnforced(false);
 }

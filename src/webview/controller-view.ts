@@ -19,8 +19,13 @@ export interface ControllerView {
   loadRequest(uri: android.net.Uri, request: LoadRequest): void;
   /** The renderer of `dead` is gone: another web view takes its place. */
   replaceDeadWebView(dead: android.webkit.WebView): void;
-  /** A page asked for a new window. */
-  openNewWindow(resultMsg: android.os.Message): boolean;
+  /** A page asked for a new window, with a tap or not. */
+  openNewWindow(resultMsg: android.os.Message, isUserGesture: boolean): boolean;
+  /** A new window's web view, until it is destroyed. */
+  keepNewWindow(window: { close(): void }): void;
+  dropNewWindow(window: { close(): void }): void;
+  /** A new page started in `view`. */
+  pageStarted(view: android.webkit.WebView): void;
   readonly showFullscreenCallback: ShowFullscreenCallback | undefined;
   readonly hideFullscreenCallback: HideFullscreenCallback | undefined;
 }

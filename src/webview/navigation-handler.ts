@@ -11,27 +11,50 @@ export function linkUrl(request: android.webkit.WebResourceRequest | string): st
 
 /**
  * The link rules: whether a navigation is for another app (true: the web view does not load it,
- * and after a tap it goes to the app the system picks), or is loaded in the web view (false). As
- * Android does, a page starts no app by itself: only a tap, or a redirect, does. The
- * single-argument call of old comes with neither, and is taken as a tap.
+ * and after a tap it goes to the app the system picks), or is loaded in the web view (false). Only a main-frame navigation that a tap started
+ * reaches another app (`tapped`: the request's gesture, or for a redirect the tap its chain began
+ * with, which Android does not carry over: WebResourceRequest.hasGesture docs); anything else to
+ * another scheme is dropped, so that an ad frame's redirect to `market:` or `intent:` opens
+ * nothing. The single-argument call of old comes with no request, and is taken as a tap.
  */
-export function isForAnotherApp(context: android.content.Context, request: android.webkit.WebResourceRequest | string): boolean {
+export function isForAnotherApp(context: android.content.Context, request: android.webkit.WebResourceRequest | string, tapped = typeof request === 'string' || (request.isForMainFrame() && request.hasGesture())): boolean {
   const url = linkUrl(request);
   const scheme = android.net.Uri.parse(url).getScheme()?.toLowerCase() ?? '';
   if (loadedInWebView.has(scheme)) return false;
-  if (typeof request === 'string' || request.hasGesture() || request.isRedirect()) handToSystem(context, url);
+  if (tapped) handToSystem(context, url);
   return true;
 }
 
 /**
+ * Whether the main-frame navigation under way began with a tap: set by each navigation the page
+ * starts, kept through its redirects, which Android offers with no gesture, and cleared when its
+ * page starts or the app loads a page itself.
+ */
+export class TapChain {
+  private tapped = false;
+
+  /** Whether `request` counts as tapped: its own gesture, or for a redirect its chain's. */
+  tappedFor(request: android.webkit.WebResourceRequest): boolean {
+    if (!request.isForMainFrame()) return false;
+    if (!request.isRedirect()) this.tapped = request.hasGesture();
+    return request.hasGesture() || this.tapped;
+  }
+
+  clear(): void {
+    this.tapped = false;
+  }
+}
+
+/**
  * The web view's client, so that the site's links load inside the app: without one, Android
- * hands every link to the system, which opens it in the browser. Only two callbacks are
+ * hands every link to the system, which opens it in the browser. Only three callbacks are
  * overridden; everything else (load errors, certificate errors, HTTP authentication) keeps
  * Android's default. The client reaches its controller only through a weak reference.
  */
 @NativeClass()
 export class NavigationHandler extends android.webkit.WebViewClient {
   private readonly controller: WeakRef<ControllerView>;
+  readonly tapChain = new TapChain();
 
   constructor(controller: ControllerView) {
     super();
@@ -44,7 +67,14 @@ export class NavigationHandler extends android.webkit.WebViewClient {
   override shouldOverrideUrlLoading(view: android.webkit.WebView, url: string): boolean;
   override shouldOverrideUrlLoading(view: android.webkit.WebView, request: android.webkit.WebResourceRequest | string): boolean {
     // Both Java overloads arrive here.
-    return isForAnotherApp(view.getContext(), request);
+    if (typeof request === 'string') return isForAnotherApp(view.getContext(), request);
+    return isForAnotherApp(view.getContext(), request, this.tapChain.tappedFor(request));
+  }
+
+  // A new page: a blank new window the old page opened has no one left to send it anywhere.
+  override onPageStarted(view: android.webkit.WebView, _url: string, _favicon: android.graphics.Bitmap): void {
+    this.tapChain.clear();
+    this.controller.deref()?.pageStarted(view);
   }
 
   // The renderer died or was killed: answered as handled, so the app lives on with a new web view.

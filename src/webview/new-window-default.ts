@@ -3,6 +3,9 @@ import type { ControllerView } from './controller-view';
 import { asContext } from './as-context';
 import { webViewPlatform } from './web-view-platform';
 
+/** How long a window opened blank waits for the page to send it somewhere, unless the page leaves first. */
+export const blankWindowWaitMs = 60_000;
+
 /**
  * The web view component's default for a page's new window (a `target=_blank` link or form, a
  * named target, `window.open`): its page loads in the app's one web view, in place of the page
@@ -18,19 +21,74 @@ import { webViewPlatform } from './web-view-platform';
 export function openNewWindowInPlace(controller: ControllerView, resultMsg: android.os.Message): boolean {
   // The typings disagree on nullability across the Context hierarchy; the wrapper is a Context.
   const transport = webViewPlatform().createWebView(asContext(controller.context));
-  transport.setWebViewClient(new NewWindowClient(controller));
+  const window = new NewWindow(transport, controller);
+  transport.setWebViewClient(new NewWindowClient(controller, window));
   (resultMsg.obj as android.webkit.WebView.WebViewTransport).setWebView(transport);
   resultMsg.sendToTarget();
   return true;
+}
+
+/**
+ * A new window's web view, until it is destroyed. It shares the app's one renderer with the web
+ * view on screen, so it must never outlive its use: a dead renderer that a live web view does not
+ * answer for ends the app (AwBrowserTerminator's OnRenderProcessGone).
+ */
+export class NewWindow {
+  private closed = false;
+  private readonly expire = new java.lang.Runnable({ run: () => this.close() });
+  private readonly controller: WeakRef<ControllerView>;
+
+  constructor(
+    readonly view: android.webkit.WebView,
+    controller: ControllerView,
+  ) {
+    this.controller = new WeakRef(controller);
+    controller.keepNewWindow(this);
+    // The view is never attached to a window, so View.post would wait for ever (View.getRunQueue);
+    // the main looper's Handler runs what is posted whatever the view.
+    mainThread().postDelayed(this.expire, blankWindowWaitMs);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Stops the window's web view and destroys it, after the callback under way: a web view is not destroyed inside its own. */
+  close(): void {
+    if (this.closed) return;
+    this.forget();
+    const { view } = this;
+    view.stopLoading();
+    mainThread().post(new java.lang.Runnable({ run: () => view.destroy() }));
+  }
+
+  /** The renderer is gone: the web view can only be destroyed, which Android lets the app do in onRenderProcessGone. */
+  destroyDead(): void {
+    if (this.closed) return;
+    this.forget();
+    this.view.destroy();
+  }
+
+  private forget(): void {
+    this.closed = true;
+    mainThread().removeCallbacks(this.expire);
+    this.controller.deref()?.dropNewWindow(this);
+  }
+}
+
+function mainThread(): android.os.Handler {
+  return new android.os.Handler(android.os.Looper.getMainLooper());
 }
 
 /** The client of a new window's web view: its first real navigation goes to the app's web view. */
 @NativeClass()
 class NewWindowClient extends android.webkit.WebViewClient {
   private readonly controller: WeakRef<ControllerView>;
-  private done = false;
 
-  constructor(controller: ControllerView) {
+  constructor(
+    controller: ControllerView,
+    private readonly window: NewWindow,
+  ) {
     super();
     this.controller = new WeakRef(controller);
     return __native(this);
@@ -42,26 +100,25 @@ class NewWindowClient extends android.webkit.WebViewClient {
     // Both Java overloads arrive here.
     const url = linkUrl(request);
     // A window opened blank, for the page to send somewhere later (`window.open()`, then `location`): it waits.
-    if (this.done || /^about:/i.test(url)) return this.done;
-    this.done = true;
-    close(view);
+    if (this.window.isClosed || /^about:/i.test(url)) return this.window.isClosed;
+    this.window.close();
     const controller = this.controller.deref();
-    if (controller && !isForAnotherApp(view.getContext(), request)) {
+    // The window opened only because a tap asked for it (openNewWindow), so its navigation began with that tap.
+    if (controller && !isForAnotherApp(view.getContext(), request, true)) {
       controller.loadRequest(android.net.Uri.parse(url), { method: 'get', headers: {} });
     }
     return true;
   }
 
   // A form POSTed into a new window is never offered above, and cannot be sent again here: the window closes with nothing shown.
-  override onPageStarted(view: android.webkit.WebView, url: string, _favicon: android.graphics.Bitmap): void {
-    if (this.done || /^about:/i.test(url)) return;
-    this.done = true;
-    close(view);
+  override onPageStarted(_view: android.webkit.WebView, url: string, _favicon: android.graphics.Bitmap): void {
+    if (this.window.isClosed || /^about:/i.test(url)) return;
+    this.window.close();
   }
-}
 
-/** Stops a new window's web view and destroys it; posted, as a web view is not destroyed inside its own callback. */
-function close(view: android.webkit.WebView): void {
-  view.stopLoading();
-  view.post(new java.lang.Runnable({ run: () => view.destroy() }));
+  // The app's one renderer died: answered, or it would take the app with it.
+  override onRenderProcessGone(_view: android.webkit.WebView, _detail: android.webkit.RenderProcessGoneDetail): boolean {
+    this.window.destroyDead();
+    return true;
+  }
 }

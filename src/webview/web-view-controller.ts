@@ -1,8 +1,9 @@
 import { Utils } from '@nativescript/core';
 import { applyCreationSettings } from './creation-settings';
 import { asContext } from './as-context';
+import { followFontScale } from './font-scale';
 import { NavigationHandler } from './navigation-handler';
-import { openNewWindowInPlace } from './new-window-default';
+import { openNewWindowInPlace, type NewWindow } from './new-window-default';
 import { PageRequestHandler, installScrollChangeCallback } from './page-request-handler';
 import type { ControllerView, HideFullscreenCallback, LoadRequest, ShowFullscreenCallback } from './controller-view';
 import { webViewPlatform } from './web-view-platform';
@@ -34,6 +35,9 @@ export class WebViewController implements ControllerView {
   private restoredAt: number | undefined;
   /** The page a blank replacement web view loads on the next refresh. */
   private pageToRestore: string | undefined;
+  /** New windows whose web views are not destroyed yet: a blank one waits for the page that opened it. */
+  private readonly newWindows = new Set<NewWindow>();
+  private readonly stopFollowingFontScale: () => void;
 
   constructor() {
     const platform = webViewPlatform();
@@ -47,6 +51,9 @@ export class WebViewController implements ControllerView {
     this.pageRequestHandler = new PageRequestHandler(this);
     this.navigationHandler = new NavigationHandler(this);
     this.current = this.createWebView(platform);
+    // Through a weak reference: the application context outlives the screen.
+    const self = new WeakRef(this);
+    this.stopFollowingFontScale = followFontScale(() => self.deref()?.webView);
   }
 
   get webView(): android.webkit.WebView {
@@ -77,6 +84,8 @@ export class WebViewController implements ControllerView {
   }
 
   private load(url: string, headers: Readonly<Record<string, string>>): void {
+    // The app's own load: a redirect on its way began with no tap.
+    this.navigationHandler.tapChain.clear();
     const map = new java.util.HashMap<string, string>();
     for (const [name, value] of Object.entries(headers)) {
       map.put(name, value);
@@ -93,6 +102,7 @@ export class WebViewController implements ControllerView {
       this.restore(url);
       return;
     }
+    this.navigationHandler.tapChain.clear();
     this.webView.reload();
   }
 
@@ -133,12 +143,35 @@ export class WebViewController implements ControllerView {
 
   /** Destroys the web view for good: its page stops, and nothing of this controller is used again. */
   destroy(): void {
+    this.stopFollowingFontScale();
+    this.closeNewWindows();
     this.current.destroy();
   }
 
-  /** A page asked for a new window: the component's default loads its page here (new-window-default.ts). */
-  openNewWindow(resultMsg: android.os.Message): boolean {
-    return openNewWindowInPlace(this, resultMsg);
+  /**
+   * A page asked for a new window: the component's default loads its page here
+   * (new-window-default.ts). One no tap asked for opens nothing, as browsers block pop-ups:
+   * loaded in place, a script's window could otherwise replace the site.
+   */
+  openNewWindow(resultMsg: android.os.Message, isUserGesture: boolean): boolean {
+    return isUserGesture && openNewWindowInPlace(this, resultMsg);
+  }
+
+  keepNewWindow(window: NewWindow): void {
+    this.newWindows.add(window);
+  }
+
+  dropNewWindow(window: NewWindow): void {
+    this.newWindows.delete(window);
+  }
+
+  /** A new page started in the web view on screen: the page that could still send a blank window somewhere is gone. */
+  pageStarted(view: android.webkit.WebView): void {
+    if (view === this.current) this.closeNewWindows();
+  }
+
+  private closeNewWindows(): void {
+    for (const window of [...this.newWindows]) window.close();
   }
 
   get showFullscreenCallback(): ShowFullscreenCallback | undefined {

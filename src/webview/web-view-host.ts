@@ -1,3 +1,4 @@
+import { keepClearOfCutout } from './display-cutout';
 import { NativeViewHost } from './native-view-host';
 import { FullscreenContentPage, installDefaultFullscreenCallbacks } from './fullscreen-content-page';
 import type { WebViewController } from './web-view-controller';
@@ -15,6 +16,7 @@ export class WebViewHost extends NativeViewHost {
     if (!this.controller.showFullscreenCallback) {
       installDefaultFullscreenCallbacks(this.controller, this.page);
     }
+    keepClearOfCutout(this.controller.webView);
     return this.controller.webView;
   }
 }

@@ -1,50 +1,10 @@
 // Intents as Android builds and checks them: Intent.parseUri as Intent.java's parseUriInternal
-// reads a URI, with its typed extras and the exceptions it lets through, the Java exceptions the
-// system throws when an intent is started, and Uri as far as the app reads it.
+// reads a URI, with its typed extras and the exceptions it lets through.
+import { IndexOutOfBoundsException, javaException, NumberFormatException, URISyntaxException } from './java-exceptions';
+import { FakeUri } from './uri';
 
-/** java.lang.Throwable and the exceptions below it that the app may meet; the class tree is Java's. */
-export class JavaThrowable {
-  constructor(readonly message: string) {}
-}
-export class JavaException extends JavaThrowable {}
-export class RuntimeException extends JavaException {}
-export class IllegalArgumentException extends RuntimeException {}
-/** Integer.parseInt and the like; an IllegalArgumentException, which parseUri does not catch. */
-export class NumberFormatException extends IllegalArgumentException {}
-export class IndexOutOfBoundsException extends RuntimeException {}
-export class SecurityException extends RuntimeException {}
-export class ActivityNotFoundException extends RuntimeException {}
-/** android.os.FileUriExposedException: a file:// URI leaving the app, for apps targeting API 24 and later. */
-export class FileUriExposedException extends RuntimeException {}
-export class URISyntaxException extends JavaException {
-  constructor(input: string, reason: string, index = -1) {
-    super(index >= 0 ? `${reason} at index ${index}: ${input}` : `${reason}: ${input}`);
-  }
-}
-
-/** A Java exception as the runtime hands it to JavaScript: an Error carrying it in `nativeException`. */
-export function javaException(exception: JavaThrowable): Error {
-  return Object.assign(new Error(`${exception.constructor.name}: ${exception.message}`), { nativeException: exception });
-}
-
-/** Android's Uri.parse: never throws; the scheme is what stands before the first ':' that comes before any '/', '?' or '#'. */
-export class FakeUri {
-  static parse(text: string): FakeUri {
-    return new FakeUri(text);
-  }
-  private constructor(private readonly text: string) {}
-  getScheme(): string | null {
-    const separator = this.text.search(/[:/?#]/);
-    return separator >= 0 && this.text[separator] === ':' ? this.text.slice(0, separator) : null;
-  }
-  toString(): string {
-    return this.text;
-  }
-  /** Uri.decode: %XX escapes as UTF-8, a broken one as U+FFFD; '+' stays. It never throws. */
-  static decode(text: string): string {
-    return text.replace(/(?:%[0-9a-fA-F]{2})+/g, (run) => new TextDecoder().decode(Uint8Array.from(run.slice(1).split('%'), (hex) => parseInt(hex, 16)))).replace(/%/g, '\uFFFD');
-  }
-}
+export * from './java-exceptions';
+export * from './uri';
 
 export class FakeComponentName {
   constructor(

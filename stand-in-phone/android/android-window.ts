@@ -1,6 +1,25 @@
 // A stand-in for the windows the app touches: the activity's and the toolkit's dialog windows,
 // with what Android's Window, its decor view and its insets controller keep for each of them.
 
+import { FakeInsets, FakeWindowInsetsCompat, type InsetsByType } from './window-insets';
+
+/**
+ * The insets of the phone the stand-ins are (412 × 915 dp at 2.625 px a dp), in pixels: held
+ * upright, a status bar of 24 dp with the camera's punch hole in it, and gesture navigation's
+ * 24 dp handle.
+ */
+export const portraitInsets: InsetsByType = {
+  statusBars: FakeInsets.of(0, 63, 0, 0),
+  navigationBars: FakeInsets.of(0, 0, 0, 63),
+  displayCutout: FakeInsets.of(0, 63, 0, 0),
+};
+/** Turned on its side with the camera on the left: the cutout is on the left, where no bar is. */
+export const landscapeInsets: InsetsByType = {
+  statusBars: FakeInsets.of(0, 63, 0, 0),
+  navigationBars: FakeInsets.of(0, 0, 0, 63),
+  displayCutout: FakeInsets.of(110, 0, 0, 0),
+};
+
 /** Build.VERSION.SDK_INT of the device the tests stand in for. */
 export const androidVersion = { sdk: 34 };
 /** The phone's dark mode (Configuration.uiMode & UI_MODE_NIGHT_MASK is UI_MODE_NIGHT_YES). */
@@ -28,6 +47,10 @@ export const insetsTypes = { statusBars: 1, navigationBars: 2, captionBar: 4, sy
 export const barsBehavior = { BEHAVIOR_DEFAULT: 1, BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE: 2 } as const;
 const black = -16777216;
 const white = -1;
+/** DecorView's scrims: SCRIM_LIGHT, core/res colors.xml system_bar_background_semi_transparent, SCRIM_ALPHA. */
+const scrimLight = (0xe6ffffff | 0) >> 0;
+const semiTransparentBar = 0x66000000;
+const scrimAlpha = 0xcc000000 | 0;
 
 /** Below API 30 these do not exist on the device, and calling them fails as it would there. */
 function since30(what: string): void {
@@ -68,8 +91,28 @@ export class FakeWindow {
   lightStatusBars = false;
   lightNavigationBars = false;
   decorFitsSystemWindows = true;
+  /** Window.isNavigationBarContrastEnforced: true unless the theme or the app turns it off (API 29). */
+  navigationBarContrastEnforced = true;
+
+  private insetsByType: InsetsByType = portraitInsets;
+  /** The layouts the window's insets are dispatched to: the toolkit's pages set up in it. */
+  readonly insetsRoots = new Set<{ dispatchApplyWindowInsets(insets: FakeWindowInsetsCompat): void }>();
 
   constructor(readonly name: string) {}
+
+  insets(): FakeWindowInsetsCompat {
+    return new FakeWindowInsetsCompat(this.insetsByType);
+  }
+  /** The insets change (the phone turned, the keyboard opened): Android dispatches them again. */
+  setInsets(byType: InsetsByType): void {
+    this.insetsByType = byType;
+    for (const root of this.insetsRoots) root.dispatchApplyWindowInsets(this.insets());
+  }
+
+  setNavigationBarContrastEnforced(enforced: boolean): void {
+    if (androidVersion.sdk < 29) throw new TypeError(`setNavigationBarContrastEnforced is not a function (added in API 29; this device has API ${androidVersion.sdk})`);
+    this.navigationBarContrastEnforced = enforced;
+  }
 
   addFlags(flags: number): void {
     this.log.push(`addFlags(${flags})`);
@@ -131,6 +174,26 @@ export class FakeWindow {
   statusBarSeen(behind: number): { color: string; icons: 'dark' | 'light' } {
     const drawn = androidVersion.sdk >= 35 && targetSdk >= 35 ? behind : over(this.statusBarColor, this.decorFitsSystemWindows ? black : behind);
     return { color: rgbHex(drawn), icons: this.lightStatusBars ? 'dark' : 'light' };
+  }
+
+  /**
+   * The navigation bar as the user sees it over `behind`. DecorView.calculateBarColor: with
+   * three-button navigation the bar needs a scrim (config_navBarNeedsScrim; gesture navigation
+   * suppresses it), and while contrast is enforced a transparent bar gets one, 90% white behind
+   * dark icons (SCRIM_LIGHT), else system_bar_background_semi_transparent (#66000000); from API 35
+   * for an app targeting 35 (edge to edge enforced) the bar's own colour is never drawn: it moves
+   * into the scrim at 80% (SCRIM_ALPHA) while contrast is enforced, or the bar is transparent.
+   */
+  navigationBarSeen(behind: number, navigation: 'three-button' | 'gesture' = 'three-button'): { color: string; icons: 'dark' | 'light' } {
+    const ensuresContrast = androidVersion.sdk >= 29 && this.navigationBarContrastEnforced && navigation === 'three-button';
+    const movesColorToScrim = androidVersion.sdk >= 35 && targetSdk >= 35;
+    const bar = this.navigationBarColor;
+    let drawn: number;
+    if (ensuresContrast && bar >>> 24 === 0) drawn = this.lightNavigationBars ? scrimLight : semiTransparentBar;
+    else if (ensuresContrast && movesColorToScrim) drawn = ((bar & 0xffffff) | scrimAlpha) >> 0;
+    else if (movesColorToScrim) drawn = 0;
+    else drawn = bar;
+    return { color: rgbHex(over(drawn, this.decorFitsSystemWindows ? black : behind)), icons: this.lightNavigationBars ? 'dark' : 'light' };
   }
 
   /** What the window shows and asks of the system now, for comparing before and after. */

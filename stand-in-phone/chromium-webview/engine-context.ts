@@ -28,4 +28,6 @@ export interface EngineContext {
   adoptNewWindow(webView: unknown): void;
   /** The web views adopted so far. */
   readonly newWindows: ReadonlyArray<{ readonly hasTab: boolean; readonly destroyed: boolean }>;
+  /** The app's one renderer died (render-process.ts). */
+  rendererDied(didCrash: boolean): void;
 }

@@ -25,7 +25,7 @@ export interface FileChooserOpened {
 
 /** What the tab reports of its page to the web view it belongs to (engine-web-view.ts). */
 export interface TabEvents extends NavigatingWebView, RenderingWebView {
-  readonly engine: Pick<EngineContext, 'log' | 'loadErrors' | 'downloads'>;
+  readonly engine: Pick<EngineContext, 'log' | 'loadErrors' | 'downloads' | 'rendererDied'>;
   onDialog(dialog: RaisedDialog): void;
   onConsoleMessage(message: ConsoleMessage): void;
   onPageError(line: ConsoleLine): void;

@@ -1,3 +1,4 @@
+import { deviceConfiguration } from '../android/configuration';
 import type { Issue } from './call-queue';
 
 /**
@@ -20,7 +21,17 @@ export class EngineWebSettings {
     ['BuiltInZoomControls', false],
   ]);
 
+  /** Taken from the font scale as the web view is made (AwSettings' constructor); the engine shows pages at 100 whatever it is. */
+  private textZoom = Math.trunc(100 * deviceConfiguration.fontScale);
+
   constructor(private readonly issue: Issue) {}
+
+  setTextZoom(zoom: number): void {
+    this.textZoom = zoom;
+  }
+  getTextZoom(): number {
+    return this.textZoom;
+  }
 
   setJavaScriptEnabled(on: boolean): void {
     this.values.set('JavaScriptEnabled', on);

@@ -1,5 +1,6 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { FakeView } from '../android/android';
+import { postToMainLooper } from '../android/main-looper';
 import { resourceCamera, resourceMicrophone, resourceMidiSysex, resourceProtectedMediaId } from './android-answers';
 import { CallQueue, type AnswerNow, type Issue } from './call-queue';
 import { ChromeClientBridge } from './chrome-client-bridge';
@@ -157,32 +158,43 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
     if (!this.hasTab) return;
     this.issue('stop loading', (tab) => tab.whileAttached(() => tab.cdp.send('Page.stopLoading')));
   }
-  /** View.post: runs once the main thread comes to it, after the callback that posted it. */
-  post(runnable: { run(): void }): boolean {
-    setTimeout(() => {
-      try {
-        runnable.run();
-      } catch (error) {
-        this.log.fault(`a runnable the app posted threw: ${String(error)}`);
-      }
-    });
-    return true;
-  }
   goBack(): void {
     this.issue('go back', (tab) => tab.page.goBack({ waitUntil: 'commit' }));
   }
 
   // What the engine itself reports of the web view (navigation.ts, render-process.ts).
 
-  /** Kills the renderer, as the system may at any time. */
+  /** Kills the app's renderer, as the system may at any time: every web view of the app loses it (render-process.ts). */
   crashRenderer(): void {
     this.issue('crash the renderer', (tab) => crashRenderer(tab.cdp));
+  }
+  crashTab(): void {
+    void this.tab.then((tab) => crashRenderer(tab.cdp));
   }
   markRendererGone(): void {
     this.rendererGone = true;
   }
-  onMainFrameCommitted(url: string): void {
+  get rendererIsGone(): boolean {
+    return this.rendererGone;
+  }
+  /**
+   * A new document committed in the main frame: Android posts onPageStarted to the client, for
+   * neither an error page nor a same-document navigation (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame).
+   */
+  onMainFrameCommitted(url: string, errorPage: boolean): void {
     this.committedUrl = url;
+    if (errorPage) return;
+    postToMainLooper({
+      run: () => {
+        if (this.destroyed || this.rendererGone) return;
+        const client = this.client as { onPageStarted?(view: unknown, url: string, favicon: unknown): void } | undefined;
+        try {
+          client?.onPageStarted?.(this, url, null);
+        } catch (error) {
+          this.log.fault(`the app's onPageStarted for ${url} threw: ${String(error)}`);
+        }
+      },
+    });
   }
 
   // What the tab reports of the page.

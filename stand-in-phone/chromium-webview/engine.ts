@@ -9,7 +9,8 @@ import { EngineWebView } from './engine-web-view';
 import type { Download } from './downloads';
 import type { EngineContext, EngineOptions } from './engine-context';
 import { PageRequestLog } from './page-requests';
-
+import { rendererDied, type RendererOwner } from './render-process';
+import { letLooperRun } from '../android/main-looper';
 
 /** A phone's web view below the status bar and the app bar, in CSS pixels. */
 export const phoneWebView = { width: 412, height: 835 };
@@ -18,7 +19,7 @@ export const phoneWebView = { width: 412, height: 835 };
  * Android's web view on Chromium: every web view the app creates is a tab of one browser, and
  * everything the pages ask of the app is written to `log`.
  */
-export class Engine implements EngineContext {
+export class Engine implements EngineContext, RendererOwner {
   readonly log = new PageRequestLog();
   /** The web views the app made for its screen, the one showing last. */
   readonly webViews: EngineWebView[] = [];
@@ -32,6 +33,11 @@ export class Engine implements EngineContext {
   readonly rememberedGeolocation = new Map<string, boolean>();
   /** Called with each tab this engine opens, before its first load. */
   readonly tabWatchers: Array<(tab: Page) => Promise<void>> = [];
+  /** Every web view the app made, oldest first. */
+  private readonly made: EngineWebView[] = [];
+  /** Why the app ended, once it has: crashed or killed with its renderer. */
+  ended: string | undefined;
+  private endedListeners: Array<(reason: string) => void> = [];
 
   private constructor(
     readonly browser: Browser,
@@ -84,6 +90,7 @@ export class Engine implements EngineContext {
 
   /** Binds the app's web view seam to this engine, as start-up binds it to Android's. */
   register(): void {
+    this.runLooper();
     registerWebViewPlatform({
       createWebView: (context) => this.createWebView(context) as unknown as android.webkit.WebView,
     });
@@ -95,6 +102,7 @@ export class Engine implements EngineContext {
    * engine `engineFor` picks by the web view's context.
    */
   webViewClass(engineFor: (context: unknown) => Engine = () => this): unknown {
+    this.runLooper();
     return class EngineBackedWebView {
       static getCurrentWebViewPackage() {
         return { packageName: 'org.chromium.headless' };
@@ -108,7 +116,32 @@ export class Engine implements EngineContext {
   createWebView(context: unknown): EngineWebView {
     const webView = new EngineWebView(this, context);
     this.webViews.push(webView);
+    this.made.push(webView);
     return webView;
+  }
+
+  /** The app's main looper runs on Node's timers; what a runnable throws would end the app. */
+  private runLooper(): void {
+    letLooperRun((error) => this.log.fault(`a runnable the app posted threw: ${String(error)}`));
+  }
+
+  liveWebViews(): readonly EngineWebView[] {
+    return this.made.filter((webView) => !webView.destroyed);
+  }
+
+  rendererDied(didCrash: boolean): void {
+    if (this.ended === undefined) rendererDied(this, didCrash);
+  }
+
+  endApp(reason: string): void {
+    this.ended = reason;
+    this.log.fault(reason);
+    for (const listener of this.endedListeners.splice(0)) listener(reason);
+  }
+
+  /** Resolves with the reason once the app has ended. */
+  appEnded(): Promise<string> {
+    return this.ended !== undefined ? Promise.resolve(this.ended) : new Promise((resolve) => this.endedListeners.push(resolve));
   }
 
   adoptNewWindow(webView: unknown): void {

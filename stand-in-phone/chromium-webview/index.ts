@@ -6,5 +6,7 @@ export { Engine, phoneWebView } from './engine';
 export { EngineWebView } from './engine-web-view';
 export { browserConfigHome, chromiumLaunchOptions } from './launch-options';
 export { isLocalHost, localHosts } from './local-hosts';
-export { activityFromContext, EngineActivity } from './navigation';
+export { EngineActivity } from './engine-activity';
+export { activityFromContext, linkWithoutTap } from './navigation';
+export { windowWithoutTap } from './new-windows';
 export { PageRequestLog, type PageRequest, type PageRequestKind } from './page-requests';

@@ -13,7 +13,9 @@
   const NativeError = Error;
   const { getPrototypeOf, setPrototypeOf } = Object;
   const isPrototypeOf = Function.prototype.call.bind(Object.prototype.isPrototypeOf);
+  /** @type {Set<string>} */
   const reported = new Set();
+  /** @type {Map<string, number>} */
   const looks = new Map();
 
   // The frame of the page's code that made the lookup: below this function, `noted` and the trap.
@@ -26,6 +28,10 @@
     const at = /([^\s()]+):(\d+):(\d+)\)?$/.exec(frame.trim());
     return at ? { url: at[1], line: Number(at[2]), column: Number(at[3]) } : undefined;
   };
+  /**
+   * @param {string} name
+   * @param {'read' | 'checked'} how
+   */
   const noted = (name, how) => {
     const count = (looks.get(name) || 0) + 1;
     looks.set(name, count);
@@ -45,7 +51,13 @@
   // once the page's listeners have run, a cancelled one is reported as the protocol would have.
   const later = setTimeout;
   const { toString: errorText } = NativeError.prototype;
-  const topFrame = (stack) => /\(?([^\s()]+):(\d+):(\d+)\)?$/m.exec(String(stack).split('\n').find((line) => /^\s+at /.test(line)) || '');
+  const topFrame = (/** @type {unknown} */ stack) => /\(?([^\s()]+):(\d+):(\d+)\)?$/m.exec(String(stack).split('\n').find((line) => /^\s+at /.test(line)) || '');
+  /**
+   * @param {Event} event
+   * @param {{ url: string, line: number, column: number } | undefined} place
+   * @param {unknown} error
+   * @param {string} message
+   */
   const cancelled = (event, place, error, message) =>
     later(() => {
       if (!event.defaultPrevented || !place) return;
@@ -71,15 +83,20 @@
   );
 
   // name → [holder, member] for the names the page probe could take away.
+  /** @type {Map<object, Map<string | symbol, Array<[object, string]>>>} */
   const tails = new Map();
+  /**
+   * @param {string} name
+   * @returns {[any, string] | undefined}
+   */
   const holderOf = (name) => {
     const path = name.split('.');
-    const member = path.pop();
+    const member = /** @type {string} */ (path.pop());
     if (path.length === 0) return undefined;
     if (path[0] === 'navigator') {
       return [path.length === 1 ? Navigator.prototype : window.MediaDevices && MediaDevices.prototype, member];
     }
-    return [path.reduce((object, key) => (object == null ? undefined : object[key]), window), member];
+    return [path.reduce((/** @type {any} */ object, key) => (object == null ? undefined : object[key]), window), member];
   };
   for (const name of __engineMissingApis) {
     const held = holderOf(name);
@@ -104,6 +121,10 @@
     tails.set(tail, watched);
   }
   for (const [tail, watched] of tails) {
+    /**
+     * @param {string | symbol} key
+     * @param {unknown} receiver
+     */
     const nameFor = (key, receiver) => {
       const holders = watched.get(key);
       if (!holders) return undefined;
@@ -121,7 +142,7 @@
           return Reflect.get(target, key, receiver);
         },
         has(target, key) {
-          if (typeof key === 'string' && watched.has(key)) noted(watched.get(key)[0][1], 'checked');
+          if (typeof key === 'string' && watched.has(key)) noted(/** @type {Array<[object, string]>} */ (watched.get(key))[0][1], 'checked');
           return Reflect.has(target, key);
         },
       }),

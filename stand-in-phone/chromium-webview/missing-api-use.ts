@@ -1,5 +1,6 @@
 import { missingWebApis } from './missing-web-apis';
 import type { PageRequestLog } from './page-requests';
+import type { ExceptionDetails } from './protocol-types';
 
 /** Where in a script: its URL, line and column, from 1. */
 export interface Place {
@@ -13,16 +14,6 @@ export interface LookUp extends Place {
   name: string;
   /** read: the page read the name and got undefined; checked: `in` told it the name is not there. */
   how: 'read' | 'checked';
-}
-
-/** The protocol's Runtime.ExceptionDetails, the parts used here. */
-interface ExceptionDetails {
-  url?: string;
-  lineNumber: number;
-  columnNumber: number;
-  text: string;
-  stackTrace?: { callFrames: Array<{ url: string; lineNumber: number; columnNumber: number }> };
-  exception?: { description?: string };
 }
 
 export const placeText = ({ url, line, column }: Place) => `${url}:${line}:${column}`;

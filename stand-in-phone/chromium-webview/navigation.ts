@@ -25,10 +25,12 @@
 // setAllowContentAccess exists, and IsHandledURL lists it), so it is offered like any other. A script's own `location` change to another scheme with a tap just before is the one
 // case the engine cannot stop in Chromium (with no tap, Chromium launches nothing).
 import type { CDPSession } from 'playwright-core';
-import { ActivityNotFoundException, FakeActivity, SecurityException, type FakeIntent } from '../android/android';
+import { ActivityNotFoundException, FakeActivity, javaExceptionOf, SecurityException, type FakeIntent } from '../android/android';
 import type { EngineContext } from './engine-context';
-import type { PageRequestLog } from './page-requests';
 import type { WebViewClient } from './web-view-clients';
+
+/** A link to another app the app kept from the web view and handed to none, that no tap in the main frame started. */
+export const linkWithoutTap = 'not handed on by the app: no tap in the page started it';
 
 /** What the navigation rules need of the web view they route for. */
 export interface NavigatingWebView {
@@ -36,7 +38,7 @@ export interface NavigatingWebView {
   readonly context: unknown;
   readonly destroyed: boolean;
   readonly webViewClient: WebViewClient | undefined;
-  onMainFrameCommitted(url: string): void;
+  onMainFrameCommitted(url: string, errorPage: boolean): void;
 }
 
 /** The navigation as Android describes it to the app: a WebResourceRequest. */
@@ -45,6 +47,8 @@ export interface NavigationRequest {
   isForMainFrame: boolean;
   hasGesture: boolean;
   isRedirect: boolean;
+  /** For a redirect: whether its chain began with a tap, which Android does not tell the app. */
+  startedByTap?: boolean;
 }
 
 const webSchemes = new Set(['http', 'https', 'about']);
@@ -53,26 +57,6 @@ const localSchemes = new Set(['file', 'chrome']);
 /** How the page started a navigation, as the protocol tells it; these come of the user's tap or key. */
 const userReasons = new Set(['anchorClick', 'formSubmissionGet', 'formSubmissionPost']);
 const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase() ?? '';
-
-/** The activity the app's web view lives in, as the system sees it: every intent it is handed is reported. */
-export class EngineActivity extends FakeActivity {
-  constructor(private readonly log: PageRequestLog) {
-    super('activity');
-  }
-
-  override startActivity(intent: FakeIntent): void {
-    const { action, data, component } = intent.describe();
-    const request = this.log.open('handed to system', `${action?.replace('android.intent.action.', '')} ${data ?? ''}${component ? ` → ${component}` : ''}`.trimEnd());
-    try {
-      super.startActivity(intent);
-    } catch (error) {
-      const exception = javaExceptionOf(error);
-      this.log.raise(request, () => (request.answer = exception instanceof ActivityNotFoundException ? 'no app takes it' : `refused by the system: ${exception?.constructor.name ?? String(error)}`));
-      throw error;
-    }
-    this.log.raise(request, () => (request.answer = `opened in ${this.started.at(-1)?.app}`));
-  }
-}
 
 /**
  * Puts the page's navigations through the rules above. The protocol reports a navigation the
@@ -105,7 +89,7 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
   });
   // A failed load commits Chromium's error page, but Android's getUrl() answers the address that
   // failed (AwContents.getUrl: WebContents' visible URL, which for an error page is the failed one).
-  cdp.on('Page.frameNavigated', ({ frame }) => !frame.parentId && webView.onMainFrameCommitted(frame.unreachableUrl ?? frame.url));
+  cdp.on('Page.frameNavigated', ({ frame }) => !frame.parentId && webView.onMainFrameCommitted(frame.unreachableUrl ?? frame.url, frame.unreachableUrl !== undefined));
 
   cdp.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) => {
     if (type !== 'Document') return;
@@ -134,13 +118,16 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
       { resourceType: 'Document', requestStage: 'Response' },
     ],
   });
+  /** Whether each document request's chain began with a tap, by its network id (the same through its redirects). */
+  const chainTaps = new Map<string, boolean>();
   cdp.on('Fetch.requestPaused', ({ requestId, request, frameId, redirectedRequestId, networkId, responseStatusCode, responseErrorReason, responseHeaders }) => {
     if (responseErrorReason !== undefined) {
       cdp.send('Fetch.continueRequest', { requestId }).catch(fault(`the failed load of ${request.url}`));
       return;
     }
     if (responseStatusCode !== undefined) {
-      redirectElsewhere(webView, cdp, { requestId, url: request.url, status: responseStatusCode, headers: responseHeaders ?? [], isForMainFrame: frameId === mainFrameId }).catch(
+      const startedByTap = networkId !== undefined && chainTaps.get(networkId) === true;
+      redirectElsewhere(webView, cdp, { requestId, url: request.url, status: responseStatusCode, headers: responseHeaders ?? [], isForMainFrame: frameId === mainFrameId, startedByTap }).catch(
         fault(`the redirect from ${request.url}`),
       );
       return;
@@ -151,6 +138,8 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
     // Answered without the web view's queue: a load the app issued there waits for this very request.
     (async () => {
       const hasGesture = await gestureOf(networkId);
+      // What the chain began with, for the engine's own account of a redirect to another app.
+      if (!isRedirect && networkId !== undefined) chainTaps.set(networkId, hasGesture);
       const ignored = offered && shouldIgnore(webView, { url: request.url, isForMainFrame: true, hasGesture: hasGesture && !isRedirect, isRedirect });
       await (ignored ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }) : cdp.send('Fetch.continueRequest', { requestId }));
     })().catch(fault(`the navigation to ${request.url}`));
@@ -165,9 +154,9 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
 async function redirectElsewhere(
   webView: NavigatingWebView,
   cdp: CDPSession,
-  response: { requestId: string; url: string; status: number; headers: Array<{ name: string; value: string }>; isForMainFrame: boolean },
+  response: { requestId: string; url: string; status: number; headers: Array<{ name: string; value: string }>; isForMainFrame: boolean; startedByTap: boolean },
 ): Promise<void> {
-  const { requestId, url, status, headers, isForMainFrame } = response;
+  const { requestId, url, status, headers, isForMainFrame, startedByTap } = response;
   const location = headers.find(({ name }) => name.toLowerCase() === 'location')?.value;
   const target = status >= 300 && status < 400 && location !== undefined ? resolved(location, url) : undefined;
   const scheme = target === undefined ? 'http' : schemeOf(target);
@@ -180,7 +169,7 @@ async function redirectElsewhere(
     await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
     return;
   }
-  offerElsewhere(webView, { url: target!, isForMainFrame, hasGesture: false, isRedirect: true });
+  offerElsewhere(webView, { url: target!, isForMainFrame, hasGesture: false, isRedirect: true, startedByTap });
   // Taken, the page stays as it was; not taken, Android's web view would show its error page.
   await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
 }
@@ -231,7 +220,8 @@ export function shouldIgnore(webView: NavigatingWebView, request: NavigationRequ
     // Kept from the web view, and given to no app: on the phone the tap does nothing.
     if (ignored && !webSchemes.has(schemeOf(request.url)) && log.of('handed to system').length === handedBefore) {
       const entry = log.open('handed to system', request.url);
-      log.raise(entry, () => (entry.answer = 'not handed on by the app: the link does nothing'));
+      const tapped = request.isForMainFrame && (request.hasGesture || request.startedByTap === true);
+      log.raise(entry, () => (entry.answer = tapped ? 'not handed on by the app: the link does nothing' : linkWithoutTap));
     }
     return ignored;
   } catch (error) {
@@ -278,7 +268,6 @@ function sendBrowsingIntent(webView: NavigatingWebView, { url, hasGesture, isRed
   return true;
 }
 
-const javaExceptionOf = (error: unknown): unknown => (error as { nativeException?: unknown }).nativeException;
 
 /** AwContents.activityFromContext: the activity at the bottom of a chain of context wrappers. */
 export function activityFromContext(context: unknown): FakeActivity | undefined {

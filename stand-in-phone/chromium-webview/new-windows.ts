@@ -50,6 +50,8 @@ export interface WindowOpener {
 }
 
 const windowRefused = 'did not open (the app takes no new windows)';
+/** The app took no window that no tap asked for, though it takes others. */
+export const windowWithoutTap = 'did not open: no tap asked for it';
 
 export function openNewWindow(opener: WindowOpener, view: unknown, request: WindowRequest): void {
   const { log } = opener.engine;
@@ -62,7 +64,7 @@ export function openNewWindow(opener: WindowOpener, view: unknown, request: Wind
   const message = new FakeMessage(new FakeWebViewTransport(), (transport) => (handedOver = transport.getWebView()));
   const { overridden, returned } = opener.chromeClient.raise(entry, 'onCreateWindow', view, false, request.gesture, message);
   if (!overridden || returned !== true) {
-    entry.answer = windowRefused;
+    entry.answer = overridden && !request.gesture ? windowWithoutTap : windowRefused;
     return;
   }
   if (!handedOver || typeof (handedOver as Partial<NewWindowWebView>).startNewWindow !== 'function') {

@@ -1,13 +1,5 @@
 // What Chromium reports of a page, in the shape the web view raises it on the app.
-
-/** The protocol's Runtime.ExceptionDetails, the parts used here. */
-interface ExceptionDetails {
-  text: string;
-  lineNumber: number;
-  url?: string;
-  stackTrace?: { callFrames: Array<{ url: string }> };
-  exception?: { description?: string; value?: unknown };
-}
+import type { ExceptionDetails } from './protocol-types';
 
 /** A script dialog as the protocol opened it, with the one call that answers it. */
 export interface RaisedDialog {

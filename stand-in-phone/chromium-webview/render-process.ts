@@ -1,18 +1,36 @@
-// A web view's renderer that dies. Android tells the app through WebViewClient.onRenderProcessGone
-// with a RenderProcessGoneDetail; an app that does not answer true is crashed with its renderer
-// (or killed, if the system killed the renderer), and the web view can never be used again
-// (WebViewClient.onRenderProcessGone docs; AwContents.java). Tests kill the renderer as Android's
-// docs suggest, by loading chrome://crash, or through the protocol (Page.crash).
+// The app's renderer, which dies. Android runs every web view of an app in one renderer process
+// (android_webview/renderer/README.md), so its death is every web view's: AwBrowserTerminator
+// collects the web contents of that process (GetJavaWebContentsForRenderProcess) and raises
+// WebViewClient.onRenderProcessGone on each, with a RenderProcessGoneDetail. The first that does
+// not answer true ends the app, crashed with its renderer or killed, if the system killed it
+// (OnRenderProcessGone: CrashWithoutDumping, kill(getpid(), SIGKILL)); the rest are not asked. A
+// destroyed web view has no web contents and is not asked. A web view whose renderer died can
+// never be used again (WebViewClient.onRenderProcessGone docs). Tests kill the renderer as
+// Android's docs suggest, by loading chrome://crash, or through the protocol (Page.crash); here
+// each web view has a tab of its own, so each tab is crashed with the one that died.
 import type { CDPSession, Page } from 'playwright-core';
 import type { EngineContext } from './engine-context';
 import type { WebViewClient } from './web-view-clients';
 
-/** What the renderer's death needs of its web view. */
+/** What the renderer's death needs of each web view. */
 export interface RenderingWebView {
-  readonly engine: Pick<EngineContext, 'log'>;
+  readonly engine: Pick<EngineContext, 'log' | 'rendererDied'>;
   readonly webViewClient: WebViewClient | undefined;
+  readonly destroyed: boolean;
+  readonly rendererIsGone: boolean;
   getUrl(): string | null;
   markRendererGone(): void;
+  /** Kills this web view's own tab, which the shared renderer's death takes with it. */
+  crashTab(): void;
+}
+
+/** The app as its renderer's death meets it. */
+export interface RendererOwner {
+  readonly log: EngineContext['log'];
+  /** The web views the app made and has not destroyed, oldest first. */
+  liveWebViews(): readonly RenderingWebView[];
+  /** The app is gone: crashed or killed. */
+  endApp(reason: string): void;
 }
 
 /** WebView.RENDERER_PRIORITY_IMPORTANT: a web view's renderer priority unless the app lowers it. */
@@ -26,7 +44,10 @@ export function renderProcessGoneDetail(didCrash: boolean) {
 }
 
 export function wireRenderProcess(page: Page, webView: RenderingWebView): void {
-  page.on('crash', () => renderProcessGone(webView, true));
+  // A tab crashed with another's death, or one being destroyed, tells nobody again.
+  page.on('crash', () => {
+    if (!webView.rendererIsGone && !webView.destroyed) webView.engine.rendererDied(true);
+  });
 }
 
 /** Kills the tab's renderer. The protocol's answer never comes: the renderer is gone before it can give it. */
@@ -35,16 +56,26 @@ export function crashRenderer(cdp: CDPSession): Promise<void> {
   return Promise.resolve();
 }
 
-function renderProcessGone(webView: RenderingWebView, didCrash: boolean): void {
-  const { log } = webView.engine;
-  webView.markRendererGone();
-  const url = webView.getUrl();
-  const request = log.open('renderer gone', `${didCrash ? 'crashed' : 'killed'} on ${url ?? 'no page'}`);
-  const client = webView.webViewClient;
-  const handled = log.raise(request, () => {
-    const answered = client?.onRenderProcessGone?.(webView, renderProcessGoneDetail(didCrash)) === true;
-    request.answer = answered ? 'handled by the app' : 'the app was killed with it';
-    return answered;
-  });
-  if (!handled) log.fault(`the renderer of ${url ?? 'the web view'} died and took the app with it`);
+/** The app's one renderer died: every live web view is told, until one does not handle it. */
+export function rendererDied(owner: RendererOwner, didCrash: boolean): void {
+  const { log } = owner;
+  const told = owner.liveWebViews().filter((webView) => !webView.rendererIsGone);
+  for (const webView of told) {
+    webView.markRendererGone();
+    webView.crashTab();
+  }
+  for (const webView of told) {
+    const url = webView.getUrl();
+    const request = log.open('renderer gone', `${didCrash ? 'crashed' : 'killed'} on ${url ?? 'no page'}`);
+    const client = webView.webViewClient;
+    const handled = log.raise(request, () => {
+      const answered = client?.onRenderProcessGone?.(webView, renderProcessGoneDetail(didCrash)) === true;
+      request.answer = answered ? 'handled by the app' : 'the app was killed with it';
+      return answered;
+    });
+    if (!handled) {
+      owner.endApp(`the renderer of ${url ?? 'a web view'} died and took the app with it`);
+      return;
+    }
+  }
 }

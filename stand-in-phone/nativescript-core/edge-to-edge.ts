@@ -46,6 +46,8 @@ export function enableEdgeToEdge(window: FakeWindow, options: EdgeToEdgeOptions 
   window.decorFitsSystemWindows = false;
   window.setStatusBarColor(scrim(statusDark, options.statusBarLightColor, options.statusBarDarkColor, transparent, transparent));
   window.setNavigationBarColor(scrim(navigationDark, options.navigationBarLightColor, options.navigationBarDarkColor, defaultLightScrim, defaultDarkScrim));
+  // EdgeToEdgeApi29: contrast enforced on the navigation bar for an auto style, which the toolkit always passes.
+  if (androidVersion.sdk >= 29) window.setNavigationBarContrastEnforced(true);
   window.lightStatusBars = !statusDark;
   window.lightNavigationBars = !navigationDark;
 }

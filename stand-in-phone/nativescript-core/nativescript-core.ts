@@ -1,12 +1,15 @@
 // A stand-in for the few @nativescript/core pieces the app uses, modelled on how the toolkit
 // behaves on Android: native views are made when a view is set up in a context and dropped
 // when it is torn down; a modal opens over the topmost page and the back action closes it.
-import { activity, applicationContext } from '../android/android';
+import { activity, applicationContext, FakeView } from '../android/android';
 import { FakeToolbar } from '../android/android-menu';
 import { FakeColorDrawable, FakeWindow, activityWindow } from '../android/android-window';
 import { Color, enableEdgeToEdge, type EdgeToEdgeOptions } from './edge-to-edge';
+import { FakeLayoutBase } from './layout-base';
 
 export { Color };
+
+(globalThis as Record<string, unknown>).org = { nativescript: { widgets: { LayoutBase: FakeLayoutBase } } };
 
 type Listener = (args: EventData) => void;
 export interface EventData {
@@ -65,14 +68,16 @@ export class View extends Observable {
   initNativeView(): void {}
   disposeNativeView(): void {}
 
-  /** The toolkit builds the view's native side in an activity. */
+  /** The toolkit builds the view's native side in an activity, whose window it is then part of. */
   _setupUI(context: unknown): void {
     this._context = context;
     this.nativeViewProtected = this.createNativeView();
     this.initNativeView();
+    if (this.nativeViewProtected instanceof FakeView) this.nativeViewProtected.attachToWindow();
   }
   _tearDownUI(): void {
     this.disposeNativeView();
+    if (this.nativeViewProtected instanceof FakeView) this.nativeViewProtected.detachFromWindow();
     this.nativeViewProtected = undefined;
   }
 
@@ -153,14 +158,25 @@ export class ContentView extends View {
     this._content = view;
     if (view) view.parent = this;
     if (live) view?._setupUI(this._context);
+    if (live) this.holdContent();
   }
   override _setupUI(context: unknown): void {
     super._setupUI(context);
     this._content?._setupUI(context);
+    this.holdContent();
   }
   override _tearDownUI(): void {
     this._content?._tearDownUI();
     super._tearDownUI();
+  }
+  /** The content's native view goes into this view's layout, and hears the window's insets through it. */
+  protected holdContent(): void {
+    const layout = this.nativeViewProtected;
+    const child = this._content?.nativeViewProtected;
+    if (!(layout instanceof FakeLayoutBase) || !(child instanceof FakeView)) return;
+    child.parent?.removeView(child);
+    layout.addView(child);
+    layout.requestApplyInsets();
   }
 }
 
@@ -236,14 +252,31 @@ export class Page extends ContentView {
    * onLoaded again. `loaded` is raised once the page is in its activity (the toolkit loads the
    * root in the activity's onStart, after its onCreate).
    */
+  /** The page's native side: a LayoutBase that pads itself by the system bars (overflow edge none). */
+  override createNativeView(): FakeLayoutBase {
+    return new FakeLayoutBase();
+  }
+
   override _setupUI(context: unknown): void {
     super._setupUI(context);
+    // A modal's dialog window comes after its set-up here: its page hears the activity window's insets.
+    const window = this.getClosestWindow();
+    const layout = this.nativeViewProtected as FakeLayoutBase;
+    layout.window = window;
+    window.insetsRoots.add(layout);
+    layout.requestApplyInsets();
     if (!this.actionBarHidden) {
       this.actionBar._setupUI();
       this.actionBar.update();
       this.actionBar.update();
     }
     this.notify({ eventName: Page.loadedEvent, object: this });
+  }
+
+  override _tearDownUI(): void {
+    const layout = this.nativeViewProtected;
+    if (layout instanceof FakeLayoutBase) layout.window?.insetsRoots.delete(layout);
+    super._tearDownUI();
   }
 
   /** What the page draws behind the system bars, which it pads itself by: white unless the app sets a colour (page/index.android.js initNativeView). */

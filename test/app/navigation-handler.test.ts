@@ -3,21 +3,23 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerAndroidWebView } from '../../src/webview/android-web-view-platform';
 import type { NavigationHandler } from '../../src/webview/navigation-handler';
+import { blankWindowWaitMs } from '../../src/webview/new-window-default';
 import { rendererRetryWindowMs } from '../../src/webview/web-view-controller';
 import { FakeMessage, FakeUri, FakeView, FakeWebView, FakeWebViewTransport, activity, appPackage, calls, runLooper, type FakeIntent } from '../../stand-in-phone/android/android';
 import { pagesAbove, showScreen, webViewOf } from '../../stand-in-phone/app-harness/harness';
+import { pendingOnLooper } from '../../stand-in-phone/android/main-looper';
 import { recorder } from './recorder';
 import { WebViewScreen } from '../../src/screen/web-view-screen';
 
 beforeAll(() => registerAndroidWebView());
 
 type Request = android.webkit.WebResourceRequest;
-const tap = (url: string, how: { gesture?: boolean; redirect?: boolean } = {}) =>
+const tap = (url: string, how: { gesture?: boolean; redirect?: boolean; frame?: boolean } = {}) =>
   ({
     getUrl: () => FakeUri.parse(url),
     hasGesture: () => how.gesture ?? true,
     isRedirect: () => how.redirect ?? false,
-    isForMainFrame: () => true,
+    isForMainFrame: () => !how.frame,
     getMethod: () => 'GET',
   }) as unknown as Request;
 
@@ -93,13 +95,30 @@ describe('links', () => {
     expect(webView.destroyed).toBe(false);
   });
 
-  it('starts no app for a page that navigates by itself, but does for a redirect or the old single-argument call', () => {
-    const { follow, client, webView } = screenWithClient();
-    expect(follow('mailto:a@example.com', { gesture: false })).toBe(true);
-    expect(activity.started).toEqual([]);
-    follow('mailto:b@example.com', { gesture: false, redirect: true });
+  type Step = ['follow', string, Parameters<typeof tap>[1]] | ['page started'] | ['app loads'];
+  it.each<[string, Step[], string[]]>([
+    ['a page that navigates by itself', [['follow', 'mailto:a@example.com', { gesture: false }]], []],
+    ['a redirect no tap began, as an ad frame\'s', [['follow', 'market://details?id=x', { gesture: false, redirect: true }]], []],
+    ['a tapped link in a frame', [['follow', 'mailto:a@example.com', { gesture: true, frame: true }]], []],
+    ['a tapped link', [['follow', 'mailto:a@example.com', { gesture: true }]], ['mailto:a@example.com']],
+    ['a redirect whose chain began with a tap', [['follow', 'https://example.com/go', { gesture: true }], ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }]], ['mailto:b@example.com']],
+    ['a redirect after the tapped page started', [['follow', 'https://example.com/go', { gesture: true }], ['page started'], ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }]], []],
+    ['a redirect of a page the app loads after a tap', [['follow', 'https://example.com/go', { gesture: true }], ['app loads'], ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }]], []],
+    ['a redirect after a navigation with no tap', [['follow', 'https://example.com/go', { gesture: true }], ['follow', 'https://example.com/auto', { gesture: false }], ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }]], []],
+  ])('hands another app only what a tap started: %s', (_case, steps, started) => {
+    const { follow, client, webView, state } = screenWithClient();
+    for (const [step, url, how] of steps) {
+      if (step === 'follow') follow(url, how);
+      else if (step === 'page started') client.onPageStarted(webView as never, 'https://example.com/go', null as never);
+      else state._controller.reload();
+    }
+    expect(activity.started.map((s) => s.intent.data)).toEqual(started);
+  });
+
+  it('takes the old single-argument call as a tap', () => {
+    const { client, webView } = screenWithClient();
     expect(client.shouldOverrideUrlLoading(webView as never, 'mailto:c@example.com')).toBe(true);
-    expect(activity.started.map((s) => s.intent.data)).toEqual(['mailto:b@example.com', 'mailto:c@example.com']);
+    expect(activity.started.map((s) => s.intent.data)).toEqual(['mailto:c@example.com']);
   });
 
   // What Android throws on the way: each leaves the page as it is, and nothing escapes to the web view.
@@ -202,7 +221,8 @@ describe('new windows: the component loads them in the web view', () => {
 
   it.each([
     ['a mailto: link, tapped', 'mailto:shop@example.com', { gesture: true }, ['mail']],
-    ['a mailto: window opened by a script with no tap', 'mailto:shop@example.com', { gesture: false }, []],
+    // The window opened for a tap, so its navigation counts as tapped even where Android does not say so.
+    ['a mailto: window whose navigation comes without the tap', 'mailto:shop@example.com', { gesture: false }, ['mail']],
     ['an app link the server redirected to', 'intent://open/#Intent;scheme=shop;end', { gesture: false, redirect: true }, [null]],
   ])('takes %s by the link rules: to the app the system picks, and the page stays', (_case, url, how, started) => {
     const screen = screenWithClient();
@@ -219,9 +239,39 @@ describe('new windows: the component loads them in the web view', () => {
     const screen = screenWithClient();
     const { navigate, windowView } = openWindow(screen);
     expect(navigate('about:blank')).toBe(false);
+    runLooper(blankWindowWaitMs - 1);
     expect(windowView.destroyed).toBe(false);
     expect(navigate('https://example.com/sign-in')).toBe(true);
     expect(screen.webView.url).toBe('https://example.com/sign-in');
+  });
+
+  it.each([
+    ['after a while', (_screen: ReturnType<typeof screenWithClient>) => runLooper(blankWindowWaitMs)],
+    ['when the page that opened it leaves', (screen: ReturnType<typeof screenWithClient>) => screen.client.onPageStarted(screen.webView as never, 'https://example.com/next', null as never)],
+    ['when the screen goes for good', (screen: ReturnType<typeof screenWithClient>) => screen.state._controller.destroy()],
+  ])('destroys a window left blank %s', (_case, leave) => {
+    const screen = screenWithClient();
+    const { navigate, windowView } = openWindow(screen);
+    navigate('about:blank');
+    leave(screen);
+    runLooper();
+    expect(windowView.destroyed).toBe(true);
+    expect(pendingOnLooper()).toBe(0);
+    // The window's own page starting later does not open anything.
+    expect(navigate('https://example.com/late')).toBe(true);
+    expect(screen.webView.url).not.toBe('https://example.com/late');
+  });
+
+  it("answers the renderer's death for a window's web view by destroying it, and nothing of it runs later", () => {
+    const screen = screenWithClient();
+    const { navigate, windowView } = openWindow(screen);
+    navigate('about:blank');
+    calls.length = 0;
+    const client = windowView.webViewClient as android.webkit.WebViewClient;
+    expect(client.onRenderProcessGone(windowView as never, { didCrash: () => false } as never)).toBe(true);
+    expect(calls).toEqual(['destroy']);
+    runLooper(blankWindowWaitMs);
+    expect(calls).toEqual(['destroy']);
   });
 
   it('closes a window a form was POSTed into, with nothing loaded', () => {
@@ -232,6 +282,15 @@ describe('new windows: the component loads them in the web view', () => {
     runLooper();
     expect(windowView.destroyed).toBe(true);
     expect(calls).toEqual(['stopLoading', 'destroy']);
+  });
+
+  it('opens nothing for a window no tap asked for, as browsers block pop-ups', () => {
+    const screen = screenWithClient();
+    const made = FakeWebView.instances.length;
+    const message = new FakeMessage(new FakeWebViewTransport());
+    expect(screen.state._controller.pageRequestHandler.onCreateWindow(screen.webView as never, false, false, message as never)).toBe(false);
+    expect(message.sent).toBe(0);
+    expect(FakeWebView.instances).toHaveLength(made);
   });
 
   it('opens nothing once the controller is gone', () => {

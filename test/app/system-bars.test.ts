@@ -1,4 +1,4 @@
-// The status bar over the screen, in the phone's light and dark mode and after a switch while
+// The system bars over the screen, in the phone's light and dark mode and after a switch while
 // the app runs, on the three ways Android and AndroidX colour it.
 import { describe, expect, it } from 'vitest';
 import { Application } from '@nativescript/core';
@@ -42,6 +42,13 @@ describe.each([
     expect(seen(activity, page)).toEqual(themeBar);
     // The navigation bar has the status bar's colour, and so its icons.
     expect(activityWindow(activity).lightNavigationBars).toBe(systemBarIcons === 'dark');
+  });
+
+  it.each(['three-button', 'gesture'] as const)('has the navigation bar in the theme’s colour too, with %s navigation, and no scrim over it', (navigation) => {
+    androidVersion.sdk = sdk;
+    const activity = new FakeActivity('activity');
+    const page = launch(activity);
+    expect(activityWindow(activity).navigationBarSeen(page.backgroundArgb(), navigation)).toEqual(themeBar);
   });
 
   it('is the theme’s again in an activity made anew, after the toolkit turned edge to edge on for it', () => {

@@ -16,6 +16,8 @@ const appNativeClasses: { source: string; base: string; name?: string }[] = [
   { source: 'src/webview/navigation-handler.ts', name: 'NavigationHandler', base: 'android.webkit.WebViewClient' },
   { source: 'src/webview/new-window-default.ts', name: 'NewWindowClient', base: 'android.webkit.WebViewClient' },
   { source: 'src/webview/new-window-default.ts', base: 'java.lang.Runnable' },
+  { source: 'src/webview/font-scale.ts', base: 'android.content.ComponentCallbacks' },
+  { source: 'src/webview/display-cutout.ts', base: 'androidx.core.view.OnApplyWindowInsetsListener' },
 ];
 
 /** The toolkit's own native classes that start-up needs, by their fixed Java name or their JavaScript name. */
@@ -89,7 +91,9 @@ describe("the toolkit's binding generator on the production bundle", () => {
 
   it('is given the Java interfaces, dotted, and no classes', () => {
     const names = new Set(javaInterfaceNames());
-    expect(['android.view.View.OnScrollChangeListener', 'android.webkit.ValueCallback', 'java.lang.Runnable'].filter((n) => !names.has(n))).toEqual([]);
+    expect(
+      ['android.view.View.OnScrollChangeListener', 'android.webkit.ValueCallback', 'java.lang.Runnable', 'android.content.ComponentCallbacks', 'androidx.core.view.OnApplyWindowInsetsListener'].filter((n) => !names.has(n)),
+    ).toEqual([]);
     expect(['android.webkit.WebChromeClient', 'android.view.View', 'java.lang.Object'].filter((n) => names.has(n))).toEqual([]);
   });
 });

@@ -94,6 +94,61 @@ describe('the locale-config file, which the link above leaves out below API 33',
   });
 });
 
+/**
+ * Where the backup rules the manifest names let the web view's data (app_webview/: cookies, local
+ * storage) out: each kind of backup must exclude it, and include nothing of it. Android reads
+ * dataExtractionRules on 12 and later (its cloud-backup and device-transfer), fullBackupContent before.
+ */
+function backupRulesProblems(dir: string): string[] {
+  const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@', isArray: (_n: string, _p: unknown, _l: boolean, isAttribute: boolean) => !isAttribute });
+  const manifest = readFileSync(join(dir, 'AndroidManifest.xml'), 'utf8');
+  const problems: string[] = [];
+  const sections: Array<[string, string, Record<string, unknown> | undefined]> = [];
+  for (const [attribute, root, kinds] of [
+    ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+    ['android:fullBackupContent', 'full-backup-content', undefined],
+  ] as const) {
+    const name = new RegExp(`${attribute}="@xml/(\\w+)"`).exec(manifest)?.[1];
+    const path = join(dir, 'res', 'xml', `${name}.xml`);
+    if (!name || !existsSync(path)) {
+      problems.push(`the manifest names no ${attribute} file that exists (${name})`);
+      continue;
+    }
+    const document = parser.parse(readFileSync(path, 'utf8'))[root]?.[0] as Record<string, Array<Record<string, unknown>>> | undefined;
+    if (!document) problems.push(`${name}.xml has no <${root}>`);
+    else if (!kinds) sections.push([name, root, document]);
+    else for (const kind of kinds) sections.push([name, kind, document[kind]?.[0]]);
+  }
+  const webViewData = (rule: Record<string, unknown>) => rule['@domain'] === 'root' && 'app_webview/'.startsWith(String(rule['@path']).replace(/^\.$/, ''));
+  for (const [file, kind, section] of sections) {
+    const rules = (tag: string) => ((section?.[tag] as Array<Record<string, unknown>> | undefined) ?? []);
+    if (!rules('exclude').some((rule) => rule['@domain'] === 'root' && rule['@path'] === 'app_webview/')) problems.push(`${file}.xml: <${kind}> does not exclude app_webview/`);
+    if (rules('include').some(webViewData)) problems.push(`${file}.xml: <${kind}> includes app_webview/`);
+  }
+  return problems;
+}
+
+describe("the backup rules, which keep the web view's data and the site's login on the device", () => {
+  it('exclude app_webview/ from every kind of backup and transfer', async () => {
+    expect(backupRulesProblems(await buildResources())).toEqual([]);
+  });
+
+  it('are linked where the manifest names them', async () => {
+    const errors = await linkResources(await buildResources({ file: 'res/xml/backup_rules.xml', from: '<full-backup-content', to: null }), platform);
+    expect(errors.filter((line) => line.includes('xml/backup_rules')), errors.join('\n')).not.toEqual([]);
+  });
+
+  it.each([
+    { break: 'no rules named', file: 'AndroidManifest.xml', from: /\s+android:fullBackupContent="[^"]*"/, to: '', named: 'the manifest names no android:fullBackupContent file that exists (undefined)' },
+    { break: 'a missing file', file: 'res/xml/data_extraction_rules.xml', from: '<data-extraction-rules', to: null, named: 'the manifest names no android:dataExtractionRules file that exists (data_extraction_rules)' },
+    { break: 'transfers to a new device left out', file: 'res/xml/data_extraction_rules.xml', from: /<device-transfer>[^]*<\/device-transfer>/, to: '', named: 'data_extraction_rules.xml: <device-transfer> does not exclude app_webview/' },
+    { break: 'a misspelt path', file: 'res/xml/backup_rules.xml', from: 'path="app_webview/"', to: 'path="app_web_view/"', named: 'backup_rules.xml: <full-backup-content> does not exclude app_webview/' },
+    { break: 'everything included', file: 'res/xml/data_extraction_rules.xml', from: '<cloud-backup>', to: '<cloud-backup>\n\t\t<include domain="root" path="."/>', named: 'data_extraction_rules.xml: <cloud-backup> includes app_webview/' },
+  ])('and fail on $break', async ({ named, ...change }) => {
+    expect(backupRulesProblems(await buildResources(change))).toContain(named);
+  });
+});
+
 /** The `res://` icons a bundle names that have no drawable in the res folder. */
 function missingDrawables(bundle: string, res: string): string[] {
   const drawables = new Set(

@@ -17,7 +17,7 @@ const appCompatStandIn = fileURLToPath(new URL('appcompat-stand-in', import.meta
  * Attributes newer than Debian's framework resources (API 29), by the API level that has them:
  * left out of the link on an older platform and checked by a test of their own.
  */
-const attributesSince: Record<string, number> = { 'android:localeConfig': 33 };
+const attributesSince: Record<string, number> = { 'android:localeConfig': 33, 'android:dataExtractionRules': 31 };
 
 /**
  * Copies the resources of `project` (this one unless given) into `dir` as the CLI lays them out

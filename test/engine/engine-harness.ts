@@ -3,7 +3,7 @@ import { afterEach, expect, inject } from 'vitest';
 import { pagesAbove, showScreen } from '../../stand-in-phone/app-harness/harness';
 import { Engine, phoneWebView } from '../../stand-in-phone/chromium-webview/engine';
 import type { EngineWebView } from '../../stand-in-phone/chromium-webview/engine-web-view';
-import { EngineActivity } from '../../stand-in-phone/chromium-webview/navigation';
+import { EngineActivity } from '../../stand-in-phone/chromium-webview/engine-activity';
 import { toolkit } from '../../stand-in-phone/nativescript-core/nativescript-core';
 import { useStartUrl } from '../../stand-in-phone/app-harness/start-url';
 import { WebViewScreen } from '../../src/screen/web-view-screen';

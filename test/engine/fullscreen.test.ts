@@ -5,7 +5,7 @@ import { FullscreenContentPage } from '../../src/webview/fullscreen-content-page
 import { standIn } from '../../stand-in-phone/app-harness/harness';
 import { startApp, type App } from './engine-harness';
 import { EngineCustomView } from '../../stand-in-phone/chromium-webview/fullscreen';
-import { EngineActivity } from '../../stand-in-phone/chromium-webview/navigation';
+import { EngineActivity } from '../../stand-in-phone/chromium-webview/engine-activity';
 import { recreateActivity } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
 
 const fullscreenElement = (app: App) => app.tab.evaluate(() => document.fullscreenElement?.id ?? null);

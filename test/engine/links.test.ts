@@ -168,6 +168,21 @@ describe('links to other apps, on a browser that would start the programs of thi
   });
 });
 
+describe('other apps opened by nobody\'s tap', () => {
+  it.each([
+    ['an ad frame redirected to the store', "document.body.append(Object.assign(document.createElement('iframe'), { src: '/ad' }))"],
+    ['a script that sends the page to a redirect to the store', "location.href = '/ad'"],
+  ])('%s opens nothing, and the page stays', async (_case, script) => {
+    const app = await startApp('/links.html');
+    await app.tab.route('**/ad', (route) => route.fulfill({ status: 302, headers: { location: 'market://details?id=com.example.game' } }));
+    await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: script });
+    await expect.poll(() => handedToSystem(app), soon).toEqual([{ text: 'market://details?id=com.example.game', answer: 'not handed on by the app: no tap in the page started it' }]);
+    await app.engine.settled();
+    expect(app.activity.started).toEqual([]);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/links.html`);
+  });
+});
+
 describe("Android's own hand-off, with no WebViewClient", () => {
   // AwContentsClient.sendBrowsingIntent: what it cannot hand over, the web view loads itself.
   it.each([
@@ -237,7 +252,9 @@ describe("the model of Android's navigation rules", () => {
       { url: '/links.html?script', mainFrame: true, gesture: true, redirect: false },
       { url: '/links.html?untapped', mainFrame: true, gesture: false, redirect: false },
     ]);
-    expect(app.activity.started.map(({ intent }) => intent.data)).toEqual(['mailto:frame@example.com']);
+    // A tap in a frame hands nothing to another app: only the main frame's taps do.
+    expect(app.activity.started.map(({ intent }) => intent.data)).toEqual([]);
+    expect(handedToSystem(app)).toContainEqual({ text: 'mailto:frame@example.com', answer: 'not handed on by the app: no tap in the page started it' });
   });
 });
 

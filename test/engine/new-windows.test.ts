@@ -32,11 +32,14 @@ describe('new windows', () => {
     expect(app.stack()).toEqual([]);
   });
 
-  it('opens a window a script asks for with no tap, as setJavaScriptCanOpenWindowsAutomatically lets it', async () => {
+  it('opens nothing for a window a script asks for with no tap, as browsers block pop-ups', async () => {
     const app = await startApp('/new-windows.html');
     await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: "window.open('second.html?untapped')" });
-    await shows(app, '/second.html?untapped');
-    expect(windows(app)).toEqual([{ text: '/second.html?untapped (window.open)', answer: inPlace }]);
+    await expect.poll(() => windows(app).length, soon).toBe(1);
+    await app.engine.settled();
+    expect(windows(app)).toEqual([{ text: '/second.html?untapped (window.open)', answer: 'did not open: no tap asked for it' }]);
+    expect(app.tab.url()).toBe(`${app.pagesUrl}/new-windows.html`);
+    expect(app.engine.newWindows).toEqual([]);
   });
 
   it('sends a target=_blank mailto: link to the mail app, and the page stays', async () => {
@@ -76,6 +79,47 @@ describe('new windows', () => {
     expect(windows(app)).toEqual([{ text: '/second.html?blank (a target=_blank)', answer: 'did not open (the app takes no new windows)' }]);
     expect(app.tab.url()).toBe(`${app.pagesUrl}/new-windows.html`);
     expect(app.engine.newWindows).toEqual([]);
+  });
+});
+
+describe("new windows and the app's one renderer", () => {
+  /** A window left blank, its web view still waiting; then the system kills the renderer they share. */
+  async function killRendererAfterBlankWindow(app: App): Promise<void> {
+    await app.tab.click('#open-blank');
+    await expect.poll(() => app.engine.newWindows.length, soon).toBe(1);
+    await app.engine.settled();
+    app.webView.crashRenderer();
+  }
+
+  it('tells every web view of the app; the app answers for each and shows the page again in a new one', async () => {
+    const app = await startApp('/new-windows.html');
+    await killRendererAfterBlankWindow(app);
+    await expect.poll(() => app.engine.webViews.length, soon).toBe(2);
+    const [, replacement] = app.engine.webViews;
+    await (await replacement.tab).page.waitForURL(`${app.pagesUrl}/new-windows.html`, { waitUntil: 'load' });
+    await app.engine.settled();
+    expect(app.log.of('renderer gone').map(({ text, answer }) => ({ text: text.replace(app.pagesUrl, ''), answer }))).toEqual([
+      { text: 'crashed on /new-windows.html', answer: 'handled by the app' },
+      { text: 'crashed on no page', answer: 'handled by the app' },
+    ]);
+    expect(app.engine.newWindows.map((webView) => webView.destroyed)).toEqual([true]);
+    expect(app.page.content!.nativeViewProtected).toBe(replacement);
+    expect(app.engine.ended).toBeUndefined();
+  });
+
+  it("ends the app when a window's web view leaves the death unanswered, as Android's own client does", async () => {
+    const app = await startApp('/new-windows.html');
+    await app.tab.click('#open-blank');
+    await expect.poll(() => app.engine.newWindows.length, soon).toBe(1);
+    const [window] = app.engine.newWindows;
+    window.setWebViewClient(new android.webkit.WebViewClient());
+    app.webView.crashRenderer();
+    const ended = 'the renderer of a web view died and took the app with it';
+    await expect.poll(() => app.engine.ended, soon).toBe(ended);
+    expect(await app.engine.appEnded()).toBe(ended);
+    expect(app.log.of('renderer gone').map(({ answer }) => answer)).toEqual(['handled by the app', 'the app was killed with it']);
+    // The app's end is the one fault, which this test looks for.
+    expect(app.log.faults.splice(0)).toEqual([ended]);
   });
 });
 

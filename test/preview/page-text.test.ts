@@ -7,6 +7,7 @@ import { fixtureSite, preview, tempFile } from './preview-run';
 const site = fixtureSite();
 
 /** Characters that move a terminal's cursor, change its state, or reorder a line; a newline ends a line. */
+// eslint-disable-next-line no-control-regex -- control characters are what the test looks for
 const raw = /[\x00-\x09\x0b-\x1f\x7f-\x9f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 describe("a page's text on the terminal and in the JSON", () => {

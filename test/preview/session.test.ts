@@ -82,7 +82,7 @@ describe('npm run preview -- --demo', () => {
     // Mixed content and untrusted certificates need a page served over https, which the demo is not.
     const findings = report.findings.map((finding: { id: string }) => finding.id).sort();
     expect(findings).toEqual(
-      ['autoplay', 'broken link', 'camera/microphone', 'cleartext', 'download', 'file input', 'http auth', 'leave page', 'load error', 'midi', 'missing api', 'missing api check', 'new window', 'position', 'protected media'].sort(),
+      ['autoplay', 'broken link', 'camera/microphone', 'cleartext', 'download', 'file input', 'http auth', 'leave page', 'load error', 'midi', 'missing api', 'missing api check', 'new window', 'no tap', 'position', 'protected media'].sort(),
     );
   }, 60_000);
 });

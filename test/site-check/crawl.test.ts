@@ -31,6 +31,7 @@ const expected: Record<string, string[]> = {
   '/broken-links.html': ['broken link'],
   '/download.html': ['download'],
   '/autoplay.html': ['autoplay'],
+  '/no-tap.html': ['no tap'],
   '/members/': ['http auth'],
   '/broken.html': ['load error'],
   '/gone.html': ['error status'],

@@ -2,6 +2,8 @@
 // a page, each to its finding; the summary's order; the command line.
 import { describe, expect, it } from 'vitest';
 import { PageRequestLog, type PageRequestKind } from '../../stand-in-phone/chromium-webview/page-requests';
+import { linkWithoutTap } from '../../stand-in-phone/chromium-webview/navigation';
+import { windowWithoutTap } from '../../stand-in-phone/chromium-webview/new-windows';
 import { addFindingsFromLog, addLoadError, PageFindings, type FindingId } from '../../preview/site-check/findings';
 import { addFindingsFromScan, loginChallenged, type PageFacts } from '../../preview/site-check/page-scan';
 import { findingSummary, summaryText } from '../../preview/site-check/summary';
@@ -41,6 +43,20 @@ describe('findings from the requests the engine logs', () => {
     const findings = new PageFindings();
     addFindingsFromLog(findings, log.requests);
     expect(findings.list()).toEqual(finding ? [{ id: finding, details: [`what the page did (${kind})`] }] : []);
+  });
+
+  it('tells the windows and links to other apps that were dropped for want of a tap from those that opened', () => {
+    const log = new PageRequestLog();
+    Object.assign(log.open('new window', 'https://shop.example/offer (window.open)'), { answer: windowWithoutTap });
+    Object.assign(log.open('new window', 'https://shop.example/terms (a target=_blank)'), { answer: 'loaded in the same web view, in place of the page' });
+    Object.assign(log.open('handed to system', 'market://details?id=com.example.game'), { answer: linkWithoutTap });
+    Object.assign(log.open('handed to system', 'mailto:shop@example.com'), { answer: 'opened in mail' });
+    const findings = new PageFindings();
+    addFindingsFromLog(findings, log.requests);
+    expect(findings.list()).toEqual([
+      { id: 'new window', details: ['https://shop.example/terms (a target=_blank)'] },
+      { id: 'no tap', details: ['window https://shop.example/offer (window.open)', 'link market://details?id=com.example.game'] },
+    ]);
   });
 
   it('counts a look-up of a missing API the script then stopped at as a use, not also as a check', () => {

@@ -13,8 +13,8 @@ const page = '<!doctype html><meta name="viewport" content="width=device-width">
 let server: Server;
 let site = '';
 const sockets = new Set<Socket>();
-/** Called when the link check's HEAD reaches the server. */
-let onHead = () => {};
+/** Called when a request for /drip reaches the server (the page's own GET, or the link check's HEAD), which then never answers it. */
+let onDrip = (_method: string) => {};
 
 beforeAll(async () => {
   server = createServer((socket) => {
@@ -24,7 +24,11 @@ beforeAll(async () => {
     socket.once('data', (data) => {
       const [method, path] = data.toString('latin1').split(' ');
       if (path === '/') socket.end(`HTTP/1.1 200 OK\r\ncontent-type: text/html\r\ncontent-length: ${page.length}\r\nconnection: close\r\n\r\n${page}`);
-      else if (method === 'HEAD' && path === '/drip') onHead();
+      else if (path === '/drip') {
+        // The first bytes of a head, then nothing: only a bound or a stop ends the wait.
+        socket.write('HTTP/1.1 200 OK\r\n');
+        onDrip(method);
+      }
       else socket.end('HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\nconnection: close\r\n\r\n');
     });
   });
@@ -70,22 +74,42 @@ const alive = (pid: number) => {
 };
 
 describe('Ctrl-C and a browser that hangs', () => {
-  it('Ctrl-C during the link check ends it with the summary and the JSON, and the temp folder left empty', async () => {
+  // The link is asked from the page itself during its visit: Ctrl-C then cuts that asking short,
+  // for a crawl at once, for a single page without --for at the signal after the one that ends it.
+  it.each([
+    { run: 'a crawl', args: ['--crawl', '1', '--for', '1'], signals: 1 },
+    { run: 'a single page without --for', args: [], signals: 2 },
+  ])('Ctrl-C while $run asks its links ends it with the summary and the JSON, and the temp folder left empty', async ({ args, signals }) => {
     const json = await tempFile('report.json');
-    const run = await started('--crawl', '1', '--for', '1', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), site);
-    onHead = () => run.child.kill('SIGINT');
+    const run = await started(...args, '--allow-local', '--json', json, '--out', await tempFile('screen.png'), site);
+    const methods: string[] = [];
+    onDrip = (method) => {
+      methods.push(method);
+      run.child.kill('SIGINT');
+    };
+    if (signals === 2) {
+      await expect.poll(run.stdout, { timeout: 30_000 }).toContain('Loading ');
+      run.child.kill('SIGINT');
+    }
     expect(await run.exit).toBe(0);
+    expect(methods).toEqual(['GET']);
     expect(run.stdout()).toContain(`\nVisited 1 page.\n`);
     expect(run.stdout()).toContain(`\nLinks not checked: 1 link, interrupted (Ctrl-C or SIGTERM):\n  ${site}drip\n`);
+    expect(run.stdout()).not.toContain('Broken links');
     const report = JSON.parse(await readFile(json, 'utf8'));
-    expect([report.interrupted, report.pages.length, report.linkCheck.unchecked]).toEqual([true, 1, [{ reason: 'interrupted (Ctrl-C or SIGTERM)', count: 1, sample: [`${site}drip`] }]]);
+    expect([report.interrupted, report.pages.length, report.brokenLinks, report.linkCheck.unchecked]).toEqual([
+      true,
+      1,
+      [],
+      [{ reason: 'interrupted (Ctrl-C or SIGTERM)', count: 1, sample: [`${site}drip`] }],
+    ]);
     expect(await readdir(run.temp)).toEqual([]);
   }, 60_000);
 
   it('kills a browser that does not close, and it leaves nothing behind', async () => {
     const json = await tempFile('report.json');
     const run = await started('--allow-local', '--json', json, '--out', await tempFile('screen.png'), site);
-    onHead = () => {};
+    onDrip = () => {};
     await expect.poll(run.stdout, { timeout: 30_000 }).toContain('Loading ');
     const [browser] = browserOf(run.child.pid!);
     expect(browser).toBeDefined();

@@ -4,6 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { checkLinks, linkCheckBounds } from '../../preview/site-check/broken-links';
 import type { CrawlReport } from '../../preview/site-check/crawl';
+import type { LinkAnswer } from '../../preview/site-check/links-in-page';
 import type { PageReport } from '../../preview/visit';
 
 /** Paths asked, with their method. */
@@ -110,6 +111,33 @@ describe('the link check', () => {
     stop();
     const check = await checking;
     expect([check.interrupted, check.unchecked.map(({ reason, count }) => [reason, count])]).toEqual([true, [['interrupted (Ctrl-C or SIGTERM)', 2]]]);
+  });
+
+  it("takes the linking page's answers first, and asks with HEAD only what it could not ask", async () => {
+    // /gone was served by the page's service worker; /missing it answered 404 whatever the server says;
+    // /visited it answered 500, but the crawl's visit had it well; /refused it could not ask.
+    const inPage = new Map<string, Promise<LinkAnswer | undefined>>(
+      Object.entries({ '/gone': null, '/missing': '404', '/visited': '500', '/refused': undefined, '/search?q=0': null }).map(([path, answer]) => [`${site}${path}`, Promise.resolve(answer)]),
+    );
+    const links = ['/gone', '/missing', '/visited', '/refused', '/search?q=0', '/search?q=1', '/search?q=2', '/search?q=3'];
+    const report = crawled(links, [{ url: `${site}/visited`, httpStatus: 200 }]);
+    const check = await checkLinks(report, { allowLocal: true, stop: never, inPage });
+    expect(check.broken.map(({ url, answer }) => [url, answer])).toEqual([
+      [`${site}/missing`, '404'],
+      [`${site}/refused`, '401'],
+    ]);
+    expect([...asked].sort()).toEqual(['HEAD /refused', 'HEAD /search?q=1', 'HEAD /search?q=2']);
+    // The one the page asked counts among the three of its query page.
+    expect([check.targets, check.asked, check.queryPages]).toEqual([5, 3, [{ page: `${site}/search`, links: 4, asked: [0, 1, 2].map((at) => `${site}/search?q=${at}`) }]]);
+
+    // After a run cut short the page's answers still count, and nothing is asked.
+    asked.length = 0;
+    const cut = await checkLinks(report, { allowLocal: true, stop: never, inPage, interrupted: true });
+    expect([cut.broken.map(({ url }) => url), asked, cut.unchecked]).toEqual([
+      [`${site}/missing`],
+      [],
+      [{ reason: 'interrupted (Ctrl-C or SIGTERM)', count: 3, sample: ['/refused', '/search?q=1', '/search?q=2'].map((path) => `${site}${path}`) }],
+    ]);
   });
 
   it('takes a 401 for a login only when it comes with a challenge, asked or visited', async () => {

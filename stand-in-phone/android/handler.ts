@@ -1,0 +1,21 @@
+import { postToMainLooper,removeFromMainLooper } from './main-looper';
+
+/** android.os.Handler on the main looper, the only looper the app uses. */
+export class FakeHandler {
+  constructor(looper: typeof mainLooper) {
+    if (looper !== mainLooper) throw new Error('the stand-in has only the main looper');
+  }
+  post(runnable: { run(): void }): boolean {
+    postToMainLooper(runnable);
+    return true;
+  }
+  postDelayed(runnable: { run(): void }, delayMs: number): boolean {
+    postToMainLooper(runnable, delayMs);
+    return true;
+  }
+  removeCallbacks(runnable: { run(): void }): void {
+    removeFromMainLooper(runnable);
+  }
+}
+
+export const mainLooper = { name: 'main' };
