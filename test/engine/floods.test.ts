@@ -25,18 +25,20 @@ describe('a pop-up storm', () => {
     return popups;
   };
 
-  it("with the app's default makes no browser window: each is asked of the app, one with the tap's gesture, and the last loads in place", hang, async () => {
+  it("with the app's default makes no browser window: each is asked of the app, one with the tap's gesture, which loads in place; the rest open nothing", hang, async () => {
     const app = await startApp('/hostile-window-storm.html');
     const asked = vi.spyOn(app.state._controller.pageRequestHandler, 'onCreateWindow');
     const popups = await storm(app);
     expect(popups).toEqual([]);
-    expect(app.log.of('new window')).toHaveLength(100);
-    // Blink spends the tap's activation on the first window.
+    // Blink spends the tap's activation on the first window; the app opens none without a tap.
     expect(asked.mock.calls.map(([, , gesture]) => gesture)).toEqual([true, ...Array(99).fill(false)]);
-    expect(app.engine.newWindows).toHaveLength(100);
+    expect(app.log.of('new window').map(({ answer }) => answer)).toEqual([
+      'loaded in the same web view, in place of the page',
+      ...Array(99).fill('did not open: no tap asked for it'),
+    ]);
     expect(app.engine.newWindows.filter((webView) => webView.hasTab)).toEqual([]);
     expect(app.tab.context().pages()).toEqual([app.tab]);
-    await app.tab.waitForURL(`${app.pagesUrl}/second.html?storm=99`, { waitUntil: 'load', ...hang });
+    await app.tab.waitForURL(`${app.pagesUrl}/second.html?storm=0`, { waitUntil: 'load', ...hang });
   });
 
   it('loads the pages of an app that keeps each window in a web view of its own up to a bound, and says which it did not', hang, async () => {
