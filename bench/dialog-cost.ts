@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview';
-import { chromiumLaunchOptions } from '../stand-in-phone/chromium-webview';
+import { browserConfigHome, chromiumLaunchOptions } from '../stand-in-phone/chromium-webview';
 import { findChromium } from '../tools-shared/find-chromium';
 
 const page = (count: number, dialogs: boolean) => `<!doctype html><script>
@@ -53,7 +53,8 @@ async function throughTheEngine(browser: Browser, url: string): Promise<number> 
 
 export async function run(count: number): Promise<void> {
   const server = await serve(count);
-  const launched = await chromium.launchServer({ ...chromiumLaunchOptions(findChromium()), host: '127.0.0.1' });
+  const configHome = await browserConfigHome();
+  const launched = await chromium.launchServer({ ...chromiumLaunchOptions(findChromium(), configHome.path), host: '127.0.0.1' });
   const browser = await chromium.connect(launched.wsEndpoint());
   Object.assign(browser, { wsEndpoint: launched.wsEndpoint() });
   try {
@@ -76,6 +77,7 @@ export async function run(count: number): Promise<void> {
   } finally {
     await browser.close();
     await launched.close();
+    await configHome.remove();
     await server.close();
   }
 }

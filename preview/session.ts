@@ -47,7 +47,7 @@ async function runStep(session: Session, step: Step, left: number): Promise<stri
   const above = pagesAbove(screen);
   switch (step.do) {
     case 'tap': {
-      const tapped = await within(left, tap(tab, step.selector, left));
+      const tapped = await within(left, tap(tab, webView, step.selector, left));
       if (!tapped) return 'the page did not answer in time';
       // What the page does at once in answer (its handlers, a full-screen change on the next
       // frame) reaches the app before the next step, as a person sees it before going on.
@@ -102,7 +102,8 @@ const tapWaitMs = 2_000;
  * whatever it starts (a navigation, say) goes on while the next step runs. Says why when there is
  * nothing a person could tap.
  */
-async function tap(tab: Tab, selector: string, left: number): Promise<string | undefined> {
+async function tap(tab: Tab, webView: EngineWebView, selector: string, left: number): Promise<string | undefined> {
+  const deliveredBefore = webView.inputsDelivered;
   try {
     const target = tab.locator(selector).first();
     if ((await tab.locator(selector).count()) === 0) return 'nothing on this page matches';
@@ -111,6 +112,8 @@ async function tap(tab: Tab, selector: string, left: number): Promise<string | u
     await target.click({ timeout: Math.min(left, tapWaitMs), noWaitAfter: true });
     return undefined;
   } catch (error) {
+    // The events went in, and the click waits for the page to take them: its handler holds it.
+    if (webView.inputsDelivered > deliveredBefore) return 'delivered; the page stopped answering after it';
     return `could not be tapped: ${(error as Error).message.split('\n')[0]}`;
   }
 }

@@ -152,9 +152,11 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   }
 
   let facts: PageFacts | undefined;
-  // A page the server never answered has not even committed.
+  // A page the server never answered has not even committed; the browser is asked when the web
+  // view has not heard of the commit, as its events lag on a busy machine.
   const committed = webView.getUrl() !== null;
-  let unsettled = !loaded && !loadError && !download ? (committed ? 'still loading' : 'the server did not answer') : undefined;
+  const answered = committed || (!loaded && !loadError && !download && (await within(bounds.settleMs, engineTab.heardFromServer()))?.value === true);
+  let unsettled = !loaded && !loadError && !download ? (answered ? 'still loading' : 'the server did not answer') : undefined;
   // After a failed load the tab shows the engine's error page, not the site's; after a download, nothing.
   // The look goes to the web view on screen: one whose renderer died has been replaced.
   if (!options.headed && !loadError && !download && committed) {

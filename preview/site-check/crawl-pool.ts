@@ -6,8 +6,16 @@ export interface OrderedCrawl<P> {
   jobs: number;
   /** Resolves when the user wants the crawl to end: no page is started after it. */
   stop: Promise<unknown>;
-  /** Visits the page at `index` in crawl order; `stop` resolves when it should end early. */
-  visit(url: string, index: number, stop: Promise<unknown>, known: () => number): Promise<P>;
+  /**
+   * Visits the page at `index` in crawl order; `stop` resolves when it should end early; `known`
+   * says how many pages the crawl knows of so far. `again`: this is the page's second visit, alone.
+   */
+  visit(url: string, index: number, stop: Promise<unknown>, known: () => number, again: boolean): Promise<P>;
+  /**
+   * Asked of each page's first visit, and whether others were in flight beside it: true to visit it
+   * again alone before it is taken (a page found unsettled may only have met a busy machine).
+   */
+  again?(page: P, index: number, crowded: boolean): boolean;
   /** The addresses a visited page leads to, in the page's order; called once a page, in crawl order. */
   next(page: P, index: number): string[];
 }
@@ -24,7 +32,10 @@ export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
   const done: P[] = [];
   /** Pages done so far by their place, ahead of those still running. */
   const ahead = new Map<number, P>();
-  const running = new Set<Promise<unknown>>();
+  /** Each visit in flight, whether another ran beside it at any moment, and whether it is a second visit alone. */
+  const running = new Map<Promise<unknown>, { crowded: boolean; alone: boolean }>();
+  /** Pages to visit again alone, with what their first visit found, kept if the crawl stops first. */
+  const again: Array<{ index: number; first: P }> = [];
   let failure: { error: unknown } | undefined;
   let endAll = () => {};
   const ended = new Promise<void>((resolve) => (endAll = resolve));
@@ -45,26 +56,40 @@ export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
     }
   };
 
+  const start = (index: number, alone: boolean) => {
+    const visiting = { crowded: running.size > 0, alone };
+    for (const other of running.values()) other.crowded = true;
+    const visit: Promise<unknown> = crawl
+      .visit(queue[index], index, stop, () => Math.min(crawl.limit, queue.length), alone)
+      .then(
+        (page) => {
+          if (!alone && crawl.again?.(page, index, visiting.crowded)) again.push({ index, first: page });
+          else ahead.set(index, page);
+        },
+        (error: unknown) => {
+          failure ??= { error };
+          endAll();
+        },
+      )
+      .finally(() => running.delete(visit));
+    running.set(visit, visiting);
+  };
+
   let started = 0;
   for (;;) {
-    while (!stopped && running.size < crawl.jobs && started < crawl.limit && started < queue.length) {
-      const index = started++;
-      const visit: Promise<unknown> = crawl
-        .visit(queue[index], index, stop, () => Math.min(crawl.limit, queue.length))
-        .then(
-          (page) => ahead.set(index, page),
-          (error: unknown) => {
-            failure ??= { error };
-            endAll();
-          },
-        )
-        .finally(() => running.delete(visit));
-      running.add(visit);
-    }
+    // A page to visit again waits until nothing else can start (its links, and those of the pages
+    // after it, join the queue only once it is done), then for the pages in flight; nothing
+    // starts beside it.
+    const aloneNow = [...running.values()].some((visit) => visit.alone);
+    while (!aloneNow && !stopped && running.size < crawl.jobs && started < crawl.limit && started < queue.length) start(started++, false);
+    if (running.size === 0 && again.length > 0 && !stopped) start(again.shift()!.index, true);
     if (running.size === 0) break;
-    await Promise.race(running);
+    await Promise.race(running.keys());
     merge();
   }
+  // Stopped before their second visit: what the first found stands.
+  for (const { index, first } of again.splice(0)) ahead.set(index, first);
+  merge();
   if (failure) throw failure.error;
   return done;
 }

@@ -13,6 +13,8 @@ export interface CrawlReport {
   otherOrigins: string[];
   /** The origin the start URL landed on after redirects, which the crawl keeps to. */
   origin: string;
+  /** Pages found unsettled while others were in flight, and so visited again alone; none when left out. */
+  visitedAgain?: number;
 }
 
 /** Each line of a page checked beside others, marked with the page's place in the crawl. */
@@ -40,6 +42,11 @@ export async function crawl(
   let landedAt: string | undefined;
   const otherOrigins = new Set<string>();
   let finished = 0;
+  let visitedAgain = 0;
+  /** How many pages the crawl knows of so far, up to the limit. */
+  let counted = () => limit;
+  /** What went wrong in first visits that a second one replaced. */
+  const firstVisitFaults: string[][] = [];
   // Pages start one after another: the browser opens tabs one at a time, and pages that waited
   // for each other's tabs would keep each other's pace ever after.
   let lastTab: Promise<unknown> = Promise.resolve();
@@ -49,7 +56,8 @@ export async function crawl(
     jobs,
     stop: options.stop,
     // The count is of the pages found so far, up to the limit: a site of one page is [1/1].
-    visit: async (url, index, stop, known) => {
+    visit: async (url, index, stop, known, alone) => {
+      counted = known;
       if (jobs === 1) options.print(`\n[${index + 1}/${known()}]`);
       const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
       // A phone of its own for each page: its engine shares nothing with the others but the browser.
@@ -64,10 +72,21 @@ export async function crawl(
       } finally {
         tabOpened();
       }
-      if (jobs > 1) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${report.status}`)}`);
+      if (alone) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${report.status}, visited again alone`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.
       return { report, faults: pageEngine.log.faults };
+    },
+    // Unsettled must describe the site, not the machine: a page found so beside others is
+    // visited again alone, once, and only then reported so.
+    again: ({ report, faults }, index, crowded) => {
+      const again = crowded && report.status === 'unsettled';
+      if (again) {
+        visitedAgain++;
+        firstVisitFaults.push(faults);
+        options.print(tagged(index, `${report.url}: unsettled beside other pages; it is visited again alone`));
+      } else if (jobs > 1) options.print(`[${++finished}/${counted()}] ${tagged(index, `${report.url}: ${report.status}`)}`);
+      return again;
     },
     next: ({ report }, index) => {
       // Called in crawl order, the first page before any other has been queued.
@@ -87,8 +106,8 @@ export async function crawl(
     },
   });
   // In crawl order, with what went wrong after a page was done with.
-  for (const { faults } of visited) for (const fault of faults) engine.log.fault(fault);
-  return { pages: withFilesOnTheirPages(visited.map(({ report }) => report)), otherOrigins: [...otherOrigins], origin };
+  for (const faults of [...visited.map((page) => page.faults), ...firstVisitFaults]) for (const fault of faults) engine.log.fault(fault);
+  return { pages: withFilesOnTheirPages(visited.map(({ report }) => report)), otherOrigins: [...otherOrigins], origin, visitedAgain };
 }
 
 /**

@@ -30,6 +30,7 @@ export const findingLines = {
   'refresh after pushState': 'refresh on a page the site moved with pushState loads an address the server does not serve: the refresh button shows an error page',
   'wider than the screen': 'wider than the screen: scrolls sideways (with wide viewport off, the page is laid out at the screen\'s width whatever its viewport tag says)',
   unsettled: 'the page had not settled when its time was up (still loading, or too busy to answer)',
+  'renderer gone': "the page's renderer died: out of memory or crashed; the app reloaded it",
 } as const;
 
 export type FindingId = keyof typeof findingLines;
@@ -54,6 +55,7 @@ export const findingOfKind: Partial<Record<PageRequestKind, FindingId>> = {
   'missing api check': 'missing api check',
   autoplay: 'autoplay',
   'load error': 'load error',
+  'renderer gone': 'renderer gone',
 };
 
 export interface Finding {

@@ -57,6 +57,8 @@
   // by the root or the body (whose overflow the viewport takes), is what a person scrolls sideways to.
   const wider = () => {
     const root = document.scrollingElement || document.documentElement;
+    // A document none of whose bytes came yet has no root to measure.
+    if (!root) return null;
     const clipped = [document.documentElement, document.body].some((element) => element && /hidden|clip/.test(getComputedStyle(element).overflowX));
     return !clipped && root.scrollWidth > root.clientWidth ? `content ${root.scrollWidth} px wide on a screen ${root.clientWidth} px wide` : null;
   };

@@ -34,6 +34,7 @@ export function summaryText(
     ...(start && new URL(start).origin !== report.origin ? [landedLine(start, report.origin)] : []),
     ...(run.interrupted ? [interruptedLine] : []),
     `Visited ${plural(report.pages.length, 'page')}.`,
+    ...(report.visitedAgain ? [`Visited again alone: ${plural(report.visitedAgain, 'page')} found unsettled while other pages were in flight.`] : []),
     findings.length === 0 ? 'Nothing found that will not work inside the app.' : 'Findings, on most pages first:',
   ];
   for (const finding of findings) {

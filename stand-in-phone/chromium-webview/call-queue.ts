@@ -4,6 +4,13 @@ import type { PageRequestLog } from './page-requests';
 /** No engine call may hold up the ones after it for longer than this. */
 const engineCallTimeoutMs = 10_000;
 
+/**
+ * What the engine says to an answer whose event it has dropped meanwhile: the tab closed (its
+ * browser context with it), the dialog went with its page. On Android the answer then reaches
+ * nobody and does nothing (AwContentsClientBridge, AwPermissionRequest: their native side is gone).
+ */
+const droppedEvent = /Target page, context or browser has been closed|Target closed|Session closed|Failed to find browser context|No dialog is showing/;
+
 /** Puts a call on the web view's queue. */
 export type Issue = (what: string, operation: (tab: EngineTab) => Promise<unknown>) => void;
 /** Carries out a call at once, ahead of the queue. */
@@ -14,22 +21,24 @@ export type AnswerNow = (what: string, operation: () => Promise<unknown>) => voi
  * each call is issued onto one queue and carried out in the order the app made it.
  */
 export class CallQueue {
-  private queue: Promise<void>;
   private readonly answering = new Set<Promise<void>>();
 
+  private queue: Promise<void> = Promise.resolve();
+
+  /** `tab` opens the web view's tab on its first call, and answers the same one after. */
   constructor(
-    private readonly tab: Promise<EngineTab>,
+    private readonly tab: () => Promise<EngineTab>,
     private readonly log: PageRequestLog,
-  ) {
-    this.queue = tab.then(
-      () => undefined,
-      (error: unknown) => log.fault(`the web view could not be created: ${String(error)}`),
-    );
-  }
+  ) {}
 
   /** Puts `operation` on the queue, carried out once everything issued before it is. */
   readonly issue: Issue = (what, operation) => {
-    this.queue = this.queue.then(() => this.carryOut(what, async () => operation(await this.tab)));
+    this.queue = this.queue.then(() => this.carryOut(what, async () => operation(await this.tab())));
+  };
+
+  /** Puts the app's answer to an engine event on the queue; an event dropped meanwhile takes none. */
+  readonly answer: Issue = (what, operation) => {
+    this.queue = this.queue.then(() => this.carryOut(what, async () => operation(await this.tab()), true));
   };
 
   /**
@@ -38,18 +47,28 @@ export class CallQueue {
    * behind it. Android hands the answer to the page at once too.
    */
   readonly answerNow: AnswerNow = (what, operation) => {
-    const answered: Promise<void> = this.carryOut(what, async () => {
-      await this.tab;
-      return operation();
-    }).finally(() => this.answering.delete(answered));
+    const answered: Promise<void> = this.carryOut(
+      what,
+      async () => {
+        await this.tab();
+        return operation();
+      },
+      true,
+    ).finally(() => this.answering.delete(answered));
     this.answering.add(answered);
   };
 
-  /** Runs `work` within the bound; a failure is a fault, as it would be uncaught on a device. */
-  private carryOut(what: string, work: () => Promise<unknown>): Promise<void> {
+  /**
+   * Runs `work` within the bound; a failure is a fault, as it would be uncaught on a device, but
+   * for an answer the engine had no event left for.
+   */
+  private carryOut(what: string, work: () => Promise<unknown>, isAnswer = false): Promise<void> {
     return bounded(what, work()).then(
       () => undefined,
-      (error: unknown) => this.log.fault(`${what} failed: ${String(error)}`),
+      (error: unknown) => {
+        if (isAnswer && droppedEvent.test(String(error))) return;
+        this.log.fault(`${what} failed: ${String(error)}`);
+      },
     );
   }
 

@@ -27,8 +27,9 @@ export class ChromeClientBridge {
     /** The web view, as Android hands it to the client's callbacks. */
     private readonly view: unknown,
     private readonly engine: EngineContext,
-    private readonly tab: Promise<EngineTab>,
-    private readonly issue: Issue,
+    private readonly tab: () => Promise<EngineTab>,
+    /** Queues the app's answer to an engine event (call-queue.ts). */
+    private readonly answer: Issue,
     private readonly answerNow: AnswerNow,
   ) {}
 
@@ -73,7 +74,7 @@ export class ChromeClientBridge {
 
   onFileChooser(opened: FileChooserOpened): void {
     const request = this.log.open('file chooser', opened.description);
-    const callback = filePathCallback(this.log, request, this.issue, (paths) => () => opened.setFiles(paths));
+    const callback = filePathCallback(this.log, request, this.answer, (paths) => () => opened.setFiles(paths));
     const params = {
       getMode: () => opened.mode,
       getAcceptTypes: () => Object.assign([...opened.acceptTypes], { elementType: String }),
@@ -109,9 +110,9 @@ export class ChromeClientBridge {
     }
     return new Promise((resolve) => {
       const resources = wanted.map(([resource]) => resource);
-      const permission = permissionRequest(this.log, request, `${frame.origin}/`, resources, this.issue, (granted) => async () => {
+      const permission = permissionRequest(this.log, request, `${frame.origin}/`, resources, this.answer, (granted) => async () => {
         try {
-          const tab = await this.tab;
+          const tab = await this.tab();
           for (const [resource, name] of wanted) await tab.permissions.set(name, granted.includes(resource), frame);
         } finally {
           resolve();
@@ -135,10 +136,10 @@ export class ChromeClientBridge {
     }
     const remembered = this.engine.rememberedGeolocation.get(androidOrigin);
     return new Promise((resolve) => {
-      const callback = geolocationCallback(this.log, request, this.issue, (answeredOrigin, allow, retain) => async () => {
+      const callback = geolocationCallback(this.log, request, this.answer, (answeredOrigin, allow, retain) => async () => {
         if (retain) this.engine.rememberedGeolocation.set(answeredOrigin, allow);
         try {
-          await (await this.tab).permissions.set('geolocation', allow, frame, retain || remembered !== undefined);
+          await (await this.tab()).permissions.set('geolocation', allow, frame, retain || remembered !== undefined);
         } finally {
           resolve();
         }

@@ -26,6 +26,8 @@ export interface EngineContext {
   readonly tabWatchers: ReadonlyArray<(tab: Page) => Promise<void>>;
   /** A web view the app handed over for a new window: not the one on screen (new-windows.ts). */
   adoptNewWindow(webView: unknown): void;
+  /** The web views adopted so far. */
+  readonly newWindows: ReadonlyArray<{ readonly hasTab: boolean; readonly destroyed: boolean }>;
   /** The app's one renderer died (render-process.ts). */
   rendererDied(didCrash: boolean): void;
 }

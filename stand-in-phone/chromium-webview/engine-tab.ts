@@ -53,6 +53,8 @@ export class EngineTab {
   readonly permissions: EnginePermissions;
   /** Whether the page shown is the answer to a form POST, which a reload would send again. */
   showsPostResult = false;
+  /** Whether a server answered a main-frame load of this tab, with its headers at least. */
+  private answered = false;
   /** Resolves once WebView's error pages are in place of Chromium's (error-page.ts). */
   private errorPagesShown: () => Promise<void> = () => Promise.resolve();
   readonly missingApis: MissingApiUse;
@@ -106,6 +108,9 @@ export class EngineTab {
     page.on('popup', (popup) => webView.onPopup(popup));
     page.on('request', (request) => {
       if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.showsPostResult = request.method() === 'POST';
+    });
+    page.on('response', (response) => {
+      if (response.request().isNavigationRequest() && response.frame() === page.mainFrame()) this.answered = true;
     });
     page.on('requestfailed', (request) => {
       const failure = request.failure()?.errorText ?? 'failed';
@@ -224,6 +229,16 @@ export class EngineTab {
         this.cdp.send('Page.captureScreenshot', { clip: pixel }),
       );
     }
+  }
+
+  /**
+   * Whether the server answered the tab's page or the page committed, asked of the browser itself
+   * when its events have not said so yet: on a busy machine they may come seconds late.
+   */
+  async heardFromServer(): Promise<boolean> {
+    if (this.answered) return true;
+    const { currentIndex, entries } = await this.cdp.send('Page.getNavigationHistory');
+    return this.answered || (entries[currentIndex]?.url ?? 'about:blank') !== 'about:blank';
   }
 
   private dialog(event: { type: string; message: string; defaultPrompt?: string; url: string }): RaisedDialog {

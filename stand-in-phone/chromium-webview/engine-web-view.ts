@@ -10,7 +10,7 @@ import { EngineTab, type FileChooserOpened, type TabEvents } from './engine-tab'
 import { openFilePicker, type FilePickerRequest } from './file-pickers';
 import { Fullscreen } from './fullscreen';
 import type { LookUp, Place } from './missing-api-use';
-import { newWindowRefused, openNewWindow, type NewWindowWebView, type WindowRequest } from './new-windows';
+import { newWindowPagesBound, newWindowRefused, openNewWindow, type NewWindowWebView, type WindowRequest } from './new-windows';
 import { pageNavigation, shouldIgnore, type PageNavigation } from './navigation';
 import type { ConsoleLine, RaisedDialog } from './page-events';
 import { crashRenderer, crashUrl } from './render-process';
@@ -25,7 +25,7 @@ import { windowClosed } from './window-close';
  * web view handles it: pickers (file-pickers.ts), full-screen (fullscreen.ts), new windows.
  */
 export class EngineWebView extends FakeView implements TabEvents, NewWindowWebView {
-  readonly tab: Promise<EngineTab>;
+  private opening: Promise<EngineTab> | undefined;
   readonly settings: EngineWebSettings;
   private readonly calls: CallQueue;
   private readonly chromeClient: ChromeClientBridge;
@@ -42,17 +42,41 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
   /** What the app asked to load here, in order. */
   private readonly loadsAsked: string[] = [];
   private stops = 0;
+  /** Taps whose first event (pointerdown) a frame of the page was dispatched. */
+  inputsDelivered = 0;
 
   constructor(
     readonly engine: EngineContext,
     readonly context: unknown,
   ) {
     super();
-    this.tab = EngineTab.open(engine, this);
-    this.calls = new CallQueue(this.tab, engine.log);
+    const tab = () => this.tab;
+    this.calls = new CallQueue(tab, engine.log);
     this.settings = new EngineWebSettings(this.issue);
-    this.chromeClient = new ChromeClientBridge(this, engine, this.tab, this.issue, this.answerNow);
-    this.fullscreen = new Fullscreen(this, this.chromeClient, engine.log, this.tab, this.issue);
+    this.chromeClient = new ChromeClientBridge(this, engine, tab, this.answer, this.answerNow);
+    this.fullscreen = new Fullscreen(this, this.chromeClient, engine.log, tab, this.answer);
+  }
+
+  /**
+   * The web view's browser tab, opened by the first call that needs a page. A web view the app
+   * only hands over for a new window, whose client takes the window's first navigation, never
+   * needs one: Android makes no process for it either (its contents share the app's renderer).
+   */
+  get tab(): Promise<EngineTab> {
+    return this.openTab();
+  }
+
+  private openTab(): Promise<EngineTab> {
+    if (!this.opening) {
+      this.opening = EngineTab.open(this.engine, this);
+      this.opening.catch((error: unknown) => this.log.fault(`the web view could not be created: ${String(error)}`));
+    }
+    return this.opening;
+  }
+
+  /** Whether anything was ever asked of the web view's page. */
+  get hasTab(): boolean {
+    return this.opening !== undefined;
   }
 
   private get log() {
@@ -66,7 +90,14 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
       this.log.fault(`the app used a web view whose renderer is gone: ${what}`);
       return;
     }
+    this.openTab();
     this.calls.issue(what, operation);
+  };
+
+  /** Queues the app's answer to an engine event: one the engine has dropped meanwhile takes none (call-queue.ts). */
+  readonly answer: Issue = (what, operation) => {
+    this.openTab();
+    this.calls.answer(what, operation);
   };
 
   /** Carries out a dialog's answer at once, ahead of the queue (call-queue.ts). */
@@ -102,6 +133,7 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
   }
   destroy(): void {
     this.destroyed = true;
+    if (!this.hasTab) return;
     this.issue('destroy', (tab) => tab.close());
   }
   loadUrl(url: string, headers: Map<string, string>): void {
@@ -122,6 +154,8 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
   }
   stopLoading(): void {
     this.stops++;
+    // Nothing was ever loaded to stop.
+    if (!this.hasTab) return;
     this.issue('stop loading', (tab) => tab.whileAttached(() => tab.cdp.send('Page.stopLoading')));
   }
   goBack(): void {
@@ -209,6 +243,9 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
         return this.onFullscreenChange(data.entered === true, data.element as string | undefined);
       case 'missing api':
         return void this.tab.then((tab) => tab.missingApis.onLookUp(data as unknown as LookUp));
+      case 'input':
+        this.inputsDelivered++;
+        return;
       case 'page error':
         return void this.tab.then((tab) => tab.missingApis.onError(data as unknown as Place & { message: string }));
       case 'scroll':
@@ -224,8 +261,8 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
    * the client does not take, or a POST, starts loading, which onPageStarted tells the client
    * (a POST is loaded as a GET here).
    */
-  startNewWindow({ url, gesture, method }: WindowRequest): boolean {
-    if (method === 'GET' && shouldIgnore(this, { url, isForMainFrame: true, hasGesture: gesture, isRedirect: false })) return true;
+  startNewWindow({ url, gesture, method }: WindowRequest): 'taken' | 'loading' | 'bounded' {
+    if (method === 'GET' && shouldIgnore(this, { url, isForMainFrame: true, hasGesture: gesture, isRedirect: false })) return 'taken';
     const stopsBefore = this.stops;
     const client = this.client as { onPageStarted?(view: unknown, url: string, favicon: unknown): void } | undefined;
     try {
@@ -233,9 +270,10 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
     } catch (error) {
       this.log.fault(`the app's onPageStarted for ${url} threw: ${String(error)}`);
     }
-    if (this.stops > stopsBefore || this.destroyed) return true;
+    if (this.stops > stopsBefore || this.destroyed) return 'taken';
+    if (this.engine.newWindows.filter((webView) => webView.hasTab && !webView.destroyed).length >= newWindowPagesBound) return 'bounded';
     this.loadUrl(url, new Map());
-    return false;
+    return 'loading';
   }
 
   onPopup(popup: Page): void {

@@ -49,17 +49,19 @@ export class Engine implements EngineContext, RendererOwner {
 
   /** Starts a browser of its own: the Chromium or Chrome at `executablePath`. */
   static async launch(options: EngineOptions & { executablePath: string; headless?: boolean }): Promise<Engine> {
-    // Chromium's own temp files (its SingletonSocket folder) go to a folder of the engine's, so
-    // that a browser that had to be killed leaves nothing in the system's temp folder; its
-    // profile is Playwright's, which Playwright removes once the process has gone.
+    // Chromium's own temp files (its SingletonSocket folder) and its crash dumps (launch-options.ts)
+    // go to a folder of the engine's, so that a browser that had to be killed leaves nothing in the
+    // system's temp folder or the user's; its profile is Playwright's, which Playwright removes
+    // once the process has gone.
     const temp = await mkdtemp(join(tmpdir(), 'engine-chromium-'));
     let server: BrowserServer;
     try {
       // Ctrl-C or a stop ends the preview with its summary, and then it closes the browser itself.
+      const launch = chromiumLaunchOptions(options.executablePath, temp, options.headless ?? true, androidLaunchArgs);
       server = await chromium.launchServer({
-        ...chromiumLaunchOptions(options.executablePath, options.headless ?? true, androidLaunchArgs),
+        ...launch,
         host: '127.0.0.1',
-        env: { ...process.env, TMPDIR: temp },
+        env: { ...launch.env, TMPDIR: temp },
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,

@@ -28,16 +28,17 @@ export class Fullscreen {
     private readonly webView: FakeView,
     private readonly chromeClient: ChromeClientBridge,
     private readonly log: PageRequestLog,
-    private readonly tab: Promise<EngineTab>,
-    private readonly issue: Issue,
+    private readonly tab: () => Promise<EngineTab>,
+    /** Queues the app's answer to an engine event (call-queue.ts). */
+    private readonly answer: Issue,
   ) {}
 
   onChange(entered: boolean, element: string | undefined): void {
     if (entered && !this.inFullscreen) {
       this.inFullscreen = true;
       const request = this.log.open('full-screen', element ?? 'an element');
-      const callback = customViewCallback(this.log, request, this.issue, async () => {
-        const tab = await this.tab;
+      const callback = customViewCallback(this.log, request, this.answer, async () => {
+        const tab = await this.tab();
         // Android leaves full-screen altogether, however many elements went full-screen in turn.
         await tab.page.evaluate(async () => {
           while (document.fullscreenElement) await document.exitFullscreen();

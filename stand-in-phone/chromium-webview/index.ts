@@ -4,7 +4,7 @@ export type { Download } from './downloads';
 export type { EngineOptions } from './engine-context';
 export { Engine, phoneWebView } from './engine';
 export { EngineWebView } from './engine-web-view';
-export { chromiumLaunchOptions } from './launch-options';
+export { browserConfigHome, chromiumLaunchOptions } from './launch-options';
 export { isLocalHost, localHosts } from './local-hosts';
 export { EngineActivity } from './engine-activity';
 export { activityFromContext, linkWithoutTap } from './navigation';

@@ -1,13 +1,73 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * A folder of the browser's own for what Chromium keeps in the user's config folder whatever
+ * --user-data-dir says: its crash dumps (chrome_paths.cc: DIR_CRASH_DUMPS is the default user data
+ * folder's "Crash Reports", and crashpad writes them although Playwright's --disable-breakpad
+ * sends none). CHROME_CONFIG_HOME moves that default folder (chrome_paths_linux.cc); the folder
+ * goes with the browser, so a page whose renderer dies leaves nothing in ~/.config.
+ */
+export async function browserConfigHome(): Promise<{ path: string; remove(): Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), 'engine-config-'));
+  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+}
+
+/**
+ * Of the switches Playwright adds, the ones that make the browser unlike Android's web view. WebView
+ * never passes --disable-ipc-flooding-protection, so Blink's NavigationRateLimiter (200 history or
+ * location changes in 10 s; navigation_rate_limiter.cc) holds a flooding page back there.
+ * The others stay: WebView has no back/forward cache, popup blocker, hang monitor dialog,
+ * repost prompt or breakpad of Chrome's; it keeps its one page in front unthrottled; and it
+ * turns third-party storage partitioning off (aw_field_trials.cc), as Playwright does.
+ */
+export const notOnAndroid = ['--disable-ipc-flooding-protection'] as const;
+
+/**
+ * Playwright's --disable-features list (chromiumSwitches.ts in playwright-core). Chromium keeps
+ * only the last value of a switch (base::CommandLine), so the engine's own --disable-features
+ * repeats it; a test checks that it still holds every feature Playwright turns off.
+ */
+export const playwrightDisabledFeatures = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'MediaRouter',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'TcpPortRandomizationWin',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+  'msForceBrowserSignIn',
+  'msEdgeUpdateLaunchServicesPreferredVersion',
+];
+
+/**
+ * What Android's web view has off that Chromium has on: mixed-content autoupgrade, which
+ * MIXED_CONTENT_NEVER_ALLOW turns off (AwSettings.getAllowMixedContentAutoupgradesLocked; Blink's
+ * MixedContentChecker::ShouldAutoupgrade asks the embedder).
+ */
+export const webViewDisabledFeatures = ['AutoupgradeMixedContent'];
+
 /**
  * Chromium refuses to start as root with its sandbox on; anyone else keeps it. The rest keeps a
  * headless run off the network: this machine's tests talk to 127.0.0.1 only. `extraArgs` are
  * the caller's: what makes the browser behave as Android's web view.
  */
-export function chromiumLaunchOptions(executablePath: string, headless = true, extraArgs: readonly string[] = []) {
+export function chromiumLaunchOptions(executablePath: string, configHome: string, headless = true, extraArgs: readonly string[] = []) {
   return {
     executablePath,
     headless,
+    env: { ...process.env, CHROME_CONFIG_HOME: configHome },
     chromiumSandbox: process.getuid?.() !== 0,
+    ignoreDefaultArgs: [...notOnAndroid],
     args: [
       '--disable-background-networking',
       '--disable-component-update',
@@ -20,6 +80,7 @@ export function chromiumLaunchOptions(executablePath: string, headless = true, e
       // Android's WebView runs all of an app's pages and their frames in one renderer, without
       // site isolation (android_webview/renderer/README.md), so every frame's dialogs reach one tab.
       '--disable-site-isolation-trials',
+      `--disable-features=${[...playwrightDisabledFeatures, ...webViewDisabledFeatures].join(',')}`,
       ...extraArgs,
     ],
   };

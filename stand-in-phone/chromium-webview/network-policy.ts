@@ -41,6 +41,12 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
   cdp.on('Fetch.requestPaused', (event) => {
     const { url } = event.request;
     const scheme = new URL(url).protocol;
+    if (event.networkId && optional.delete(event.networkId)) {
+      // Strict checking blocks it in Blink, before any request (MIXED_CONTENT_NEVER_ALLOW below).
+      refusedByEngine(log, 'mixed content', `${event.resourceType.toLowerCase()} ${url}`, 'refused by the engine');
+      send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
+      return;
+    }
     if (scheme !== 'http:' || (host.allowLocal && isLocal(url))) {
       send('Fetch.continueRequest', { requestId: event.requestId, headers: webViewRequestHeaders(event.request.headers) });
       return;
@@ -81,10 +87,16 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
   await cdp.send('Security.setOverrideCertificateErrors', { override: true });
 
   // MIXED_CONTENT_NEVER_ALLOW is the default for apps targeting Android 5 and later
-  // (WebSettings.setMixedContentMode docs); Chromium itself blocks what it may block.
+  // (WebSettings.setMixedContentMode docs): AwSettings then turns strict mixed-content checking
+  // on and autoupgrades off (getAllowMixedContentAutoupgradesLocked), so an http image, sound or
+  // film on an https page is blocked as a script is, with no request at all. Chromium blocks the
+  // blockable by itself; its autoupgrade is off at launch (launch-options.ts), and what it would
+  // still load as optional content is refused here before it reaches the network.
   const insecure = new Map<string, string>();
+  const optional = new Set<string>();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.request.mixedContentType === 'blockable') insecure.set(event.requestId, event.request.url);
+    if (event.request.mixedContentType === 'optionally-blockable') optional.add(event.requestId);
   });
   cdp.on('Network.loadingFailed', (event) => {
     const url = insecure.get(event.requestId);

@@ -28,10 +28,17 @@ export interface WindowRequest {
   blocked?: boolean;
 }
 
+/**
+ * Web views handed over for new windows that the engine keeps a page in at once. On Android they
+ * share the app's one renderer; here each is a browser context with a renderer of its own, so a
+ * page that opens a hundred would start a hundred processes.
+ */
+export const newWindowPagesBound = 8;
+
 /** What a web view the app hands over for a window must do: take the window's first navigation. */
 export interface NewWindowWebView {
-  /** Offers the navigation to its client, or loads it; true when the client took it. */
-  startNewWindow(request: WindowRequest): boolean;
+  /** Offers the navigation to its client, or loads it; `bounded` when it would load past the bound. */
+  startNewWindow(request: WindowRequest): 'taken' | 'loading' | 'bounded';
 }
 
 /** The web view that asks, as the engine sees it: where it raises the callback and what it loaded meanwhile. */
@@ -71,12 +78,14 @@ export function openNewWindow(opener: WindowOpener, view: unknown, request: Wind
     return;
   }
   const loadsBefore = opener.loadsAsked.length;
-  const taken = (handedOver as NewWindowWebView).startNewWindow(request);
+  const started = (handedOver as NewWindowWebView).startNewWindow(request);
   entry.answer = opener.loadsAsked.slice(loadsBefore).includes(request.url)
     ? 'loaded in the same web view, in place of the page'
-    : taken
+    : started === 'taken'
       ? 'taken by the app; the page stays'
-      : 'loaded in a web view of the app, off screen';
+      : started === 'loading'
+        ? 'loaded in a web view of the app, off screen'
+        : `not loaded: the engine keeps at most ${newWindowPagesBound} windows' pages at once`;
 }
 
 /** A window the page opened past the probe, which the engine closes before it is used. */

@@ -153,7 +153,21 @@
   }
 
   // New windows: the engine asks the app's WebChromeClient.onCreateWindow for each (new-windows.ts).
-  // Whether a tap is behind it is Chromium's own rule: the frame's transient activation.
+  // Whether a tap is behind it is Chromium's own rule: the frame's transient activation, which the
+  // first window spends (create_window.cc consumes it), so that one tap opens one window with a
+  // gesture. No browser window is made here, so the probe spends it itself, until the next input.
+  let spent = false;
+  for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend']) {
+    addEventListener(type, (event) => event.isTrusted && (spent = false), true);
+  }
+  // A tap reached the page once its first event is dispatched, whatever its handlers do then: the
+  // binding's message leaves before a handler that spins holds the page's thread.
+  addEventListener('pointerdown', (event) => event.isTrusted && report('input', { type: event.type }), true);
+  const windowGesture = (event) => {
+    const had = !spent && ((event ? event.isTrusted : false) || navigator.userActivation.isActive);
+    if (had) spent = true;
+    return had;
+  };
   const gesture = (event) => (event ? event.isTrusted : false) || navigator.userActivation.isActive;
   // The app's window settings, which the engine puts here before the page's scripts (engine-tab.ts).
   // Without SupportMultipleWindows Blink opens the window in the top frame itself (create_window.cc);
@@ -173,6 +187,19 @@
       return true;
     }
   };
+  // The page gets a window that reads closed, as Android's does once the app has taken or refused
+  // it: the window of a frame let go at once, made once a document, so that a page that opens a
+  // hundred windows in one tap makes no browser window and no process.
+  let closedWindow = null;
+  const aClosedWindow = () => {
+    if (!closedWindow && document.documentElement) {
+      const frame = document.createElement('iframe');
+      document.documentElement.appendChild(frame);
+      closedWindow = frame.contentWindow;
+      frame.remove();
+    }
+    return closedWindow;
+  };
   const open = window.open;
   window.open = function (url, target, features) {
     if (!opensWindow(target === undefined ? '_blank' : target)) return open.apply(this, arguments);
@@ -181,13 +208,10 @@
       if (address) top.location.assign(address);
       return top;
     }
-    const tapped = gesture();
+    const tapped = windowGesture();
     report('new window', { url: address, how: 'window.open', gesture: tapped, method: 'GET', blocked: blocked(tapped) });
     if (blocked(tapped)) return null;
-    // The page gets a window, closed once the app has taken what it was for (new-windows.ts).
-    const made = /noopener|noreferrer/i.test(String(features || '')) ? null : open.call(this, 'about:blank', '_blank', features);
-    if (made) made.close();
-    return made;
+    return /noopener|noreferrer/i.test(String(features || '')) ? null : aClosedWindow();
   };
   /** Where a form goes, as the browser would send it: a GET form's fields in the query. */
   const submission = (form, submitter) => {
@@ -218,7 +242,7 @@
       else top.location.assign(url);
       return;
     }
-    const tapped = gesture(event);
+    const tapped = windowGesture(event);
     report('new window', { url, how: element.tagName.toLowerCase() + ' target=' + element.getAttribute('target'), gesture: tapped, method, blocked: blocked(tapped) });
   };
 
@@ -257,7 +281,10 @@
   HTMLFormElement.prototype.submit = function () {
     const sent = submission(this);
     if (opensWindow(this.target) && !windowSettings().multiple) submitInTop(this);
-    else if (opensWindow(this.target)) report('new window', { ...sent, how: 'form target=' + this.target, gesture: gesture(), blocked: blocked(gesture()) });
+    else if (opensWindow(this.target)) {
+      const tapped = windowGesture();
+      report('new window', { ...sent, how: 'form target=' + this.target, gesture: tapped, blocked: blocked(tapped) });
+    }
     else if (otherScheme(sent.url)) report('navigation', { url: sent.url, mainFrame: window === top, gesture: gesture() });
     else submit.call(this);
   };

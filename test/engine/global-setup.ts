@@ -3,7 +3,7 @@ import { chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { makeCertificate, startFixtureServer, type Certificate } from './fixture-server';
 import { androidLaunchArgs } from '../../stand-in-phone/chromium-webview/android-surface';
-import { chromiumLaunchOptions } from '../../stand-in-phone/chromium-webview/launch-options';
+import { browserConfigHome, chromiumLaunchOptions } from '../../stand-in-phone/chromium-webview/launch-options';
 import { findChromium } from '../../tools-shared/find-chromium';
 
 declare module 'vitest' {
@@ -27,8 +27,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // certificate is still refused.
   const certificate = await makeCertificate();
   const trustIt = `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`;
+  const configHome = await browserConfigHome();
   const browserServer = await chromium.launchServer({
-    ...chromiumLaunchOptions(executablePath, true, [...androidLaunchArgs, trustIt]),
+    ...chromiumLaunchOptions(executablePath, configHome.path, true, [...androidLaunchArgs, trustIt]),
     host: '127.0.0.1',
   });
   const pages = await startFixtureServer(certificate);
@@ -36,5 +37,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     await pages.close();
     await browserServer.close();
+    await configHome.remove();
   };
 }

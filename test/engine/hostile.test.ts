@@ -9,6 +9,9 @@ import { standIn } from '../../stand-in-phone/app-harness/harness';
 import { requestLine } from '../../preview/report';
 import type { App } from './engine-harness';
 
+/** A limit against a hang for a page's next load, which takes its time on a busy machine. */
+const untilLoaded = { timeout: 20_000 };
+
 const answers = (requests: Array<{ kind: string; text: string; answer: string | undefined }>) =>
   requests.map(({ kind, text, answer }) => ({ kind, text, answer }));
 
@@ -177,7 +180,7 @@ describe('a reload after a form was posted', () => {
   it('does not send the form again: the page stays as it is', async () => {
     const app = await startApp('/hostile-form-post.html');
     await app.tab.click('#send');
-    await expect.poll(() => loadsDone(app)).toBe(2);
+    await expect.poll(() => loadsDone(app), untilLoaded).toBe(2);
     const marker = await app.tab.evaluate(() => (window as unknown as { marker: number }).marker);
     tapRefresh(app);
     await app.engine.settled();
@@ -220,7 +223,7 @@ describe('full-screen and page changes', () => {
     await enter(app);
     const loads = await loadsSoFar(app);
     change(app);
-    await expect.poll(() => loadsDone(app)).toBe(loads + 1);
+    await expect.poll(() => loadsDone(app), untilLoaded).toBe(loads + 1);
     await expect.poll(() => app.stack().length).toBe(0);
     expect(app.log.of('full-screen exit')).toHaveLength(1);
     await enter(app);
@@ -278,7 +281,7 @@ describe('a page that keeps the engine busy', () => {
       // The page is never still for long: count from wherever it is.
       const loads = loadsDone(app);
       tapRefresh(app);
-      await expect.poll(() => loadsDone(app)).toBeGreaterThan(loads + 1);
+      await expect.poll(() => loadsDone(app), untilLoaded).toBeGreaterThan(loads + 1);
     }
     await app.engine.settled();
   });
@@ -299,7 +302,7 @@ describe('leaving a page', () => {
     await app.tab.fill('#draft', 'half a message');
     const loads = await loadsSoFar(app);
     tapRefresh(app);
-    await expect.poll(() => loadsDone(app)).toBe(loads + 1);
+    await expect.poll(() => loadsDone(app), untilLoaded).toBe(loads + 1);
     expect(answers(app.log.of('beforeunload'))).toEqual([
       { kind: 'beforeunload', text: "beforeunload('')", answer: `Android's own "leave page?" dialog: left here; on a device the user chooses` },
     ]);

@@ -117,11 +117,8 @@ describe('links to other apps, on a browser that would start the programs of thi
     }
     const setting = inject('engine');
     const trust = 'certificate' in setting ? [`--ignore-certificate-errors-spki-list=${setting.certificate.spkiHash}`] : [];
-    browser = await chromium.launchServer({
-      ...chromiumLaunchOptions(findChromium(), true, [...androidLaunchArgs, ...trust]),
-      host: '127.0.0.1',
-      env: { ...process.env, PATH: `${folder}:${process.env.PATH ?? ''}` },
-    });
+    const options = chromiumLaunchOptions(findChromium(), folder, true, [...androidLaunchArgs, ...trust]);
+    browser = await chromium.launchServer({ ...options, host: '127.0.0.1', env: { ...options.env, PATH: `${folder}:${process.env.PATH ?? ''}` } });
   }, 30_000);
   afterAll(async () => {
     await browser?.close();

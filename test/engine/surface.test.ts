@@ -183,6 +183,21 @@ describe('what the network refuses', () => {
     await expect.poll(() => answers(app, 'mixed content')).toEqual([{ text: 'script http://example.test/app.js', answer: 'refused by the engine' }]);
   });
 
+  it("blocks an https page's http image, media and script as Android does: no upgrade to https, nothing asked of the network", async () => {
+    const app = await startApp('/mixed-content.html?plain=http://shop.example');
+    const refused = ['image photo.png', 'media jingle.mp3', 'media advert.mp4', 'script app.js'].map((what) => {
+      const [type, file] = what.split(' ');
+      return { text: `${type} http://shop.example/${file}`, answer: 'refused by the engine' };
+    });
+    const byText = (requests: Array<{ text: string }>) => [...requests].sort((a, b) => a.text.localeCompare(b.text));
+    await expect.poll(() => byText(answers(app, 'mixed content'))).toEqual(byText(refused));
+    await app.engine.settled();
+    // Nothing was looked up or upgraded: the page's console has only Blink's refusals.
+    const consoleLines = app.log.of('console').map(({ text }) => text);
+    expect(consoleLines.filter((line) => /upgraded|ERR_NAME_NOT_RESOLVED|https:\/\/shop/.test(line))).toEqual([]);
+    expect(app.log.of('cleartext')).toEqual([]);
+  });
+
   it('cancels HTTP authentication, so the page shows the 401 response', async () => {
     const app = await startApp('/surface-network.html');
     await app.tab.click('#login');

@@ -34,13 +34,21 @@ export async function tempFile(name: string): Promise<string> {
  * members' area asks for a login, one page never arrives, one is never answered, another never
  * finishes, one is a server error, and /moved/ sends the visitor on to localhost.
  */
-export function fixtureSite(): { readonly url: string } {
+export function fixtureSite(): { readonly url: string; readonly asked: readonly string[] } {
   let site: Awaited<ReturnType<typeof serveSite>> | undefined;
+  /** Every request the site was sent, by its path and query. */
+  const asked: string[] = [];
   beforeAll(async () => {
     site = await serveSite(fileURLToPath(new URL('../site-check/pages/', import.meta.url)), {
       answers: { '/members/': 'http auth', '/broken.html': 'connection dropped', '/slow.html': 'never ends', '/silent.html': 'no answer', '/server-error.html': 'server error' },
       // A bare host that sends every visitor to another (here 127.0.0.1 to localhost, as example.com to www.example.com).
       route: (request, response) => {
+        asked.push(request.url ?? '');
+        if (request.url === '/headers-only.html') {
+          // The server answers with its headers, and the page's bytes never come.
+          response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).flushHeaders();
+          return true;
+        }
         if (request.url !== '/moved/') return false;
         const port = /:(\d+)$/.exec(request.headers.host ?? '')?.[1];
         response.writeHead(302, { location: `http://localhost:${port}/moved/landing.html` }).end();
@@ -54,6 +62,7 @@ export function fixtureSite(): { readonly url: string } {
       if (!site) throw new Error('the fixture site is not served yet');
       return site.url;
     },
+    asked,
   };
 }
 

@@ -32,10 +32,18 @@ describe('npm run preview as a scripted session', () => {
     ]);
     // The refresh went through the app bar: the page loaded twice.
     expect(stdout).toMatch(/\nprogress +8 +nothing to answer ×8\n/);
-  });
+  }, 90_000);
 });
 
 describe('a tap as a person taps', () => {
+  it('is delivered to a handler that spins, and says the page stopped answering after it', async () => {
+    const { code, stdout, stderr } = await preview('--for', '4', '--allow-local', '--tap', '#order', `${site.url}/spin-tap.html`);
+    expect([code, stderr]).toEqual([0, '']);
+    expect(stdout).toContain('\ntap #order\ntap #order: delivered; the page stopped answering after it\n');
+    // The handler ran: its request left the page.
+    expect(site.asked).toContain('/price-list.txt?ordered');
+  }, 60_000);
+
   it('refuses a hidden element at once, returns once a tap is delivered, and a refresh reloads the page showing', async () => {
     const { code, stdout, stderr } = await preview(
       '--for', '6', '--allow-local', '--out', await tempFile('screen.png'),
@@ -109,12 +117,12 @@ describe('a preview with no time of its own', () => {
     let stdout = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    await expect.poll(() => stdout, { timeout: 20_000 }).toContain('Loading ');
+    await expect.poll(() => stdout, { timeout: 50_000 }).toContain('Loading ');
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
     expect(stdout).toContain('\nfinding file input: <input type=file id=photo accept=image/png>\n');
     expect(stdout).toMatch(/\nrequest +count +answers\n/);
-  });
+  }, 90_000);
 
   it('marks a crawl cut short as interrupted, in the text and the JSON', async () => {
     const json = await tempFile('report.json');

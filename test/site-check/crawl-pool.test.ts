@@ -98,6 +98,33 @@ describe('the crawl pool', () => {
     expect(pages.map((page) => page.url)).toEqual(started);
   });
 
+  it.each([1, 3])('with %i jobs visits a page found wanting beside others again, alone, once, and reports that visit in its place', async (jobs) => {
+    const events: string[] = [];
+    let inFlight = 0;
+    const pages = await crawlInOrder({
+      first: 'a',
+      limit: 8,
+      jobs,
+      stop: new Promise(() => {}),
+      visit: async (url, _index, _stop, _known, alone) => {
+        events.push(`${url}${alone ? ' alone' : ''} starts beside ${inFlight}`);
+        inFlight++;
+        // Each visit ends on a later turn, so that pages overlap as the slots allow.
+        for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
+        inFlight--;
+        return { url, wanting: url === 'c' && !alone, alone };
+      },
+      again: (page, _index, crowded) => crowded && page.wanting,
+      next: (page) => site[page.url],
+    });
+    expect(pages.map(({ url, alone }) => `${url}${alone ? ' alone' : ''}`)).toEqual(
+      jobs === 1 ? oneJob.slice(0, 8) : ['a', 'b', 'c alone', 'd', 'e', 'f', 'g', 'h'],
+    );
+    // The second visit had the browser to itself.
+    if (jobs > 1) expect(events).toContain('c alone starts beside 0');
+    expect(events.filter((event) => event.startsWith('c '))).toHaveLength(jobs === 1 ? 1 : 2);
+  });
+
   it('when a visit fails, ends the others, waits for them, starts no more and throws', async () => {
     const { crawl, started, stopped } = await scrambled(3, 20, { fifo: true, failAt: 'c' });
     await expect(crawl).rejects.toThrow('c failed');

@@ -1,8 +1,11 @@
 // The site check end to end: `npm run preview -- --crawl` over a fixture site with one page per
 // finding, served on 127.0.0.1.
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fixtureSite, preview, reportSchema, tempFile } from '../preview/preview-run';
+import { bounds } from '../../preview/visit';
+import { fixtureSite, preview, previewWith, reportSchema, tempFile } from '../preview/preview-run';
 
 const site = fixtureSite();
 
@@ -85,9 +88,13 @@ describe('npm run preview -- --crawl', () => {
     expect(stdout).toContain(`\nFindings, on most pages first:\n${first.id} (${first.pages.length} pages): ${first.line}\n`);
     expect(stdout).toMatch(/\nfile input \(1 page\): file inputs never receive a file[^\n]*\n {2}http:\/\/127\.0\.0\.1:\d+\/file-input\.html\n/);
     expect(stdout).toMatch(/\ngeolocation +1 +denied ×1\n/);
-    // Each page's time, plus a bounded margin for the pages that hang.
-    expect(seconds).toBeLessThan(visited.length * perPage + 25);
-  }, 120_000);
+    // A limit against a hang, not a measure of speed: each visit (a page found unsettled beside
+    // others is visited twice) within its time and the bounds after it, the PNG's, and a margin
+    // for starting and for the link check.
+    const again = Number(/\nVisited again alone: (\d+) page/.exec(stdout)?.[1] ?? 0);
+    const { settleMs, scanMs, closeMs, pictureMs } = bounds;
+    expect(seconds).toBeLessThan((visited.length + again) * (perPage + (settleMs + scanMs + closeMs) / 1000) + pictureMs / 1000 + 60);
+  }, 240_000);
 
   it('visits no more than N pages, and says so when the start URL cannot be loaded', async () => {
     const json = await tempFile('report.json');
@@ -144,5 +151,25 @@ describe('npm run preview -- --crawl', () => {
     const { code, stdout, stderr } = await preview('--for', '11', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/silent.html`);
     expect([code, stderr]).toEqual([0, '']);
     expect(stdout).toContain('\nfinding unsettled: the server did not answer\n');
+  }, 60_000);
+
+  it('never says the server did not answer a page whose answer came, however slowly its bytes follow', async () => {
+    const { code, stdout, stderr } = await preview('--for', '1', '--allow-local', `${site.url}/headers-only.html`);
+    expect([code, stderr]).toEqual([0, '']);
+    expect(stdout).toContain('\nfinding unsettled: still loading\n');
+  }, 60_000);
+
+  it("reports a renderer that died as the page's finding, and leaves no crash dump in the user's folder", async () => {
+    const home = await mkdtemp(join(tmpdir(), 'home-'));
+    try {
+      const { code, stdout, stderr } = await previewWith({ HOME: home, XDG_CONFIG_HOME: undefined }, '--for', '8', '--allow-local', `${site.url}/out-of-memory.html`);
+      expect([code, stderr]).toEqual([0, '']);
+      expect(stdout).toMatch(/\nfinding renderer gone: crashed on http:\/\/127\.0\.0\.1:\d+\/out-of-memory\.html\n/);
+      expect(stdout).toContain("\nrenderer gone (1 page): the page's renderer died: out of memory or crashed; the app reloaded it\n");
+      // Chromium keeps its dumps in ~/.config/chromium/Crash Reports unless told otherwise.
+      expect((await readdir(home, { recursive: true })).filter((entry) => entry.startsWith('.config'))).toEqual([]);
+    } finally {
+      await rm(home, { recursive: true, force: true });
+    }
   }, 60_000);
 });

@@ -26,6 +26,7 @@ describe('findings from the requests the engine logs', () => {
     ['missing api check', 'missing api check'],
     ['autoplay', 'autoplay'],
     ['load error', 'load error'],
+    ['renderer gone', 'renderer gone'],
     ['alert', undefined],
     ['confirm', undefined],
     ['prompt', undefined],
