@@ -3,13 +3,13 @@
 import { answerOnce, type PageRequest, type PageRequestLog } from './page-requests';
 
 type Settle = () => Promise<unknown>;
-type Issue = (what: string, settle: Settle) => void;
+type SendAnswer = (what: string, settle: Settle) => void;
 
 /** JsResult and JsPromptResult for alert, confirm and prompt. */
 export function jsPromptResult(
   log: PageRequestLog,
   request: PageRequest,
-  issue: Issue,
+  send: SendAnswer,
   answer: (accept: boolean, text: string | undefined) => Settle,
 ) {
   const refusal = 'This dialog has already been answered';
@@ -20,23 +20,23 @@ export function jsPromptResult(
       const value = isPrompt ? (text ?? '') : undefined;
       const shown = request.kind === 'confirm' ? 'true' : isPrompt ? JSON.stringify(value) : 'completed';
       answerOnce(log, request, shown, refusal);
-      issue(`answer ${request.kind}`, answer(true, value));
+      send(`answer ${request.kind}`, answer(true, value));
     },
     cancel(): void {
       const shown = request.kind === 'confirm' ? 'false' : isPrompt ? 'null' : 'dismissed';
       answerOnce(log, request, shown, refusal);
-      issue(`answer ${request.kind}`, answer(false, undefined));
+      send(`answer ${request.kind}`, answer(false, undefined));
     },
   };
 }
 
 /** The file chooser's ValueCallback<Uri[]>: null cancels, otherwise the files are set on the input. */
-export function filePathCallback(log: PageRequestLog, request: PageRequest, issue: Issue, answer: (paths: string[]) => Settle) {
+export function filePathCallback(log: PageRequestLog, request: PageRequest, send: SendAnswer, answer: (paths: string[]) => Settle) {
   return {
     onReceiveValue(uris: ArrayLike<{ toString(): string }> | null): void {
       const paths = Array.from(uris ?? [], (uri) => fileUriToPath(uri.toString()));
       answerOnce(log, request, paths.length === 0 ? 'no file' : paths.join(', '), 'Duplicate showFileChooser result');
-      issue('answer the file chooser', answer(paths));
+      send('answer the file chooser', answer(paths));
     },
   };
 }
@@ -64,7 +64,7 @@ export function permissionRequest(
   request: PageRequest,
   origin: string,
   resources: string[],
-  issue: Issue,
+  send: SendAnswer,
   answer: (granted: string[]) => Settle,
 ) {
   const refusal = 'Either grant() or deny() has been already called.';
@@ -74,11 +74,11 @@ export function permissionRequest(
     grant(granted: ArrayLike<string>): void {
       const list = Array.from(granted);
       answerOnce(log, request, list.length === resources.length ? 'granted' : `granted ${list.join(', ')}`, refusal);
-      issue('grant the permission request', answer(list));
+      send('grant the permission request', answer(list));
     },
     deny(): void {
       answerOnce(log, request, 'denied', refusal);
-      issue('deny the permission request', answer([]));
+      send('deny the permission request', answer([]));
     },
   };
 }
@@ -87,23 +87,23 @@ export function permissionRequest(
 export function geolocationCallback(
   log: PageRequestLog,
   request: PageRequest,
-  issue: Issue,
+  send: SendAnswer,
   answer: (origin: string, allow: boolean, retain: boolean) => Settle,
 ) {
   return {
     invoke(origin: string, allow: boolean, retain: boolean): void {
       answerOnce(log, request, (allow ? 'granted' : 'denied') + (retain ? ', remembered' : ''), 'Geolocation already answered');
-      issue('answer the geolocation prompt', answer(origin, allow, retain));
+      send('answer the geolocation prompt', answer(origin, allow, retain));
     },
   };
 }
 
 /** WebChromeClient.CustomViewCallback: tells the page its full-screen view was hidden. */
-export function customViewCallback(log: PageRequestLog, request: PageRequest, issue: Issue, hide: Settle) {
+export function customViewCallback(log: PageRequestLog, request: PageRequest, send: SendAnswer, hide: Settle) {
   return {
     onCustomViewHidden(): void {
       answerOnce(log, request, 'hidden by the app', 'The custom view was already hidden');
-      issue('leave full-screen', hide);
+      send('leave full-screen', hide);
     },
   };
 }

@@ -215,8 +215,8 @@ export class AndroidSurface {
     private readonly viewWidth: number,
   ) {}
 
-  static async install(context: BrowserContext, page: Page, cdp: CDPSession, viewWidth: number, log: PageRequestLog): Promise<AndroidSurface> {
-    const chromeVersion = context.browser()!.version();
+  static async install(browserContext: BrowserContext, page: Page, cdp: CDPSession, viewWidth: number, log: PageRequestLog): Promise<AndroidSurface> {
+    const chromeVersion = browserContext.browser()!.version();
     await cdp.send('Emulation.setUserAgentOverride', {
       userAgent: webViewUserAgent(chromeVersion),
       acceptLanguage: androidDevice.locale,

@@ -6,7 +6,7 @@ import {
   permissionRequest,
 } from './android-answers';
 import type { AnswerNow, Issue } from './call-queue';
-import type { EngineContext } from './engine-context';
+import type { EngineHost } from './engine-host';
 import type { EngineTab, FileChooserOpened } from './engine-tab';
 import type { ConsoleLine, RaisedDialog } from './page-events';
 import { requireAnswered, type PageRequest, type PageRequestKind } from './page-requests';
@@ -26,7 +26,7 @@ export class ChromeClientBridge {
   constructor(
     /** The web view, as Android hands it to the client's callbacks. */
     private readonly view: unknown,
-    private readonly engine: EngineContext,
+    private readonly engine: EngineHost,
     private readonly tab: () => Promise<EngineTab>,
     /** Queues the app's answer to an engine event (call-queue.ts). */
     private readonly answer: Issue,

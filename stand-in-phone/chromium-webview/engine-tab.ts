@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { AndroidSurface, androidContextOptions } from './android-surface';
-import type { EngineContext } from './engine-context';
+import type { EngineHost } from './engine-host';
 import { wireNavigation, type NavigatingWebView } from './navigation';
 import { wireRenderProcess, type RenderingWebView } from './render-process';
 import { fileChooserModeOpenMultiple } from './android-answers';
@@ -25,7 +25,7 @@ export interface FileChooserOpened {
 
 /** What the tab reports of its page to the web view it belongs to (engine-web-view.ts). */
 export interface TabEvents extends NavigatingWebView, RenderingWebView {
-  readonly engine: Pick<EngineContext, 'log' | 'loadErrors' | 'downloads' | 'rendererDied'>;
+  readonly engine: Pick<EngineHost, 'log' | 'loadErrors' | 'downloads' | 'rendererDied'>;
   onDialog(dialog: RaisedDialog): void;
   onConsoleMessage(message: ConsoleMessage): void;
   onPageError(line: ConsoleLine): void;
@@ -60,10 +60,10 @@ export class EngineTab {
   readonly missingApis: MissingApiUse;
 
   private constructor(
-    readonly context: BrowserContext,
+    readonly browserContext: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
-    private readonly engine: EngineContext,
+    private readonly engine: EngineHost,
     private readonly browserContextId: string,
     readonly surface: AndroidSurface,
   ) {
@@ -71,17 +71,17 @@ export class EngineTab {
     this.missingApis = new MissingApiUse(engine.log);
   }
 
-  static async open(engine: EngineContext, webView: TabEvents): Promise<EngineTab> {
+  static async open(engine: EngineHost, webView: TabEvents): Promise<EngineTab> {
     const { viewport, deviceScaleFactor = 1, allowLocal = false } = engine.options;
-    const context = await engine.browser.newContext(androidContextOptions(viewport, deviceScaleFactor, engine.browser.version()));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const browserContext = await engine.browser.newContext(androidContextOptions(viewport, deviceScaleFactor, engine.browser.version()));
+    const page = await browserContext.newPage();
+    const cdp = await browserContext.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
-    const surface = await AndroidSurface.install(context, page, cdp, viewport.width, engine.log);
+    const surface = await AndroidSurface.install(browserContext, page, cdp, viewport.width, engine.log);
     // A session of its own: every request passes through it, and the tab's events should not wait behind them.
-    await installNetworkPolicy(page, await context.newCDPSession(page), { log: engine.log, loadErrors: engine.loadErrors, allowLocal });
-    await wireDownloads(page, await context.newCDPSession(page), { log: engine.log, downloads: engine.downloads });
-    const tab = new EngineTab(context, page, cdp, engine, targetInfo.browserContextId!, surface);
+    await installNetworkPolicy(page, await browserContext.newCDPSession(page), { log: engine.log, loadErrors: engine.loadErrors, allowLocal });
+    await wireDownloads(page, await browserContext.newCDPSession(page), { log: engine.log, downloads: engine.downloads });
+    const tab = new EngineTab(browserContext, page, cdp, engine, targetInfo.browserContextId!, surface);
     await tab.wire(webView);
     // After the engine's own page scripts, so that a watcher's see the page's calls before them.
     for (const watch of engine.tabWatchers) await watch(page);
@@ -292,6 +292,6 @@ export class EngineTab {
 
 
   async close(): Promise<void> {
-    await this.context.close();
+    await this.browserContext.close();
   }
 }

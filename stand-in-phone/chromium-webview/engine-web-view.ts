@@ -4,7 +4,7 @@ import { postToMainLooper } from '../android/main-looper';
 import { resourceCamera, resourceMicrophone, resourceMidiSysex, resourceProtectedMediaId } from './android-answers';
 import { CallQueue, type AnswerNow, type Issue } from './call-queue';
 import { ChromeClientBridge } from './chrome-client-bridge';
-import type { EngineContext } from './engine-context';
+import type { EngineHost } from './engine-host';
 import { EngineWebSettings } from './engine-web-settings';
 import { EngineTab, type FileChooserOpened, type TabEvents } from './engine-tab';
 import { openFilePicker, type FilePickerRequest } from './file-pickers';
@@ -46,7 +46,7 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
   inputsDelivered = 0;
 
   constructor(
-    readonly engine: EngineContext,
+    readonly engine: EngineHost,
     readonly context: unknown,
   ) {
     super();

@@ -7,7 +7,7 @@ import { androidLaunchArgs } from './android-surface';
 import { chromiumLaunchOptions } from './launch-options';
 import { EngineWebView } from './engine-web-view';
 import type { Download } from './downloads';
-import type { EngineContext, EngineOptions } from './engine-context';
+import type { EngineHost, EngineOptions } from './engine-host';
 import { PageRequestLog } from './page-requests';
 import { rendererDied, type RendererOwner } from './render-process';
 import { letLooperRun } from '../android/main-looper';
@@ -19,7 +19,7 @@ export const phoneWebView = { width: 412, height: 835 };
  * Android's web view on Chromium: every web view the app creates is a tab of one browser, and
  * everything the pages ask of the app is written to `log`.
  */
-export class Engine implements EngineContext, RendererOwner {
+export class Engine implements EngineHost, RendererOwner {
   readonly log = new PageRequestLog();
   /** The web views the app made for its screen, the one showing last. */
   readonly webViews: EngineWebView[] = [];

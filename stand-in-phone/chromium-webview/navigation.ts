@@ -26,7 +26,7 @@
 // case the engine cannot stop in Chromium (with no tap, Chromium launches nothing).
 import type { CDPSession } from 'playwright-core';
 import { ActivityNotFoundException, FakeActivity, javaExceptionOf, SecurityException, type FakeIntent } from '../android/android';
-import type { EngineContext } from './engine-context';
+import type { EngineHost } from './engine-host';
 import type { WebViewClient } from './web-view-clients';
 
 /** A link to another app the app kept from the web view and handed to none, that no tap in the main frame started. */
@@ -34,7 +34,7 @@ export const linkWithoutTap = 'not handed on by the app: no tap in the page star
 
 /** What the navigation rules need of the web view they route for. */
 export interface NavigatingWebView {
-  readonly engine: Pick<EngineContext, 'log' | 'loadErrors'>;
+  readonly engine: Pick<EngineHost, 'log' | 'loadErrors'>;
   readonly context: unknown;
   readonly destroyed: boolean;
   readonly webViewClient: WebViewClient | undefined;

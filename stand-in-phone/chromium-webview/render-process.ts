@@ -9,12 +9,12 @@
 // Android's docs suggest, by loading chrome://crash, or through the protocol (Page.crash); here
 // each web view has a tab of its own, so each tab is crashed with the one that died.
 import type { CDPSession, Page } from 'playwright-core';
-import type { EngineContext } from './engine-context';
+import type { EngineHost } from './engine-host';
 import type { WebViewClient } from './web-view-clients';
 
 /** What the renderer's death needs of each web view. */
 export interface RenderingWebView {
-  readonly engine: Pick<EngineContext, 'log' | 'rendererDied'>;
+  readonly engine: Pick<EngineHost, 'log' | 'rendererDied'>;
   readonly webViewClient: WebViewClient | undefined;
   readonly destroyed: boolean;
   readonly rendererIsGone: boolean;
@@ -26,7 +26,7 @@ export interface RenderingWebView {
 
 /** The app as its renderer's death meets it. */
 export interface RendererOwner {
-  readonly log: EngineContext['log'];
+  readonly log: EngineHost['log'];
   /** The web views the app made and has not destroyed, oldest first. */
   liveWebViews(): readonly RenderingWebView[];
   /** The app is gone: crashed or killed. */

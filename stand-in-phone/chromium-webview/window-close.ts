@@ -7,13 +7,13 @@
 // override, so nothing happens and the page stays on screen. With more than one entry Blink only
 // writes "Scripts may close only the windows that were opened by them." to the console, and
 // Chromium does that here by itself.
-import type { EngineContext } from './engine-context';
+import type { EngineHost } from './engine-host';
 import type { RaisedDialog } from './page-events';
 import type { PageRequest } from './page-requests';
 
 /** What closing the first page needs of its web view. */
 export interface ClosingWebView {
-  readonly engine: Pick<EngineContext, 'log'>;
+  readonly engine: Pick<EngineHost, 'log'>;
   getUrl(): string | null;
   onDialog(dialog: RaisedDialog): void;
 }

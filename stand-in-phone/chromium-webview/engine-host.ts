@@ -11,7 +11,7 @@ export interface EngineOptions {
 }
 
 /** What a web view and its tab use of the engine they belong to (engine.ts). */
-export interface EngineContext {
+export interface EngineHost {
   readonly log: PageRequestLog;
   /** Pages that could not be loaded, with the engine's reason; the web view shows its error page. */
   readonly loadErrors: Array<{ url: string; error: string }>;
