@@ -5,7 +5,16 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'platforms/', 'preview-out/', 'wrap-out/', 'test/engine/pages/', 'test/site-check/pages/', 'test/wrap/site/', 'tools-shared/demo-site/'],
+    ignores: [
+      'node_modules/',
+      'platforms/',
+      'preview-out/',
+      'wrap-out/',
+      'test/engine/pages/',
+      'test/site-check/pages/',
+      'test/wrap/site/',
+      'tools-shared/demo-site/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -32,6 +32,8 @@ const compiled = sources.map(({ file, source }, index) => {
 });
 if (mode === 'produce') {
   // Node's vm.SourceTextModule has createCachedData (Node 20 docs); its typings leave it out.
-  compiled.forEach((module, index) => writeFileSync(sources[index].cache, /** @type {vm.SourceTextModule & { createCachedData(): Buffer }} */ (module).createCachedData()));
+  compiled.forEach((module, index) =>
+    writeFileSync(sources[index].cache, /** @type {vm.SourceTextModule & { createCachedData(): Buffer }} */ (module).createCachedData()),
+  );
 }
 console.log(Number(elapsed) / 1e6);

@@ -51,16 +51,24 @@ export async function run(seconds: number): Promise<boolean> {
   await writeSite(join(folder, 'site'));
   const site = await serveSite(join(folder, 'site'), { answers: { [slowPage]: 'never ends' } });
   try {
-    console.log(`Site: ${sitePages} generated pages on ${site.url}, with findings, a page that never finishes loading and one that spins; ${seconds} s a page`);
+    console.log(
+      `Site: ${sitePages} generated pages on ${site.url}, with findings, a page that never finishes loading and one that spins; ${seconds} s a page`,
+    );
     const one = await crawlWith(1, `${site.url}/`, seconds, folder);
     const many = await crawlWith(jobsDefault, `${site.url}/`, seconds, folder);
     console.log('jobs  wall time  pages/min  peak memory');
     for (const { jobs, seconds: wall, peakMiB, report } of [one, many]) {
       const pages = (report.pages as unknown[]).length;
-      console.log(`${String(jobs).padStart(4)}  ${wall.toFixed(1).padStart(7)} s  ${((pages / wall) * 60).toFixed(0).padStart(9)}  ${String(peakMiB).padStart(7)} MiB`);
+      console.log(
+        `${String(jobs).padStart(4)}  ${wall.toFixed(1).padStart(7)} s  ${((pages / wall) * 60).toFixed(0).padStart(9)}  ${String(peakMiB).padStart(7)} MiB`,
+      );
     }
     const equal = isDeepStrictEqual(one.report, many.report);
-    console.log(equal ? `reports: the same (${(one.report.pages as unknown[]).length} pages)` : `reports differ, first in: ${firstDifference(one.report, many.report)}`);
+    console.log(
+      equal
+        ? `reports: the same (${(one.report.pages as unknown[]).length} pages)`
+        : `reports differ, first in: ${firstDifference(one.report, many.report)}`,
+    );
     console.log(`ratio ${(many.seconds / one.seconds).toFixed(3)}`);
     return equal;
   } finally {

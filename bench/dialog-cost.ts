@@ -37,7 +37,10 @@ async function plainTab(browser: Browser, url: string, answer: (tab: Page) => Pr
 
 async function throughTheEngine(browser: Browser, url: string): Promise<number> {
   // The page is served in cleartext on 127.0.0.1, which only a debug network configuration lets through.
-  const engine = await Engine.connect((browser as unknown as { wsEndpoint: string }).wsEndpoint, { viewport: phoneWebView, allowLocal: true });
+  const engine = await Engine.connect((browser as unknown as { wsEndpoint: string }).wsEndpoint, {
+    viewport: phoneWebView,
+    allowLocal: true,
+  });
   const webView = engine.createWebView({});
   // The app's answer to confirm(), as its page-request handler gives it.
   webView.setWebChromeClient({ onJsConfirm: (_v: unknown, _u: string, _m: string, result: { cancel(): void }) => (result.cancel(), true) });
@@ -69,7 +72,10 @@ export async function run(count: number): Promise<void> {
           cdp.on('Page.javascriptDialogOpening', () => void cdp.send('Page.handleJavaScriptDialog', { accept: false }));
         }),
       ],
-      ["Playwright's dialog.dismiss()", await plainTab(browser, server.url, async (tab) => void tab.on('dialog', (dialog) => void dialog.dismiss()))],
+      [
+        "Playwright's dialog.dismiss()",
+        await plainTab(browser, server.url, async (tab) => void tab.on('dialog', (dialog) => void dialog.dismiss())),
+      ],
       ["the engine, with the app's answer", await throughTheEngine(browser, server.url)],
     ];
     console.log(`${count} confirms in a row, answered false (ms per dialog):`);

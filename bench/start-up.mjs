@@ -83,7 +83,12 @@ function build(name, config, extraEnv = []) {
     );
   } catch (caught) {
     const error = /** @type {Error & { stderr?: Buffer }} */ (caught);
-    fail(`the ${name} build failed: ${String(error.stderr ?? error.message).trim().split('\n').at(-1)}`);
+    fail(
+      `the ${name} build failed: ${String(error.stderr ?? error.message)
+        .trim()
+        .split('\n')
+        .at(-1)}`,
+    );
   }
   return join(buildPath, 'android', 'app', 'src', 'main', 'assets', 'app');
 }
@@ -154,7 +159,12 @@ writeBlankApp();
 /** @type {BuiltApp[]} */
 const apps = [
   { name: 'this app', dir: build('app', 'webpack.config.js') },
-  { name: 'blank app', dir: build('blank-app', relative(root, join(blank, 'webpack.config.js')), [`--env=nativescriptLibPath=${join(blank, 'cli-config.cjs')}`]) },
+  {
+    name: 'blank app',
+    dir: build('blank-app', relative(root, join(blank, 'webpack.config.js')), [
+      `--env=nativescriptLibPath=${join(blank, 'cli-config.cjs')}`,
+    ]),
+  },
 ].map(({ name, dir }) => ({ name, dir, modules: startModules(dir), cache: join(out, `${name.replace(' ', '-')}-code-cache`) }));
 for (const app of apps) {
   mkdirSync(app.cache, { recursive: true });

@@ -130,25 +130,38 @@ export function parseOptions(argv: string[]): PreviewOptions {
   const problem = positionals[0] === undefined ? undefined : startUrlProblem(positionals[0]);
   if (problem) throw new CommandLineError(problem);
   const seconds = values.for === undefined ? undefined : Number(values.for);
-  if (seconds !== undefined && !(seconds > 0 && Number.isFinite(seconds))) throw new CommandLineError(`--for takes a number of seconds above 0, not ${values.for}`);
+  if (seconds !== undefined && !(seconds > 0 && Number.isFinite(seconds)))
+    throw new CommandLineError(`--for takes a number of seconds above 0, not ${values.for}`);
   const crawl = values.crawl === undefined ? undefined : Number(values.crawl);
-  if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1)) throw new CommandLineError(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
+  if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1))
+    throw new CommandLineError(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
   const jobs = values.jobs === undefined ? undefined : Number(values.jobs);
-  if (jobs !== undefined && !(Number.isInteger(jobs) && jobs >= 1)) throw new CommandLineError(`--jobs takes a number of pages at once (1 or more), not ${values.jobs}`);
+  if (jobs !== undefined && !(Number.isInteger(jobs) && jobs >= 1))
+    throw new CommandLineError(`--jobs takes a number of pages at once (1 or more), not ${values.jobs}`);
   if (jobs !== undefined && crawl === undefined) throw new CommandLineError('--jobs goes with --crawl');
-  if (values.headed && (crawl !== undefined || values.demo)) throw new CommandLineError('--headed shows one page: it does not go with --crawl or --demo');
+  if (values.headed && (crawl !== undefined || values.demo))
+    throw new CommandLineError('--headed shows one page: it does not go with --crawl or --demo');
   return { ...optionsFrom(values, positionals, tokens, crawl, seconds), jobs: jobs ?? (crawl === undefined ? 1 : jobsDefault) };
 }
 
 type Parsed = ReturnType<typeof readCommandLine<typeof optionSpec>>;
 
-function optionsFrom(values: Parsed['values'], positionals: string[], tokens: Parsed['tokens'], crawl: number | undefined, seconds: number | undefined): Omit<PreviewOptions, 'jobs'> {
+function optionsFrom(
+  values: Parsed['values'],
+  positionals: string[],
+  tokens: Parsed['tokens'],
+  crawl: number | undefined,
+  seconds: number | undefined,
+): Omit<PreviewOptions, 'jobs'> {
   const steps: Step[] = [];
   for (const token of tokens) {
     if (token.kind !== 'option') continue;
     if (token.name === 'tap') {
       // An address there is a URL put in the wrong place: as a selector it would match nothing, and the app's own start URL be checked.
-      if (/^[a-z][\w+.-]*:\/\//i.test(token.value!)) throw new Error(`--tap takes a CSS selector, not an address: ${token.value} (give the page's URL on its own, e.g. --tap '#buy' ${token.value})`);
+      if (/^[a-z][\w+.-]*:\/\//i.test(token.value!))
+        throw new Error(
+          `--tap takes a CSS selector, not an address: ${token.value} (give the page's URL on its own, e.g. --tap '#buy' ${token.value})`,
+        );
       steps.push({ do: 'tap', selector: token.value! });
     }
     if (token.name === 'refresh') steps.push({ do: 'refresh' });

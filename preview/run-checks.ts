@@ -22,7 +22,14 @@ export async function unwritable(file: string, makeFolder: boolean): Promise<str
   }
   const there = await stat(path).catch(() => undefined);
   if (there?.isDirectory()) return 'that is a folder, not a file';
-  if (there && (await access(path, constants.W_OK).then(() => false, () => true))) return 'the file cannot be written';
+  if (
+    there &&
+    (await access(path, constants.W_OK).then(
+      () => false,
+      () => true,
+    ))
+  )
+    return 'the file cannot be written';
   return undefined;
 }
 
@@ -47,7 +54,8 @@ export async function claimDefaultPicture(file: string): Promise<{ release(): Pr
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') return (error as Error).message;
     }
     const holder = Number(await readFile(lock, 'utf8').catch(() => ''));
-    if (holder > 0 && running(holder)) return `${file} is being written by another preview (process ${holder}): give this one --out FILE of its own`;
+    if (holder > 0 && running(holder))
+      return `${file} is being written by another preview (process ${holder}): give this one --out FILE of its own`;
     // Left by a run that did not end (killed): taken over.
     await rm(lock, { force: true });
   }

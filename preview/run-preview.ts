@@ -28,7 +28,7 @@ import { junitReport } from './site-check/junit-report';
 const say = (text: string) => console.log(terminalText(text));
 
 const allowLocalLine =
-  '--allow-local: http and self-signed https on 127.0.0.1 and localhost are let through, as a debug build\'s network security configuration would.';
+  "--allow-local: http and self-signed https on 127.0.0.1 and localhost are let through, as a debug build's network security configuration would.";
 
 export async function runPreview(argv: string[]): Promise<number> {
   let options: PreviewOptions;
@@ -43,7 +43,11 @@ export async function runPreview(argv: string[]): Promise<number> {
     console.log(usage);
     return 0;
   }
-  for (const [flag, file, made] of [['--out', options.headed ? undefined : options.out, !options.outGiven], ['--json', options.json, false], ['--junit', options.junit, false]] as const) {
+  for (const [flag, file, made] of [
+    ['--out', options.headed ? undefined : options.out, !options.outGiven],
+    ['--json', options.json, false],
+    ['--junit', options.junit, false],
+  ] as const) {
     const problem = file === undefined ? undefined : await unwritable(file, made);
     if (problem) {
       console.error(`${flag} ${file}: ${problem}`);
@@ -107,7 +111,9 @@ async function launched(
     });
   } catch (error) {
     // A browser that is there but does not start (a snap stand-in, a wrong CHROMIUM_PATH) says why in one line.
-    console.error(error instanceof ChromiumMissingError ? error.message : `Chromium did not start: ${(error as Error).message.split('\n')[0]}`);
+    console.error(
+      error instanceof ChromiumMissingError ? error.message : `Chromium did not start: ${(error as Error).message.split('\n')[0]}`,
+    );
     return 1;
   }
   try {
@@ -120,7 +126,14 @@ async function launched(
   }
 }
 
-async function preview(engine: Engine, options: PreviewOptions, start: string, allowLocal: boolean, baseline: Baseline | undefined, signals: StopSignals): Promise<number> {
+async function preview(
+  engine: Engine,
+  options: PreviewOptions,
+  start: string,
+  allowLocal: boolean,
+  baseline: Baseline | undefined,
+  signals: StopSignals,
+): Promise<number> {
   const started = new Date();
   // The app's own start-up registers Android's WebView; here that class makes engine web views.
   (android.webkit as unknown as Record<string, unknown>).WebView = pagesWebViewClass(engine);
@@ -148,7 +161,9 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
   let peak: number | undefined;
   try {
     if (options.demo) {
-      report = await crawl(engine, start, demoPages.length, visit, (url) => (options.steps.length > 0 ? options.steps : url === start ? demoSteps : []));
+      report = await crawl(engine, start, demoPages.length, visit, (url) =>
+        options.steps.length > 0 ? options.steps : url === start ? demoSteps : [],
+      );
     } else if (options.crawl !== undefined) {
       report = await crawl(engine, start, options.crawl, { ...visit, jobs: options.jobs });
     } else {
@@ -186,7 +201,17 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
   for (const fault of faults) console.error(terminalText(`fault: ${fault}`));
   if (options.json) {
     try {
-      await writeJsonReport(options.json, jsonReport(report, { startUrl: start, allowLocal, seconds: options.seconds, faults, linkCheck, interrupted: cutShort || linkCheck.interrupted }));
+      await writeJsonReport(
+        options.json,
+        jsonReport(report, {
+          startUrl: start,
+          allowLocal,
+          seconds: options.seconds,
+          faults,
+          linkCheck,
+          interrupted: cutShort || linkCheck.interrupted,
+        }),
+      );
     } catch (error) {
       console.error(`The report could not be written to ${options.json}: ${(error as Error).message}`);
       return 2;
@@ -211,7 +236,9 @@ async function preview(engine: Engine, options: PreviewOptions, start: string, a
     // The app's refusal is right, but a site on this machine is what --allow-local is for.
     const local = URL.canParse(first.url) && isLocalHost(new URL(first.url));
     if (local && !allowLocal && /^net::(ERR_CLEARTEXT_NOT_PERMITTED|ERR_CERT_)/.test(first.error ?? '')) {
-      console.error('It is served on this machine: add --allow-local to let http and self-signed https through on 127.0.0.1 and localhost.');
+      console.error(
+        'It is served on this machine: add --allow-local to let http and self-signed https through on 127.0.0.1 and localhost.',
+      );
     }
     return 1;
   }

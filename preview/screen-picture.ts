@@ -14,7 +14,10 @@ const statusBarHeight = 24;
 const appBarHeight = 56;
 
 function color(name: string): string {
-  const colors = xml.parse(readFileSync(new URL('values/colors.xml', res), 'utf8')).resources.color as Array<{ name: string; '#text': string }>;
+  const colors = xml.parse(readFileSync(new URL('values/colors.xml', res), 'utf8')).resources.color as Array<{
+    name: string;
+    '#text': string;
+  }>;
   const found = colors.find((entry) => entry.name === name);
   if (!found) throw new Error(`no colour ${name} in values/colors.xml`);
   return found['#text'];
@@ -37,7 +40,6 @@ function drawableSvg(icon: string): string {
   );
 }
 
-
 /** The status bar as the window and the page have it: what is drawn behind it, and its icons' tone. */
 export interface StatusBarLook {
   color: string;
@@ -51,7 +53,8 @@ const iconTint = { light: '#FFFFFF', dark: 'rgba(0,0,0,0.6)' } as const;
 /** A clock and the usual signal, Wi-Fi and battery shapes, so that their contrast with the bar shows. */
 function statusBarHtml({ color, icons }: StatusBarLook): string {
   const tint = iconTint[icons];
-  const svg = (width: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="16" viewBox="0 0 ${width} 16" fill="${tint}">${body}</svg>`;
+  const svg = (width: number, body: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="16" viewBox="0 0 ${width} 16" fill="${tint}">${body}</svg>`;
   const wifi = svg(18, '<path d="M9 15 0 4.5a13.5 13.5 0 0 1 18 0z"/>');
   const signal = svg(16, '<path d="M16 1v14H2z"/>');
   const battery = svg(10, '<rect x="3" y="0" width="4" height="2"/><rect x="0" y="2" width="10" height="14" rx="1.5"/>');

@@ -11,8 +11,7 @@ export type Step = { do: 'tap'; selector: string } | { do: 'refresh' } | { do: '
 export const stepFlag = (step: Step) =>
   step.do === 'tap' ? `--tap '${step.selector}'` : step.do === 'wait' ? `--wait ${step.ms}` : `--${step.do}`;
 
-export const stepText = (step: Step) =>
-  step.do === 'tap' ? `tap ${step.selector}` : step.do === 'wait' ? `wait ${step.ms} ms` : step.do;
+export const stepText = (step: Step) => (step.do === 'tap' ? `tap ${step.selector}` : step.do === 'wait' ? `wait ${step.ms} ms` : step.do);
 
 export interface Session {
   screen: Page;
@@ -108,7 +107,8 @@ async function tap(tab: Tab, webView: EngineWebView, selector: string, left: num
     const target = tab.locator(selector).first();
     if ((await tab.locator(selector).count()) === 0) return 'nothing on this page matches';
     const box = await target.boundingBox();
-    if (!box || box.width === 0 || box.height === 0 || !(await target.isVisible())) return `${selector} is not visible, so it cannot be tapped`;
+    if (!box || box.width === 0 || box.height === 0 || !(await target.isVisible()))
+      return `${selector} is not visible, so it cannot be tapped`;
     await target.click({ timeout: Math.min(left, tapWaitMs), noWaitAfter: true });
     return undefined;
   } catch (error) {

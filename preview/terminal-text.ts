@@ -19,9 +19,15 @@ const kept = { start: 120, end: 60 };
 /** Each address in `line` longer than `longestAddress`, cut in the middle: its start and end say where it leads. */
 export function cutAddresses(line: string): string {
   return line.replace(/[a-z][a-z\d+.-]*:[^\s]+/gi, (address) =>
-    address.length <= longestAddress ? address : `${address.slice(0, kept.start)}…(${address.length - kept.start - kept.end} characters)…${address.slice(-kept.end)}`,
+    address.length <= longestAddress
+      ? address
+      : `${address.slice(0, kept.start)}…(${address.length - kept.start - kept.end} characters)…${address.slice(-kept.end)}`,
   );
 }
 
 /** Text as it goes to the terminal: each of its lines with the page's controls made visible, generated addresses stable and long ones cut. */
-export const terminalText = (text: string) => text.split('\n').map((line) => cutAddresses(stableAddresses(visible(line)))).join('\n');
+export const terminalText = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => cutAddresses(stableAddresses(visible(line))))
+    .join('\n');

@@ -68,7 +68,8 @@ const longest = 2 ** 31 - 1;
  * What a page that loaded itself again and again while it was waited for is doing (a refresh or
  * redirect that never ends); undefined for a page that loaded at most once more.
  */
-const inALoop = (loads: number, more: number, during: string) => (loads >= more ? `navigates in a loop: it loaded ${loads} times ${during}` : undefined);
+const inALoop = (loads: number, more: number, during: string) =>
+  loads >= more ? `navigates in a loop: it loaded ${loads} times ${during}` : undefined;
 
 /**
  * Starts the app on `url`, as the app starts on its start URL: a fresh screen with a web view of
@@ -121,16 +122,15 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   if (loadError) {
     print(`The page could not be loaded: ${url} (${loadError.error}). The web view shows the engine's error page.`);
   } else if (download) {
-    print(`The page is a download${download.type ? ` (${download.type})` : ''}, which the web view does not show: it stays blank, and the app has no download listener.`);
+    print(
+      `The page is a download${download.type ? ` (${download.type})` : ''}, which the web view does not show: it stays blank, and the app has no download listener.`,
+    );
   } else {
     loaded = (await within(options.seconds === undefined ? bounds.loadWithoutTimeMs : left(), webView.finishedLoads(1))) !== undefined;
     if (!loaded) print(`The page was still loading after ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   }
 
-  await runSteps(
-    { screen, shown: () => engine.webViews.at(-1)!, deadline, print, loadsDone },
-    options.steps,
-  );
+  await runSteps({ screen, shown: () => engine.webViews.at(-1)!, deadline, print, loadsDone }, options.steps);
   const closed = options.headed ? tab.waitForEvent('close', { timeout: 0 }) : new Promise(() => {});
   // An app that ended with its renderer shows nothing more.
   await within(left(), Promise.race([options.stop, closed, engine.appEnded()]));
@@ -146,7 +146,10 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     const shown = (await engine.webViews.at(-1)!.tab).page;
     const statusBar = activityWindow(activity).statusBarSeen(screen.backgroundArgb());
     const before = loadsDone();
-    drawn = within(bounds.pictureMs, renderScreen(engine.browser, shown, phoneScale, screen.actionBar, statusBar, pagesAbove(screen).length > 0, out));
+    drawn = within(
+      bounds.pictureMs,
+      renderScreen(engine.browser, shown, phoneScale, screen.actionBar, statusBar, pagesAbove(screen).length > 0, out),
+    );
     await drawn;
     pictureLoop = inALoop(loadsDone() - before, 2, `in ${bounds.pictureMs / 1000} s`);
   }
@@ -155,7 +158,8 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   // A page the server never answered has not even committed; the browser is asked when the web
   // view has not heard of the commit, as its events lag on a busy machine.
   const committed = webView.getUrl() !== null;
-  const answered = committed || (!loaded && !loadError && !download && (await within(bounds.settleMs, engineTab.heardFromServer()))?.value === true);
+  const answered =
+    committed || (!loaded && !loadError && !download && (await within(bounds.settleMs, engineTab.heardFromServer()))?.value === true);
   let unsettled = !loaded && !loadError && !download ? (answered ? 'still loading' : 'the server did not answer') : undefined;
   // After a failed load the tab shows the engine's error page, not the site's; after a download, nothing.
   // The look goes to the web view on screen: one whose renderer died has been replaced.
@@ -178,14 +182,25 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     const shown = await engine.webViews.at(-1)!.tab;
     checkingLinks = true;
     const links = facts.links.filter((link) => !facts!.downloads.includes(link));
-    takenOver = (await linkCheckWithin(checkLinksInPage(shown.page, links, options.linkAnswers, options.allowLocal, options.linksStop).catch(() => [])))?.value ?? [];
+    takenOver =
+      (
+        await linkCheckWithin(
+          checkLinksInPage(shown.page, links, options.linkAnswers, options.allowLocal, options.linksStop).catch(() => []),
+        )
+      )?.value ?? [];
   }
 
   const findings = new PageFindings();
   addFindingsFromLog(findings, seen, new Set(facts?.schemeless));
-  for (const { link, pushed, answer } of takenOver) if (answer) findings.add('refresh after pushState', `link to ${link} moves the page to ${pushed}, which the server answers ${answer}`);
+  for (const { link, pushed, answer } of takenOver)
+    if (answer) findings.add('refresh after pushState', `link to ${link} moves the page to ${pushed}, which the server answers ${answer}`);
   if (facts) addFindingsFromScan(findings, facts, options.allowLocal, loginChallenged(seen, facts.url));
-  addSignInFindings(findings, facts?.links ?? [], engine.log.of('new window').map((request) => request.text), signIns);
+  addSignInFindings(
+    findings,
+    facts?.links ?? [],
+    engine.log.of('new window').map((request) => request.text),
+    signIns,
+  );
   for (const call of passkeyCalls) findings.add('passkeys', call);
   if (loadError) addLoadError(findings, loadError.url, loadError.error);
   else if (unsettled) findings.add('unsettled', unsettled);
@@ -205,7 +220,12 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   lines.restate(report.requests);
   for (const finding of report.findings) print(findingLine(finding));
 
-  if (drawn) print((await drawn) ? `Screen: ${options.picture}` : `No screen picture: the page ${pictureLoop ?? `did not paint within ${bounds.pictureMs / 1000} s (it is busy)`}.`);
+  if (drawn)
+    print(
+      (await drawn)
+        ? `Screen: ${options.picture}`
+        : `No screen picture: the page ${pictureLoop ?? `did not paint within ${bounds.pictureMs / 1000} s (it is busy)`}.`,
+    );
   // The app's run ends with its page: its activity finishes, and with it what the app holds, so
   // that a long crawl keeps nothing of the pages it is done with.
   finishActivity(screen);

@@ -33,7 +33,8 @@ export function chromiumStartProblem(env = process.env, spawn = spawnSync) {
 
 const debianBuildTools = '/usr/lib/android-sdk/build-tools';
 const hasAapt2 = () =>
-  isExecutable('/usr/bin/aapt2') || (existsSync(debianBuildTools) && readdirSync(debianBuildTools).some((v) => isExecutable(join(debianBuildTools, v, 'aapt2'))));
+  isExecutable('/usr/bin/aapt2') ||
+  (existsSync(debianBuildTools) && readdirSync(debianBuildTools).some((v) => isExecutable(join(debianBuildTools, v, 'aapt2'))));
 
 /**
  * What the tests need and is missing, each with its Debian and Ubuntu package. A browser given by
@@ -79,8 +80,12 @@ export function installPlan(needs, { system, root, sudo }, who = 'The tests need
   const packages = needs.map((need) => need[system ?? 'debian']);
   const settings = needs.every((need) => need.what === 'Chromium') ? 'CHROMIUM_PATH' : 'CHROMIUM_PATH / ANDROID_HOME';
   const whats = needs.map((need) => need.what).join(', ');
-  if (!system) return { stop: `${who} ${whats}, and this system has no apt-get to install them: install them with its own packages, or set ${settings}.` };
-  if (!root && !sudo) return { stop: `${who} ${whats}: install ${packages.join(' ')} (sudo apt-get install ${packages.join(' ')}), or set ${settings}.` };
+  if (!system)
+    return {
+      stop: `${who} ${whats}, and this system has no apt-get to install them: install them with its own packages, or set ${settings}.`,
+    };
+  if (!root && !sudo)
+    return { stop: `${who} ${whats}: install ${packages.join(' ')} (sudo apt-get install ${packages.join(' ')}), or set ${settings}.` };
   const prefix = root ? [] : ['sudo', '-n'];
   return {
     commands: [

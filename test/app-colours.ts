@@ -17,4 +17,11 @@ export const onPrimary = colors.find((c) => c.name === 'ns_onPrimary')!['#text']
 export const statusIconColour =
   systemBarIcons === 'light'
     ? '#FFFFFF'
-    : `#${[1, 3, 5].map((i) => Math.round(Number.parseInt(statusBarColor.slice(i, i + 2), 16) * 0.4).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+    : `#${[1, 3, 5]
+        .map((i) =>
+          Math.round(Number.parseInt(statusBarColor.slice(i, i + 2), 16) * 0.4)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')
+        .toUpperCase()}`;

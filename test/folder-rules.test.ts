@@ -82,6 +82,11 @@ describe('imports between the top-level folders', () => {
       writeFileSync(join(root, path), text);
     }
     const folders = { src: { imports: [] }, tools: { imports: ['src'] }, test: { imports: ['*'] } };
-    expect(wrongWay(root, folders).sort()).toEqual(['src/a.ts → tools/t', 'src/b.ts → tools/t', 'src/c.ts → tools/t', 'tools/run.mjs → test/helper.ts']);
+    expect(wrongWay(root, folders).sort()).toEqual([
+      'src/a.ts → tools/t',
+      'src/b.ts → tools/t',
+      'src/c.ts → tools/t',
+      'tools/run.mjs → test/helper.ts',
+    ]);
   });
 });

@@ -30,7 +30,11 @@ export function isExecutable(path) {
  * @param {NodeJS.ProcessEnv} env
  * @param {readonly string[]} names
  */
-export const onPath = (env, names) => (env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((dir) => names.map((name) => join(dir, name)));
+export const onPath = (env, names) =>
+  (env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .flatMap((dir) => names.map((name) => join(dir, name)));
 
 /**
  * The first browser found on PATH, then in the usual install places; CHROMIUM_PATH is the caller's.

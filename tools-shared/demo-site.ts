@@ -6,5 +6,7 @@ export const demoSiteFolder = 'tools-shared/demo-site/';
 
 /** Serves the demo site on 127.0.0.1: its members' area asks for a login, its offers page never arrives. */
 export function serveDemoSite() {
-  return serveSite(fileURLToPath(new URL('./demo-site/', import.meta.url)), { answers: { '/members/': 'http auth', '/offers.html': 'connection dropped' } });
+  return serveSite(fileURLToPath(new URL('./demo-site/', import.meta.url)), {
+    answers: { '/members/': 'http auth', '/offers.html': 'connection dropped' },
+  });
 }

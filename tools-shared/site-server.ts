@@ -55,7 +55,10 @@ export interface SiteServer {
 }
 
 /** Serves `folder` on the loopback address at a port of the system's choosing. */
-export async function serveSite(folder: string, { answers = {}, route, tls, cacheable, host = '127.0.0.1' }: SiteServerOptions = {}): Promise<SiteServer> {
+export async function serveSite(
+  folder: string,
+  { answers = {}, route, tls, cacheable, host = '127.0.0.1' }: SiteServerOptions = {},
+): Promise<SiteServer> {
   const root = normalize(folder + sep);
   const open = new Set<ServerResponse>();
   const serve = (request: IncomingMessage, response: ServerResponse): void => {

@@ -3,7 +3,10 @@
 // XML escapes on top.
 
 export function encodeAndroidString(text: string): string {
-  const escaped = text.replace(/[\\'"]/g, '\\$&').replace(/\n/g, '\\n').replace(/^[@?]/, '\\$&');
+  const escaped = text
+    .replace(/[\\'"]/g, '\\$&')
+    .replace(/\n/g, '\\n')
+    .replace(/^[@?]/, '\\$&');
   return escaped.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 

@@ -5,10 +5,11 @@
 
 // Words a segment may not be: Java's keywords and its literals true, false and null, which javac refuses as a package name.
 const javaReserved = new Set(
-  ('abstract assert boolean break byte case catch char class const continue default do double else enum extends final ' +
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double else enum extends final ' +
     'finally float for goto if implements import instanceof int interface long native new package private protected public ' +
-    'return short static strictfp super switch synchronized this throw throws transient try void volatile while true false null')
-    .split(' '),
+    'return short static strictfp super switch synchronized this throw throws transient try void volatile while true false null'
+  ).split(' '),
 );
 
 /** The rule `id` breaks, or undefined for a valid application id. */

@@ -4,7 +4,17 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { encodeAndroidString } from './android-string';
 import type { Hex } from './colours';
-import { gradleSlot, gradleString, projectFiles, replaceSlot, tsSlot, tsString, xmlAttributeSlot, xmlSlot, type Slot } from './project-files';
+import {
+  gradleSlot,
+  gradleString,
+  projectFiles,
+  replaceSlot,
+  tsSlot,
+  tsString,
+  xmlAttributeSlot,
+  xmlSlot,
+  type Slot,
+} from './project-files';
 import { WrapError } from './wrap-error';
 
 export interface AppValues {
@@ -76,8 +86,20 @@ const places: readonly Place[] = [
     text: (v) => v.orientation,
     value: (v) => v.orientation,
   },
-  { file: projectFiles.gradle, what: 'versionCode', find: (source) => gradleSlot(source, 'versionCode'), text: (v) => v.versionCode, value: (v) => v.versionCode },
-  { file: projectFiles.gradle, what: 'versionName', find: (source) => gradleSlot(source, 'versionName'), text: (v) => gradleString(v.versionName), value: (v) => v.versionName },
+  {
+    file: projectFiles.gradle,
+    what: 'versionCode',
+    find: (source) => gradleSlot(source, 'versionCode'),
+    text: (v) => v.versionCode,
+    value: (v) => v.versionCode,
+  },
+  {
+    file: projectFiles.gradle,
+    what: 'versionName',
+    find: (source) => gradleSlot(source, 'versionName'),
+    text: (v) => gradleString(v.versionName),
+    value: (v) => v.versionName,
+  },
 ];
 
 /** One value's change in one file. */
@@ -100,7 +122,8 @@ async function sources(project: string): Promise<Map<string, string>> {
   return texts;
 }
 
-const missing = (place: Place) => new WrapError(`${place.file} has no ${place.what} written as a plain string: the tool writes only into files laid out as this project's`);
+const missing = (place: Place) =>
+  new WrapError(`${place.file} has no ${place.what} written as a plain string: the tool writes only into files laid out as this project's`);
 
 /** The values as the project holds them now, by place. */
 export async function readValues(project: string): Promise<Array<{ file: string; what: string; value: string }>> {

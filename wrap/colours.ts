@@ -28,7 +28,9 @@ const iconContrast = 3;
  */
 export function iconsOn(hex: Hex): { icons: 'light' | 'dark'; colour: Hex; contrast: number } {
   const white = wcagContrast('#FFFFFF', hex);
-  return white >= iconContrast ? { icons: 'light', colour: '#FFFFFF', contrast: white } : { icons: 'dark', colour: '#000000', contrast: wcagContrast('#000000', hex) };
+  return white >= iconContrast
+    ? { icons: 'light', colour: '#FFFFFF', contrast: white }
+    : { icons: 'dark', colour: '#000000', contrast: wcagContrast('#000000', hex) };
 }
 
 export function rgbOf(hex: Hex): { r: number; g: number; b: number } {
@@ -37,5 +39,8 @@ export function rgbOf(hex: Hex): { r: number; g: number; b: number } {
 }
 
 export function hexOf({ r, g, b }: { r: number; g: number; b: number }): Hex {
-  return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `#${[r, g, b]
+    .map((v) => Math.round(v).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
 }

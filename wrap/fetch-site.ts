@@ -9,7 +9,6 @@ export interface Fetched {
   body: Buffer;
 }
 
-
 /** Why the tool may not read this URL, or undefined: the app loads https only; http only on this machine with --allow-local. */
 export function refusal(url: URL, allowLocal: boolean): string | undefined {
   if (url.protocol === 'https:') return undefined;
@@ -28,14 +27,21 @@ export async function fetchFrom(url: string, what: string, allowLocal: boolean):
   const local = allowLocal && isLocalHost(new URL(url));
   let response: Response;
   try {
-    response = await fetch(url, { redirect: 'follow', signal: AbortSignal.timeout(20_000), ...(local ? { dispatcher: selfSignedAllowed } : {}) });
+    response = await fetch(url, {
+      redirect: 'follow',
+      signal: AbortSignal.timeout(20_000),
+      ...(local ? { dispatcher: selfSignedAllowed } : {}),
+    });
   } catch (error) {
     const cause = (error as { cause?: { code?: string; message?: string } }).cause;
-    const why = (error as Error).name === 'TimeoutError' ? 'no answer in 20 s' : (cause?.code ?? cause?.message ?? (error as Error).message);
+    const why =
+      (error as Error).name === 'TimeoutError' ? 'no answer in 20 s' : (cause?.code ?? cause?.message ?? (error as Error).message);
     throw new WrapError(`${what} ${url} could not be reached (${why})`);
   }
   const final = new URL(response.url);
-  const refused = refusal(final, allowLocal) ?? (local && !isLocalHost(final) ? `${final.href} is not on this machine, where certificates are not checked` : undefined);
+  const refused =
+    refusal(final, allowLocal) ??
+    (local && !isLocalHost(final) ? `${final.href} is not on this machine, where certificates are not checked` : undefined);
   if (refused) {
     await response.body?.cancel();
     throw new WrapError(`${what} ${url} redirects to ${response.url}, and ${refused}`);

@@ -12,7 +12,10 @@ const ownPreview = fileURLToPath(new URL('../preview/preview.mjs', import.meta.u
  * error's properties and its own version after it), else the last thing it said.
  */
 export function failureReason(stderr: string): string | undefined {
-  const lines = stderr.split('\n').map((line) => line.trim()).filter((line) => line && !/^Node\.js v\d/.test(line));
+  const lines = stderr
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !/^Node\.js v\d/.test(line));
   const thrown = lines.find((line) => /^\w*(Error|Exception)( \[\w+\])?: /.test(line));
   if (thrown?.includes('[ERR_MODULE_NOT_FOUND]')) return `${thrown} (are the project's packages installed? npm ci there installs them)`;
   return thrown ?? lines.at(-1);

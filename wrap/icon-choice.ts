@@ -2,7 +2,8 @@ import type { IconPurpose, IconRef } from './icon-ref';
 import { loadIcon, type LoadedIcon } from './icon-source';
 
 /** An SVG by its type, its file name or its data: address; `sizes="any"` says nothing of that, as a PNG may carry it too. */
-const isVector = (ref: IconRef) => /svg/i.test(ref.type ?? '') || /\.svgz?$/i.test(new URL(ref.url).pathname) || /^data:image\/svg\+xml[;,]/i.test(ref.url);
+const isVector = (ref: IconRef) =>
+  /svg/i.test(ref.type ?? '') || /\.svgz?$/i.test(new URL(ref.url).pathname) || /^data:image\/svg\+xml[;,]/i.test(ref.url);
 
 /**
  * The icons for a purpose, best first: an SVG, then the smallest that is at least `needed` px,
@@ -18,7 +19,12 @@ export function ranked(refs: readonly IconRef[], purpose: IconPurpose, needed: n
 }
 
 /** The first of `refs` that is an image; a line for each one that is not. */
-export async function firstUsable(refs: readonly IconRef[], needed: number, allowLocal: boolean, say: (line: string) => void): Promise<LoadedIcon | undefined> {
+export async function firstUsable(
+  refs: readonly IconRef[],
+  needed: number,
+  allowLocal: boolean,
+  say: (line: string) => void,
+): Promise<LoadedIcon | undefined> {
   // An icon listed for two purposes is tried, and reported, once.
   const failed = new Set<string>();
   for (const ref of refs) {

@@ -38,10 +38,14 @@ export interface Outline {
  */
 export function outline(r: Raster): Outline | undefined {
   const at = new Set<number>();
-  let left = r.width, right = -1, top = r.height, bottom = -1;
+  let left = r.width,
+    right = -1,
+    top = r.height,
+    bottom = -1;
   const opaque = (x: number, y: number) => alphaAt(r, x, y) >= opaqueAlpha;
   for (let y = 0; y < r.height; y++) {
-    let first = -1, last = -1;
+    let first = -1,
+      last = -1;
     for (let x = 0; x < r.width; x++) if (opaque(x, y)) [first, last] = [first < 0 ? x : first, x];
     if (first < 0) continue;
     at.add(y * r.width + first).add(y * r.width + last);
@@ -49,7 +53,8 @@ export function outline(r: Raster): Outline | undefined {
   }
   if (right < 0) return undefined;
   for (let x = left; x <= right; x++) {
-    let first = -1, last = -1;
+    let first = -1,
+      last = -1;
     for (let y = top; y <= bottom; y++) if (opaque(x, y)) [first, last] = [first < 0 ? y : first, y];
     if (first >= 0) at.add(first * r.width + x).add(last * r.width + x);
   }
@@ -77,12 +82,22 @@ function isPicture(r: Raster, background: Hex | undefined): (x: number, y: numbe
   return (x, y) => {
     const i = (y * r.width + x) * 4;
     if (r.data[i + 3] <= visibleAlpha) return false;
-    return !bg || Math.abs(r.data[i] - bg.r) > sameColour || Math.abs(r.data[i + 1] - bg.g) > sameColour || Math.abs(r.data[i + 2] - bg.b) > sameColour;
+    return (
+      !bg ||
+      Math.abs(r.data[i] - bg.r) > sameColour ||
+      Math.abs(r.data[i + 1] - bg.g) > sameColour ||
+      Math.abs(r.data[i + 2] - bg.b) > sameColour
+    );
   };
 }
 
 /** The farthest a pixel's corner reaches from (cx, cy), over the pixels `is` picks in a box. */
-function farthest(is: (x: number, y: number) => boolean, cx: number, cy: number, box: { left: number; top: number; width: number; height: number }): number {
+function farthest(
+  is: (x: number, y: number) => boolean,
+  cx: number,
+  cy: number,
+  box: { left: number; top: number; width: number; height: number },
+): number {
   let reach2 = 0;
   for (let y = box.top; y < box.top + box.height; y++) {
     for (let x = box.left; x < box.left + box.width; x++) {
@@ -107,7 +122,10 @@ export interface ContentBox {
 /** The bounding box of the icon's picture (see isPicture); undefined when there is none. */
 export function contentBox(r: Raster, background?: Hex): ContentBox | undefined {
   const is = isPicture(r, background);
-  let left = r.width, top = r.height, right = -1, bottom = -1;
+  let left = r.width,
+    top = r.height,
+    right = -1,
+    bottom = -1;
   for (let y = 0; y < r.height; y++) {
     for (let x = 0; x < r.width; x++) {
       if (!is(x, y)) continue;

@@ -14,7 +14,8 @@ function squircle(size: number): string {
   const points: string[] = [];
   for (let i = 0; i < 128; i++) {
     const t = (i / 128) * 2 * Math.PI;
-    const c = Math.cos(t), s = Math.sin(t);
+    const c = Math.cos(t),
+      s = Math.sin(t);
     points.push(`${(r + r * Math.sign(c) * Math.abs(c) ** 0.5).toFixed(2)},${(r + r * Math.sign(s) * Math.abs(s) ** 0.5).toFixed(2)}`);
   }
   return `<polygon points="${points.join(' ')}"/>`;
@@ -26,22 +27,36 @@ const masks: ReadonlyArray<readonly [string, string]> = [
   ['squircle', squircle(s)],
   ['rounded square', `<rect width="${s}" height="${s}" rx="${s * 0.16}"/>`],
   // Round at three corners, nearly square at the bottom right.
-  ['teardrop', `<path d="M${s / 2},0 A${s / 2},${s / 2} 0 0 1 ${s},${s / 2} V${s * 0.9} A${s * 0.1},${s * 0.1} 0 0 1 ${s * 0.9},${s} H${s / 2} A${s / 2},${s / 2} 0 0 1 0,${s / 2} A${s / 2},${s / 2} 0 0 1 ${s / 2},0 Z"/>`],
+  [
+    'teardrop',
+    `<path d="M${s / 2},0 A${s / 2},${s / 2} 0 0 1 ${s},${s / 2} V${s * 0.9} A${s * 0.1},${s * 0.1} 0 0 1 ${s * 0.9},${s} H${s / 2} A${s / 2},${s / 2} 0 0 1 0,${s / 2} A${s / 2},${s / 2} 0 0 1 ${s / 2},0 Z"/>`,
+  ],
 ];
 
-const svg = (width: number, height: number, body: string) => Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`);
+const svg = (width: number, height: number, body: string) =>
+  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${body}</svg>`);
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The shown part of a set of 108 dp layers, at `tile` px. */
 async function viewport(layers: Buffer[]): Promise<Buffer> {
   const size = (await sharp(layers[0]).metadata()).width;
   const inset = Math.round((size * (layerDp - viewportDp)) / 2 / layerDp);
-  const stacked = await sharp(layers[0]).composite(layers.slice(1).map((input) => ({ input }))).png().toBuffer();
-  return sharp(stacked).extract({ left: inset, top: inset, width: size - 2 * inset, height: size - 2 * inset }).resize(tile, tile).png().toBuffer();
+  const stacked = await sharp(layers[0])
+    .composite(layers.slice(1).map((input) => ({ input })))
+    .png()
+    .toBuffer();
+  return sharp(stacked)
+    .extract({ left: inset, top: inset, width: size - 2 * inset, height: size - 2 * inset })
+    .resize(tile, tile)
+    .png()
+    .toBuffer();
 }
 
 async function masked(picture: Buffer, shape: string): Promise<Buffer> {
-  return sharp(picture).composite([{ input: svg(tile, tile, shape), blend: 'dest-in' }]).png().toBuffer();
+  return sharp(picture)
+    .composite([{ input: svg(tile, tile, shape), blend: 'dest-in' }])
+    .png()
+    .toBuffer();
 }
 
 /** Android 13's themed icon: the monochrome layer tinted dark on a light tint of the wallpaper. */
@@ -51,7 +66,9 @@ async function themed(monochrome: Buffer): Promise<Buffer> {
     .composite([{ input: monochrome, blend: 'dest-in' }])
     .png()
     .toBuffer();
-  const light = await sharp({ create: { width: size, height: size, channels: 4, background: '#D3E3FD' } }).png().toBuffer();
+  const light = await sharp({ create: { width: size, height: size, channels: 4, background: '#D3E3FD' } })
+    .png()
+    .toBuffer();
   return viewport([light, tint]);
 }
 
@@ -66,7 +83,12 @@ export async function iconSheet(layers: Partial<Record<LayerName, Buffer>>, labe
   const rows = Math.ceil(tiles.length / columns);
   const panelWidth = columns * tile + (columns + 1) * gap;
   const panelHeight = rows * (tile + labelHeight + gap) + gap;
-  const shown = screen ? await sharp(screen).resize({ height: Math.max(panelHeight, 960) - 2 * gap }).png().toBuffer() : undefined;
+  const shown = screen
+    ? await sharp(screen)
+        .resize({ height: Math.max(panelHeight, 960) - 2 * gap })
+        .png()
+        .toBuffer()
+    : undefined;
   const shownSize = shown ? await sharp(shown).metadata() : undefined;
   const width = panelWidth + (shownSize ? shownSize.width + gap : 0);
   const height = Math.max(panelHeight, shownSize ? shownSize.height + 2 * gap : 0);
@@ -83,5 +105,8 @@ export async function iconSheet(layers: Partial<Record<LayerName, Buffer>>, labe
   });
   composite.push({ input: svg(width, height, `<g font-family="DejaVu Sans, sans-serif">${text.join('')}</g>`), left: 0, top: 0 });
   if (shown) composite.push({ input: shown, left: panelWidth, top: gap });
-  return sharp({ create: { width, height, channels: 3, background: backdrop } }).composite(composite).png().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: backdrop } })
+    .composite(composite)
+    .png()
+    .toBuffer();
 }

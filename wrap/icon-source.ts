@@ -38,7 +38,10 @@ async function decodeIcon(body: Buffer, size: number): Promise<Omit<LoadedIcon, 
       return `not an icon file it claims to be (${(error as Error).message})`;
     }
     const largest = entries.reduce((a, b) => (b.width * b.height > a.width * a.height ? b : a));
-    const image = largest.type === 'png' ? sharp(largest.data) : sharp(Buffer.from(largest.data), { raw: { width: largest.width, height: largest.height, channels: 4 } });
+    const image =
+      largest.type === 'png'
+        ? sharp(largest.data)
+        : sharp(Buffer.from(largest.data), { raw: { width: largest.width, height: largest.height, channels: 4 } });
     return { raster: await rgba(image), width: largest.width, height: largest.height, vector: false };
   }
   let metadata: Metadata;

@@ -69,7 +69,8 @@ interface Part {
 function drawer(raster: Raster, part: Part, dp: { width: number; height: number }, extendWith: 'background' | 'copy') {
   return async (size: number): Promise<Buffer> => {
     const pxPerDp = size / layerDp;
-    const w = centredLength(dp.width * pxPerDp, size), h = centredLength(dp.height * pxPerDp, size);
+    const w = centredLength(dp.width * pxPerDp, size),
+      h = centredLength(dp.height * pxPerDp, size);
     // The resize comes first, as its own step, so that an extension copies resized pixels.
     const resized = await raw(raster).extract(part).resize(w, h, { fit: 'fill' }).png().toBuffer();
     const [left, top] = [(size - w) / 2, (size - h) / 2];
@@ -115,7 +116,11 @@ function placeMaskable(icon: LoadedIcon, backgroundColour: Hex | undefined): Pla
   const overrun = reach > maskableSafeZone + 2 / side;
   if (overrun && icon.ref.purposes.includes('any')) {
     const asAny = placeAny(icon, backgroundColour);
-    if (asAny) return { ...asAny, said: `its artwork reaches ${percent(reach)} of its size from the centre, past its safe zone (40%), so it is placed as an "any" icon: ${asAny.said}` };
+    if (asAny)
+      return {
+        ...asAny,
+        said: `its artwork reaches ${percent(reach)} of its size from the centre, past its safe zone (40%), so it is placed as an "any" icon: ${asAny.said}`,
+      };
   }
   const sideDp = maskableDp * (overrun ? maskableSafeZone / reach : 1);
   const dp = { width: (raster.width / side) * sideDp, height: (raster.height / side) * sideDp };
@@ -149,9 +154,16 @@ function placeAny(icon: LoadedIcon, backgroundColour: Hex | undefined): Placemen
     : backgroundColour
       ? [backgroundColour, `on the background colour ${backgroundColour}`]
       : edgeIsOpaque(raster)
-        ? [rim!.hex, `on its edge colour ${rim!.hex} (guessed: the icon is not on a backdrop of one colour and the site gives no background_color)`]
+        ? [
+            rim!.hex,
+            `on its edge colour ${rim!.hex} (guessed: the icon is not on a backdrop of one colour and the site gives no background_color)`,
+          ]
         : ['#FFFFFF', 'on white (guessed: the icon is not on a backdrop of its own and the site gives no background_color)'];
-  return { background, layer: inCircle(raster, box), said: `its picture (${box.width}×${box.height} px) whole inside the 66 dp circle, proportions kept, ${why}` };
+  return {
+    background,
+    layer: inCircle(raster, box),
+    said: `its picture (${box.width}×${box.height} px) whole inside the 66 dp circle, proportions kept, ${why}`,
+  };
 }
 
 /** Only the alpha of a monochrome icon counts (W3C: "monochrome"); Android tints it. */
@@ -168,7 +180,10 @@ function monochrome(icon: LoadedIcon): Omit<Placement, 'background'> | undefined
   return box && { layer: inCircle(white, box), said: 'its picture whole inside the 66 dp circle, proportions kept' };
 }
 
-const solid = (size: number, hex: Hex) => sharp({ create: { width: size, height: size, channels: 3, background: rgbOf(hex) } }).png().toBuffer();
+const solid = (size: number, hex: Hex) =>
+  sharp({ create: { width: size, height: size, channels: 3, background: rgbOf(hex) } })
+    .png()
+    .toBuffer();
 
 const sizeText = (icon: LoadedIcon) => (icon.vector ? 'SVG, drawn' : `${icon.width}×${icon.height} px`);
 
@@ -176,7 +191,10 @@ const sizeText = (icon: LoadedIcon) => (icon.vector ? 'SVG, drawn' : `${icon.wid
 async function storeIcon(placed: Placement): Promise<Buffer> {
   const size = (storeIconPx * layerDp) / viewportDp;
   const inset = (size - storeIconPx) / 2;
-  const stacked = await sharp(await solid(size, placed.background)).composite([{ input: await placed.layer(size) }]).png().toBuffer();
+  const stacked = await sharp(await solid(size, placed.background))
+    .composite([{ input: await placed.layer(size) }])
+    .png()
+    .toBuffer();
   return sharp(stacked).extract({ left: inset, top: inset, width: storeIconPx, height: storeIconPx }).png().toBuffer();
 }
 
@@ -184,14 +202,23 @@ async function storeIcon(placed: Placement): Promise<Buffer> {
  * The icon's layers at every density, from the chosen foreground icon and an optional monochrome
  * one; `named` says what the foreground is when it is not one of the site's icons.
  */
-export async function launcherIcon(foreground: LoadedIcon, mono: LoadedIcon | undefined, backgroundColour: Hex | undefined, named?: string): Promise<LauncherIcon | undefined> {
+export async function launcherIcon(
+  foreground: LoadedIcon,
+  mono: LoadedIcon | undefined,
+  backgroundColour: Hex | undefined,
+  named?: string,
+): Promise<LauncherIcon | undefined> {
   const maskable = foreground.ref.purposes.includes('maskable');
   const placed = maskable ? placeMaskable(foreground, backgroundColour) : placeAny(foreground, backgroundColour);
   if (!placed) return undefined;
-  const source = named ?? `${maskable ? 'the maskable' : 'the'} icon ${foreground.ref.url} (${sizeText(foreground)}, from ${foreground.ref.from})`;
+  const source =
+    named ?? `${maskable ? 'the maskable' : 'the'} icon ${foreground.ref.url} (${sizeText(foreground)}, from ${foreground.ref.from})`;
   const said = [`launcher icon: ${source} as the foreground: ${placed.said}`];
   const monoPlaced = mono && monochrome(mono);
-  if (mono && monoPlaced) said.push(`themed icon (Android 13): ${named ? 'the same' : `the monochrome icon ${mono.ref.url} (${sizeText(mono)})`}, ${monoPlaced.said}`);
+  if (mono && monoPlaced)
+    said.push(
+      `themed icon (Android 13): ${named ? 'the same' : `the monochrome icon ${mono.ref.url} (${sizeText(mono)})`}, ${monoPlaced.said}`,
+    );
   const files = new Map<string, Buffer>();
   const largest: LauncherIcon['largest'] = {};
   for (const [density, scale] of densities) {

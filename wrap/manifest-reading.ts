@@ -23,7 +23,8 @@ const used = new Set(['name', 'short_name', 'start_url', 'theme_color', 'backgro
 
 const purposes: readonly IconPurpose[] = ['any', 'maskable', 'monochrome'];
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value.trim() ? value.replace(/\s+/g, ' ').trim() : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() ? value.replace(/\s+/g, ' ').trim() : undefined;
 
 /** The manifest's JSON text, fetched from `url`; not JSON, or not an object, is one line. */
 export function readManifest(json: string, url: string): ManifestFacts {
@@ -33,7 +34,8 @@ export function readManifest(json: string, url: string): ManifestFacts {
   } catch (error) {
     throw new WrapError(`the manifest ${url} is not JSON (${(error as Error).message})`);
   }
-  if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) throw new WrapError(`the manifest ${url} is not a JSON object`);
+  if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest))
+    throw new WrapError(`the manifest ${url} is not a JSON object`);
   const members = manifest as Record<string, unknown>;
   const startUrl = resolvedUrl(members.start_url, url);
   const icons: IconRef[] = [];

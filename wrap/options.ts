@@ -63,7 +63,7 @@ export function parseOptions(argv: string[]): WrapOptions {
   const { values, positionals } = parsed;
   if (positionals.length > 1) throw new WrapError(`give one URL, not ${positionals.length}`, 2);
   if (values.demo && positionals.length) throw new WrapError('--demo wraps its own site: give no URL with it', 2);
-  if (!values.demo && !positionals.length && !values.help) throw new WrapError('give the site\'s URL (or --demo); --help says more', 2);
+  if (!values.demo && !positionals.length && !values.help) throw new WrapError("give the site's URL (or --demo); --help says more", 2);
   return {
     url: positionals[0],
     demo: values.demo,

@@ -23,12 +23,17 @@ export function readPage(html: string, url: string): PageFacts {
   const title = titleElement ? DomUtils.textContent(titleElement).replace(/\s+/g, ' ').trim() || undefined : undefined;
   // A theme colour for a dark scheme is not the app's: its one theme is light.
   const themes = elements('meta').filter((meta) => meta.attribs.name?.toLowerCase() === 'theme-color' && meta.attribs.content?.trim());
-  const theme = themes.find((meta) => !meta.attribs.media) ?? themes.find((meta) => /prefers-color-scheme:\s*light/.test(meta.attribs.media ?? '')) ?? themes[0];
+  const theme =
+    themes.find((meta) => !meta.attribs.media) ??
+    themes.find((meta) => /prefers-color-scheme:\s*light/.test(meta.attribs.media ?? '')) ??
+    themes[0];
 
   const icons: IconRef[] = [];
   for (const link of links) {
     const rel = relTokens(link.attribs.rel);
-    const kind = rel.includes('icon') ? 'icon' : rel.find((token) => token === 'apple-touch-icon' || token === 'apple-touch-icon-precomposed');
+    const kind = rel.includes('icon')
+      ? 'icon'
+      : rel.find((token) => token === 'apple-touch-icon' || token === 'apple-touch-icon-precomposed');
     const href = resolvedUrl(link.attribs.href, base);
     if (!kind || !href) continue;
     // Apple's touch icons are 180 px unless they say otherwise, and are drawn on a background of their own.

@@ -38,7 +38,12 @@ export function tsSlot(source: string, name: TsName): Slot | undefined {
       for (const declaration of statement.declarationList.declarations) {
         const variable = nameText(declaration.name);
         if ('const' in name && variable === name.const) found = declaration.initializer;
-        if ('object' in name && variable === name.object && declaration.initializer && ts.isObjectLiteralExpression(declaration.initializer)) {
+        if (
+          'object' in name &&
+          variable === name.object &&
+          declaration.initializer &&
+          ts.isObjectLiteralExpression(declaration.initializer)
+        ) {
           const property = declaration.initializer.properties.find((p) => ts.isPropertyAssignment(p) && nameText(p.name) === name.property);
           if (property && ts.isPropertyAssignment(property)) found = property.initializer;
         }
@@ -55,7 +60,10 @@ export function tsSlot(source: string, name: TsName): Slot | undefined {
 
 /** A TypeScript string literal in single quotes. */
 export function tsString(text: string): string {
-  return `'${text.replace(/[\\']/g, '\\$&').replace(/\n/g, '\\n').replace(/[\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`)}'`;
+  return `'${text
+    .replace(/[\\']/g, '\\$&')
+    .replace(/\n/g, '\\n')
+    .replace(/[\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`)}'`;
 }
 
 /** The text of `<kind name="name">` in an Android values file; a string resource's value with its escapes undone. */

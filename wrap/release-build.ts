@@ -31,14 +31,18 @@ function hasPlatform(sdk: string, platform: string): boolean {
   const platforms = join(sdk, 'platforms');
   if (!existsSync(platforms)) return false;
   const minor = new RegExp(`^${platform.replace(/[.]/g, '\\.')}\\.\\d+$`);
-  return readdirSync(platforms, { withFileTypes: true }).some((entry) => entry.isDirectory() && (entry.name === platform || minor.test(entry.name)));
+  return readdirSync(platforms, { withFileTypes: true }).some(
+    (entry) => entry.isDirectory() && (entry.name === platform || minor.test(entry.name)),
+  );
 }
 
 /** What is missing for a release build here, in one line; undefined when nothing is. */
 export function missingForRelease(env: NodeJS.ProcessEnv, appId: string, platform = compileSdkPlatform()): string | undefined {
   const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;
-  if (!sdk) return 'npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built';
-  if (!hasPlatform(sdk, platform)) return `npm run release needs the SDK platform ${platform}, which the runtime compiles against: ${sdk} has no platforms/${platform} (sdkmanager "platforms;${platform}"), so nothing was built`;
+  if (!sdk)
+    return 'npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built';
+  if (!hasPlatform(sdk, platform))
+    return `npm run release needs the SDK platform ${platform}, which the runtime compiles against: ${sdk} has no platforms/${platform} (sdkmanager "platforms;${platform}"), so nothing was built`;
   const java = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', 'java') : undefined;
   if (java ? !existsSync(java) : !(env.PATH ?? '').split(':').some((dir) => dir && existsSync(join(dir, 'java')))) {
     return `npm run release needs JDK 17 for Gradle: ${java ? `${java} does not exist` : 'no java on PATH and no JAVA_HOME'}, so nothing was built`;
@@ -46,7 +50,8 @@ export function missingForRelease(env: NodeJS.ProcessEnv, appId: string, platfor
   const unset = keystoreVariables.filter((name) => !env[name]);
   if (unset.length) return `npm run release signs with the keystore the environment names: set ${unset.join(', ')}`;
   if (!existsSync(env.RELEASE_KEYSTORE!)) return `RELEASE_KEYSTORE ${env.RELEASE_KEYSTORE} does not exist`;
-  if (appId === exampleId) return `the app id is still the example's, ${exampleId}: npm run wrap (or id in nativescript.config.ts) gives the app its own before it is published`;
+  if (appId === exampleId)
+    return `the app id is still the example's, ${exampleId}: npm run wrap (or id in nativescript.config.ts) gives the app its own before it is published`;
   return undefined;
 }
 
@@ -68,7 +73,11 @@ function ns(args: string[], dir: string): Promise<number> {
 export async function runRelease(argv: string[], env = process.env, dir = project): Promise<number> {
   let values: { 'version-code'?: string; 'dry-run'?: boolean; help?: boolean };
   try {
-    ({ values } = parseArgs({ args: argv, options: { 'version-code': { type: 'string' }, 'dry-run': { type: 'boolean' }, help: { type: 'boolean', short: 'h' } }, strict: true }));
+    ({ values } = parseArgs({
+      args: argv,
+      options: { 'version-code': { type: 'string' }, 'dry-run': { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
+      strict: true,
+    }));
   } catch (error) {
     console.error(`${(error as Error).message}\n${releaseUsage}`);
     return 2;
@@ -96,7 +105,9 @@ export async function runRelease(argv: string[], env = process.env, dir = projec
   const missing = missingForRelease(env, appId, compileSdkPlatform(dir));
   if (dryRun) {
     const raised = code === present.code ? '' : `, raised from ${present.code}`;
-    console.log(`Release of ${appId}: version code ${code}${raised}, version name ${present.name ?? 'none'} (${projectFiles.gradle}). Dry run: nothing built or written.`);
+    console.log(
+      `Release of ${appId}: version code ${code}${raised}, version name ${present.name ?? 'none'} (${projectFiles.gradle}). Dry run: nothing built or written.`,
+    );
     console.log(missing ? `It would refuse: ${missing}` : 'Everything a build needs is here.');
     return missing ? 1 : 0;
   }
@@ -108,10 +119,25 @@ export async function runRelease(argv: string[], env = process.env, dir = projec
     writeVersionCode(dir, code);
     console.log(`Version code ${present.code} → ${code} in ${projectFiles.gradle}.`);
   }
-  console.log(`Release of ${appId}, version code ${code}, version name ${present.name ?? 'none'} (from ${projectFiles.gradle}); each upload to the store needs a higher one.`);
-  const signing = ['--release', '--key-store-path', env.RELEASE_KEYSTORE!, '--key-store-password', env.RELEASE_KEYSTORE_PASSWORD!, '--key-store-alias', env.RELEASE_KEY_ALIAS!, '--key-store-alias-password', env.RELEASE_KEY_PASSWORD!];
+  console.log(
+    `Release of ${appId}, version code ${code}, version name ${present.name ?? 'none'} (from ${projectFiles.gradle}); each upload to the store needs a higher one.`,
+  );
+  const signing = [
+    '--release',
+    '--key-store-path',
+    env.RELEASE_KEYSTORE!,
+    '--key-store-password',
+    env.RELEASE_KEYSTORE_PASSWORD!,
+    '--key-store-alias',
+    env.RELEASE_KEY_ALIAS!,
+    '--key-store-alias-password',
+    env.RELEASE_KEY_PASSWORD!,
+  ];
   const name = `dist/${appId}-${code}`;
-  for (const [kind, extra] of [['aab', ['--aab']], ['apk', []]] as const) {
+  for (const [kind, extra] of [
+    ['aab', ['--aab']],
+    ['apk', []],
+  ] as const) {
     const exit = await ns(['build', 'android', ...signing, ...extra, '--copy-to', `${name}.${kind}`], dir);
     if (exit !== 0) {
       console.error(`the ${kind === 'aab' ? 'app bundle' : 'APK'} build failed (ns build exited with ${exit}); the lines above say why`);

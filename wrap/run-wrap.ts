@@ -30,7 +30,15 @@ async function wrap(options: WrapOptions, io: Output): Promise<void> {
     if (demo) io.out(demo.intro);
     const siteUrl = demo ? `${demo.url}/` : options.url!;
     const plan = await planWrap(
-      { siteUrl, startUrl: options.startUrl ?? demo?.startUrl, startUrlFrom: options.startUrl ? '--start-url' : 'the demo', id: options.id, allowLocal: options.allowLocal, project, bump: options.bump },
+      {
+        siteUrl,
+        startUrl: options.startUrl ?? demo?.startUrl,
+        startUrlFrom: options.startUrl ? '--start-url' : 'the demo',
+        id: options.id,
+        allowLocal: options.allowLocal,
+        project,
+        bump: options.bump,
+      },
       io.out,
     );
     const files = await effective(project, plan.files);
@@ -38,12 +46,15 @@ async function wrap(options: WrapOptions, io: Output): Promise<void> {
     io.out('');
     if (!files.size) io.out(`Nothing to write: ${where('.')} already holds this app.`);
     const verb = (word: 'write' | 'remove') => (options.dryRun ? `would ${word}` : `${word}s`);
-    for (const change of plan.changes) io.out(`${verb('write')} ${where(change.file)}: ${change.what} ${JSON.stringify(change.from)} → ${JSON.stringify(change.to)}`);
+    for (const change of plan.changes)
+      io.out(`${verb('write')} ${where(change.file)}: ${change.what} ${JSON.stringify(change.from)} → ${JSON.stringify(change.to)}`);
     const layers = [...files.keys()].filter((file) => /\/mipmap-[a-z]+\/ic_launcher_\w+\.png$/.test(file) && files.get(file) !== null);
     if (layers.length) {
       const dirs = [...new Set(layers.map((file) => /mipmap-([a-z]+)\//.exec(file)![1]))];
       const names = [...new Set(layers.map((file) => /ic_launcher_(\w+)\.png$/.exec(file)![1]))];
-      io.out(`${verb('write')} ${layers.length} icon layers: ${where(res)}/mipmap-{${dirs.join(',')}}/ic_launcher_{${names.join(',')}}.png`);
+      io.out(
+        `${verb('write')} ${layers.length} icon layers: ${where(res)}/mipmap-{${dirs.join(',')}}/ic_launcher_{${names.join(',')}}.png`,
+      );
     }
     for (const [file, content] of files) {
       if (layers.includes(file) || plan.changes.some((c) => c.file === file)) continue;
@@ -55,7 +66,10 @@ async function wrap(options: WrapOptions, io: Output): Promise<void> {
     }
     await writeAll(project, files);
     const removed = [...files.values()].filter((content) => content === null).length;
-    if (files.size) io.out(`Wrote ${files.size - removed} files${removed ? ` and removed ${removed}` : ''} in ${where('.')}; \`npm test\` checks them (resources, manifest, start-up bundle).`);
+    if (files.size)
+      io.out(
+        `Wrote ${files.size - removed} files${removed ? ` and removed ${removed}` : ''} in ${where('.')}; \`npm test\` checks them (resources, manifest, start-up bundle).`,
+      );
 
     const screen = options.screen ? await firstScreen(project, siteUrl, options.allowLocal) : undefined;
     if (typeof screen === 'string') io.out(screen);
@@ -66,9 +80,13 @@ async function wrap(options: WrapOptions, io: Output): Promise<void> {
       await writeFile(resolve(options.sheet), sheet);
       await writeFile(resolve(store), plan.icon.store);
     } catch (error) {
-      throw new WrapError(`the project was written, but the sheet ${options.sheet} and the store icon could not be (${(error as NodeJS.ErrnoException).code})`);
+      throw new WrapError(
+        `the project was written, but the sheet ${options.sheet} and the store icon could not be (${(error as NodeJS.ErrnoException).code})`,
+      );
     }
-    io.out(`Sheet: ${options.sheet} (the launcher icon under the common masks${screen && typeof screen !== 'string' ? ", beside the app's first screen" : ''})`);
+    io.out(
+      `Sheet: ${options.sheet} (the launcher icon under the common masks${screen && typeof screen !== 'string' ? ", beside the app's first screen" : ''})`,
+    );
     io.out(`Store icon: ${store} (512 × 512 px, for the store listing)`);
   } finally {
     await demo?.close();

@@ -45,20 +45,26 @@ function parseUrl(text: string, what: string): URL {
   try {
     return new URL(text);
   } catch {
-    throw new WrapError(`${what} ${text} is not an absolute address${/^[\w.-]+\.[a-z]{2,}(\/|$)/i.test(text) ? `: give it with its scheme, https://${text}` : ''}`, 2);
+    throw new WrapError(
+      `${what} ${text} is not an absolute address${/^[\w.-]+\.[a-z]{2,}(\/|$)/i.test(text) ? `: give it with its scheme, https://${text}` : ''}`,
+      2,
+    );
   }
 }
 
 /** The https origin the app opens, with path "/". */
 function startUrlOf(input: WrapInput, site: URL, say: (line: string) => void): URL {
   if (input.allowLocal && isLocalHost(site)) {
-    if (!input.startUrl) throw new WrapError(`${site.href} is on this machine: give the https address the app is to open with --start-url`, 2);
+    if (!input.startUrl)
+      throw new WrapError(`${site.href} is on this machine: give the https address the app is to open with --start-url`, 2);
   } else if (input.startUrl) {
     throw new WrapError('--start-url is for a site read on this machine (--allow-local); the app opens the origin of the URL given', 2);
   }
   const start = input.startUrl ? parseUrl(input.startUrl, '--start-url') : site;
-  if (start.protocol !== 'https:') throw new WrapError(`${start.href} is ${start.protocol.replace(':', '')}: the app loads https only`, input.startUrl ? 2 : 1);
-  if (start.pathname !== '/' || start.search) say(`start URL: the app opens ${start.origin}/, not ${start.pathname}${start.search}: its start URL has the path "/"`);
+  if (start.protocol !== 'https:')
+    throw new WrapError(`${start.href} is ${start.protocol.replace(':', '')}: the app loads https only`, input.startUrl ? 2 : 1);
+  if (start.pathname !== '/' || start.search)
+    say(`start URL: the app opens ${start.origin}/, not ${start.pathname}${start.search}: its start URL has the path "/"`);
   return new URL(`${start.origin}/`);
 }
 
@@ -67,7 +73,10 @@ function startUrlOf(input: WrapInput, site: URL, say: (line: string) => void): U
  * not parse is refused, and one that is not opaque (a bar cannot show what is behind it) is said
  * and passed over.
  */
-function firstOpaque(sources: ReadonlyArray<readonly [string | undefined, string]>, say: (line: string) => void): [Hex, string] | undefined {
+function firstOpaque(
+  sources: ReadonlyArray<readonly [string | undefined, string]>,
+  say: (line: string) => void,
+): [Hex, string] | undefined {
   for (const [text, where] of sources) {
     if (!text) continue;
     const parsed = parseColour(text);
@@ -83,7 +92,9 @@ function minSdkOf(project: string): number {
   try {
     gradle = readFileSync(join(project, projectFiles.gradle), 'utf8');
   } catch (error) {
-    throw new WrapError(`${project} is not this app's project: ${projectFiles.gradle} cannot be read (${(error as NodeJS.ErrnoException).code})`);
+    throw new WrapError(
+      `${project} is not this app's project: ${projectFiles.gradle} cannot be read (${(error as NodeJS.ErrnoException).code})`,
+    );
   }
   return Number(/minSdkVersion\s+(\d+)/.exec(gradle)?.[1]);
 }
@@ -97,7 +108,8 @@ interface Site {
 /** The site's page and, when it links one, its manifest. */
 async function readSite(url: URL, allowLocal: boolean, say: (line: string) => void): Promise<Site> {
   const page = await fetchFrom(url.href, 'the site', allowLocal);
-  if (!/html/i.test(page.contentType)) throw new WrapError(`the site ${page.url} answered ${page.contentType || 'no content type'}, not an HTML page`);
+  if (!/html/i.test(page.contentType))
+    throw new WrapError(`the site ${page.url} answered ${page.contentType || 'no content type'}, not an HTML page`);
   const facts = readPage(page.body.toString('utf8'), page.url);
   say(`read ${page.url}`);
   if (!facts.manifestUrl) {
@@ -111,9 +123,16 @@ async function readSite(url: URL, allowLocal: boolean, say: (line: string) => vo
 }
 
 /** The title and launcher label, the app id and the colours, each said with where it came from. */
-function chooseValues(input: WrapInput, start: URL, { facts, manifest, pageUrl }: Site, current: Array<{ what: string; value: string }>, say: (line: string) => void) {
+function chooseValues(
+  input: WrapInput,
+  start: URL,
+  { facts, manifest, pageUrl }: Site,
+  current: Array<{ what: string; value: string }>,
+  say: (line: string) => void,
+) {
   const asked = manifest?.startUrl && new URL(manifest.startUrl);
-  const shownAsked = asked && (asked.origin === start.origin || asked.origin === new URL(pageUrl).origin ? asked.pathname + asked.search : asked.href);
+  const shownAsked =
+    asked && (asked.origin === start.origin || asked.origin === new URL(pageUrl).origin ? asked.pathname + asked.search : asked.href);
   const note = asked && asked.href !== start.href ? `; the manifest's start_url ${shownAsked} is left out, as the app opens "/"` : '';
   say(`start URL: ${start.href}${input.startUrl ? `, from ${input.startUrlFrom ?? '--start-url'}` : ''}${note}`);
 
@@ -127,8 +146,10 @@ function chooseValues(input: WrapInput, start: URL, { facts, manifest, pageUrl }
         ? [facts.title, "the page's <title> (guessed: a page title is often longer than an app name)"]
         : [start.hostname, 'the host (guessed: no name or title anywhere)'];
   say(`title and launcher label: "${label}", from ${labelFrom}`);
-  if (manifest?.name && manifest.shortName && manifest.name !== manifest.shortName) say(`the manifest's name "${manifest.name}" is not used: the launcher and the task switcher both show the app's one label`);
-  if ([...label].length > labelLength) say(`warning: the label "${label}" has ${[...label].length} characters; launchers show about ${labelLength} and cut the rest`);
+  if (manifest?.name && manifest.shortName && manifest.name !== manifest.shortName)
+    say(`the manifest's name "${manifest.name}" is not used: the launcher and the task switcher both show the app's one label`);
+  if ([...label].length > labelLength)
+    say(`warning: the label "${label}" has ${[...label].length} characters; launchers show about ${labelLength} and cut the rest`);
 
   const appId = input.id ?? appIdFromHost(start.hostname);
   // A given --id was refused before the site was read.
@@ -157,17 +178,25 @@ function chooseValues(input: WrapInput, start: URL, { facts, manifest, pageUrl }
   const onBar = iconsOn(primary);
   const onBars = iconsOn(primaryDark);
   const tone = (i: ReturnType<typeof iconsOn>) => `${i.icons === 'light' ? 'white' : 'black'}, ${i.contrast.toFixed(1)}:1`;
-  say(`app bar icons: ${tone(onBar)} on ${primary}; status and navigation bar icons: ${onBars.icons === 'light' ? 'light' : 'dark'} (${tone(onBars)} on ${primaryDark})`);
+  say(
+    `app bar icons: ${tone(onBar)} on ${primary}; status and navigation bar icons: ${onBars.icons === 'light' ? 'light' : 'dark'} (${tone(onBars)} on ${primaryDark})`,
+  );
   const background = firstOpaque([[manifest?.backgroundColor, "the manifest's background_color"]], say)?.[0];
   const launchBackground = background ?? (theme ? primary : (now('colour launch_background') as Hex));
-  const launchFrom = background ? "from the manifest's background_color" : theme ? 'the primary colour (guessed: the site gives no opaque background_color)' : "the project's own (guessed: the site gives no opaque background_color)";
+  const launchFrom = background
+    ? "from the manifest's background_color"
+    : theme
+      ? 'the primary colour (guessed: the site gives no opaque background_color)'
+      : "the project's own (guessed: the site gives no opaque background_color)";
   say(`launch screen: ${launchBackground}, ${launchFrom}`);
 
   const orientation = screenOrientation(manifest?.orientation);
   say(orientation.said);
   for (const [key, json] of manifest?.leftOut ?? []) {
     const shown = json.length > 40 ? `${json.slice(0, 39)}…` : json;
-    say(`left out: the manifest's ${key} ${shown}${key === 'display' || key === 'display_override' ? ', as the app always shows the site under its own app bar' : ''}`);
+    say(
+      `left out: the manifest's ${key} ${shown}${key === 'display' || key === 'display_override' ? ', as the app always shows the site under its own app bar' : ''}`,
+    );
   }
 
   const version = versionOf(input, manifest, now);
@@ -196,33 +225,71 @@ function versionOf(input: WrapInput, manifest: ManifestFacts | undefined, now: (
     const version = (JSON.parse(readFileSync(join(input.project, 'package.json'), 'utf8')) as { version?: unknown }).version;
     if (typeof version === 'string' && version.trim()) project = version.trim();
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw new WrapError(`${join(input.project, 'package.json')} cannot be read as JSON (${(error as Error).message})`);
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
+      throw new WrapError(`${join(input.project, 'package.json')} cannot be read as JSON (${(error as Error).message})`);
   }
-  const [name, nameFrom] = manifest?.version ? [manifest.version, "the manifest's version"] : project ? [project, "the project's package.json"] : [now('versionName'), `${projectFiles.gradle}, as it is`];
+  const [name, nameFrom] = manifest?.version
+    ? [manifest.version, "the manifest's version"]
+    : project
+      ? [project, "the project's package.json"]
+      : [now('versionName'), `${projectFiles.gradle}, as it is`];
   const kept = Number(now('versionCode'));
   const code = String(input.bump ? kept + 1 : kept);
-  return { name, code, said: `version: versionName "${name}", from ${nameFrom}; versionCode ${code}, ${input.bump ? `raised from ${kept} by --bump` : 'kept (--bump raises it by one)'}` };
+  return {
+    name,
+    code,
+    said: `version: versionName "${name}", from ${nameFrom}; versionCode ${code}, ${input.bump ? `raised from ${kept} by --bump` : 'kept (--bump raises it by one)'}`,
+  };
 }
 
 /** The launcher icon's files, and what an earlier icon had that this one has not, to be removed. */
-async function iconFiles(project: string, { facts, manifest, pageUrl }: Site, values: AppValues, background: Hex | undefined, allowLocal: boolean, say: (line: string) => void) {
+async function iconFiles(
+  project: string,
+  { facts, manifest, pageUrl }: Site,
+  values: AppValues,
+  background: Hex | undefined,
+  allowLocal: boolean,
+  say: (line: string) => void,
+) {
   const files: FileChanges = new Map();
   let refs: IconRef[] = manifest?.icons ?? [];
   if (manifest && !refs.length) say("icons: the manifest lists none that can be used, so the page's are tried");
   if (!refs.length) refs = facts.icons;
   if (!refs.length) {
-    refs = [{ url: new URL('/favicon.ico', pageUrl).href, declaredSize: undefined, type: undefined, purposes: ['any'], from: '/favicon.ico (guessed: the site names no icon)' }];
+    refs = [
+      {
+        url: new URL('/favicon.ico', pageUrl).href,
+        declaredSize: undefined,
+        type: undefined,
+        purposes: ['any'],
+        from: '/favicon.ico (guessed: the site names no icon)',
+      },
+    ];
   }
-  const foreground = await firstUsable([...ranked(refs, 'maskable', neededPx.maskable), ...ranked(refs, 'any', neededPx.any)], neededPx.maskable, allowLocal, say);
+  const foreground = await firstUsable(
+    [...ranked(refs, 'maskable', neededPx.maskable), ...ranked(refs, 'any', neededPx.any)],
+    neededPx.maskable,
+    allowLocal,
+    say,
+  );
   const mono = foreground && (await firstUsable(ranked(refs, 'monochrome', neededPx.any), neededPx.maskable, allowLocal, say));
   const fromSite = foreground && (await launcherIcon(foreground, mono, background));
   if (fromSite && !foreground.vector && Math.min(foreground.width, foreground.height) < 192) {
-    fromSite.said.push(`warning: the icon is ${foreground.width}×${foreground.height} px, below 192: it is drawn larger than it is, and shows it`);
+    fromSite.said.push(
+      `warning: the icon is ${foreground.width}×${foreground.height} px, below 192: it is drawn larger than it is, and shows it`,
+    );
   }
   // Without one, an icon left from an earlier wrap would be another site's.
   const why = foreground ? `the icon ${foreground.ref.url} is empty (fully transparent)` : 'no usable icon';
   const letter = fromSite ? undefined : await letterIcon(values.label, values.primary);
-  const icon = fromSite ?? (await launcherIcon(letter!, letter, values.primary, `${why}: a plain one, "${initialOf(values.label)}" from the label on the primary colour,`))!;
+  const icon =
+    fromSite ??
+    (await launcherIcon(
+      letter!,
+      letter,
+      values.primary,
+      `${why}: a plain one, "${initialOf(values.label)}" from the label on the primary colour,`,
+    ))!;
   for (const line of icon.said) say(line);
   for (const [file, png] of icon.files) files.set(`${res}/${file}`, png);
   const themed = Boolean(icon.largest.monochrome);
@@ -240,7 +307,10 @@ export async function planWrap(input: WrapInput, say: (line: string) => void): P
   const current = await readValues(input.project);
   const minSdk = minSdkOf(input.project);
   // mipmap-anydpi-v26 is all the icon there is: below API 26 a launcher would find none.
-  if (!(minSdk >= 26)) throw new WrapError(`${projectFiles.gradle} sets minSdkVersion ${minSdk || 'nowhere'}: the adaptive icon this tool writes needs 26 or more`);
+  if (!(minSdk >= 26))
+    throw new WrapError(
+      `${projectFiles.gradle} sets minSdkVersion ${minSdk || 'nowhere'}: the adaptive icon this tool writes needs 26 or more`,
+    );
   const start = startUrlOf(input, site, say);
   if (input.id !== undefined) {
     const problem = appIdProblem(input.id);

@@ -38,7 +38,9 @@ export async function writeAll(project: string, changes: FileChanges): Promise<v
   } catch (error) {
     await Promise.all(staged.map(([temporary]) => rm(temporary, { force: true })));
     await Promise.all(made.map((dir) => rm(dir, { recursive: true, force: true })));
-    throw new WrapError(`could not write into ${project} (${(error as NodeJS.ErrnoException).code ?? (error as Error).message}); nothing was written`);
+    throw new WrapError(
+      `could not write into ${project} (${(error as NodeJS.ErrnoException).code ?? (error as Error).message}); nothing was written`,
+    );
   }
   for (const [temporary, path] of staged) await rename(temporary, path);
   for (const [file, content] of changes) if (content === null) await rm(join(project, file), { force: true });

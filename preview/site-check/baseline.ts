@@ -22,7 +22,9 @@ export async function readBaseline(file: string): Promise<Baseline> {
     text = await readFile(file, 'utf8');
   } catch (error) {
     const { code } = error as NodeJS.ErrnoException;
-    throw refused(code === 'ENOENT' ? 'there is no such file' : code === 'EISDIR' ? 'that is a folder, not a file' : (error as Error).message);
+    throw refused(
+      code === 'ENOENT' ? 'there is no such file' : code === 'EISDIR' ? 'that is a folder, not a file' : (error as Error).message,
+    );
   }
   let report: unknown;
   try {
@@ -32,12 +34,21 @@ export async function readBaseline(file: string): Promise<Baseline> {
   }
   const version = typeof report === 'object' && report !== null ? (report as { version?: unknown }).version : undefined;
   if (version === undefined) throw refused(`not a site check report (no version): make it with --json`);
-  if (version !== reportVersion) throw refused(`a report of version ${JSON.stringify(version)}, and this site check compares with version ${reportVersion}: make the baseline again with --json`);
+  if (version !== reportVersion)
+    throw refused(
+      `a report of version ${JSON.stringify(version)}, and this site check compares with version ${reportVersion}: make the baseline again with --json`,
+    );
   const ajv = new Ajv();
   const validate = ajv.compile<FindingsOfRun>(JSON.parse(await readFile(schemaFile, 'utf8')));
-  if (!validate(report)) throw refused(`not a site check report of version ${reportVersion}: ${ajv.errorsText(validate.errors?.slice(0, 1), { dataVar: 'report' })}`);
+  if (!validate(report))
+    throw refused(
+      `not a site check report of version ${reportVersion}: ${ajv.errorsText(validate.errors?.slice(0, 1), { dataVar: 'report' })}`,
+    );
   const at = report.pages.findIndex((page) => !URL.canParse(page.url));
-  if (at >= 0) throw refused(`not a site check report of version ${reportVersion}: report/pages/${at}/url ${JSON.stringify(report.pages[at].url)} is no address`);
+  if (at >= 0)
+    throw refused(
+      `not a site check report of version ${reportVersion}: report/pages/${at}/url ${JSON.stringify(report.pages[at].url)} is no address`,
+    );
   return { file, found: foundAt(report) };
 }
 
@@ -80,7 +91,9 @@ export function comparisonText(comparison: Comparison, baseline: Baseline): stri
   if (gone.length > 0) lines.push('Gone, in the baseline and not found now:', ...gone.map(foundLine));
   if (notVisited.length > 0) {
     const pages = [...new Set(notVisited.map((finding) => finding.page))];
-    lines.push(`Not compared: ${plural(notVisited.length, 'finding')} of the baseline on ${plural(pages.length, 'page')} not visited this time: ${pages.join(', ')}`);
+    lines.push(
+      `Not compared: ${plural(notVisited.length, 'finding')} of the baseline on ${plural(pages.length, 'page')} not visited this time: ${pages.join(', ')}`,
+    );
   }
   return lines.join('\n');
 }

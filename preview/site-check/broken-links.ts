@@ -43,7 +43,8 @@ const sampleSize = 5;
  * asks nothing, and the page is an error like any other (AwHttpAuthHandler is only made for a
  * challenge the network stack parsed).
  */
-const errorStatus = (status: number | undefined, challenged: boolean) => status !== undefined && status >= 400 && !(status === 401 && challenged);
+const errorStatus = (status: number | undefined, challenged: boolean) =>
+  status !== undefined && status >= 400 && !(status === 401 && challenged);
 
 /**
  * The links of the visited pages that lead to the site's own pages answering 4xx or 5xx, or not
@@ -85,7 +86,8 @@ export async function checkLinks(
   // Each answer settles within its page's bound or at the stop (links-in-page.ts).
   const pageAnswers = await Promise.all([...from.keys()].map(async (target) => [target, await inPage.get(target)] as const));
   // A visited page answers by its visit, unless the linking page's own context served it (its service worker).
-  for (const [target, answer] of pageAnswers) if (answer === null || (answer !== undefined && !visited.has(target))) answers.set(target, answer ?? undefined);
+  for (const [target, answer] of pageAnswers)
+    if (answer === null || (answer !== undefined && !visited.has(target))) answers.set(target, answer ?? undefined);
   // One page with many query strings (a search, a calendar) is one target: a few of them are asked.
   const samePage = new Map<string, string[]>();
   const targets = new Set<string>();
@@ -95,7 +97,10 @@ export async function checkLinks(
       targets.add(address);
       if (answers.has(address)) continue;
       const challenged = loginChallenged(page.requests, page.finalUrl ?? page.url);
-      answers.set(address, page.status === 'failed' ? page.error : errorStatus(page.httpStatus, challenged) ? String(page.httpStatus) : undefined);
+      answers.set(
+        address,
+        page.status === 'failed' ? page.error : errorStatus(page.httpStatus, challenged) ? String(page.httpStatus) : undefined,
+      );
       continue;
     }
     const url = new URL(address);
@@ -124,7 +129,9 @@ export async function checkLinks(
   if (interrupted) leave(interruptedReason, queue);
   else asked = await askAll(queue, { allowLocal, stop, progress, answers, leave });
   return {
-    broken: [...from.keys()].filter((url) => answers.get(url) !== undefined).map((url) => ({ url, answer: answers.get(url)!, from: from.get(url)! })),
+    broken: [...from.keys()]
+      .filter((url) => answers.get(url) !== undefined)
+      .map((url) => ({ url, answer: answers.get(url)!, from: from.get(url)! })),
     targets: targets.size,
     asked,
     unchecked: [...unchecked].map(([reason, links]) => ({ reason, count: links.length, sample: links.slice(0, sampleSize) })),
@@ -136,11 +143,25 @@ export async function checkLinks(
 /** Asks each of `queue`, `atOnce` at a time, until the whole check's time is up or `stop`; returns how many were answered. */
 async function askAll(
   queue: readonly string[],
-  { allowLocal, stop, progress, answers, leave }: { allowLocal: boolean; stop: Promise<unknown>; progress?: (line: string) => void; answers: Map<string, string | undefined>; leave: (reason: string, links: readonly string[]) => void },
+  {
+    allowLocal,
+    stop,
+    progress,
+    answers,
+    leave,
+  }: {
+    allowLocal: boolean;
+    stop: Promise<unknown>;
+    progress?: (line: string) => void;
+    answers: Map<string, string | undefined>;
+    leave: (reason: string, links: readonly string[]) => void;
+  },
 ): Promise<number> {
   if (queue.length === 0) return 0;
   const { atOnce, wholeMs, targetMs } = linkCheckBounds;
-  progress?.(`Checking links: ${queue.length} to ask, ${atOnce} at a time, each within ${targetMs / 1000} s, all within ${wholeMs / 1000} s.`);
+  progress?.(
+    `Checking links: ${queue.length} to ask, ${atOnce} at a time, each within ${targetMs / 1000} s, all within ${wholeMs / 1000} s.`,
+  );
   const whole = new AbortController();
   const timer = setTimeout(() => whole.abort(timeUpReason()), wholeMs);
   void stop.then(() => whole.abort(interruptedReason));
@@ -190,7 +211,8 @@ async function brokenAnswer(target: string, allowLocal: boolean, whole: AbortSig
     let url = new URL(target);
     for (let redirects = 0; redirects < 5; redirects++) {
       let response = await ask(url, 'HEAD', allowLocal, signal);
-      if (typeof response !== 'string' && (response.statusCode === 405 || response.statusCode === 501)) response = await ask(url, 'GET', allowLocal, signal);
+      if (typeof response !== 'string' && (response.statusCode === 405 || response.statusCode === 501))
+        response = await ask(url, 'GET', allowLocal, signal);
       if (own.signal.aborted) return late;
       if (typeof response === 'string') return response;
       const status = response.statusCode ?? 0;

@@ -68,7 +68,14 @@ export async function crawl(
       await within(bounds.navigateMs, turn);
       let report: PageReport;
       try {
-        report = await visitPage(pageEngine, url, { ...options, stop, print, tabOpened, steps: stepsFor(url), picture: index === 0 ? options.picture : undefined });
+        report = await visitPage(pageEngine, url, {
+          ...options,
+          stop,
+          print,
+          tabOpened,
+          steps: stepsFor(url),
+          picture: index === 0 ? options.picture : undefined,
+        });
       } finally {
         tabOpened();
       }
@@ -115,7 +122,12 @@ export async function crawl(
  * page: it is a finding of the pages that link to it. Only the start URL stays, as what the app shows.
  */
 function withFilesOnTheirPages(pages: PageReport[]): PageReport[] {
-  const files = new Set(pages.slice(1).filter((page) => page.download).map((page) => page.url));
+  const files = new Set(
+    pages
+      .slice(1)
+      .filter((page) => page.download)
+      .map((page) => page.url),
+  );
   const kept = pages.filter((page) => !files.has(page.url));
   for (const page of kept) {
     const linked = page.links.map((link) => pageAddress(link)).filter((link) => link !== undefined && files.has(link));

@@ -4,11 +4,17 @@ import type { FoundAt } from './found-at';
 
 /** The ids --fail-on names, `any` for every one; a list with an id that is none throws the line to print. */
 export function failOnIds(list: string): ReadonlySet<FindingId> {
-  const named = list.split(',').map((id) => id.trim()).filter((id) => id !== '');
-  if (named.length === 0) throw new CommandLineError(`--fail-on takes finding ids separated by commas, or any; the ids: ${findingIds.join(', ')}`);
+  const named = list
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  if (named.length === 0)
+    throw new CommandLineError(`--fail-on takes finding ids separated by commas, or any; the ids: ${findingIds.join(', ')}`);
   const unknown = named.filter((id) => id !== 'any' && !(findingIds as readonly string[]).includes(id));
   if (unknown.length > 0) {
-    throw new CommandLineError(`--fail-on: ${unknown.map((id) => `"${id}"`).join(', ')} ${unknown.length === 1 ? 'is no finding id' : 'are no finding ids'}; the ids: ${findingIds.join(', ')} (or any)`);
+    throw new CommandLineError(
+      `--fail-on: ${unknown.map((id) => `"${id}"`).join(', ')} ${unknown.length === 1 ? 'is no finding id' : 'are no finding ids'}; the ids: ${findingIds.join(', ')} (or any)`,
+    );
   }
   return new Set(named.includes('any') ? findingIds : (named as FindingId[]));
 }

@@ -5,20 +5,24 @@ import { linkWithoutTap, windowWithoutTap, type PageRequest, type PageRequestKin
 /** What of a page will not work inside the app, each with the line a site's developer reads. */
 export const findingLines = {
   'file input': 'file inputs never receive a file: the app answers every file chooser with none',
-  'new window': 'links with target=_blank and window.open load their page in place of the current one: the app has one web view, and back does not return',
-  'no tap': 'links to other apps and new windows that no tap started are dropped: the app opens another app or a window only for a tap in the page',
+  'new window':
+    'links with target=_blank and window.open load their page in place of the current one: the app has one web view, and back does not return',
+  'no tap':
+    'links to other apps and new windows that no tap started are dropped: the app opens another app or a window only for a tap in the page',
   'camera/microphone': 'camera and microphone are refused',
   position: 'the position is refused',
   midi: 'MIDI access is refused',
   'protected media': 'protected media (DRM key systems) is refused',
-  'leave page': 'a beforeunload handler that asks (it cancels the event or sets returnValue): on refresh Android asks the user its own "leave page?" question',
+  'leave page':
+    'a beforeunload handler that asks (it cancels the event or sets returnValue): on refresh Android asks the user its own "leave page?" question',
   cleartext: 'http:// links and resources are refused: Android lets no cleartext traffic through',
   'mixed content': 'http:// resources on an https page are blocked',
   certificate: 'a page or resource with an untrusted certificate is refused',
   'missing api': "uses web APIs that Android's WebView does not have, and the script stops there",
   'missing api check': "looks for web APIs that Android's WebView does not have, and goes on without them",
   'bad address': 'links or resources whose address does not parse: they lead nowhere',
-  download: 'a link to a file the web view cannot show (a PDF, an attachment) does nothing in the app: it sets no download listener, so the page stays as it was',
+  download:
+    'a link to a file the web view cannot show (a PDF, an attachment) does nothing in the app: it sets no download listener, so the page stays as it was',
   autoplay: 'video or audio that would start by itself waited for a tap (muted video starts; sound and muted audio do not)',
   'http auth': "behind HTTP authentication: no login prompt, the server's 401 page shows",
   'sign-in': 'sign-in with a provider that refuses embedded web views (Google, Facebook) will be refused inside the app',
@@ -27,8 +31,10 @@ export const findingLines = {
   'load error': 'the page did not load',
   'error status': 'the server answers the page with an error status (4xx or 5xx)',
   'broken link': 'links to pages that answer with an error status or do not load',
-  'refresh after pushState': 'refresh on a page the site moved with pushState loads an address the server does not serve: the refresh button shows an error page',
-  'wider than the screen': 'wider than the screen: scrolls sideways (with wide viewport off, the page is laid out at the screen\'s width whatever its viewport tag says)',
+  'refresh after pushState':
+    'refresh on a page the site moved with pushState loads an address the server does not serve: the refresh button shows an error page',
+  'wider than the screen':
+    "wider than the screen: scrolls sideways (with wide viewport off, the page is laid out at the screen's width whatever its viewport tag says)",
   unsettled: 'the page had not settled when its time was up (still loading, or too busy to answer)',
   'renderer gone': "the page's renderer died: out of memory or crashed; the app reloaded it",
 } as const;
@@ -87,7 +93,11 @@ export class PageFindings {
  * The findings among the requests a page made, by their kind. `onHttps` are addresses the page
  * wrote without a scheme, which the site itself, on https, asks for over https: no cleartext.
  */
-export function addFindingsFromLog(findings: PageFindings, requests: readonly PageRequest[], onHttps: ReadonlySet<string> = new Set()): void {
+export function addFindingsFromLog(
+  findings: PageFindings,
+  requests: readonly PageRequest[],
+  onHttps: ReadonlySet<string> = new Set(),
+): void {
   // A look-up the script then stopped at is a use, not a check.
   const used = new Set(requests.filter((request) => request.kind === 'missing api').map((request) => request.text));
   for (const request of requests) {

@@ -33,7 +33,11 @@ function withoutOrigin(text: string, origin: string): string {
 
 /** Each detail of each finding of the run, in report order. */
 export function foundAt(run: FindingsOfRun): FoundAt[] {
-  const origins = [...new Set([run.origin, run.startUrl, ...run.pages.map((page) => page.url)].filter((url) => URL.canParse(url)).map((url) => new URL(url).origin))]
+  const origins = [
+    ...new Set(
+      [run.origin, run.startUrl, ...run.pages.map((page) => page.url)].filter((url) => URL.canParse(url)).map((url) => new URL(url).origin),
+    ),
+  ]
     // The longest first, so that none is cut out of a longer one.
     .sort((a, b) => b.length - a.length);
   return run.pages.flatMap((page) =>

@@ -53,7 +53,11 @@ export function jsonReport(
       for (const request of requests.filter((request) => request.kind === kind)) {
         answers.set(request.answer ?? null, (answers.get(request.answer ?? null) ?? 0) + 1);
       }
-      return { kind, count: [...answers.values()].reduce((sum, count) => sum + count, 0), answers: [...answers].map(([answer, count]) => ({ answer, count })) };
+      return {
+        kind,
+        count: [...answers.values()].reduce((sum, count) => sum + count, 0),
+        answers: [...answers].map(([answer, count]) => ({ answer, count })),
+      };
     }),
     faults: [...run.faults],
   };
@@ -66,6 +70,7 @@ export function jsonReport(
  */
 export async function writeJsonReport(path: string, report: ReturnType<typeof jsonReport>): Promise<void> {
   // In a /u pattern a surrogate range matches only surrogates without their other half.
-  const wellFormed = (_key: string, value: unknown) => (typeof value === 'string' ? stableAddresses(value).replace(/[\ud800-\udfff]/gu, '\ufffd') : value);
+  const wellFormed = (_key: string, value: unknown) =>
+    typeof value === 'string' ? stableAddresses(value).replace(/[\ud800-\udfff]/gu, '\ufffd') : value;
   await writeFile(path, `${JSON.stringify(report, wellFormed, 2)}\n`);
 }

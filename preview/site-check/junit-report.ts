@@ -5,7 +5,10 @@ import { pagePath, type FindingsOfRun } from './found-at';
 
 /** XML 1.0 has no place for most control characters (an escape code in a page's text): they are written out. */
 const xmlText = (text: string) =>
-  text.replace(/[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu, (character) => `\\u{${character.codePointAt(0)!.toString(16)}}`);
+  text.replace(
+    /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu,
+    (character) => `\\u{${character.codePointAt(0)!.toString(16)}}`,
+  );
 
 const builder = new XMLBuilder({ ignoreAttributes: false, format: true, suppressEmptyNode: true });
 
@@ -26,7 +29,11 @@ export function junitReport(run: FindingsOfRun, judged: readonly Judged[], time:
     return {
       '@_name': xmlText(path),
       '@_classname': 'site check',
-      failure: [...failing].map(([id, details]) => ({ '@_type': id, '@_message': `${id}: ${findingLines[id]}`, '#text': xmlText(details.join('\n')) })),
+      failure: [...failing].map(([id, details]) => ({
+        '@_type': id,
+        '@_message': `${id}: ${findingLines[id]}`,
+        '#text': xmlText(details.join('\n')),
+      })),
       ...(quiet.length > 0 ? { 'system-out': xmlText(`Not counted:\n${quiet.join('\n')}`) } : {}),
     };
   });
@@ -38,8 +45,16 @@ export function junitReport(run: FindingsOfRun, judged: readonly Judged[], time:
     '@_skipped': '0',
     '@_timestamp': time.started.toISOString().replace(/\.\d+Z$/, ''),
     '@_time': time.seconds.toFixed(3),
-    properties: { property: [{ '@_name': 'startUrl', '@_value': xmlText(run.startUrl) }, { '@_name': 'origin', '@_value': xmlText(run.origin) }] },
+    properties: {
+      property: [
+        { '@_name': 'startUrl', '@_value': xmlText(run.startUrl) },
+        { '@_name': 'origin', '@_value': xmlText(run.origin) },
+      ],
+    },
     testcase: cases,
   };
-  return builder.build({ '?xml': { '@_version': '1.0', '@_encoding': 'UTF-8' }, testsuites: { '@_name': 'site check', '@_tests': suite['@_tests'], '@_failures': suite['@_failures'], testsuite: suite } });
+  return builder.build({
+    '?xml': { '@_version': '1.0', '@_encoding': 'UTF-8' },
+    testsuites: { '@_name': 'site check', '@_tests': suite['@_tests'], '@_failures': suite['@_failures'], testsuite: suite },
+  });
 }

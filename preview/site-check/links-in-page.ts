@@ -31,7 +31,13 @@ export const linkBounds = { eachMs: 5_000, pageMs: 15_000, takeOvers: 10, atOnce
  * click the page cancels and follows with pushState is the page's own route. At `stop` (Ctrl-C)
  * what is still being asked is given up on.
  */
-export async function checkLinksInPage(tab: Tab, links: readonly string[], answers: LinkAnswers, allowLocal: boolean, stop: Promise<unknown>): Promise<TakenOverLink[]> {
+export async function checkLinksInPage(
+  tab: Tab,
+  links: readonly string[],
+  answers: LinkAnswers,
+  allowLocal: boolean,
+  stop: Promise<unknown>,
+): Promise<TakenOverLink[]> {
   const origin = new URL(tab.url()).origin;
   const perPage = new Map<string, number>();
   const own = [...new Set(links.map((link) => pageAddress(link)).filter((link): link is string => link !== undefined))].filter((link) => {
@@ -48,18 +54,37 @@ export async function checkLinksInPage(tab: Tab, links: readonly string[], answe
   const run = <T>(expression: string) => tab.evaluate(expression) as Promise<T>;
   // Failures are named as the network names them.
   const failures = new Map<string, string>();
-  const failed = (request: { url(): string; failure(): { errorText: string } | null }) => failures.set(pageAddress(request.url()) ?? request.url(), request.failure()?.errorText ?? 'failed');
+  const failed = (request: { url(): string; failure(): { errorText: string } | null }) =>
+    failures.set(pageAddress(request.url()) ?? request.url(), request.failure()?.errorText ?? 'failed');
   tab.on('requestfailed', failed);
   try {
     await run(`(${waitForServiceWorker.toString()})(1000)`);
     const ask = async (urls: string[]) => {
-      const statuses = await run<Array<number | string>>(`(${askAll.toString()})(${JSON.stringify(urls)}, ${linkBounds.eachMs}, ${linkBounds.atOnce})`);
-      return statuses.map((status, at): LinkAnswer => (typeof status === 'number' ? (status >= 400 && status !== 401 ? String(status) : null) : status === 'failed' ? (failures.get(urls[at]) ?? 'failed') : status));
+      const statuses = await run<Array<number | string>>(
+        `(${askAll.toString()})(${JSON.stringify(urls)}, ${linkBounds.eachMs}, ${linkBounds.atOnce})`,
+      );
+      return statuses.map((status, at): LinkAnswer =>
+        typeof status === 'number'
+          ? status >= 400 && status !== 401
+            ? String(status)
+            : null
+          : status === 'failed'
+            ? (failures.get(urls[at]) ?? 'failed')
+            : status,
+      );
     };
     const fresh = own.filter((link) => !answers.has(link));
     const unasked = () => fresh.map(() => undefined);
-    const asked = within(linkBounds.pageMs, Promise.race([ask(fresh), stopping.then(unasked)])).then((answered) => answered?.value ?? unasked(), unasked);
-    fresh.forEach((link, at) => answers.set(link, asked.then((list) => list[at])));
+    const asked = within(linkBounds.pageMs, Promise.race([ask(fresh), stopping.then(unasked)])).then(
+      (answered) => answered?.value ?? unasked(),
+      unasked,
+    );
+    fresh.forEach((link, at) =>
+      answers.set(
+        link,
+        asked.then((list) => list[at]),
+      ),
+    );
     const known = await Promise.all(own.map(async (link) => [link, await answers.get(link)] as const));
     const takenOver: TakenOverLink[] = [];
     for (const [link] of known.filter(([, answer]) => answer && /^\d+$/.test(answer)).slice(0, linkBounds.takeOvers)) {

@@ -47,13 +47,20 @@ export async function scanPage(tab: Tab, partMs: number): Promise<PageFacts | un
   const links = await look<Part<'links'>>('links');
   const resources = await look<Part<'resources' | 'schemeless'>>('resources');
   const counted = { ...page.value.leftOut };
-  for (const part of [links, resources]) for (const [kind, count] of Object.entries(part?.value.leftOut ?? {})) counted[kind] = (counted[kind] ?? 0) + count;
+  for (const part of [links, resources])
+    for (const [kind, count] of Object.entries(part?.value.leftOut ?? {})) counted[kind] = (counted[kind] ?? 0) + count;
   const leftOut = [
     ...Object.entries(counted).map(([kind, count]) => `${count} ${kind} past the first ${scanLimit} of the page`),
     ...(links ? [] : [`its links: not looked at within ${partMs / 1000} s`]),
     ...(resources ? [] : [`its resources: not looked at within ${partMs / 1000} s`]),
   ];
-  return { ...page.value, links: links?.value.links ?? [], resources: resources?.value.resources ?? [], schemeless: resources?.value.schemeless ?? [], leftOut };
+  return {
+    ...page.value,
+    links: links?.value.links ?? [],
+    resources: resources?.value.resources ?? [],
+    schemeless: resources?.value.schemeless ?? [],
+    leftOut,
+  };
 }
 
 /**
@@ -82,8 +89,7 @@ export function addFindingsFromScan(findings: PageFindings, facts: PageFacts, al
     // Blocked as it loaded, it is in the engine's words already (`image http://…`).
     else if (secure && url.protocol === 'http:') {
       if (!findings.has('mixed content', (detail) => detail.endsWith(` ${resource}`))) findings.add('mixed content', resource);
-    }
-    else if (refusedCleartext(url, allowLocal)) findings.add('cleartext', resource);
+    } else if (refusedCleartext(url, allowLocal)) findings.add('cleartext', resource);
   }
   for (const link of facts.links) {
     const url = parsedUrl(link);

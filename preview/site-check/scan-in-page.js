@@ -1,7 +1,7 @@
 // Evaluated in a page once its time is up: what the page holds, for the preview to judge what of
 // it will not work inside the app. A plain browser script (not bundled), one function expression,
 // called for one part of the page at a time (page-scan.ts).
-(/** @type {(part: string, limit: number) => unknown} */ (part, limit) => {
+/** @type {(part: string, limit: number) => unknown} */ (part, limit) => {
   /** Of each kind past `limit`, how many were left out: a page with 400,000 links is looked at in its first ones. */
   /** @type {Record<string, number>} */
   const leftOut = {};
@@ -30,7 +30,10 @@
   // An address written without a scheme (`//cdn.example/a.js`) takes the page's: on a copy of the
   // site served over http it would read as cleartext, where the site itself is https.
   const written = (/** @type {Element} */ element, /** @type {string} */ name) => (element.getAttribute(name) || '').trim();
-  const onHttps = (/** @type {Element} */ element, /** @type {string} */ name, /** @type {string} */ resolved) => (written(element, name).startsWith('//') && URL.canParse(`https:${written(element, name)}`) ? new URL(`https:${written(element, name)}`).href : resolved);
+  const onHttps = (/** @type {Element} */ element, /** @type {string} */ name, /** @type {string} */ resolved) =>
+    written(element, name).startsWith('//') && URL.canParse(`https:${written(element, name)}`)
+      ? new URL(`https:${written(element, name)}`).href
+      : resolved;
   // Blink downloads a link with a download attribute whatever its target, when the page may read
   // the address (same origin, blob:, data:); elsewhere the attribute is ignored
   // (HTMLAnchorElement::HandleClick).
@@ -59,19 +62,33 @@
     const root = document.scrollingElement || document.documentElement;
     // A document none of whose bytes came yet has no root to measure.
     if (!root) return null;
-    const clipped = [document.documentElement, document.body].some((element) => element && /hidden|clip/.test(getComputedStyle(element).overflowX));
-    return !clipped && root.scrollWidth > root.clientWidth ? `content ${root.scrollWidth} px wide on a screen ${root.clientWidth} px wide` : null;
+    const clipped = [document.documentElement, document.body].some(
+      (element) => element && /hidden|clip/.test(getComputedStyle(element).overflowX),
+    );
+    return !clipped && root.scrollWidth > root.clientWidth
+      ? `content ${root.scrollWidth} px wide on a screen ${root.clientWidth} px wide`
+      : null;
   };
 
   const navigation = performance.getEntriesByType('navigation')[0];
   if (part === 'links') return { links: all('a[href], area[href]', 'links').map((link) => onHttps(link, 'href', link.href)), leftOut };
   if (part === 'resources') {
     return {
-      resources: all('img[src], script[src], iframe[src], video[src], audio[src], source[src], embed[src], track[src], link[href][rel~=stylesheet], link[href][rel~=icon], object[data]', 'resources')
-        .map((element) => (element.src ? onHttps(element, 'src', element.src) : element.href ? onHttps(element, 'href', element.href) : element.data))
+      resources: all(
+        'img[src], script[src], iframe[src], video[src], audio[src], source[src], embed[src], track[src], link[href][rel~=stylesheet], link[href][rel~=icon], object[data]',
+        'resources',
+      )
+        .map((element) =>
+          element.src ? onHttps(element, 'src', element.src) : element.href ? onHttps(element, 'href', element.href) : element.data,
+        )
         .filter(Boolean),
       // What the engine asked for them on an http page, which its refusals name.
-      schemeless: location.protocol === 'http:' ? all('[src^="//"], link[href^="//"]', 'resources').map((element) => element.src || element.href).filter(Boolean) : [],
+      schemeless:
+        location.protocol === 'http:'
+          ? all('[src^="//"], link[href^="//"]', 'resources')
+              .map((element) => element.src || element.href)
+              .filter(Boolean)
+          : [],
       leftOut,
     };
   }
@@ -80,8 +97,12 @@
     // responseStatus is Chromium's, newer than the DOM typings.
     status: navigation ? /** @type {PerformanceNavigationTiming & { responseStatus?: number }} */ (navigation).responseStatus : 0,
     fileInputs: all('input[type=file]').map(fileInput),
-    newWindowLinks: all('a[href][target], area[href][target], form[target]', 'links').filter(opensWindow).map((element) => element.href || element.action),
-    downloads: all('a[href][download], area[href][download]', 'links').filter(downloads).map((link) => link.href),
+    newWindowLinks: all('a[href][target], area[href][target], form[target]', 'links')
+      .filter(opensWindow)
+      .map((element) => element.href || element.action),
+    downloads: all('a[href][download], area[href][download]', 'links')
+      .filter(downloads)
+      .map((link) => link.href),
     // Media the engine's autoplay policy held back: enough of it to play, never played, still paused.
     // Chromium lets muted video start by itself (AutoplayPolicy::IsEligibleForAutoplayMuted).
     autoplay: all('video[autoplay], audio[autoplay]')
@@ -91,4 +112,4 @@
     wider: wider(),
     leftOut,
   };
-})
+};

@@ -7,7 +7,9 @@ import { signInProviders, type SignInProvider } from './sign-in-providers';
 export function signInAt(url: string, reached: SignInProvider['reached']): SignInProvider | undefined {
   const parsed = parsedUrl(url);
   if (!parsed || parsed.protocol !== 'https:') return undefined;
-  return signInProviders.find((provider) => provider.reached === reached && provider.hosts.includes(parsed.hostname) && provider.path.test(parsed.pathname));
+  return signInProviders.find(
+    (provider) => provider.reached === reached && provider.hosts.includes(parsed.hostname) && provider.path.test(parsed.pathname),
+  );
 }
 
 /** An address as the report shows it: without its query, which holds the site's keys and a state that changes each time. */
@@ -40,7 +42,9 @@ function reachedBy(request: Request): SignInSeen | undefined {
   if (!provider) return undefined;
   if (request.frame().parentFrame()) return { provider, how: `frame ${shown(url)}` };
   const from = request.redirectedFrom();
-  return from ? { provider, how: `${shown(from.url())} redirects to ${shown(url)}` } : { provider, how: `the page goes to ${shown(url)}`, pageLoad: shown(url) };
+  return from
+    ? { provider, how: `${shown(from.url())} redirects to ${shown(url)}` }
+    : { provider, how: `the page goes to ${shown(url)}`, pageLoad: shown(url) };
 }
 
 /**
@@ -58,7 +62,12 @@ export function watchSignIn(tab: Tab, seen: (reached: SignInSeen) => void): void
  * The page's sign-in findings: its links to providers' sign-in pages, its new windows that open one
  * (`url (how)`, as the engine logs them), and what its tabs' requests reached.
  */
-export function addSignInFindings(findings: PageFindings, links: readonly string[], newWindows: readonly string[], seen: readonly SignInSeen[]): void {
+export function addSignInFindings(
+  findings: PageFindings,
+  links: readonly string[],
+  newWindows: readonly string[],
+  seen: readonly SignInSeen[],
+): void {
   for (const link of links) {
     const provider = signInAt(link, 'page');
     if (provider) findings.add('sign-in', signInDetail(provider, `link to ${shown(link)}`));
@@ -72,5 +81,6 @@ export function addSignInFindings(findings: PageFindings, links: readonly string
     windowsOpened.add(shown(url));
     findings.add('sign-in', signInDetail(provider, `new window ${shown(url)}${text.slice(at)}`));
   }
-  for (const { provider, how, pageLoad } of seen) if (!pageLoad || !windowsOpened.has(pageLoad)) findings.add('sign-in', signInDetail(provider, how));
+  for (const { provider, how, pageLoad } of seen)
+    if (!pageLoad || !windowsOpened.has(pageLoad)) findings.add('sign-in', signInDetail(provider, how));
 }

@@ -34,14 +34,23 @@ export function summaryText(
     ...(start && new URL(start).origin !== report.origin ? [landedLine(start, report.origin)] : []),
     ...(run.interrupted ? [interruptedLine] : []),
     `Visited ${plural(report.pages.length, 'page')}.`,
-    ...(report.visitedAgain ? [`Visited again alone: ${plural(report.visitedAgain, 'page')} found unsettled while other pages were in flight.`] : []),
+    ...(report.visitedAgain
+      ? [`Visited again alone: ${plural(report.visitedAgain, 'page')} found unsettled while other pages were in flight.`]
+      : []),
     findings.length === 0 ? 'Nothing found that will not work inside the app.' : 'Findings, on most pages first:',
   ];
   for (const finding of findings) {
-    lines.push(`${finding.id} (${plural(finding.pages.length, 'page')}): ${finding.line}`, ...finding.pages.map((page) => `  ${page}${run.mark?.(finding.id, page) ?? ''}`));
+    lines.push(
+      `${finding.id} (${plural(finding.pages.length, 'page')}): ${finding.line}`,
+      ...finding.pages.map((page) => `  ${page}${run.mark?.(finding.id, page) ?? ''}`),
+    );
   }
   if (report.otherOrigins.length > 0) {
-    lines.push('', 'Pages of other origins, not visited:', ...byOrigin(report.otherOrigins).map(([origin, pages]) => `  ${pages.length === 1 ? pages[0] : `${origin} (${pages.length} pages)`}`));
+    lines.push(
+      '',
+      'Pages of other origins, not visited:',
+      ...byOrigin(report.otherOrigins).map(([origin, pages]) => `  ${pages.length === 1 ? pages[0] : `${origin} (${pages.length} pages)`}`),
+    );
   }
   const { broken, unchecked, queryPages } = run.linkCheck;
   if (broken.length > 0) {
@@ -53,7 +62,11 @@ export function summaryText(
     for (const page of queryPages) lines.push(`  ${page.page}: ${plural(page.links, 'link')}, ${page.asked.length} asked`);
   }
   for (const { reason, count, sample } of unchecked) {
-    lines.push('', `Links not checked: ${plural(count, 'link')}, ${reason}${count > sample.length ? `; the first ${sample.length}` : ''}:`, ...sample.map((link) => `  ${link}`));
+    lines.push(
+      '',
+      `Links not checked: ${plural(count, 'link')}, ${reason}${count > sample.length ? `; the first ${sample.length}` : ''}:`,
+      ...sample.map((link) => `  ${link}`),
+    );
   }
   lines.push('', summaryTable(report.pages.flatMap((page) => page.requests)));
   return lines.join('\n');

@@ -31,7 +31,12 @@ export function keepClearOfCutout(webView: android.view.View): void {
         }
         const params = view.getLayoutParams();
         if (params instanceof android.view.ViewGroup.MarginLayoutParams) {
-          const margins = [cutout.left - padded.left, cutout.top - padded.top, cutout.right - padded.right, cutout.bottom - padded.bottom].map((side) => Math.max(0, side));
+          const margins = [
+            cutout.left - padded.left,
+            cutout.top - padded.top,
+            cutout.right - padded.right,
+            cutout.bottom - padded.bottom,
+          ].map((side) => Math.max(0, side));
           if (margins.join() !== [params.leftMargin, params.topMargin, params.rightMargin, params.bottomMargin].join()) {
             params.setMargins(margins[0], margins[1], margins[2], margins[3]);
             view.setLayoutParams(params);

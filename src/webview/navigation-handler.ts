@@ -17,7 +17,11 @@ export function linkUrl(request: android.webkit.WebResourceRequest | string): st
  * another scheme is dropped, so that an ad frame's redirect to `market:` or `intent:` opens
  * nothing. The single-argument call of old comes with no request, and is taken as a tap.
  */
-export function isForAnotherApp(context: android.content.Context, request: android.webkit.WebResourceRequest | string, tapped = typeof request === 'string' || (request.isForMainFrame() && request.hasGesture())): boolean {
+export function isForAnotherApp(
+  context: android.content.Context,
+  request: android.webkit.WebResourceRequest | string,
+  tapped = typeof request === 'string' || (request.isForMainFrame() && request.hasGesture()),
+): boolean {
   const url = linkUrl(request);
   const scheme = android.net.Uri.parse(url).getScheme()?.toLowerCase() ?? '';
   if (loadedInWebView.has(scheme)) return false;

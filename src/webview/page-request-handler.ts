@@ -89,7 +89,12 @@ export class PageRequestHandler extends android.webkit.WebChromeClient {
   // It is relayed from here because a web view has one WebChromeClient, and the toolkit's runtime
   // cannot extend a class it has extended already (ts_helpers.js: "Can not extend an already
   // extended native object").
-  override onCreateWindow(_view: android.webkit.WebView, _isDialog: boolean, isUserGesture: boolean, resultMsg: android.os.Message): boolean {
+  override onCreateWindow(
+    _view: android.webkit.WebView,
+    _isDialog: boolean,
+    isUserGesture: boolean,
+    resultMsg: android.os.Message,
+  ): boolean {
     return this.controller.deref()?.openNewWindow(resultMsg, isUserGesture) ?? false;
   }
 

@@ -24,7 +24,8 @@ export class FakeComponentName {
   }
 }
 
-const numberFormat = (value: string) => javaException(new NumberFormatException(value === '' ? 'empty String' : `For input string: "${value}"`));
+const numberFormat = (value: string) =>
+  javaException(new NumberFormatException(value === '' ? 'empty String' : `For input string: "${value}"`));
 
 /** Integer.parseInt, Long.parseLong, Short and Byte: an optional sign, decimal digits, within the type's range. */
 function parseWhole(value: string, bits: 8 | 16 | 32 | 64): bigint {
@@ -236,7 +237,8 @@ export class FakeIntent {
 
 /** String.substring, which throws StringIndexOutOfBoundsException where JavaScript's slice would not. */
 function javaSubstring(text: string, begin: number, end: number): string {
-  if (begin < 0 || end > text.length || begin > end) throw javaException(new IndexOutOfBoundsException(`begin ${begin}, end ${end}, length ${text.length}`));
+  if (begin < 0 || end > text.length || begin > end)
+    throw javaException(new IndexOutOfBoundsException(`begin ${begin}, end ${end}, length ${text.length}`));
   return text.slice(begin, end);
 }
 

@@ -110,7 +110,10 @@ export class FakeWindow {
   }
 
   setNavigationBarContrastEnforced(enforced: boolean): void {
-    if (androidVersion.sdk < 29) throw new TypeError(`setNavigationBarContrastEnforced is not a function (added in API 29; this device has API ${androidVersion.sdk})`);
+    if (androidVersion.sdk < 29)
+      throw new TypeError(
+        `setNavigationBarContrastEnforced is not a function (added in API 29; this device has API ${androidVersion.sdk})`,
+      );
     this.navigationBarContrastEnforced = enforced;
   }
 
@@ -172,7 +175,8 @@ export class FakeWindow {
    * The icons are dark on a light appearance (WindowInsetsController.APPEARANCE_LIGHT_STATUS_BARS).
    */
   statusBarSeen(behind: number): { color: string; icons: 'dark' | 'light' } {
-    const drawn = androidVersion.sdk >= 35 && targetSdk >= 35 ? behind : over(this.statusBarColor, this.decorFitsSystemWindows ? black : behind);
+    const drawn =
+      androidVersion.sdk >= 35 && targetSdk >= 35 ? behind : over(this.statusBarColor, this.decorFitsSystemWindows ? black : behind);
     return { color: rgbHex(drawn), icons: this.lightStatusBars ? 'dark' : 'light' };
   }
 

@@ -2,24 +2,24 @@
 // expects of them, one framework class a file; this one puts them in the `android.*`, `java.*`
 // and `androidx.*` globals and resets them for each test.
 import {
-ActivityNotFoundException,
-FakeComponentName,
-FakeIntent,
-FakeUri,
-FileUriExposedException,
-JavaException,
-NumberFormatException,
-SecurityException,
-URISyntaxException
+  ActivityNotFoundException,
+  FakeComponentName,
+  FakeIntent,
+  FakeUri,
+  FileUriExposedException,
+  JavaException,
+  NumberFormatException,
+  SecurityException,
+  URISyntaxException,
 } from './android-intent';
 import { resetConfiguration } from './configuration';
-import { FakeInsets,FakeMarginLayoutParams,windowInsetsTypes,type FakeWindowInsetsCompat,type InsetsListener } from './window-insets';
+import { FakeInsets, FakeMarginLayoutParams, windowInsetsTypes, type FakeWindowInsetsCompat, type InsetsListener } from './window-insets';
 import { turnLooperByHand } from './main-looper';
-import { androidVersion,installWindowGlobals,systemTheme,type AndroidNamespace } from './android-window';
-import { MutableContextWrapper,resetContexts } from './context';
+import { androidVersion, installWindowGlobals, systemTheme, type AndroidNamespace } from './android-window';
+import { MutableContextWrapper, resetContexts } from './context';
 import { FakeView, FakeViewGroup, type JavaArray } from './view';
-import { FakeWebView,resetWebViews } from './web-view';
-import { FakeHandler,mainLooper } from './handler';
+import { FakeWebView, resetWebViews } from './web-view';
+import { FakeHandler, mainLooper } from './handler';
 
 export * from './android-intent';
 export * from './context';
@@ -53,11 +53,16 @@ function javaInterface<T extends object>(): new (implementation: T) => T {
   } as unknown as new (implementation: T) => T;
 }
 
-
 export function installAndroidGlobals(): void {
   const g = globalThis as Record<string, unknown>;
   g.android = {
-    content: { MutableContextWrapper, Intent: FakeIntent, ComponentName: FakeComponentName, ActivityNotFoundException, ComponentCallbacks: javaInterface() },
+    content: {
+      MutableContextWrapper,
+      Intent: FakeIntent,
+      ComponentName: FakeComponentName,
+      ActivityNotFoundException,
+      ComponentCallbacks: javaInterface(),
+    },
     net: { Uri: FakeUri },
     provider: { Browser: { EXTRA_APPLICATION_ID: 'com.android.browser.application_id' } },
     view: {
@@ -80,7 +85,11 @@ export function installAndroidGlobals(): void {
     },
   };
   installWindowGlobals(g.android as AndroidNamespace);
-  Object.assign((g.android as AndroidNamespace).os, { FileUriExposedException, Handler: FakeHandler, Looper: { getMainLooper: () => mainLooper } });
+  Object.assign((g.android as AndroidNamespace).os, {
+    FileUriExposedException,
+    Handler: FakeHandler,
+    Looper: { getMainLooper: () => mainLooper },
+  });
   g.java = {
     util: { HashMap: JavaHashMap },
     net: { URISyntaxException },

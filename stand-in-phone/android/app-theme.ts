@@ -6,7 +6,11 @@ import { XMLParser } from 'fast-xml-parser';
 const res = new URL('../../App_Resources/Android/src/main/', import.meta.url);
 const xml = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '', isArray: (name) => name === 'style' || name === 'item' });
 
-export type Style = { readonly name: string; readonly parent?: string; readonly item?: ReadonlyArray<{ readonly name: string; readonly '#text': unknown }> };
+export type Style = {
+  readonly name: string;
+  readonly parent?: string;
+  readonly item?: ReadonlyArray<{ readonly name: string; readonly '#text': unknown }>;
+};
 
 export function appThemeName(): string {
   const manifest = xml.parse(readFileSync(new URL('AndroidManifest.xml', res), 'utf8')).manifest;

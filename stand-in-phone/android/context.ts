@@ -1,11 +1,9 @@
 // Contexts as the app meets them: the application's and the activity's, which starts what the
 // app hands it as the system would, and the wrapper the web view lives behind.
 import config from '../../nativescript.config';
-import {
-ActivityNotFoundException,FakeIntent,FileUriExposedException,SecurityException,javaException
-} from './android-intent';
-import { deviceConfiguration,registerComponentCallbacks,unregisterComponentCallbacks,type ComponentCallbacks } from './configuration';
-import { activityWindow,type FakeWindow } from './android-window';
+import { ActivityNotFoundException, FakeIntent, FileUriExposedException, SecurityException, javaException } from './android-intent';
+import { deviceConfiguration, registerComponentCallbacks, unregisterComponentCallbacks, type ComponentCallbacks } from './configuration';
+import { activityWindow, type FakeWindow } from './android-window';
 
 export class FakeContext {
   constructor(readonly name: string) {}
@@ -38,7 +36,11 @@ export const phoneApps: IntentResolver = (intent) => {
   const target = intent.getSelector() ?? intent;
   if (target.getComponent() || intent.getComponent()) return null;
   const scheme = target.getData()?.getScheme();
-  return ({ http: 'browser', https: 'browser', mailto: 'mail', tel: 'dialer', geo: 'maps', bank: 'bank' } as Record<string, string>)[scheme ?? ''] ?? null;
+  return (
+    ({ http: 'browser', https: 'browser', mailto: 'mail', tel: 'dialer', geo: 'maps', bank: 'bank' } as Record<string, string>)[
+      scheme ?? ''
+    ] ?? null
+  );
 };
 
 /** Apps whose browsable activity asks a permission of whoever starts it (android:permission): the app holds none of them. */

@@ -1,4 +1,4 @@
-import { postToMainLooper,removeFromMainLooper } from './main-looper';
+import { postToMainLooper, removeFromMainLooper } from './main-looper';
 
 /** android.os.Handler on the main looper, the only looper the app uses. */
 export class FakeHandler {

@@ -22,10 +22,13 @@ let uncaught: (error: unknown) => void = (error) => {
 export function postToMainLooper(runnable: { run(): void }, delayMs = 0): void {
   const posted: Posted = { runnable, due: now + Math.max(0, delayMs) };
   if (runsItself) {
-    posted.timer = setTimeout(() => {
-      queue = queue.filter((other) => other !== posted);
-      run(posted);
-    }, Math.max(0, delayMs));
+    posted.timer = setTimeout(
+      () => {
+        queue = queue.filter((other) => other !== posted);
+        run(posted);
+      },
+      Math.max(0, delayMs),
+    );
     // A window left waiting must not keep the preview's process alive after its end.
     posted.timer.unref?.();
   }

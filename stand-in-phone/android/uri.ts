@@ -14,6 +14,10 @@ export class FakeUri {
   }
   /** Uri.decode: %XX escapes as UTF-8, a broken one as U+FFFD; '+' stays. It never throws. */
   static decode(text: string): string {
-    return text.replace(/(?:%[0-9a-fA-F]{2})+/g, (run) => new TextDecoder().decode(Uint8Array.from(run.slice(1).split('%'), (hex) => parseInt(hex, 16)))).replace(/%/g, '\uFFFD');
+    return text
+      .replace(/(?:%[0-9a-fA-F]{2})+/g, (run) =>
+        new TextDecoder().decode(Uint8Array.from(run.slice(1).split('%'), (hex) => parseInt(hex, 16))),
+      )
+      .replace(/%/g, '\uFFFD');
   }
 }

@@ -1,5 +1,5 @@
 // Views and view groups as the app builds them, and the recorder the platform's fakes share.
-import { FakeMarginLayoutParams,type FakeWindowInsetsCompat,type InsetsListener } from './window-insets';
+import { FakeMarginLayoutParams, type FakeWindowInsetsCompat, type InsetsListener } from './window-insets';
 import { postToMainLooper } from './main-looper';
 
 export class FakeViewGroup {

@@ -9,7 +9,6 @@ import { watchThirdPartyCookies } from './third-party-cookies';
 import { closeOnFirstPage, firstPageHistoryLength } from './window-close';
 import type { PageRequestLog } from './page-requests';
 
-
 /**
  * The WebView's own user agent: the Chrome product with "Version/4.0" before it, "; wv" after the
  * build, the model kept (WebView does not reduce it as Chrome does; Android CDD 3.4.1, and
@@ -48,8 +47,20 @@ export function webViewUserAgentMetadata(chromeVersion: string) {
  * version, in an order picked by `seed` (user_agent_utils.cc GenerateBrandVersionList and
  * GetGreasedUserAgentBrandVersion, the updated algorithm).
  */
-export function greasedBrandList(seed: number, brand: string, version: string, fullVersion: boolean): Array<{ brand: string; version: string }> {
-  const orders = [[0, 1, 2], [0, 2, 1], [1, 0, 2], [1, 2, 0], [2, 0, 1], [2, 1, 0]];
+export function greasedBrandList(
+  seed: number,
+  brand: string,
+  version: string,
+  fullVersion: boolean,
+): Array<{ brand: string; version: string }> {
+  const orders = [
+    [0, 1, 2],
+    [0, 2, 1],
+    [1, 0, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+  ];
   const order = orders[seed % orders.length];
   const greaseChars = [' ', '(', ':', '-', '.', '/', ')', ';', '=', '?', '_'];
   const greaseVersion = ['8', '99', '24'][seed % 3];
@@ -71,7 +82,11 @@ export function greasedBrandList(seed: number, brand: string, version: string, f
  * to load stays on its error page (Chrome's auto-reload of error pages is its browser's own, in
  * chrome/renderer/net; WebView's error page has none).
  */
-export const androidLaunchArgs: readonly string[] = ['--autoplay-policy=user-gesture-required', '--disable-back-forward-cache', '--disable-auto-reload'];
+export const androidLaunchArgs: readonly string[] = [
+  '--autoplay-policy=user-gesture-required',
+  '--disable-back-forward-cache',
+  '--disable-auto-reload',
+];
 
 /** The browser context of one web view: a portrait phone screen with touch, the device's locale. */
 export function androidContextOptions(
@@ -215,7 +230,13 @@ export class AndroidSurface {
     private readonly viewWidth: number,
   ) {}
 
-  static async install(browserContext: BrowserContext, page: Page, cdp: CDPSession, viewWidth: number, log: PageRequestLog): Promise<AndroidSurface> {
+  static async install(
+    browserContext: BrowserContext,
+    page: Page,
+    cdp: CDPSession,
+    viewWidth: number,
+    log: PageRequestLog,
+  ): Promise<AndroidSurface> {
     const chromeVersion = browserContext.browser()!.version();
     await cdp.send('Emulation.setUserAgentOverride', {
       userAgent: webViewUserAgent(chromeVersion),

@@ -9,7 +9,8 @@ const engineCallTimeoutMs = 10_000;
  * browser context with it), the dialog went with its page. On Android the answer then reaches
  * nobody and does nothing (AwContentsClientBridge, AwPermissionRequest: their native side is gone).
  */
-const droppedEvent = /Target page, context or browser has been closed|Target closed|Session closed|Failed to find browser context|No dialog is showing/;
+const droppedEvent =
+  /Target page, context or browser has been closed|Target closed|Session closed|Failed to find browser context|No dialog is showing/;
 
 /** Puts a call on the web view's queue. */
 export type Issue = (what: string, operation: (tab: EngineTab) => Promise<unknown>) => void;

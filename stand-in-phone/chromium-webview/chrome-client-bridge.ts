@@ -1,10 +1,5 @@
 import type { ConsoleMessage } from 'playwright-core';
-import {
-  filePathCallback,
-  geolocationCallback,
-  jsPromptResult,
-  permissionRequest,
-} from './android-answers';
+import { filePathCallback, geolocationCallback, jsPromptResult, permissionRequest } from './android-answers';
 import type { AnswerNow, Issue } from './call-queue';
 import type { EngineHost } from './engine-host';
 import type { EngineTab, FileChooserOpened } from './engine-tab';

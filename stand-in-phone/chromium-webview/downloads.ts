@@ -98,7 +98,8 @@ export async function wireDownloads(page: Page, cdp: CDPSession, host: Downloads
       // kNone (HTMLPlugInElement::GetObjectContentType: the type attribute, else the type the URL's
       // extension names), and RequestObject loads nothing; an object then shows its fallback.
       const owner = frameId === mainFrameId ? undefined : await ownerOf(frameId);
-      const pluginType = owner && ['OBJECT', 'EMBED'].includes(owner.name) ? declaredType(owner.attributes.get('type'), request.url) : undefined;
+      const pluginType =
+        owner && ['OBJECT', 'EMBED'].includes(owner.name) ? declaredType(owner.attributes.get('type'), request.url) : undefined;
       if (pluginType !== undefined && viewerTypes.has(pluginType)) {
         send('Fetch.failRequest', { requestId, errorReason: owner!.name === 'OBJECT' ? 'Failed' : 'Aborted' });
       } else {

@@ -79,7 +79,11 @@ export class EngineTab {
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
     const surface = await AndroidSurface.install(browserContext, page, cdp, viewport.width, engine.log);
     // A session of its own: every request passes through it, and the tab's events should not wait behind them.
-    await installNetworkPolicy(page, await browserContext.newCDPSession(page), { log: engine.log, loadErrors: engine.loadErrors, allowLocal });
+    await installNetworkPolicy(page, await browserContext.newCDPSession(page), {
+      log: engine.log,
+      loadErrors: engine.loadErrors,
+      allowLocal,
+    });
     await wireDownloads(page, await browserContext.newCDPSession(page), { log: engine.log, downloads: engine.downloads });
     const tab = new EngineTab(browserContext, page, cdp, engine, targetInfo.browserContextId!, surface);
     await tab.wire(webView);
@@ -164,7 +168,8 @@ export class EngineTab {
     wireRenderProcess(page, webView);
     // A frame that navigated on before its error page was written takes none; that is no fault.
     this.errorPagesShown = await wireErrorPages(cdp, (error) => {
-      if (!page.isClosed() && !/No frame for given id|Not attached to an active page/.test(String(error))) this.engine.log.fault(`the error page failed: ${String(error)}`);
+      if (!page.isClosed() && !/No frame for given id|Not attached to an active page/.test(String(error)))
+        this.engine.log.fault(`the error page failed: ${String(error)}`);
     });
   }
 
@@ -275,7 +280,8 @@ export class EngineTab {
 
   /** The app's window settings, where the page probe reads them in every document from the next one on. */
   async setWindowSettings(multiple: boolean, automatic: boolean): Promise<void> {
-    if (this.windowSettingsScript) await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.windowSettingsScript });
+    if (this.windowSettingsScript)
+      await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.windowSettingsScript });
     const source = `Object.defineProperty(window, '__engineWindowSettings', { value: Object.freeze(${JSON.stringify({ multiple, automatic })}) });`;
     this.windowSettingsScript = (await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source })).identifier;
   }
@@ -289,7 +295,6 @@ export class EngineTab {
       this.storageOffScript = (await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: storageOff })).identifier;
     }
   }
-
 
   async close(): Promise<void> {
     await this.browserContext.close();

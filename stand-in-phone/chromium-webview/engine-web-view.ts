@@ -234,7 +234,11 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
       case 'file picker':
         return openFilePicker(data as unknown as FilePickerRequest, this.chromeClient, this.log);
       case 'new window':
-        return openNewWindow({ engine: this.engine, chromeClient: this.chromeClient, loadsAsked: this.loadsAsked }, this, data as unknown as WindowRequest);
+        return openNewWindow(
+          { engine: this.engine, chromeClient: this.chromeClient, loadsAsked: this.loadsAsked },
+          this,
+          data as unknown as WindowRequest,
+        );
       case 'close window':
         return windowClosed(this, data.asked === true, (request) => this.chromeClient.raise(request, 'onCloseWindow', this));
       case 'navigation':

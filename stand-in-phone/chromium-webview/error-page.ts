@@ -4,7 +4,6 @@
 import type { CDPSession } from 'playwright-core';
 import { escapeUTF8 } from 'entities';
 
-
 /** The upside-down Android that heads the page (50 × 26), drawn here in the robot's green. */
 const upsideDownAndroid =
   `<svg xmlns="http://www.w3.org/2000/svg" width="50" height="26" viewBox="0 0 50 26">` +
@@ -50,7 +49,9 @@ export async function wireErrorPages(cdp: CDPSession, onFault: (error: unknown) 
     const key = `${frame.id} ${frame.unreachableUrl}`;
     const error = failures.get(key) ?? 'net::ERR_FAILED';
     failures.delete(key);
-    written = written.then(() => cdp.send('Page.setDocumentContent', { frameId: frame.id, html: webViewErrorPage(frame.unreachableUrl!, error) }).catch(onFault));
+    written = written.then(() =>
+      cdp.send('Page.setDocumentContent', { frameId: frame.id, html: webViewErrorPage(frame.unreachableUrl!, error) }).catch(onFault),
+    );
   });
   await cdp.send('Network.enable');
   await cdp.send('Page.enable');

@@ -51,7 +51,12 @@
   // once the page's listeners have run, a cancelled one is reported as the protocol would have.
   const later = setTimeout;
   const { toString: errorText } = NativeError.prototype;
-  const topFrame = (/** @type {unknown} */ stack) => /\(?([^\s()]+):(\d+):(\d+)\)?$/m.exec(String(stack).split('\n').find((line) => /^\s+at /.test(line)) || '');
+  const topFrame = (/** @type {unknown} */ stack) =>
+    /\(?([^\s()]+):(\d+):(\d+)\)?$/m.exec(
+      String(stack)
+        .split('\n')
+        .find((line) => /^\s+at /.test(line)) || '',
+    );
   /**
    * @param {Event} event
    * @param {{ url: string, line: number, column: number } | undefined} place
@@ -68,7 +73,12 @@
     'error',
     (event) => {
       if (!(event instanceof ErrorEvent)) return;
-      cancelled(event, event.filename ? { url: event.filename, line: event.lineno, column: event.colno } : undefined, event.error, event.message);
+      cancelled(
+        event,
+        event.filename ? { url: event.filename, line: event.lineno, column: event.colno } : undefined,
+        event.error,
+        event.message,
+      );
     },
     true,
   );
@@ -142,7 +152,8 @@
           return Reflect.get(target, key, receiver);
         },
         has(target, key) {
-          if (typeof key === 'string' && watched.has(key)) noted(/** @type {Array<[object, string]>} */ (watched.get(key))[0][1], 'checked');
+          if (typeof key === 'string' && watched.has(key))
+            noted(/** @type {Array<[object, string]>} */ (watched.get(key))[0][1], 'checked');
           return Reflect.has(target, key);
         },
       }),

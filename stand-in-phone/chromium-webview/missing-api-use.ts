@@ -41,7 +41,12 @@ export class MissingApiUse {
 
   onLookUp(lookUp: LookUp): void {
     const request = this.log.open('missing api check', `${lookUp.name} at ${placeText(lookUp)}`);
-    this.log.raise(request, () => (request.answer = lookUp.how === 'read' ? "undefined: Android's WebView does not have it" : "false: Android's WebView does not have it"));
+    this.log.raise(
+      request,
+      () =>
+        (request.answer =
+          lookUp.how === 'read' ? "undefined: Android's WebView does not have it" : "false: Android's WebView does not have it"),
+    );
     if (lookUp.how !== 'read') return;
     this.reads.push(lookUp);
     const error = this.errors.find((error) => caused(lookUp, error));
@@ -51,7 +56,9 @@ export class MissingApiUse {
   /** An error the page did not catch (Runtime.exceptionThrown). */
   onException(details: ExceptionDetails): void {
     const top = details.stackTrace?.callFrames[0];
-    const place = top ? { url: top.url, line: top.lineNumber + 1, column: top.columnNumber + 1 } : { url: details.url ?? '', line: details.lineNumber + 1, column: details.columnNumber + 1 };
+    const place = top
+      ? { url: top.url, line: top.lineNumber + 1, column: top.columnNumber + 1 }
+      : { url: details.url ?? '', line: details.lineNumber + 1, column: details.columnNumber + 1 };
     this.onError({ ...place, message: details.exception?.description?.split('\n')[0] ?? details.text });
   }
 
@@ -77,5 +84,7 @@ export class MissingApiUse {
 
 function caused(read: Place, error: Place & { message: string }): boolean {
   if (read.url !== error.url || read.line !== error.line) return false;
-  return read.column === error.column || (readOfUndefined.test(error.message) && error.column > read.column && error.column - read.column < 200);
+  return (
+    read.column === error.column || (readOfUndefined.test(error.message) && error.column > read.column && error.column - read.column < 200)
+  );
 }

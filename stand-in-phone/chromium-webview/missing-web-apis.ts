@@ -30,14 +30,14 @@ export const corrections: readonly Correction[] = [
     onWebView: 'present',
     source:
       'aw_main_delegate.cc: --disable-screen-orientation-lock only leaves out the browser side ' +
-      "(browser_main_loop.cc creates no ScreenOrientationDelegateAndroid), so lock() is there and rejects with NotSupportedError",
+      '(browser_main_loop.cc creates no ScreenOrientationDelegateAndroid), so lock() is there and rejects with NotSupportedError',
   },
   {
     names: ['NavigatorUAData', 'WorkerNavigator.prototype.userAgentData'],
     onWebView: 'present',
     source:
       'aw_client_hints_controller_delegate.cc GetUserAgentMetadataOverrideBrand fills navigator.userAgentData (WebView 119 and later), ' +
-      "an instance of NavigatorUAData (navigator_ua_data.idl, exposed with it), in workers as in the window (navigator_ua.idl)",
+      'an instance of NavigatorUAData (navigator_ua_data.idl, exposed with it), in workers as in the window (navigator_ua.idl)',
   },
   {
     names: ['navigator.permissions', 'WorkerNavigator.prototype.permissions', 'Permissions', 'PermissionStatus'],
@@ -129,15 +129,18 @@ function missingByCompatData(): string[] {
   return Object.entries(api).flatMap(([owner, feature]) => {
     if (!feature.__compat) return [];
     if (missingOnWebView(feature.__compat)) return [owner];
-    return Object.entries(feature)
-      // Events and behaviours (click_event, secure_context_required) are not names a page uses.
-      .filter(([member]) => member !== owner && !member.replace(/_static$/, '').includes('_'))
-      .filter(([, sub]) => (sub as Feature).__compat && missingOnWebView((sub as Feature).__compat!))
-      .map(([member]) => pageName(owner, member));
+    return (
+      Object.entries(feature)
+        // Events and behaviours (click_event, secure_context_required) are not names a page uses.
+        .filter(([member]) => member !== owner && !member.replace(/_static$/, '').includes('_'))
+        .filter(([, sub]) => (sub as Feature).__compat && missingOnWebView((sub as Feature).__compat!))
+        .map(([member]) => pageName(owner, member))
+    );
   });
 }
 
-const namesOn = (onWebView: Correction['onWebView']) => new Set(corrections.filter((row) => row.onWebView === onWebView).flatMap((row) => row.names));
+const namesOn = (onWebView: Correction['onWebView']) =>
+  new Set(corrections.filter((row) => row.onWebView === onWebView).flatMap((row) => row.names));
 
 let names: readonly string[] | undefined;
 

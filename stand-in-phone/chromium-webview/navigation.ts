@@ -81,15 +81,24 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
     // Schemes Chromium does not load send no request, so the page is asked for its activation.
     const hasGesture = userReasons.has(reason)
       ? Promise.resolve(true)
-      : cdp.send('Runtime.evaluate', { expression: 'navigator.userActivation.isActive', returnByValue: true }).then(({ result }) => result.value === true);
-    hasGesture.then((gesture) => {
-      const ignored = shouldIgnore(webView, { url, isForMainFrame, hasGesture: gesture, isRedirect: false });
-      if (!ignored && !['data', 'blob'].includes(schemeOf(url))) webView.engine.loadErrors.push({ url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
-    }, fault(`the navigation to ${url}`));
+      : cdp
+          .send('Runtime.evaluate', { expression: 'navigator.userActivation.isActive', returnByValue: true })
+          .then(({ result }) => result.value === true);
+    hasGesture.then(
+      (gesture) => {
+        const ignored = shouldIgnore(webView, { url, isForMainFrame, hasGesture: gesture, isRedirect: false });
+        if (!ignored && !['data', 'blob'].includes(schemeOf(url)))
+          webView.engine.loadErrors.push({ url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
+      },
+      fault(`the navigation to ${url}`),
+    );
   });
   // A failed load commits Chromium's error page, but Android's getUrl() answers the address that
   // failed (AwContents.getUrl: WebContents' visible URL, which for an error page is the failed one).
-  cdp.on('Page.frameNavigated', ({ frame }) => !frame.parentId && webView.onMainFrameCommitted(frame.unreachableUrl ?? frame.url, frame.unreachableUrl !== undefined));
+  cdp.on(
+    'Page.frameNavigated',
+    ({ frame }) => !frame.parentId && webView.onMainFrameCommitted(frame.unreachableUrl ?? frame.url, frame.unreachableUrl !== undefined),
+  );
 
   cdp.on('Network.requestWillBeSent', ({ requestId, type, hasUserGesture }) => {
     if (type !== 'Document') return;
@@ -120,30 +129,41 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
   });
   /** Whether each document request's chain began with a tap, by its network id (the same through its redirects). */
   const chainTaps = new Map<string, boolean>();
-  cdp.on('Fetch.requestPaused', ({ requestId, request, frameId, redirectedRequestId, networkId, responseStatusCode, responseErrorReason, responseHeaders }) => {
-    if (responseErrorReason !== undefined) {
-      cdp.send('Fetch.continueRequest', { requestId }).catch(fault(`the failed load of ${request.url}`));
-      return;
-    }
-    if (responseStatusCode !== undefined) {
-      const startedByTap = networkId !== undefined && chainTaps.get(networkId) === true;
-      redirectElsewhere(webView, cdp, { requestId, url: request.url, status: responseStatusCode, headers: responseHeaders ?? [], isForMainFrame: frameId === mainFrameId, startedByTap }).catch(
-        fault(`the redirect from ${request.url}`),
-      );
-      return;
-    }
-    const byPage = startedByPage.delete(request.url);
-    const isRedirect = redirectedRequestId !== undefined;
-    const offered = frameId === mainFrameId && request.method === 'GET' && (byPage || isRedirect);
-    // Answered without the web view's queue: a load the app issued there waits for this very request.
-    (async () => {
-      const hasGesture = await gestureOf(networkId);
-      // What the chain began with, for the engine's own account of a redirect to another app.
-      if (!isRedirect && networkId !== undefined) chainTaps.set(networkId, hasGesture);
-      const ignored = offered && shouldIgnore(webView, { url: request.url, isForMainFrame: true, hasGesture: hasGesture && !isRedirect, isRedirect });
-      await (ignored ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }) : cdp.send('Fetch.continueRequest', { requestId }));
-    })().catch(fault(`the navigation to ${request.url}`));
-  });
+  cdp.on(
+    'Fetch.requestPaused',
+    ({ requestId, request, frameId, redirectedRequestId, networkId, responseStatusCode, responseErrorReason, responseHeaders }) => {
+      if (responseErrorReason !== undefined) {
+        cdp.send('Fetch.continueRequest', { requestId }).catch(fault(`the failed load of ${request.url}`));
+        return;
+      }
+      if (responseStatusCode !== undefined) {
+        const startedByTap = networkId !== undefined && chainTaps.get(networkId) === true;
+        redirectElsewhere(webView, cdp, {
+          requestId,
+          url: request.url,
+          status: responseStatusCode,
+          headers: responseHeaders ?? [],
+          isForMainFrame: frameId === mainFrameId,
+          startedByTap,
+        }).catch(fault(`the redirect from ${request.url}`));
+        return;
+      }
+      const byPage = startedByPage.delete(request.url);
+      const isRedirect = redirectedRequestId !== undefined;
+      const offered = frameId === mainFrameId && request.method === 'GET' && (byPage || isRedirect);
+      // Answered without the web view's queue: a load the app issued there waits for this very request.
+      (async () => {
+        const hasGesture = await gestureOf(networkId);
+        // What the chain began with, for the engine's own account of a redirect to another app.
+        if (!isRedirect && networkId !== undefined) chainTaps.set(networkId, hasGesture);
+        const ignored =
+          offered && shouldIgnore(webView, { url: request.url, isForMainFrame: true, hasGesture: hasGesture && !isRedirect, isRedirect });
+        await (ignored
+          ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+          : cdp.send('Fetch.continueRequest', { requestId }));
+      })().catch(fault(`the navigation to ${request.url}`));
+    },
+  );
 }
 
 /**
@@ -154,7 +174,14 @@ export async function wireNavigation(cdp: CDPSession, mainFrameId: string, webVi
 async function redirectElsewhere(
   webView: NavigatingWebView,
   cdp: CDPSession,
-  response: { requestId: string; url: string; status: number; headers: Array<{ name: string; value: string }>; isForMainFrame: boolean; startedByTap: boolean },
+  response: {
+    requestId: string;
+    url: string;
+    status: number;
+    headers: Array<{ name: string; value: string }>;
+    isForMainFrame: boolean;
+    startedByTap: boolean;
+  },
 ): Promise<void> {
   const { requestId, url, status, headers, isForMainFrame, startedByTap } = response;
   const location = headers.find(({ name }) => name.toLowerCase() === 'location')?.value;
@@ -198,7 +225,8 @@ export function pageNavigation(webView: NavigatingWebView, { url, mainFrame, ges
 
 /** Offers a navigation to a scheme Chromium does not load; one the client leaves to the main frame ends on the error page. */
 function offerElsewhere(webView: NavigatingWebView, request: NavigationRequest): void {
-  if (!shouldIgnore(webView, request) && request.isForMainFrame) webView.engine.loadErrors.push({ url: request.url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
+  if (!shouldIgnore(webView, request) && request.isForMainFrame)
+    webView.engine.loadErrors.push({ url: request.url, error: 'net::ERR_UNKNOWN_URL_SCHEME' });
 }
 
 /** Whether the web view leaves `request` alone: the app's client decides, or with none, Android's default. */
@@ -267,7 +295,6 @@ function sendBrowsingIntent(webView: NavigatingWebView, { url, hasGesture, isRed
   }
   return true;
 }
-
 
 /** AwContents.activityFromContext: the activity at the bottom of a chain of context wrappers. */
 export function activityFromContext(context: unknown): FakeActivity | undefined {

@@ -68,7 +68,12 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
   // WebViewClient.onReceivedHttpAuthRequest's default cancels, so the page shows the server's 401 response.
   cdp.on('Fetch.authRequired', (event) => {
     const { scheme, realm } = event.authChallenge;
-    refusedByEngine(log, 'http auth', `${scheme} realm "${realm}" for ${event.request.url}`, "cancelled by the engine: the page shows the server's 401 response");
+    refusedByEngine(
+      log,
+      'http auth',
+      `${scheme} realm "${realm}" for ${event.request.url}`,
+      "cancelled by the engine: the page shows the server's 401 response",
+    );
     send('Fetch.continueWithAuth', { requestId: event.requestId, authChallengeResponse: { response: 'CancelAuth' } });
   });
   await cdp.send('Fetch.enable', { handleAuthRequests: true, patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
@@ -101,7 +106,8 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
   cdp.on('Network.loadingFailed', (event) => {
     const url = insecure.get(event.requestId);
     insecure.delete(event.requestId);
-    if (event.blockedReason === 'mixed-content') refusedByEngine(log, 'mixed content', `${event.type?.toLowerCase() ?? 'resource'} ${url ?? ''}`.trim(), 'refused by the engine');
+    if (event.blockedReason === 'mixed-content')
+      refusedByEngine(log, 'mixed content', `${event.type?.toLowerCase() ?? 'resource'} ${url ?? ''}`.trim(), 'refused by the engine');
   });
   await cdp.send('Network.enable');
 }

@@ -57,7 +57,10 @@ export function openNewWindow(opener: WindowOpener, view: unknown, request: Wind
   const { log } = opener.engine;
   const entry = log.open('new window', `${request.url || 'a blank window'} (${request.how})`);
   if (request.blocked) {
-    log.raise(entry, () => (entry.answer = 'blocked: no tap, and the app does not let scripts open windows (onCreateWindow is not called)'));
+    log.raise(
+      entry,
+      () => (entry.answer = 'blocked: no tap, and the app does not let scripts open windows (onCreateWindow is not called)'),
+    );
     return;
   }
   let handedOver: unknown;

@@ -28,7 +28,10 @@
   // frames), and whether the frame's permissions policy lets it use the feature at all.
   const context = (feature) => ({
     origin: self.origin,
-    top: location.ancestorOrigins && location.ancestorOrigins.length ? location.ancestorOrigins[location.ancestorOrigins.length - 1] : self.origin,
+    top:
+      location.ancestorOrigins && location.ancestorOrigins.length
+        ? location.ancestorOrigins[location.ancestorOrigins.length - 1]
+        : self.origin,
     allowed: document.featurePolicy ? document.featurePolicy.allowsFeature(feature) : true,
   });
   const settled = (permissions) => {
@@ -243,7 +246,13 @@
       return;
     }
     const tapped = windowGesture(event);
-    report('new window', { url, how: element.tagName.toLowerCase() + ' target=' + element.getAttribute('target'), gesture: tapped, method, blocked: blocked(tapped) });
+    report('new window', {
+      url,
+      how: element.tagName.toLowerCase() + ' target=' + element.getAttribute('target'),
+      gesture: tapped,
+      method,
+      blocked: blocked(tapped),
+    });
   };
 
   // Links and forms to another app's scheme (mailto:, tel:, intent:, a local file): Android asks
@@ -264,7 +273,8 @@
 
   // A link with a download attribute downloads, whatever its target, where the page may read the
   // address (HTMLAnchorElement::HandleClick); elsewhere the attribute is ignored.
-  const downloads = (link) => link.hasAttribute('download') && (new URL(link.href).origin === location.origin || /^(blob|data):/.test(link.href));
+  const downloads = (link) =>
+    link.hasAttribute('download') && (new URL(link.href).origin === location.origin || /^(blob|data):/.test(link.href));
   addEventListener('click', (event) => {
     const link = event.target instanceof Element && event.target.closest('a[href], area[href]');
     if (!link || downloads(link)) return;
@@ -284,8 +294,7 @@
     else if (opensWindow(this.target)) {
       const tapped = windowGesture();
       report('new window', { ...sent, how: 'form target=' + this.target, gesture: tapped, blocked: blocked(tapped) });
-    }
-    else if (otherScheme(sent.url)) report('navigation', { url: sent.url, mainFrame: window === top, gesture: gesture() });
+    } else if (otherScheme(sent.url)) report('navigation', { url: sent.url, mainFrame: window === top, gesture: gesture() });
     else submit.call(this);
   };
 

@@ -38,7 +38,9 @@ export function webViewRequestHeaders(headers: Headers): Array<{ name: string; v
   const kept = Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'cookie');
   // Chromium's own value is the bare locale; one the page chose itself stays.
   const sent = kept.map(([name, value]) =>
-    name.toLowerCase() === 'accept-language' && value === androidDevice.locale ? { name, value: acceptLanguageHeader([androidDevice.locale]) } : { name, value },
+    name.toLowerCase() === 'accept-language' && value === androidDevice.locale
+      ? { name, value: acceptLanguageHeader([androidDevice.locale]) }
+      : { name, value },
   );
   if (!has(headers, 'X-Requested-With')) sent.push({ name: 'X-Requested-With', value: appPackageName });
   return sent;

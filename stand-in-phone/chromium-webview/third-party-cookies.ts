@@ -29,7 +29,8 @@ export function watchThirdPartyCookies(cdp: CDPSession, mainFrameId: string, log
   const note = (requestId: string, what: string[]) => {
     const frame = frameOf.get(requestId);
     if (frame === undefined) early.set(requestId, [...(early.get(requestId) ?? []), ...what]);
-    else if (frame !== null) for (const cookie of what) refusedByEngine(log, 'third-party cookie', `${frame} (cookie ${cookie})`, thirdPartyCookieRefused);
+    else if (frame !== null)
+      for (const cookie of what) refusedByEngine(log, 'third-party cookie', `${frame} (cookie ${cookie})`, thirdPartyCookieRefused);
   };
 
   cdp.on('Network.requestWillBeSent', (event) => {
@@ -40,11 +41,19 @@ export function watchThirdPartyCookies(cdp: CDPSession, mainFrameId: string, log
   });
   cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
     const withheld = event.associatedCookies.filter((cookie) => refusedAsThirdParty(cookie.blockedReasons, cookie.cookie));
-    if (withheld.length > 0) note(event.requestId, withheld.map((cookie) => `${cookie.cookie.name} not sent`));
+    if (withheld.length > 0)
+      note(
+        event.requestId,
+        withheld.map((cookie) => `${cookie.cookie.name} not sent`),
+      );
   });
   cdp.on('Network.responseReceivedExtraInfo', (event) => {
     const refused = event.blockedCookies.filter((cookie) => refusedAsThirdParty(cookie.blockedReasons, cookie.cookie));
-    if (refused.length > 0) note(event.requestId, refused.map((cookie) => `${cookie.cookie!.name} not set`));
+    if (refused.length > 0)
+      note(
+        event.requestId,
+        refused.map((cookie) => `${cookie.cookie!.name} not set`),
+      );
   });
   const done = ({ requestId }: { requestId: string }) => {
     frameOf.delete(requestId);

@@ -52,8 +52,13 @@ export function closeOnFirstPage(firstPageLength: number): void {
 }
 
 /** The page closed its window: a "leave page?" question first if it asked one, then onCloseWindow. */
-export function windowClosed(webView: ClosingWebView, asked: boolean, raiseCloseWindow: (request: PageRequest) => { overridden: boolean }): void {
-  if (asked) webView.onDialog({ type: 'beforeunload', message: '', defaultValue: '', url: webView.getUrl() ?? '', answer: async () => undefined });
+export function windowClosed(
+  webView: ClosingWebView,
+  asked: boolean,
+  raiseCloseWindow: (request: PageRequest) => { overridden: boolean },
+): void {
+  if (asked)
+    webView.onDialog({ type: 'beforeunload', message: '', defaultValue: '', url: webView.getUrl() ?? '', answer: async () => undefined });
   const request = webView.engine.log.open('close window', 'window.close() on the first page');
   const { overridden } = raiseCloseWindow(request);
   request.answer ??= overridden ? 'handled by the app' : 'nothing happens (the app does not override onCloseWindow): the page stays';

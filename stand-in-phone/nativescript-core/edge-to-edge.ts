@@ -45,7 +45,9 @@ export function enableEdgeToEdge(window: FakeWindow, options: EdgeToEdgeOptions 
     androidVersion.sdk >= 29 ? transparent : isDark ? (darkColor?.android ?? darkDefault) : (light?.android ?? lightDefault);
   window.decorFitsSystemWindows = false;
   window.setStatusBarColor(scrim(statusDark, options.statusBarLightColor, options.statusBarDarkColor, transparent, transparent));
-  window.setNavigationBarColor(scrim(navigationDark, options.navigationBarLightColor, options.navigationBarDarkColor, defaultLightScrim, defaultDarkScrim));
+  window.setNavigationBarColor(
+    scrim(navigationDark, options.navigationBarLightColor, options.navigationBarDarkColor, defaultLightScrim, defaultDarkScrim),
+  );
   // EdgeToEdgeApi29: contrast enforced on the navigation bar for an auto style, which the toolkit always passes.
   if (androidVersion.sdk >= 29) window.setNavigationBarContrastEnforced(true);
   window.lightStatusBars = !statusDark;

@@ -24,7 +24,10 @@ class Observable {
     this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
   }
   off(eventName: string, listener: Listener): void {
-    this.listeners.set(eventName, (this.listeners.get(eventName) ?? []).filter((l) => l !== listener));
+    this.listeners.set(
+      eventName,
+      (this.listeners.get(eventName) ?? []).filter((l) => l !== listener),
+    );
   }
   notify(args: EventData): void {
     for (const listener of this.listeners.get(args.eventName) ?? []) listener(args);

@@ -20,27 +20,30 @@ describe.each([
   ['a configuration change that makes the activity anew', recreateActivity],
   ['“Don’t keep activities”, and the user coming back', destroyInBackground],
 ])('%s', (_way, remake) => {
-  it.each([0, 1, 2])('with %i full-screen pages up: each page is told once its view was hidden, and the web view is back on screen', (pages) => {
-    const screen = showScreen(new WebViewScreen());
-    const handler = screen.state._controller.pageRequestHandler as PageRequestHandler;
-    const { log, fake } = recorder();
-    for (let n = 1; n <= pages; n++) handler.onShowCustomView(new FakeView() as never, fake(`callback ${n}`));
-    const next = new FakeActivity('re-created activity');
+  it.each([0, 1, 2])(
+    'with %i full-screen pages up: each page is told once its view was hidden, and the web view is back on screen',
+    (pages) => {
+      const screen = showScreen(new WebViewScreen());
+      const handler = screen.state._controller.pageRequestHandler as PageRequestHandler;
+      const { log, fake } = recorder();
+      for (let n = 1; n <= pages; n++) handler.onShowCustomView(new FakeView() as never, fake(`callback ${n}`));
+      const next = new FakeActivity('re-created activity');
 
-    remake(screen.page, next);
+      remake(screen.page, next);
 
-    expect(pagesAbove(screen.page)).toEqual([]);
-    expect(log.sort()).toEqual(Array.from({ length: pages }, (_, n) => `callback ${n + 1}.onCustomViewHidden()`));
-    const host = standIn(screen.page).content!;
-    expect(host.nativeViewProtected).toBe(screen.webView);
-    expect(screen.webView.context.getBaseContext()).toBe(next);
-    expect(FakeWebView.instances).toEqual([screen.webView]);
-    expect(screen.webView.destroyed).toBe(false);
+      expect(pagesAbove(screen.page)).toEqual([]);
+      expect(log.sort()).toEqual(Array.from({ length: pages }, (_, n) => `callback ${n + 1}.onCustomViewHidden()`));
+      const host = standIn(screen.page).content!;
+      expect(host.nativeViewProtected).toBe(screen.webView);
+      expect(screen.webView.context.getBaseContext()).toBe(next);
+      expect(FakeWebView.instances).toEqual([screen.webView]);
+      expect(screen.webView.destroyed).toBe(false);
 
-    // The page's own exit afterwards finds nothing to close and tells the page nothing more.
-    handler.onHideCustomView();
-    expect(log).toHaveLength(pages);
-  });
+      // The page's own exit afterwards finds nothing to close and tells the page nothing more.
+      handler.onHideCustomView();
+      expect(log).toHaveLength(pages);
+    },
+  );
 
   it('shows a later full-screen request on a page over the screen in the new activity', () => {
     const screen = showScreen(new WebViewScreen());

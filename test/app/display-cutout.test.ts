@@ -26,9 +26,16 @@ function webViewEdges(webView: FakeWebView) {
 
 /** Each side of the web view at least as far in as the cutout and the bars reach. */
 function clearOf(webView: FakeWebView) {
-  const reach = activityWindow(activity).insets().getInsets(insetTypes.displayCutout | insetTypes.statusBars | insetTypes.navigationBars | insetTypes.ime);
+  const reach = activityWindow(activity)
+    .insets()
+    .getInsets(insetTypes.displayCutout | insetTypes.statusBars | insetTypes.navigationBars | insetTypes.ime);
   const edges = webViewEdges(webView);
-  return { left: edges.left >= reach.left, top: edges.top >= reach.top, right: edges.right >= reach.right, bottom: edges.bottom >= reach.bottom };
+  return {
+    left: edges.left >= reach.left,
+    top: edges.top >= reach.top,
+    right: edges.right >= reach.right,
+    bottom: edges.bottom >= reach.bottom,
+  };
 }
 
 const clear = { left: true, top: true, right: true, bottom: true };
@@ -37,8 +44,16 @@ describe('the display cutout', () => {
   it.each([
     ['upright, the cutout within the status bar', portraitInsets, { left: 0, top: 63, right: 0, bottom: 63 }],
     ['on its side, the camera on the left', landscapeInsets, { left: 110, top: 63, right: 0, bottom: 63 }],
-    ['on its side with the keyboard open', { ...landscapeInsets, ime: FakeInsets.of(0, 0, 0, 700) }, { left: 110, top: 63, right: 0, bottom: 700 }],
-    ['on its other side, the camera on the right', { ...landscapeInsets, displayCutout: FakeInsets.of(0, 0, 110, 0) }, { left: 0, top: 63, right: 110, bottom: 63 }],
+    [
+      'on its side with the keyboard open',
+      { ...landscapeInsets, ime: FakeInsets.of(0, 0, 0, 700) },
+      { left: 110, top: 63, right: 0, bottom: 700 },
+    ],
+    [
+      'on its other side, the camera on the right',
+      { ...landscapeInsets, displayCutout: FakeInsets.of(0, 0, 110, 0) },
+      { left: 0, top: 63, right: 110, bottom: 63 },
+    ],
   ])('keeps the page clear of it %s, and no further in', (_case, insets, edges) => {
     const { webView } = showScreen(new WebViewScreen());
     activityWindow(activity).setInsets(insets);

@@ -49,7 +49,11 @@ const paths = [
       `insets.hide(${systemBars})`,
     ],
     immersive: () => keptOnAndBlack({ hiddenBars: systemBars, behavior: transientBarsBySwipe }),
-    leaveCalls: () => [`insets.show(${systemBars})`, `insets.setSystemBarsBehavior(${untouchedDialog().barsBehavior})`, `clearFlags(${keepScreenOn})`],
+    leaveCalls: () => [
+      `insets.show(${systemBars})`,
+      `insets.setSystemBarsBehavior(${untouchedDialog().barsBehavior})`,
+      `clearFlags(${keepScreenOn})`,
+    ],
   },
   {
     api: 'API 29 and earlier',

@@ -5,7 +5,18 @@ import { registerAndroidWebView } from '../../src/webview/android-web-view-platf
 import type { NavigationHandler } from '../../src/webview/navigation-handler';
 import { blankWindowWaitMs } from '../../src/webview/new-window-default';
 import { rendererRetryWindowMs } from '../../src/webview/web-view-controller';
-import { FakeMessage, FakeUri, FakeView, FakeWebView, FakeWebViewTransport, activity, appPackage, calls, runLooper, type FakeIntent } from '../../stand-in-phone/android/android';
+import {
+  FakeMessage,
+  FakeUri,
+  FakeView,
+  FakeWebView,
+  FakeWebViewTransport,
+  activity,
+  appPackage,
+  calls,
+  runLooper,
+  type FakeIntent,
+} from '../../stand-in-phone/android/android';
 import { pagesAbove, showScreen, webViewOf } from '../../stand-in-phone/app-harness/harness';
 import { pendingOnLooper } from '../../stand-in-phone/android/main-looper';
 import { recorder } from './recorder';
@@ -35,29 +46,82 @@ const view = 'android.intent.action.VIEW';
 const fromApp = { 'com.android.browser.application_id': appPackage };
 
 describe('links', () => {
-  it.each(['https://example.com/shop', 'http://example.com/', 'HTTPS://EXAMPLE.COM/', 'about:blank', 'data:text/html,hi', 'blob:https://example.com/1', 'javascript:void(0)'])(
-    'leaves %s to the web view',
-    (url) => {
-      const { follow } = screenWithClient();
-      expect(follow(url)).toBe(false);
-      expect(activity.started).toEqual([]);
-    },
-  );
+  it.each([
+    'https://example.com/shop',
+    'http://example.com/',
+    'HTTPS://EXAMPLE.COM/',
+    'about:blank',
+    'data:text/html,hi',
+    'blob:https://example.com/1',
+    'javascript:void(0)',
+  ])('leaves %s to the web view', (url) => {
+    const { follow } = screenWithClient();
+    expect(follow(url)).toBe(false);
+    expect(activity.started).toEqual([]);
+  });
 
   it.each([
-    ['mailto:shop@example.com', { action: view, data: 'mailto:shop@example.com', categories: [browsable], package: null, component: null, extras: fromApp, selector: null }, 'mail'],
-    ['tel:+4930123456', { action: view, data: 'tel:+4930123456', categories: [browsable], package: null, component: null, extras: fromApp, selector: null }, 'dialer'],
-    ['geo:52.52,13.40', { action: view, data: 'geo:52.52,13.40', categories: [browsable], package: null, component: null, extras: fromApp, selector: null }, 'maps'],
-    ['market://details?id=com.example', { action: view, data: 'market://details?id=com.example', categories: [browsable], package: null, component: null, extras: fromApp, selector: null }, null],
+    [
+      'mailto:shop@example.com',
+      {
+        action: view,
+        data: 'mailto:shop@example.com',
+        categories: [browsable],
+        package: null,
+        component: null,
+        extras: fromApp,
+        selector: null,
+      },
+      'mail',
+    ],
+    [
+      'tel:+4930123456',
+      { action: view, data: 'tel:+4930123456', categories: [browsable], package: null, component: null, extras: fromApp, selector: null },
+      'dialer',
+    ],
+    [
+      'geo:52.52,13.40',
+      { action: view, data: 'geo:52.52,13.40', categories: [browsable], package: null, component: null, extras: fromApp, selector: null },
+      'maps',
+    ],
+    [
+      'market://details?id=com.example',
+      {
+        action: view,
+        data: 'market://details?id=com.example',
+        categories: [browsable],
+        package: null,
+        component: null,
+        extras: fromApp,
+        selector: null,
+      },
+      null,
+    ],
     // An explicit component, whether the app's own private activity or another app's, is dropped.
     [
       `intent://open/#Intent;scheme=shop;package=com.example.shop;component=${appPackage}/.Private;S.k=v;end`,
-      { action: view, data: 'shop://open/', categories: [browsable], package: 'com.example.shop', component: null, extras: { k: 'v', ...fromApp }, selector: null },
+      {
+        action: view,
+        data: 'shop://open/',
+        categories: [browsable],
+        package: 'com.example.shop',
+        component: null,
+        extras: { k: 'v', ...fromApp },
+        selector: null,
+      },
       null,
     ],
     [
       'intent:#Intent;action=android.intent.action.MAIN;category=android.intent.category.LAUNCHER;component=com.bank/.Transfer;end',
-      { action: 'android.intent.action.MAIN', data: null, categories: ['android.intent.category.LAUNCHER', browsable], package: null, component: null, extras: fromApp, selector: null },
+      {
+        action: 'android.intent.action.MAIN',
+        data: null,
+        categories: ['android.intent.category.LAUNCHER', browsable],
+        package: null,
+        component: null,
+        extras: fromApp,
+        selector: null,
+      },
       null,
     ],
     // The selector is dropped, which would otherwise pick the activity in the intent's place.
@@ -98,13 +162,44 @@ describe('links', () => {
   type Step = ['follow', string, Parameters<typeof tap>[1]] | ['page started'] | ['app loads'];
   it.each<[string, Step[], string[]]>([
     ['a page that navigates by itself', [['follow', 'mailto:a@example.com', { gesture: false }]], []],
-    ['a redirect no tap began, as an ad frame\'s', [['follow', 'market://details?id=x', { gesture: false, redirect: true }]], []],
+    ["a redirect no tap began, as an ad frame's", [['follow', 'market://details?id=x', { gesture: false, redirect: true }]], []],
     ['a tapped link in a frame', [['follow', 'mailto:a@example.com', { gesture: true, frame: true }]], []],
     ['a tapped link', [['follow', 'mailto:a@example.com', { gesture: true }]], ['mailto:a@example.com']],
-    ['a redirect whose chain began with a tap', [['follow', 'https://example.com/go', { gesture: true }], ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }]], ['mailto:b@example.com']],
-    ['a redirect after the tapped page started', [['follow', 'https://example.com/go', { gesture: true }], ['page started'], ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }]], []],
-    ['a redirect of a page the app loads after a tap', [['follow', 'https://example.com/go', { gesture: true }], ['app loads'], ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }]], []],
-    ['a redirect after a navigation with no tap', [['follow', 'https://example.com/go', { gesture: true }], ['follow', 'https://example.com/auto', { gesture: false }], ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }]], []],
+    [
+      'a redirect whose chain began with a tap',
+      [
+        ['follow', 'https://example.com/go', { gesture: true }],
+        ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }],
+      ],
+      ['mailto:b@example.com'],
+    ],
+    [
+      'a redirect after the tapped page started',
+      [
+        ['follow', 'https://example.com/go', { gesture: true }],
+        ['page started'],
+        ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }],
+      ],
+      [],
+    ],
+    [
+      'a redirect of a page the app loads after a tap',
+      [
+        ['follow', 'https://example.com/go', { gesture: true }],
+        ['app loads'],
+        ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }],
+      ],
+      [],
+    ],
+    [
+      'a redirect after a navigation with no tap',
+      [
+        ['follow', 'https://example.com/go', { gesture: true }],
+        ['follow', 'https://example.com/auto', { gesture: false }],
+        ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }],
+      ],
+      [],
+    ],
   ])('hands another app only what a tap started: %s', (_case, steps, started) => {
     const { follow, client, webView, state } = screenWithClient();
     for (const [step, url, how] of steps) {
@@ -131,7 +226,7 @@ describe('links', () => {
     ['a byte out of range', 'intent:#Intent;b.n=128;end', 'NumberFormatException', false],
     ['a float that is not one', 'intent:#Intent;f.n=1,5;end', 'NumberFormatException', false],
     ['bad launch flags', 'intent:#Intent;launchFlags=0xZZ;end', 'NumberFormatException', false],
-    ["an activity guarded by a permission the app lacks", 'bank://transfer?to=me', 'SecurityException', true],
+    ['an activity guarded by a permission the app lacks', 'bank://transfer?to=me', 'SecurityException', true],
     ['a file inside an intent', 'intent:///sdcard/secret.txt#Intent;scheme=file;end', undefined, false],
   ])('does nothing for %s (%s)', (_case, url, thrown, started) => {
     const Intent = android.content.Intent;
@@ -144,11 +239,14 @@ describe('links', () => {
     expect(webView.destroyed).toBe(false);
   });
 
-  it.each(['file:///sdcard/Download/statement.pdf', 'content://com.example.provider/private', 'FILE:///etc/hosts'])('never hands %s to another app', (url) => {
-    const { follow } = screenWithClient();
-    expect(follow(url)).toBe(true);
-    expect(activity.started).toEqual([]);
-  });
+  it.each(['file:///sdcard/Download/statement.pdf', 'content://com.example.provider/private', 'FILE:///etc/hosts'])(
+    'never hands %s to another app',
+    (url) => {
+      const { follow } = screenWithClient();
+      expect(follow(url)).toBe(true);
+      expect(activity.started).toEqual([]);
+    },
+  );
 
   it('lets through what is no Java exception: a fault of the app itself', () => {
     const { follow } = screenWithClient();
@@ -159,24 +257,49 @@ describe('links', () => {
   });
 });
 
-describe("the intent stand-in: Intent.parseUri as Intent.java reads a URI", () => {
+describe('the intent stand-in: Intent.parseUri as Intent.java reads a URI', () => {
   const parse = (url: string) => android.content.Intent.parseUri(url, android.content.Intent.URI_INTENT_SCHEME) as unknown as FakeIntent;
   it.each([
     ['mailto:a@example.com', { action: view, data: 'mailto:a@example.com', package: null, component: null, extras: {}, selector: null }],
     // A fragment that is not an intent's stays part of the URI.
     ['intent://x/#top', { action: view, data: 'intent://x/#top', package: null, component: null, extras: {}, selector: null }],
-    ['intent:#Intent;package=com.example;end', { action: view, data: null, package: 'com.example', component: null, extras: {}, selector: null }],
+    [
+      'intent:#Intent;package=com.example;end',
+      { action: view, data: null, package: 'com.example', component: null, extras: {}, selector: null },
+    ],
     // With a package, a selector is dropped by parseUri itself; a selector's scheme is its data.
-    ['intent:#Intent;package=com.example;SEL;scheme=tel;end', { action: view, data: null, package: 'com.example', component: null, extras: {}, selector: null }],
+    [
+      'intent:#Intent;package=com.example;SEL;scheme=tel;end',
+      { action: view, data: null, package: 'com.example', component: null, extras: {}, selector: null },
+    ],
     [
       'intent:#Intent;SEL;scheme=tel;end',
-      { action: view, data: null, package: null, component: null, extras: {}, selector: { action: null, data: 'tel:', categories: [], package: null, component: null, extras: {}, selector: null } },
+      {
+        action: view,
+        data: null,
+        package: null,
+        component: null,
+        extras: {},
+        selector: { action: null, data: 'tel:', categories: [], package: null, component: null, extras: {}, selector: null },
+      },
     ],
     // An empty class names no component; keys and values are decoded, and a key may end in anything.
-    ['intent:#Intent;component=com.example/;S.a%3Db=%E2%82%AC;end', { action: view, data: null, package: null, component: null, extras: { 'a=b': '€' }, selector: null }],
-    ['android-app://com.example/https/example.com/path?q=1', { action: view, data: 'https://example.com/path?q=1', package: 'com.example', component: null, extras: {}, selector: null }],
-    ['android-app://com.example', { action: 'android.intent.action.MAIN', data: null, package: 'com.example', component: null, extras: {}, selector: null }],
-    ['intent:#Intent;d.x=NaN;f.y=-Infinity;d.z= 2.5d ;end', { action: view, data: null, package: null, component: null, extras: { x: NaN, y: -Infinity, z: 2.5 }, selector: null }],
+    [
+      'intent:#Intent;component=com.example/;S.a%3Db=%E2%82%AC;end',
+      { action: view, data: null, package: null, component: null, extras: { 'a=b': '€' }, selector: null },
+    ],
+    [
+      'android-app://com.example/https/example.com/path?q=1',
+      { action: view, data: 'https://example.com/path?q=1', package: 'com.example', component: null, extras: {}, selector: null },
+    ],
+    [
+      'android-app://com.example',
+      { action: 'android.intent.action.MAIN', data: null, package: 'com.example', component: null, extras: {}, selector: null },
+    ],
+    [
+      'intent:#Intent;d.x=NaN;f.y=-Infinity;d.z= 2.5d ;end',
+      { action: view, data: null, package: null, component: null, extras: { x: NaN, y: -Infinity, z: 2.5 }, selector: null },
+    ],
   ])('%s', (url, expected) => {
     const { categories: _categories, ...described } = parse(url).describe();
     expect(described).toEqual(expected);
@@ -247,7 +370,11 @@ describe('new windows: the component loads them in the web view', () => {
 
   it.each([
     ['after a while', (_screen: ReturnType<typeof screenWithClient>) => runLooper(blankWindowWaitMs)],
-    ['when the page that opened it leaves', (screen: ReturnType<typeof screenWithClient>) => screen.client.onPageStarted(screen.webView as never, 'https://example.com/next', null as never)],
+    [
+      'when the page that opened it leaves',
+      (screen: ReturnType<typeof screenWithClient>) =>
+        screen.client.onPageStarted(screen.webView as never, 'https://example.com/next', null as never),
+    ],
     ['when the screen goes for good', (screen: ReturnType<typeof screenWithClient>) => screen.state._controller.destroy()],
   ])('destroys a window left blank %s', (_case, leave) => {
     const screen = screenWithClient();
@@ -326,7 +453,13 @@ describe('a dead renderer', () => {
 
     const [, replacement] = FakeWebView.instances;
     expect(FakeWebView.instances).toHaveLength(2);
-    expect(calls).toEqual([...creation, 'getSettings', 'settings.setJavaScriptEnabled(true)', 'destroy', 'loadUrl(https://example.com/basket, {})']);
+    expect(calls).toEqual([
+      ...creation,
+      'getSettings',
+      'settings.setJavaScriptEnabled(true)',
+      'destroy',
+      'loadUrl(https://example.com/basket, {})',
+    ]);
     expect(replacement.chromeClient).toBe(controller.pageRequestHandler);
     expect(replacement.webViewClient).toBe(webView.webViewClient);
     expect(replacement.scrollListener).toBeDefined();

@@ -15,17 +15,37 @@ type Case = [request: string, ask: (handler: any, fake: ReturnType<typeof record
 // Each request from the page, what the handler did with what it was given, and what it returned.
 const policy: Case[] = [
   ['progress', (h, f) => h.onProgressChanged(f('webView'), 40), [], undefined],
-  ['file chooser', (h, f) => h.onShowFileChooser(f('webView'), f('filePathCallback'), f('params')), ['filePathCallback.onReceiveValue(FakeUri[0])'], true],
+  [
+    'file chooser',
+    (h, f) => h.onShowFileChooser(f('webView'), f('filePathCallback'), f('params')),
+    ['filePathCallback.onReceiveValue(FakeUri[0])'],
+    true,
+  ],
   ['permission', (h, f) => h.onPermissionRequest(f('request')), ['request.deny()'], undefined],
-  ['geolocation', (h, f) => h.onGeolocationPermissionsShowPrompt('https://a.test', f('callback')), ['callback.invoke("https://a.test", false, false)'], undefined],
+  [
+    'geolocation',
+    (h, f) => h.onGeolocationPermissionsShowPrompt('https://a.test', f('callback')),
+    ['callback.invoke("https://a.test", false, false)'],
+    undefined,
+  ],
   ['geolocation withdrawn', (h) => h.onGeolocationPermissionsHidePrompt(), [], undefined],
   ['console message', (h, f) => h.onConsoleMessage(f('consoleMessage')), [], true],
   ['console message, older overload', (h) => h.onConsoleMessage('hello', 3, 'https://a.test/app.js'), [], true],
   ['alert', (h, f) => h.onJsAlert(f('webView'), 'https://a.test/', 'hi', f('result')), ['result.confirm()'], true],
   ['confirm', (h, f) => h.onJsConfirm(f('webView'), 'https://a.test/', 'sure?', f('result')), ['result.cancel()'], true],
   ['prompt', (h, f) => h.onJsPrompt(f('webView'), 'https://a.test/', 'name?', 'default', f('result')), ['result.confirm("")'], true],
-  ['show custom view, nothing to show it on', (h, f) => h.onShowCustomView(new FakeView(), f('callback')), ['callback.onCustomViewHidden()'], undefined],
-  ['show custom view with orientation', (h, f) => h.onShowCustomView(new FakeView(), 1, f('callback')), ['callback.onCustomViewHidden()'], undefined],
+  [
+    'show custom view, nothing to show it on',
+    (h, f) => h.onShowCustomView(new FakeView(), f('callback')),
+    ['callback.onCustomViewHidden()'],
+    undefined,
+  ],
+  [
+    'show custom view with orientation',
+    (h, f) => h.onShowCustomView(new FakeView(), 1, f('callback')),
+    ['callback.onCustomViewHidden()'],
+    undefined,
+  ],
   ['hide custom view, nothing shown', (h) => h.onHideCustomView(), [], undefined],
 ];
 

@@ -44,12 +44,15 @@ describe.each([
     expect(activityWindow(activity).lightNavigationBars).toBe(systemBarIcons === 'dark');
   });
 
-  it.each(['three-button', 'gesture'] as const)('has the navigation bar in the theme’s colour too, with %s navigation, and no scrim over it', (navigation) => {
-    androidVersion.sdk = sdk;
-    const activity = new FakeActivity('activity');
-    const page = launch(activity);
-    expect(activityWindow(activity).navigationBarSeen(page.backgroundArgb(), navigation)).toEqual(themeBar);
-  });
+  it.each(['three-button', 'gesture'] as const)(
+    'has the navigation bar in the theme’s colour too, with %s navigation, and no scrim over it',
+    (navigation) => {
+      androidVersion.sdk = sdk;
+      const activity = new FakeActivity('activity');
+      const page = launch(activity);
+      expect(activityWindow(activity).navigationBarSeen(page.backgroundArgb(), navigation)).toEqual(themeBar);
+    },
+  );
 
   it('is the theme’s again in an activity made anew, after the toolkit turned edge to edge on for it', () => {
     androidVersion.sdk = sdk;

@@ -12,8 +12,7 @@ import { activity, onlyWebView, showScreen, standIn } from '../../stand-in-phone
 
 beforeAll(() => registerAndroidWebView());
 
-const refreshButton = (page: ReturnType<typeof showScreen>['page']) =>
-  page.actionBar.actionItems.getItems()[0] as unknown as ActionItem;
+const refreshButton = (page: ReturnType<typeof showScreen>['page']) => page.actionBar.actionItems.getItems()[0] as unknown as ActionItem;
 
 describe('screen initialisation', () => {
   it('creates the web view, applies the settings in order, attaches the handler and the client, turns JavaScript on, then loads the start URL', () => {

@@ -11,7 +11,12 @@ const resources = new URL('../../App_Resources/Android/', import.meta.url);
 const read = (path: string) => readFileSync(new URL(path, resources), 'utf8');
 
 describe('Android resources agree with the root', () => {
-  const xml = (path: string) => new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@', isArray: (_name: string, _path: unknown, _leaf: boolean, isAttribute: boolean) => !isAttribute }).parse(read(path));
+  const xml = (path: string) =>
+    new XMLParser({
+      ignoreAttributes: false,
+      attributeNamePrefix: '@',
+      isArray: (_name: string, _path: unknown, _leaf: boolean, isAttribute: boolean) => !isAttribute,
+    }).parse(read(path));
   const manifest = () => xml('src/main/AndroidManifest.xml').manifest[0];
   const resourceValue = (path: string, kind: string, name: string) =>
     xml(path).resources[0][kind].find((entry: { '@name': string }) => entry['@name'] === name)?.['#text'];
@@ -48,7 +53,9 @@ describe('Android resources agree with the root', () => {
   });
 
   it('declare English (United States) as the only locale', () => {
-    const declared = xml('src/main/res/xml/locales_config.xml')['locale-config'][0].locale.map((l: Record<string, string>) => l['@android:name']);
+    const declared = xml('src/main/res/xml/locales_config.xml')['locale-config'][0].locale.map(
+      (l: Record<string, string>) => l['@android:name'],
+    );
     expect(declared).toEqual(MyWebViewApp.supportedLocales);
     expect(manifest().application[0]['@android:localeConfig']).toBe('@xml/locales_config');
   });
@@ -59,7 +66,10 @@ describe('Android resources agree with the root', () => {
     expect(gradle.indexOf('abiFilters.clear()')).toBeLessThan(gradle.indexOf("abiFilters.add('arm64-v8a')"));
     expect(gradle.match(/abiFilters[ .(]*(add|'|")[^\n]*/g)).toEqual(["abiFilters.add('arm64-v8a')"]);
     const asked = manifest()['uses-permission'].filter((p: Record<string, string>) => p['@tools:node'] !== 'remove');
-    expect(asked.map((p: Record<string, string>) => p['@android:name'])).toEqual(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
+    expect(asked.map((p: Record<string, string>) => p['@android:name'])).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+    ]);
   });
 });
 
@@ -103,7 +113,8 @@ describe('the Android resources as the build will see them', () => {
       }
       for (const m of text.matchAll(/<style\s+name="[^"]+"\s+parent="([^"]+)"/g)) {
         const parent = m[1];
-        if (!defined.has(`style/${parent}`) && !/^((Theme|Widget|ThemeOverlay)\.AppCompat|android:)/.test(parent)) unresolved.push(`${path}: parent ${parent}`);
+        if (!defined.has(`style/${parent}`) && !/^((Theme|Widget|ThemeOverlay)\.AppCompat|android:)/.test(parent))
+          unresolved.push(`${path}: parent ${parent}`);
       }
     }
     expect(unresolved).toEqual([]);
@@ -113,7 +124,9 @@ describe('the Android resources as the build will see them', () => {
     const colour = (name: string) =>
       [...merged]
         .filter(([path]) => path.startsWith('values'))
-        .flatMap(([path, text]) => [...text.matchAll(new RegExp(`<color name="${name}">([^<]+)</color>`, 'g'))].map((m) => `${path.split('/')[0]}: ${m[1]}`));
+        .flatMap(([path, text]) =>
+          [...text.matchAll(new RegExp(`<color name="${name}">([^<]+)</color>`, 'g'))].map((m) => `${path.split('/')[0]}: ${m[1]}`),
+        );
     expect(colour('ns_primary')).toEqual([`values: ${MyWebViewApp.primaryColor}`]);
     expect(colour('ns_accent').map((entry) => entry.split(': ')[1])).toEqual([MyWebViewApp.primaryColor, MyWebViewApp.primaryColor]);
   });

@@ -3,7 +3,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // The typings the app compiles against (references.d.ts), with every file they reference.
-const typingsEntry = fileURLToPath(new URL('../../node_modules/@nativescript/types-android/lib/android-21-37-merged.d.ts', import.meta.url));
+const typingsEntry = fileURLToPath(
+  new URL('../../node_modules/@nativescript/types-android/lib/android-21-37-merged.d.ts', import.meta.url),
+);
 
 function referencedFiles(file: string, seen = new Set<string>()): Set<string> {
   seen.add(file);
@@ -23,7 +25,9 @@ function referencedFiles(file: string, seen = new Set<string>()): Set<string> {
 export function javaInterfaceNames(): string[] {
   const names = new Set<string>();
   for (const file of referencedFiles(typingsEntry)) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/Constructs a new instance of the ([\w.$]+)(?:<[\w, ]*>)? interface with the provided implementation/g)) {
+    for (const m of readFileSync(file, 'utf8').matchAll(
+      /Constructs a new instance of the ([\w.$]+)(?:<[\w, ]*>)? interface with the provided implementation/g,
+    )) {
       names.add(m[1].replaceAll('$', '.'));
     }
   }

@@ -24,7 +24,10 @@ async function readZipEntry(zipPath: string, entryName: string): Promise<string>
   }
 }
 
-const aarsIn = (dir: string) => readdirSync(dir).filter((file) => file.endsWith('.aar')).map((file) => join(dir, file));
+const aarsIn = (dir: string) =>
+  readdirSync(dir)
+    .filter((file) => file.endsWith('.aar'))
+    .map((file) => join(dir, file));
 
 /** The Android folders (`platforms/android`) of the app's dependencies that have Android code. */
 export function dependencyAndroidFolders(): string[] {
@@ -33,7 +36,10 @@ export function dependencyAndroidFolders(): string[] {
 }
 
 export function libraryArchives(): string[] {
-  return [...aarsIn(join(root, 'node_modules/@nativescript/android/framework/app/libs/runtime-libs')), ...dependencyAndroidFolders().flatMap(aarsIn)];
+  return [
+    ...aarsIn(join(root, 'node_modules/@nativescript/android/framework/app/libs/runtime-libs')),
+    ...dependencyAndroidFolders().flatMap(aarsIn),
+  ];
 }
 
 export async function libraryManifests(): Promise<{ source: string; xml: string }[]> {

@@ -57,5 +57,8 @@ export function mergeManifests(app: string, libraries: { source: string; xml: st
 export function manifestPermissions(xml: string): { name: string; maxSdkVersion?: string }[] {
   return manifestChildren(parse(xml), 'manifest')
     .filter((node) => tagOf(node) === 'uses-permission')
-    .map((node) => ({ name: attrs(node)['android:name'], ...(attrs(node)['android:maxSdkVersion'] ? { maxSdkVersion: attrs(node)['android:maxSdkVersion'] } : {}) }));
+    .map((node) => ({
+      name: attrs(node)['android:name'],
+      ...(attrs(node)['android:maxSdkVersion'] ? { maxSdkVersion: attrs(node)['android:maxSdkVersion'] } : {}),
+    }));
 }

@@ -4,7 +4,10 @@ import { libraryManifests } from './library-manifests';
 import { manifestPermissions, mergeManifests } from './manifest-merge';
 
 const appManifest = readFileSync(new URL('../../App_Resources/Android/src/main/AndroidManifest.xml', import.meta.url), 'utf8');
-const names = (xml: string) => manifestPermissions(xml).map((p) => p.name).sort();
+const names = (xml: string) =>
+  manifestPermissions(xml)
+    .map((p) => p.name)
+    .sort();
 
 // Only the toolkit's own libraries are merged here (their AARs are in node_modules). A real build
 // also merges AndroidX from Maven, and androidx.core (1.9+, through AppCompat) adds its own
@@ -19,7 +22,10 @@ describe("the app's manifest merged with the toolkit's libraries asks for the ne
 
   it("holds exactly the permissions the app needs, the toolkit's libraries merged in", () => {
     // ACCESS_NETWORK_STATE: the web view follows connectivity only with it (see the manifest).
-    expect(names(mergeManifests(appManifest, libraries))).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET']);
+    expect(names(mergeManifests(appManifest, libraries))).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+    ]);
   });
 
   it("would get the libraries' storage permissions back without the app's removals", () => {

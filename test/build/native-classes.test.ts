@@ -36,12 +36,14 @@ function callbacksInSource(row: (typeof appNativeClasses)[number]): string[] {
   const visit = (node: ts.Node): void => {
     if (row.name && ts.isClassDeclaration(node) && node.name?.text === row.name) {
       for (const member of node.members) {
-        if (ts.isMethodDeclaration(member) && member.modifiers?.some((m) => m.kind === ts.SyntaxKind.OverrideKeyword)) names.push(member.name.getText());
+        if (ts.isMethodDeclaration(member) && member.modifiers?.some((m) => m.kind === ts.SyntaxKind.OverrideKeyword))
+          names.push(member.name.getText());
       }
     }
     if (!row.name && ts.isNewExpression(node) && node.expression.getText() === row.base) {
       const [implementation] = node.arguments ?? [];
-      if (implementation && ts.isObjectLiteralExpression(implementation)) names.push(...implementation.properties.map((p) => p.name!.getText()));
+      if (implementation && ts.isObjectLiteralExpression(implementation))
+        names.push(...implementation.properties.map((p) => p.name!.getText()));
     }
     ts.forEachChild(node, visit);
   };
@@ -84,7 +86,12 @@ describe("the toolkit's binding generator on the production bundle", () => {
 
   it("records the toolkit's own native classes that start-up needs", () => {
     const missing = toolkitNativeClasses
-      .filter((row) => !records.some((r) => r.file === 'vendor' && r.base === row.base && (row.javaName ? r.javaName === row.javaName : r.name === row.name)))
+      .filter(
+        (row) =>
+          !records.some(
+            (r) => r.file === 'vendor' && r.base === row.base && (row.javaName ? r.javaName === row.javaName : r.name === row.name),
+          ),
+      )
       .map((row) => `vendor: no ${describeRecord(row)} recorded`);
     expect(missing).toEqual([]);
   });
@@ -92,7 +99,13 @@ describe("the toolkit's binding generator on the production bundle", () => {
   it('is given the Java interfaces, dotted, and no classes', () => {
     const names = new Set(javaInterfaceNames());
     expect(
-      ['android.view.View.OnScrollChangeListener', 'android.webkit.ValueCallback', 'java.lang.Runnable', 'android.content.ComponentCallbacks', 'androidx.core.view.OnApplyWindowInsetsListener'].filter((n) => !names.has(n)),
+      [
+        'android.view.View.OnScrollChangeListener',
+        'android.webkit.ValueCallback',
+        'java.lang.Runnable',
+        'android.content.ComponentCallbacks',
+        'androidx.core.view.OnApplyWindowInsetsListener',
+      ].filter((n) => !names.has(n)),
     ).toEqual([]);
     expect(['android.webkit.WebChromeClient', 'android.view.View', 'java.lang.Object'].filter((n) => names.has(n))).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { productionBundleDir } from './production-bundle';
 
-test('the production bundle carries the page-request handler and the app\'s own messages, the console line too', () => {
+test("the production bundle carries the page-request handler and the app's own messages, the console line too", () => {
   const bundle = readFileSync(join(productionBundleDir(), 'bundle.mjs'), 'utf8');
   expect(bundle).toContain('PageRequestHandler');
   expect(bundle).toContain('Missing scheme in uri: ');

@@ -51,7 +51,13 @@ async function aapt2(platform: AndroidPlatform, args: string[]): Promise<string[
 export async function linkResources(dir: string, platform: AndroidPlatform, appId = config.id): Promise<string[]> {
   const compiled = join(dir, 'compiled');
   await mkdir(compiled, { recursive: true });
-  const folders = [join(dir, 'res'), ...dependencyAndroidFolders().map((dir) => join(dir, 'res')).filter((dir) => existsSync(dir)), appCompatStandIn];
+  const folders = [
+    join(dir, 'res'),
+    ...dependencyAndroidFolders()
+      .map((dir) => join(dir, 'res'))
+      .filter((dir) => existsSync(dir)),
+    appCompatStandIn,
+  ];
   const archives: string[] = [];
   for (const [i, folder] of folders.entries()) {
     const archive = join(compiled, `${i}-${basename(folder)}.zip`);
@@ -61,7 +67,10 @@ export async function linkResources(dir: string, platform: AndroidPlatform, appI
   }
 
   // The build gives the manifest its package (the app id); an attribute newer than the platform is left out.
-  let manifest = mergeManifests(await readFile(join(dir, 'AndroidManifest.xml'), 'utf8'), await libraryManifests()).replace('<manifest ', `<manifest package="${appId}" `);
+  let manifest = mergeManifests(await readFile(join(dir, 'AndroidManifest.xml'), 'utf8'), await libraryManifests()).replace(
+    '<manifest ',
+    `<manifest package="${appId}" `,
+  );
   for (const [attribute, apiLevel] of Object.entries(attributesSince)) {
     if (platform.apiLevel < apiLevel) manifest = manifest.replace(new RegExp(`\\s${attribute}="[^"]*"`, 'g'), '');
   }
@@ -69,7 +78,17 @@ export async function linkResources(dir: string, platform: AndroidPlatform, appI
   await writeFile(linkedManifest, manifest);
   const minSdk = /minSdkVersion\s+(\d+)/.exec(readFileSync(join(dir, 'app.gradle'), 'utf8'))![1];
   return aapt2(platform, [
-    'link', '-I', platform.framework, '--manifest', linkedManifest, '-o', join(dir, 'app.apk'),
-    '--min-sdk-version', minSdk, '--target-sdk-version', String(platform.apiLevel), ...archives,
+    'link',
+    '-I',
+    platform.framework,
+    '--manifest',
+    linkedManifest,
+    '-o',
+    join(dir, 'app.apk'),
+    '--min-sdk-version',
+    minSdk,
+    '--target-sdk-version',
+    String(platform.apiLevel),
+    ...archives,
   ]);
 }

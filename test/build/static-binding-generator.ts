@@ -46,7 +46,10 @@ export async function recordNativeClasses(bundleDir: string): Promise<NativeClas
     await mkdir(join(work, 'jsparser'));
     await mkdir(join(work, 'assets', 'internal'), { recursive: true });
     await copyFile(join(framework, 'build-tools', 'jsparser', 'js_parser.js'), parser);
-    await copyFile(join(framework, 'app', 'src', 'main', 'assets', 'internal', 'ts_helpers.js'), join(work, 'assets', 'internal', 'ts_helpers.js'));
+    await copyFile(
+      join(framework, 'app', 'src', 'main', 'assets', 'internal', 'ts_helpers.js'),
+      join(work, 'assets', 'internal', 'ts_helpers.js'),
+    );
     await symlink(bundleDir, input);
     const scripts = (await readdir(bundleDir, { recursive: true, encoding: 'utf8' })).filter((file) => /\.m?js$/.test(file));
     await writeFile(join(work, 'sbg-input-file.txt'), input);
@@ -54,7 +57,10 @@ export async function recordNativeClasses(bundleDir: string): Promise<NativeClas
     await writeFile(join(work, 'sbg-interface-names.txt'), javaInterfaceNames().join('\n'));
     await promisify(execFile)(process.execPath, [parser], { cwd: work, maxBuffer: 64 * 1024 * 1024 });
     const output = await readFile(join(work, 'sbg-bindings.txt'), 'utf8');
-    return output.split('\n').filter((line) => line.trim()).map(parseRecord);
+    return output
+      .split('\n')
+      .filter((line) => line.trim())
+      .map(parseRecord);
   } finally {
     await rm(work, { recursive: true, force: true });
   }

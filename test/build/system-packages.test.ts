@@ -39,27 +39,54 @@ describe('the set-up before the tests', () => {
   });
 
   it.each([
-    { who: 'root on Debian', how: { system: 'debian', root: true, sudo: false }, commands: [['apt-get', 'update'], ['apt-get', 'install', '-y', '--no-install-recommends', 'chromium', 'aapt']] },
-    { who: 'a sudoer on Ubuntu', how: { system: 'ubuntu', root: false, sudo: true }, commands: [['sudo', '-n', 'apt-get', 'update'], ['sudo', '-n', 'apt-get', 'install', '-y', '--no-install-recommends', 'chromium-browser', 'aapt']] },
+    {
+      who: 'root on Debian',
+      how: { system: 'debian', root: true, sudo: false },
+      commands: [
+        ['apt-get', 'update'],
+        ['apt-get', 'install', '-y', '--no-install-recommends', 'chromium', 'aapt'],
+      ],
+    },
+    {
+      who: 'a sudoer on Ubuntu',
+      how: { system: 'ubuntu', root: false, sudo: true },
+      commands: [
+        ['sudo', '-n', 'apt-get', 'update'],
+        ['sudo', '-n', 'apt-get', 'install', '-y', '--no-install-recommends', 'chromium-browser', 'aapt'],
+      ],
+    },
   ] as const)('installs what is missing as $who, updating the lists once', ({ how, commands }) => {
     expect(installPlan([chromium, aapt2], how)).toEqual({ commands });
   });
 
   it.each([
-    { who: 'a user without sudo', how: { system: 'debian', root: false, sudo: false }, line: 'The tests need Chromium, aapt2: install chromium aapt (sudo apt-get install chromium aapt), or set CHROMIUM_PATH / ANDROID_HOME.' },
-    { who: 'a system without apt-get', how: { system: undefined, root: true, sudo: false }, line: 'The tests need Chromium, aapt2, and this system has no apt-get to install them: install them with its own packages, or set CHROMIUM_PATH / ANDROID_HOME.' },
+    {
+      who: 'a user without sudo',
+      how: { system: 'debian', root: false, sudo: false },
+      line: 'The tests need Chromium, aapt2: install chromium aapt (sudo apt-get install chromium aapt), or set CHROMIUM_PATH / ANDROID_HOME.',
+    },
+    {
+      who: 'a system without apt-get',
+      how: { system: undefined, root: true, sudo: false },
+      line: 'The tests need Chromium, aapt2, and this system has no apt-get to install them: install them with its own packages, or set CHROMIUM_PATH / ANDROID_HOME.',
+    },
   ] as const)('stops with one line naming what to install for $who', ({ how, line }) => {
     expect(installPlan([chromium, aapt2], how)).toEqual({ stop: line });
   });
 
   it.each([
     ['a Chromium', { status: 0, stdout: 'Chromium 131.0.6778.85 built on Debian\n', stderr: '' }, undefined],
-    ['a snap stand-in', { status: 1, stdout: '', stderr: "Command '/usr/bin/chromium-browser' requires the chromium snap to be installed.\n" }, "Command '/usr/bin/chromium-browser' requires the chromium snap to be installed."],
+    [
+      'a snap stand-in',
+      { status: 1, stdout: '', stderr: "Command '/usr/bin/chromium-browser' requires the chromium snap to be installed.\n" },
+      "Command '/usr/bin/chromium-browser' requires the chromium snap to be installed.",
+    ],
     ['something that is no browser', { status: 0, stdout: 'hello\n', stderr: '' }, 'hello'],
     ['a binary that cannot run', { status: null, error: new Error('spawnSync /bin/sh EACCES') }, 'spawnSync /bin/sh EACCES'],
   ])('checks that the browser found starts: %s', (_what, run, why) => {
     expect(chromiumStartProblem({ CHROMIUM_PATH: '/bin/sh' }, () => run)).toBe(
-      why && `The browser at /bin/sh does not start (${why}). Ubuntu's chromium-browser is a stand-in for a snap, which does not run in a container: set CHROMIUM_PATH to another Chromium or Chrome executable.`,
+      why &&
+        `The browser at /bin/sh does not start (${why}). Ubuntu's chromium-browser is a stand-in for a snap, which does not run in a container: set CHROMIUM_PATH to another Chromium or Chrome executable.`,
     );
   });
 

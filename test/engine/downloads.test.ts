@@ -23,7 +23,9 @@ describe('a tap on a link to a file', () => {
     const target = new URL(href!, app.tab.url()).href;
     if (download) {
       await app.tab.click(`#${link}`);
-      await expect.poll(() => app.log.of('download').map(({ text, answer }) => ({ text, answer }))).toEqual([{ text: `${download} from ${target}`, answer: noListener }]);
+      await expect
+        .poll(() => app.log.of('download').map(({ text, answer }) => ({ text, answer })))
+        .toEqual([{ text: `${download} from ${target}`, answer: noListener }]);
       expect(app.engine.downloads.map(({ url }) => url)).toEqual([target]);
       expect(app.tab.url()).toBe(`${app.pagesUrl}/downloads.html`);
       expect(await app.tab.evaluate(() => (window as unknown as { state: string }).state)).toBe('as it was');
@@ -56,7 +58,13 @@ describe('a page', () => {
     const app = await startApp('/downloads.html');
     const seen = await app.tab.evaluate(() => ({
       pdfViewerEnabled: navigator.pdfViewerEnabled,
-      plugins: [navigator.plugins.length, [...navigator.plugins].length, navigator.plugins[0], navigator.plugins.namedItem('PDF Viewer'), navigator.plugins instanceof PluginArray],
+      plugins: [
+        navigator.plugins.length,
+        [...navigator.plugins].length,
+        navigator.plugins[0],
+        navigator.plugins.namedItem('PDF Viewer'),
+        navigator.plugins instanceof PluginArray,
+      ],
       mimeTypes: [navigator.mimeTypes.length, [...navigator.mimeTypes].length, navigator.mimeTypes.namedItem('application/pdf')],
     }));
     expect(seen).toEqual({ pdfViewerEnabled: false, plugins: [0, 0, undefined, null, true], mimeTypes: [0, 0, null] });
@@ -67,9 +75,16 @@ describe('a PDF in the page', () => {
   it('in a frame is a download; in an object or embed it is nothing, and an object shows its fallback', async () => {
     const app = await startApp('/downloads-embedded.html');
     await expect.poll(() => app.tab.locator('#fallback').isVisible()).toBe(true);
-    await expect.poll(() => app.log.of('download').map(({ text }) => text)).toEqual([`framed.pdf from ${app.pagesUrl}/files/framed.pdf?type=application/pdf`]);
+    await expect
+      .poll(() => app.log.of('download').map(({ text }) => text))
+      .toEqual([`framed.pdf from ${app.pagesUrl}/files/framed.pdf?type=application/pdf`]);
     // No desktop PDF viewer in any of them.
-    expect(app.tab.frames().slice(1).map((frame) => frame.url())).toEqual(['', '']);
+    expect(
+      app.tab
+        .frames()
+        .slice(1)
+        .map((frame) => frame.url()),
+    ).toEqual(['', '']);
     expect(app.engine.loadErrors).toEqual([]);
   });
 

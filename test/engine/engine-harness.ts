@@ -50,8 +50,7 @@ export async function startApp(path: string, { allowLocal = false, loads = true,
     await tab.waitForURL(startUrl, { waitUntil: 'load' });
     // The web view's own report of that load, which may come after the browser's.
     await webView.finishedLoads(1);
-  }
-  else await engine.settled();
+  } else await engine.settled();
   return {
     ...screen,
     engine,

@@ -18,7 +18,12 @@ export async function makeCertificate(hosts: readonly string[] = []): Promise<Ce
   const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keyType: 'ec',
     algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }, ...['localhost', ...hosts].map((value) => ({ type: 2 as const, value }))] }],
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [{ type: 7, ip: '127.0.0.1' }, ...['localhost', ...hosts].map((value) => ({ type: 2 as const, value }))],
+      },
+    ],
   });
   const spki = createPublicKey(pems.cert).export({ type: 'spki', format: 'der' });
   return { key: pems.private, cert: pems.cert, spkiHash: createHash('sha256').update(spki).digest('base64') };
@@ -54,7 +59,9 @@ const serverWays: Route = (request, response) => {
       response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify([...filesRequested]));
       return true;
     case '/login':
-      response.writeHead(401, { 'www-authenticate': 'Basic realm="members"', 'content-type': 'text/html' }).end('<p id="refused">Members only</p>');
+      response
+        .writeHead(401, { 'www-authenticate': 'Basic realm="members"', 'content-type': 'text/html' })
+        .end('<p id="refused">Members only</p>');
       return true;
     case '/report.csv':
       response.writeHead(200, { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="report.csv"' }).end('a,b\n1,2\n');
@@ -78,7 +85,9 @@ const serverWays: Route = (request, response) => {
         .end(`<p>cookie ${url.searchParams.get('name')} offered</p>`);
       return true;
     case '/cookies':
-      response.writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' }).end(`<p id="cookies">${request.headers.cookie ?? 'none'}</p>`);
+      response
+        .writeHead(200, { 'content-type': 'text/html', 'cache-control': 'no-store' })
+        .end(`<p id="cookies">${request.headers.cookie ?? 'none'}</p>`);
       return true;
     default:
       return false;

@@ -9,7 +9,14 @@ describe('a history.pushState flood', () => {
     const taken = await app.tab.evaluate(() => (window as unknown as { flood(count: number): number }).flood(1000));
     expect(taken).toBeLessThanOrEqual(200);
     expect(taken).toBeGreaterThan(100);
-    await expect.poll(() => app.log.of('console').map(({ text }) => text).filter((text) => text.includes('Throttling navigation'))).not.toEqual([]);
+    await expect
+      .poll(() =>
+        app.log
+          .of('console')
+          .map(({ text }) => text)
+          .filter((text) => text.includes('Throttling navigation')),
+      )
+      .not.toEqual([]);
   });
 });
 
@@ -20,49 +27,59 @@ describe('a pop-up storm', () => {
     const popups: unknown[] = [];
     app.tab.on('popup', (popup) => popups.push(popup));
     await app.tab.click('#storm');
-    await expect.poll(() => app.log.of('new window').filter(({ answer }) => answer !== undefined).length, hang).toBe(app.log.of('new window').length);
+    await expect
+      .poll(() => app.log.of('new window').filter(({ answer }) => answer !== undefined).length, hang)
+      .toBe(app.log.of('new window').length);
     await app.engine.settled();
     return popups;
   };
 
-  it("with the app's default makes no browser window: each is asked of the app, one with the tap's gesture, which loads in place; the rest open nothing", hang, async () => {
-    const app = await startApp('/hostile-window-storm.html');
-    const asked = vi.spyOn(app.state._controller.pageRequestHandler, 'onCreateWindow');
-    const popups = await storm(app);
-    expect(popups).toEqual([]);
-    // Blink spends the tap's activation on the first window; the app opens none without a tap.
-    expect(asked.mock.calls.map(([, , gesture]) => gesture)).toEqual([true, ...Array(99).fill(false)]);
-    expect(app.log.of('new window').map(({ answer }) => answer)).toEqual([
-      'loaded in the same web view, in place of the page',
-      ...Array(99).fill('did not open: no tap asked for it'),
-    ]);
-    expect(app.engine.newWindows.filter((webView) => webView.hasTab)).toEqual([]);
-    expect(app.tab.context().pages()).toEqual([app.tab]);
-    await app.tab.waitForURL(`${app.pagesUrl}/second.html?storm=0`, { waitUntil: 'load', ...hang });
-  });
+  it(
+    "with the app's default makes no browser window: each is asked of the app, one with the tap's gesture, which loads in place; the rest open nothing",
+    hang,
+    async () => {
+      const app = await startApp('/hostile-window-storm.html');
+      const asked = vi.spyOn(app.state._controller.pageRequestHandler, 'onCreateWindow');
+      const popups = await storm(app);
+      expect(popups).toEqual([]);
+      // Blink spends the tap's activation on the first window; the app opens none without a tap.
+      expect(asked.mock.calls.map(([, , gesture]) => gesture)).toEqual([true, ...Array(99).fill(false)]);
+      expect(app.log.of('new window').map(({ answer }) => answer)).toEqual([
+        'loaded in the same web view, in place of the page',
+        ...Array(99).fill('did not open: no tap asked for it'),
+      ]);
+      expect(app.engine.newWindows.filter((webView) => webView.hasTab)).toEqual([]);
+      expect(app.tab.context().pages()).toEqual([app.tab]);
+      await app.tab.waitForURL(`${app.pagesUrl}/second.html?storm=0`, { waitUntil: 'load', ...hang });
+    },
+  );
 
-  it('loads the pages of an app that keeps each window in a web view of its own up to a bound, and says which it did not', hang, async () => {
-    const app = await startApp('/hostile-window-storm.html?count=12');
-    const handler = app.state._controller.pageRequestHandler;
-    app.webView.setWebChromeClient(
-      Object.assign(Object.create(handler), {
-        onCreateWindow: (_view: unknown, _dialog: boolean, _gesture: boolean, message: FakeMessage) => {
-          const webView = app.engine.createWebView(app.webView.getContext());
-          // A client that takes no navigation: the window's page loads in it.
-          webView.setWebViewClient({ shouldOverrideUrlLoading: () => false });
-          message.obj.setWebView(webView);
-          message.sendToTarget();
-          return true;
-        },
-      }),
-    );
-    await storm(app);
-    // The page stays, with every window it opened closed.
-    expect(await pageResults(app.tab, 1)).toEqual([{ windows: 12, closed: true }]);
-    expect(app.log.of('new window').map(({ answer }) => answer)).toEqual([
-      ...Array(8).fill('loaded in a web view of the app, off screen'),
-      ...Array(4).fill("not loaded: the engine keeps at most 8 windows' pages at once"),
-    ]);
-    expect(app.engine.newWindows.filter((webView) => webView.hasTab)).toHaveLength(8);
-  });
+  it(
+    'loads the pages of an app that keeps each window in a web view of its own up to a bound, and says which it did not',
+    hang,
+    async () => {
+      const app = await startApp('/hostile-window-storm.html?count=12');
+      const handler = app.state._controller.pageRequestHandler;
+      app.webView.setWebChromeClient(
+        Object.assign(Object.create(handler), {
+          onCreateWindow: (_view: unknown, _dialog: boolean, _gesture: boolean, message: FakeMessage) => {
+            const webView = app.engine.createWebView(app.webView.getContext());
+            // A client that takes no navigation: the window's page loads in it.
+            webView.setWebViewClient({ shouldOverrideUrlLoading: () => false });
+            message.obj.setWebView(webView);
+            message.sendToTarget();
+            return true;
+          },
+        }),
+      );
+      await storm(app);
+      // The page stays, with every window it opened closed.
+      expect(await pageResults(app.tab, 1)).toEqual([{ windows: 12, closed: true }]);
+      expect(app.log.of('new window').map(({ answer }) => answer)).toEqual([
+        ...Array(8).fill('loaded in a web view of the app, off screen'),
+        ...Array(4).fill("not loaded: the engine keeps at most 8 windows' pages at once"),
+      ]);
+      expect(app.engine.newWindows.filter((webView) => webView.hasTab)).toHaveLength(8);
+    },
+  );
 });

@@ -40,7 +40,9 @@ describe('a full-screen video', () => {
     standIn(app.stack()[0]).pressBack();
     expect(app.stack()).toEqual([]);
     await expect.poll(() => fullscreenElement(app)).toBeNull();
-    expect(app.log.of('full-screen').map(({ answer, answers }) => ({ answer, answers }))).toEqual([{ answer: 'hidden by the app', answers: 1 }]);
+    expect(app.log.of('full-screen').map(({ answer, answers }) => ({ answer, answers }))).toEqual([
+      { answer: 'hidden by the app', answers: 1 },
+    ]);
 
     await enterFullscreen(app, 1);
     expect(await fullscreenElement(app)).toBe('player');
@@ -57,7 +59,9 @@ describe('a full-screen video when Android makes the activity anew', () => {
     recreateActivity(app.page, new EngineActivity(app.log));
     expect(app.stack()).toEqual([]);
     await expect.poll(() => fullscreenElement(app)).toBeNull();
-    expect(app.log.of('full-screen').map(({ answer, answers }) => ({ answer, answers }))).toEqual([{ answer: 'hidden by the app', answers: 1 }]);
+    expect(app.log.of('full-screen').map(({ answer, answers }) => ({ answer, answers }))).toEqual([
+      { answer: 'hidden by the app', answers: 1 },
+    ]);
     expect(standIn(app.page).content!.nativeViewProtected).toBe(app.webView);
 
     await enterFullscreen(app, 1);

@@ -27,8 +27,7 @@ beforeAll(async () => {
 afterAll(() => otherPort.close());
 /** The same pages on another site: localhost is a different site from 127.0.0.1. */
 const otherSite = pagesUrl.replace('127.0.0.1', 'localhost');
-const byOrigin = (results: unknown[]) =>
-  [...(results as Array<{ origin: string }>)].sort((a, b) => a.origin.localeCompare(b.origin));
+const byOrigin = (results: unknown[]) => [...(results as Array<{ origin: string }>)].sort((a, b) => a.origin.localeCompare(b.origin));
 
 describe('frames of other origins', () => {
   it('have their dialogs answered by the app, several frames at once, and the page gets what the log says', async () => {
@@ -63,7 +62,8 @@ describe('device requests from frames', () => {
       'cross-site': { origin: otherSite, camera: 'NotAllowedError', position: 1 },
       'cross-site-allowed': { origin: otherSite, camera: 'NotAllowedError', position: 1 },
     });
-    const sorted = (requests: ReturnType<typeof answers>) => [...requests].sort((a, b) => `${a.text}${a.answer}`.localeCompare(`${b.text}${b.answer}`));
+    const sorted = (requests: ReturnType<typeof answers>) =>
+      [...requests].sort((a, b) => `${a.text}${a.answer}`.localeCompare(`${b.text}${b.answer}`));
     expect(sorted(answers(app.log.requests.filter(({ kind }) => kind === 'camera/microphone' || kind === 'geolocation')))).toEqual(
       sorted([
         ...Array(2).fill({ kind: 'camera/microphone', text: `camera for ${pagesUrl}`, answer: 'denied' }),
@@ -133,13 +133,20 @@ describe('web APIs the WebView lacks', () => {
     expect(corrections.map(({ names }) => names.find((name) => name in checked))).not.toContain(undefined);
     await app.tab.click('#lock');
     // ScreenOrientationProvider with no delegate answers "not available" (WebView's, and this browser's).
-    expect(await pageResults(app.tab, 1)).toEqual([{ lock: 'NotSupportedError: screen.orientation.lock() is not available on this device.' }]);
+    expect(await pageResults(app.tab, 1)).toEqual([
+      { lock: 'NotSupportedError: screen.orientation.lock() is not available on this device.' },
+    ]);
   });
 
   it('hand file pickers to the app, which gives no file, and leave the page listening after a screen-capture try', async () => {
     const app = await startApp('/hostile-missing-apis.html');
     for (const button of ['#pick', '#save', '#share', '#tap']) await app.tab.click(button);
-    expect(await pageResults(app.tab, 4)).toEqual([{ pick: 'AbortError' }, { save: 'AbortError' }, { share: 'TypeError' }, { tap: 'heard' }]);
+    expect(await pageResults(app.tab, 4)).toEqual([
+      { pick: 'AbortError' },
+      { save: 'AbortError' },
+      { share: 'TypeError' },
+      { tap: 'heard' },
+    ]);
     expect(answers(app.log.of('file chooser'))).toEqual([
       { kind: 'file chooser', text: 'showOpenFilePicker() accept=image/*,.png multiple', answer: 'no file' },
       { kind: 'file chooser', text: 'showSaveFilePicker()', answer: 'cancelled by the engine (no save picker on Android)' },
@@ -147,13 +154,11 @@ describe('web APIs the WebView lacks', () => {
   });
 });
 
-
 /** The loads finished so far, once the page shown has finished its own. */
 async function loadsSoFar(app: App): Promise<number> {
   await expect.poll(() => app.log.of('progress').at(-1)?.text).toBe('100%');
   return loadsDone(app);
 }
-
 
 describe('new windows', () => {
   // The app's own default opens them in place (engine-new-windows.test.ts); here Android's, which refuses them.
@@ -304,7 +309,11 @@ describe('leaving a page', () => {
     tapRefresh(app);
     await expect.poll(() => loadsDone(app), untilLoaded).toBe(loads + 1);
     expect(answers(app.log.of('beforeunload'))).toEqual([
-      { kind: 'beforeunload', text: "beforeunload('')", answer: `Android's own "leave page?" dialog: left here; on a device the user chooses` },
+      {
+        kind: 'beforeunload',
+        text: "beforeunload('')",
+        answer: `Android's own "leave page?" dialog: left here; on a device the user chooses`,
+      },
     ]);
     expect(app.log.shownToUser).toEqual(['leave page? dialog: ']);
     expect(await app.tab.inputValue('#draft')).toBe('');

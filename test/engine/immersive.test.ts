@@ -38,7 +38,15 @@ describe('a real page’s full-screen video', () => {
     const app = await startApp('/fullscreen.html');
     await enterFullscreen(app);
     const out = join(await mkdtemp(join(tmpdir(), 'fullscreen-')), 'screen.png');
-    await renderScreen(app.engine.browser, app.tab, 1, app.page.actionBar, activityWindow(app.activity).statusBarSeen(app.page.backgroundArgb()), true, out);
+    await renderScreen(
+      app.engine.browser,
+      app.tab,
+      1,
+      app.page.actionBar,
+      activityWindow(app.activity).statusBarSeen(app.page.backgroundArgb()),
+      true,
+      out,
+    );
 
     const png = PNG.sync.read(await readFile(out));
     // The size of the whole screen: the status bar's 24 dp and the app bar's 56 dp over the web view.

@@ -10,7 +10,9 @@ describe('the browser the engine starts', () => {
     const server = await chromium.launchServer(chromiumLaunchOptions(findChromium(), home.path));
     try {
       const args = server.process().spawnargs;
-      const lists = args.filter((arg) => arg.startsWith('--disable-features=')).map((arg) => arg.slice('--disable-features='.length).split(','));
+      const lists = args
+        .filter((arg) => arg.startsWith('--disable-features='))
+        .map((arg) => arg.slice('--disable-features='.length).split(','));
       // Playwright's comes first; Chromium keeps the last value of a switch.
       expect(lists.length).toBeGreaterThan(1);
       expect(lists.at(-1)).toEqual(expect.arrayContaining([...lists[0], 'AutoupgradeMixedContent']));

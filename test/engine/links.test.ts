@@ -74,7 +74,14 @@ describe('links on the engine', () => {
     await app.tab.click('#app');
     await expect.poll(() => app.activity.started.length, soon).toBe(2);
     await app.engine.settled();
-    expect(app.activity.started.map(({ intent, app: taker }) => ({ data: intent.data, categories: intent.categories, component: intent.component, taker }))).toEqual([
+    expect(
+      app.activity.started.map(({ intent, app: taker }) => ({
+        data: intent.data,
+        categories: intent.categories,
+        component: intent.component,
+        taker,
+      })),
+    ).toEqual([
       { data: 'mailto:shop@example.com?subject=Order', categories: ['android.intent.category.BROWSABLE'], component: null, taker: 'mail' },
       { data: 'shop://open/', categories: ['android.intent.category.BROWSABLE'], component: null, taker: null },
     ]);
@@ -92,7 +99,9 @@ describe('links on the engine', () => {
     app.webView.setWebViewClient(null);
     // A page that navigates with no tap behind it starts no app.
     await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: "location.href = 'links.html?untapped'" });
-    await expect.poll(() => handedToSystem(app), soon).toEqual([{ text: `${app.pagesUrl}/links.html?untapped`, answer: 'refused: no user gesture' }]);
+    await expect
+      .poll(() => handedToSystem(app), soon)
+      .toEqual([{ text: `${app.pagesUrl}/links.html?untapped`, answer: 'refused: no user gesture' }]);
     await app.tab.click('#same-site');
     await expect.poll(() => handedToSystem(app).length, soon).toBe(2);
     await app.engine.settled();
@@ -118,7 +127,11 @@ describe('links to other apps, on a browser that would start the programs of thi
     const setting = inject('engine');
     const trust = 'certificate' in setting ? [`--ignore-certificate-errors-spki-list=${setting.certificate.spkiHash}`] : [];
     const options = chromiumLaunchOptions(findChromium(), folder, true, [...androidLaunchArgs, ...trust]);
-    browser = await chromium.launchServer({ ...options, host: '127.0.0.1', env: { ...options.env, PATH: `${folder}:${process.env.PATH ?? ''}` } });
+    browser = await chromium.launchServer({
+      ...options,
+      host: '127.0.0.1',
+      env: { ...options.env, PATH: `${folder}:${process.env.PATH ?? ''}` },
+    });
   }, 30_000);
   afterAll(async () => {
     await browser?.close();
@@ -162,13 +175,14 @@ describe('links to other apps, on a browser that would start the programs of thi
     expect(loadsDone(app)).toBe(1);
     expect(app.engine.loadErrors).toEqual([]);
     if (['#file', '#chrome'].includes(link)) expect(offered).toEqual([]);
-    if (link.endsWith('content')) expect(offered.at(-1)).toBe(`content://com.example.provider/private${link === '#to-content' ? ' (redirect)' : ''}`);
+    if (link.endsWith('content'))
+      expect(offered.at(-1)).toBe(`content://com.example.provider/private${link === '#to-content' ? ' (redirect)' : ''}`);
     if (link.startsWith('#to-')) expect(offered.at(-1)).toMatch(/ \(redirect\)$/);
     expect(await launched()).toBe('');
   });
 });
 
-describe('other apps opened by nobody\'s tap', () => {
+describe("other apps opened by nobody's tap", () => {
   it.each([
     ['an ad frame redirected to the store', "document.body.append(Object.assign(document.createElement('iframe'), { src: '/ad' }))"],
     ['a script that sends the page to a redirect to the store', "location.href = '/ad'"],
@@ -176,7 +190,9 @@ describe('other apps opened by nobody\'s tap', () => {
     const app = await startApp('/links.html');
     await app.tab.route('**/ad', (route) => route.fulfill({ status: 302, headers: { location: 'market://details?id=com.example.game' } }));
     await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: script });
-    await expect.poll(() => handedToSystem(app), soon).toEqual([{ text: 'market://details?id=com.example.game', answer: 'not handed on by the app: no tap in the page started it' }]);
+    await expect
+      .poll(() => handedToSystem(app), soon)
+      .toEqual([{ text: 'market://details?id=com.example.game', answer: 'not handed on by the app: no tap in the page started it' }]);
     await app.engine.settled();
     expect(app.activity.started).toEqual([]);
     expect(app.tab.url()).toBe(`${app.pagesUrl}/links.html`);
@@ -200,7 +216,9 @@ describe("Android's own hand-off, with no WebViewClient", () => {
   it('clears the selector, which could pick an activity past the intent filter', async () => {
     const app = await startApp('/links.html');
     app.webView.setWebViewClient(null);
-    await app.tab.evaluate(() => document.querySelector('#app')!.setAttribute('href', 'intent:#Intent;SEL;scheme=mailto;component=com.bank/.Transfer;end'));
+    await app.tab.evaluate(() =>
+      document.querySelector('#app')!.setAttribute('href', 'intent:#Intent;SEL;scheme=mailto;component=com.bank/.Transfer;end'),
+    );
     await app.tab.click('#app');
     await expect.poll(() => app.activity.started.length, soon).toBe(1);
     expect(app.activity.started[0].intent.selector).toBeNull();
@@ -254,7 +272,10 @@ describe("the model of Android's navigation rules", () => {
     ]);
     // A tap in a frame hands nothing to another app: only the main frame's taps do.
     expect(app.activity.started.map(({ intent }) => intent.data)).toEqual([]);
-    expect(handedToSystem(app)).toContainEqual({ text: 'mailto:frame@example.com', answer: 'not handed on by the app: no tap in the page started it' });
+    expect(handedToSystem(app)).toContainEqual({
+      text: 'mailto:frame@example.com',
+      answer: 'not handed on by the app: no tap in the page started it',
+    });
   });
 });
 
@@ -266,7 +287,9 @@ describe('a dead renderer on the engine', () => {
     await app.tab.waitForURL(page, { waitUntil: 'load' });
     app.webView.crashRenderer();
     const replacement = await webViewOn(app, 1, page);
-    expect(app.log.of('renderer gone').map(({ text, answer }) => ({ text, answer }))).toEqual([{ text: `crashed on ${page}`, answer: 'handled by the app' }]);
+    expect(app.log.of('renderer gone').map(({ text, answer }) => ({ text, answer }))).toEqual([
+      { text: `crashed on ${page}`, answer: 'handled by the app' },
+    ]);
     expect(app.page.content!.nativeViewProtected).toBe(replacement);
     expect(app.state._controller.webView).toBe(replacement);
     const { page: tab } = await replacement.tab;
@@ -280,7 +303,13 @@ describe('a dead renderer on the engine', () => {
     app.webView.crashRenderer();
     const replacement = await webViewOn(app, 1, `${app.pagesUrl}/links.html`);
     const printed: string[] = [];
-    const session = { screen: app.page, shown: () => app.engine.webViews.at(-1)!, deadline: Date.now() + 10_000, print: (line: string) => printed.push(line), loadsDone: () => 0 };
+    const session = {
+      screen: app.page,
+      shown: () => app.engine.webViews.at(-1)!,
+      deadline: Date.now() + 10_000,
+      print: (line: string) => printed.push(line),
+      loadsDone: () => 0,
+    };
     await runSteps(session, [{ do: 'tap', selector: '#ask' }]);
     expect(printed).toEqual(['tap #ask']);
     const { page: tab } = await replacement.tab;
@@ -294,7 +323,8 @@ describe('a dead renderer on the engine', () => {
     // From now on the page kills its renderer as soon as it has loaded, as a page that crashes it would.
     let crashes = 0;
     app.log.onRequest((request) => {
-      if (request.kind === 'progress' && request.text === '100%' && crashes++ < 5) app.engine.webViews.at(-1)!.loadUrl('chrome://crash', new Map());
+      if (request.kind === 'progress' && request.text === '100%' && crashes++ < 5)
+        app.engine.webViews.at(-1)!.loadUrl('chrome://crash', new Map());
     });
     app.webView.crashRenderer();
     await expect.poll(() => app.engine.webViews.length, soon).toBe(3);

@@ -10,7 +10,8 @@ describe('missing APIs', () => {
     const script = `${new URL(app.tab.url()).origin}/missing-api-use.js`;
     await expect.poll(() => app.log.of('missing api').length).toBe(5);
     await expect.poll(() => app.log.of('console').some(({ text }) => text.includes('no share sheet'))).toBe(true);
-    const lines = (kind: 'missing api' | 'missing api check') => app.log.of(kind).map(({ text, answer }) => `${text} → ${answer}`.replaceAll(script, 'js'));
+    const lines = (kind: 'missing api' | 'missing api check') =>
+      app.log.of(kind).map(({ text, answer }) => `${text} → ${answer}`.replaceAll(script, 'js'));
     expect(lines('missing api check')).toEqual([
       "navigator.share at js:9:27 → false: Android's WebView does not have it",
       "navigator.canShare at js:10:29 → undefined: Android's WebView does not have it",
@@ -31,6 +32,13 @@ describe('missing APIs', () => {
         'Document.prototype.exitPictureInPicture at js:19:72 → the script stopped: TypeError: document.exitPictureInPicture is not a function',
       ].sort(),
     );
-    expect(await app.tab.evaluate(() => ['Notification' in window, 'share' in navigator, typeof (navigator as unknown as { serial?: unknown }).serial, 'exitPictureInPicture' in document])).toEqual([false, false, 'undefined', false]);
+    expect(
+      await app.tab.evaluate(() => [
+        'Notification' in window,
+        'share' in navigator,
+        typeof (navigator as unknown as { serial?: unknown }).serial,
+        'exitPictureInPicture' in document,
+      ]),
+    ).toEqual([false, false, 'undefined', false]);
   });
 });

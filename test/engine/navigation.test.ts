@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { activity, standIn } from '../../stand-in-phone/app-harness/harness';
 import { type App, loadsDone, loadsStarted, startApp, tapRefresh } from './engine-harness';
 
-
 /**
  * Does `action` and waits for the page load it starts to finish. The engine reports each load's
  * start and end in order, but at times after the tab has already moved on, so a load is waited for

@@ -18,7 +18,7 @@ describe('new windows', () => {
     ['a link to a named window', '#named', '/second.html?named', '/second.html?named (a target=help)'],
     ['window.open from a tap', '#open', '/second.html?opened', '/second.html?opened (window.open)'],
     ['a GET form into a new tab, with its fields', '#find', '/second.html?q=shoes', '/second.html?q=shoes (form target=_blank)'],
-  ])('%s loads its page in the app\'s one web view, which stays on screen', async (_case, control, path, text) => {
+  ])("%s loads its page in the app's one web view, which stays on screen", async (_case, control, path, text) => {
     const app = await startApp('/new-windows.html');
     await app.tab.click(control);
     await shows(app, path);
@@ -49,7 +49,9 @@ describe('new windows', () => {
     await app.tab.click('#count');
     await expect.poll(() => app.tab.textContent('#count'), soon).toBe('1');
     await app.engine.settled();
-    expect(app.activity.started.map(({ intent, app: taker }) => ({ data: intent.data, taker }))).toEqual([{ data: 'mailto:shop@example.com', taker: 'mail' }]);
+    expect(app.activity.started.map(({ intent, app: taker }) => ({ data: intent.data, taker }))).toEqual([
+      { data: 'mailto:shop@example.com', taker: 'mail' },
+    ]);
     expect(windows(app)).toEqual([{ text: 'mailto:shop@example.com (a target=_blank)', answer: 'taken by the app; the page stays' }]);
     expect(app.tab.url()).toBe(`${app.pagesUrl}/new-windows.html`);
   });
@@ -126,16 +128,63 @@ describe("new windows and the app's one renderer", () => {
 describe("the web view's window settings, as Blink and CanCreateWindow apply them", () => {
   const blocked = 'blocked: no tap, and the app does not let scripts open windows (onCreateWindow is not called)';
   const untapped = async (app: App) => {
-    await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: "window.results.push(String(window.open('second.html?untapped')))" });
+    await (
+      await app.webView.tab
+    ).cdp.send('Runtime.evaluate', { expression: "window.results.push(String(window.open('second.html?untapped')))" });
   };
   const tap = (control: string) => (app: App) => app.tab.click(control);
 
   it.each([
-    { settings: 'multiple windows, none a script opens', multiple: true, automatic: false, what: 'an untapped window.open is blocked and returns null', act: untapped, shows: '', lines: [{ text: '/second.html?untapped (window.open)', answer: blocked }], results: ['null'] },
-    { settings: 'multiple windows, none a script opens', multiple: true, automatic: false, what: 'a tapped one asks onCreateWindow', act: tap('#open'), shows: '/second.html?opened', lines: [{ text: '/second.html?opened (window.open)', answer: inPlace }], results: [] },
-    { settings: 'no multiple windows', multiple: false, automatic: true, what: 'a target=_blank link loads in the page itself', act: tap('#blank'), shows: '/second.html?blank', lines: [], results: [] },
-    { settings: 'no multiple windows', multiple: false, automatic: true, what: 'so does an untapped window.open', act: untapped, shows: '/second.html?untapped', lines: [], results: [] },
-    { settings: 'no multiple windows', multiple: false, automatic: false, what: 'and a form into a new tab, with its fields', act: tap('#find'), shows: '/second.html?q=shoes', lines: [], results: [] },
+    {
+      settings: 'multiple windows, none a script opens',
+      multiple: true,
+      automatic: false,
+      what: 'an untapped window.open is blocked and returns null',
+      act: untapped,
+      shows: '',
+      lines: [{ text: '/second.html?untapped (window.open)', answer: blocked }],
+      results: ['null'],
+    },
+    {
+      settings: 'multiple windows, none a script opens',
+      multiple: true,
+      automatic: false,
+      what: 'a tapped one asks onCreateWindow',
+      act: tap('#open'),
+      shows: '/second.html?opened',
+      lines: [{ text: '/second.html?opened (window.open)', answer: inPlace }],
+      results: [],
+    },
+    {
+      settings: 'no multiple windows',
+      multiple: false,
+      automatic: true,
+      what: 'a target=_blank link loads in the page itself',
+      act: tap('#blank'),
+      shows: '/second.html?blank',
+      lines: [],
+      results: [],
+    },
+    {
+      settings: 'no multiple windows',
+      multiple: false,
+      automatic: true,
+      what: 'so does an untapped window.open',
+      act: untapped,
+      shows: '/second.html?untapped',
+      lines: [],
+      results: [],
+    },
+    {
+      settings: 'no multiple windows',
+      multiple: false,
+      automatic: false,
+      what: 'and a form into a new tab, with its fields',
+      act: tap('#find'),
+      shows: '/second.html?q=shoes',
+      lines: [],
+      results: [],
+    },
   ])('with $settings, $what', async ({ multiple, automatic, act, shows: path, lines, results }) => {
     const app = await startApp('/new-windows.html');
     app.webView.getSettings().setSupportMultipleWindows(multiple);

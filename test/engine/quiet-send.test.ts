@@ -15,10 +15,22 @@ function sendFailing(error: string, closed = false) {
 
 describe('a late answer', () => {
   it.each([
-    ['a certificate error whose load went away', 'Security.handleCertificateError', 'Protocol error (Security.handleCertificateError): Unknown event id: 5', false, []],
+    [
+      'a certificate error whose load went away',
+      'Security.handleCertificateError',
+      'Protocol error (Security.handleCertificateError): Unknown event id: 5',
+      false,
+      [],
+    ],
     ['a request the page dropped', 'Fetch.continueRequest', 'Protocol error (Fetch.continueRequest): Invalid InterceptionId.', false, []],
     ['anything on a closed tab', 'Fetch.continueRequest', 'Target closed', true, []],
-    ['anything else', 'Fetch.continueRequest', 'Protocol error (Fetch.continueRequest): Invalid header', false, ['Fetch.continueRequest failed: Error: Protocol error (Fetch.continueRequest): Invalid header']],
+    [
+      'anything else',
+      'Fetch.continueRequest',
+      'Protocol error (Fetch.continueRequest): Invalid header',
+      false,
+      ['Fetch.continueRequest failed: Error: Protocol error (Fetch.continueRequest): Invalid header'],
+    ],
   ] as const)('to %s', async (_name, method, error, closed, faults) => {
     const { log, send } = sendFailing(error, closed);
     send(method as 'Fetch.continueRequest', { requestId: '1' } as never);

@@ -28,7 +28,15 @@ describe.each([
     expect(await app.tab.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(false);
 
     const out = join(await mkdtemp(join(tmpdir(), 'status-bar-')), 'screen.png');
-    await renderScreen(app.engine.browser, app.tab, 1, app.page.actionBar, activityWindow(app.activity).statusBarSeen(app.page.backgroundArgb()), false, out);
+    await renderScreen(
+      app.engine.browser,
+      app.tab,
+      1,
+      app.page.actionBar,
+      activityWindow(app.activity).statusBarSeen(app.page.backgroundArgb()),
+      false,
+      out,
+    );
     const png = PNG.sync.read(await readFile(out));
     const statusBar = Array.from({ length: png.width * 24 }, (_, i) => rgb(png, i % png.width, Math.floor(i / png.width)));
     expect(rgb(png, 2, 2)).toBe(statusBarColor.slice(1).toLowerCase());
@@ -44,7 +52,12 @@ describe('the theme as the web view reads it', () => {
     ['the app’s own theme', 'AppTheme', undefined, [true, true]],
     ['a DayNight theme', 'Night', [{ name: 'Night', parent: 'Theme.AppCompat.DayNight.NoActionBar' }], [true, false]],
     ['a dark theme', 'Dark', [{ name: 'Dark', parent: 'Theme.AppCompat.NoActionBar' }], [false, false]],
-    ['a theme that says so', 'Said', [{ name: 'Said', parent: 'Theme.AppCompat.Light', item: [{ name: 'android:isLightTheme', '#text': false }] }], [false, false]],
+    [
+      'a theme that says so',
+      'Said',
+      [{ name: 'Said', parent: 'Theme.AppCompat.Light', item: [{ name: 'android:isLightTheme', '#text': false }] }],
+      [false, false],
+    ],
   ] as const)('is light or not in light and dark mode for %s', (_what, name, styles, [inLight, inDark]) => {
     expect([isLightTheme(name, false, styles), isLightTheme(name, true, styles)]).toEqual([inLight, inDark]);
   });

@@ -29,7 +29,16 @@ describe('the phone a site sees', () => {
     const version = app.tab.context().browser()!.version();
     const seen = await app.tab.evaluate(async () => {
       type Brand = { brand: string; version: string };
-      const data = (navigator as unknown as { userAgentData: { mobile: boolean; platform: string; brands: Brand[]; getHighEntropyValues(hints: string[]): Promise<Record<string, unknown>> } }).userAgentData;
+      const data = (
+        navigator as unknown as {
+          userAgentData: {
+            mobile: boolean;
+            platform: string;
+            brands: Brand[];
+            getHighEntropyValues(hints: string[]): Promise<Record<string, unknown>>;
+          };
+        }
+      ).userAgentData;
       const high = await data.getHighEntropyValues(['model', 'fullVersionList']);
       return {
         userAgent: navigator.userAgent,
@@ -56,7 +65,12 @@ describe('the phone a site sees', () => {
     // Three brands: the WebView's, Chromium and a GREASE one with a low version, the header in the same order.
     const major = version.split('.')[0];
     expect(seen.brands).toHaveLength(3);
-    expect(seen.brands).toEqual(expect.arrayContaining([{ brand: 'Android WebView', version: major }, { brand: 'Chromium', version: major }]));
+    expect(seen.brands).toEqual(
+      expect.arrayContaining([
+        { brand: 'Android WebView', version: major },
+        { brand: 'Chromium', version: major },
+      ]),
+    );
     expect(seen.brands.find(({ brand }) => !['Android WebView', 'Chromium'].includes(brand))).toMatchObject({
       brand: expect.stringMatching(/^Not.A.Brand$/),
       version: expect.stringMatching(/^(8|99|24)$/),
@@ -81,7 +95,9 @@ describe('the phone a site sees', () => {
   ])('orders the brands and picks the GREASE brand as Chromium $major does', ({ major, header }) => {
     const list = greasedBrandList(major, 'Google Chrome', String(major), false);
     expect(list.map(({ brand, version }) => `"${brand}";v="${version}"`).join(', ')).toBe(header);
-    expect(greasedBrandList(major, 'Google Chrome', `${major}.0.1.2`, true).map(({ version }) => version)).toContain(`${header.match(/Brand";v="(\d+)"/)![1]}.0.0.0`);
+    expect(greasedBrandList(major, 'Google Chrome', `${major}.0.1.2`, true).map(({ version }) => version)).toContain(
+      `${header.match(/Brand";v="(\d+)"/)![1]}.0.0.0`,
+    );
   });
 
   it('sends the app as X-Requested-With and the expanded locale list on every request, the page itself included, unless the page set its own', async () => {
@@ -141,7 +157,9 @@ describe('what the network refuses', () => {
 
     const page = await startApp(`/surface-network.html?plain=${plain.url}`);
     expect(await pageResults(page.tab, 1)).toEqual([{ cleartext: 'TypeError' }]);
-    expect(answers(page, 'cleartext')).toEqual([{ text: `${plain.url}/headers`, answer: 'refused by the engine: net::ERR_CLEARTEXT_NOT_PERMITTED' }]);
+    expect(answers(page, 'cleartext')).toEqual([
+      { text: `${plain.url}/headers`, answer: 'refused by the engine: net::ERR_CLEARTEXT_NOT_PERMITTED' },
+    ]);
   });
 
   it('refuses a certificate nothing vouches for: the load is cancelled, below the top level too', async () => {
@@ -151,7 +169,9 @@ describe('what the network refuses', () => {
 
     const page = await startApp(`/surface-network.html?untrusted=${untrusted.url}`);
     expect(await pageResults(page.tab, 1)).toEqual([{ untrusted: 'TypeError' }]);
-    expect(answers(page, 'certificate')).toEqual([{ text: `${untrusted.url}/headers (net::ERR_CERT_AUTHORITY_INVALID)`, answer: 'refused by the engine: the load was cancelled' }]);
+    expect(answers(page, 'certificate')).toEqual([
+      { text: `${untrusted.url}/headers (net::ERR_CERT_AUTHORITY_INVALID)`, answer: 'refused by the engine: the load was cancelled' },
+    ]);
   });
 
   it('lets http and self-signed https on 127.0.0.1 through when local servers are allowed', async () => {
@@ -164,7 +184,7 @@ describe('what the network refuses', () => {
     expect([...page.log.of('cleartext'), ...page.log.of('certificate')]).toEqual([]);
   });
 
-  it('counts [::1] as this machine, as the tools\' --allow-local does', async () => {
+  it("counts [::1] as this machine, as the tools' --allow-local does", async () => {
     const v6 = await startFixtureServer(undefined, '::1');
     try {
       const address = new URL(`${v6.url}/index.html`);
@@ -180,7 +200,9 @@ describe('what the network refuses', () => {
 
   it('never loads mixed content', async () => {
     const app = await startApp('/surface-network.html');
-    await expect.poll(() => answers(app, 'mixed content')).toEqual([{ text: 'script http://example.test/app.js', answer: 'refused by the engine' }]);
+    await expect
+      .poll(() => answers(app, 'mixed content'))
+      .toEqual([{ text: 'script http://example.test/app.js', answer: 'refused by the engine' }]);
   });
 
   it("blocks an https page's http image, media and script as Android does: no upgrade to https, nothing asked of the network", async () => {
@@ -204,7 +226,10 @@ describe('what the network refuses', () => {
     await app.tab.waitForURL('**/login');
     expect(await app.tab.textContent('#refused')).toBe('Members only');
     expect(answers(app, 'http auth')).toEqual([
-      { text: `basic realm "members" for ${app.pagesUrl}/login`, answer: "cancelled by the engine: the page shows the server's 401 response" },
+      {
+        text: `basic realm "members" for ${app.pagesUrl}/login`,
+        answer: "cancelled by the engine: the page shows the server's 401 response",
+      },
     ]);
   });
 
@@ -268,7 +293,7 @@ describe("WebView's error page", () => {
     expect(app.webView.getUrl()).toBe(url);
   });
 
-  it("is what a tapped link to a page that cannot be reached shows, in the frame it was for", async () => {
+  it('is what a tapped link to a page that cannot be reached shows, in the frame it was for', async () => {
     const url = await goneServer();
     const app = await startApp('/links.html');
     await app.tab.evaluate((url) => document.getElementById('same-site')!.setAttribute('href', url), url);
@@ -283,7 +308,14 @@ describe("WebView's error page", () => {
   ])('is what a frame shows whose document cannot be loaded, with the same error as the main frame: $why', async ({ address, error }) => {
     const url = await address();
     const app = await startApp(`/frame-error.html?frame=${encodeURIComponent(url)}`);
-    await expect.poll(() => app.tab.frames()[1]?.evaluate(() => document.title).catch(() => '')).toBe('Webpage not available');
+    await expect
+      .poll(() =>
+        app.tab
+          .frames()[1]
+          ?.evaluate(() => document.title)
+          .catch(() => ''),
+      )
+      .toBe('Webpage not available');
     expect(await shown(app.tab, app.tab.frames()[1])).toEqual(page(url, error));
     // The page itself loaded: the frame's failure is no load error of the web view.
     expect(app.engine.loadErrors).toEqual([]);
@@ -299,7 +331,9 @@ describe("the WebView's other defaults", () => {
     expect((await app.tab.context().cookies()).map(({ name, domain }) => `${name}@${domain}`)).toEqual(['first@127.0.0.1']);
     // Only the frame of the other site is refused, and each refusal is written down with the frame it came from.
     const otherSite = app.pagesUrl.replace('127.0.0.1', 'localhost');
-    expect(answers(app, 'third-party cookie')).toEqual([{ text: `${otherSite}/set-cookie?name=third (cookie third not set)`, answer: thirdPartyCookieRefused }]);
+    expect(answers(app, 'third-party cookie')).toEqual([
+      { text: `${otherSite}/set-cookie?name=third (cookie third not set)`, answer: thirdPartyCookieRefused },
+    ]);
   });
 
   it("withholds a site's own cookie from its frame on another site's page, and says so", async () => {
@@ -310,7 +344,12 @@ describe("the WebView's other defaults", () => {
     await app.webView.finishedLoads(2);
     app.webView.loadUrl(`${app.pagesUrl}/surface-cookies.html`, new Map());
     expect(await pageResults(app.tab, 1)).toEqual(['<p id="cookies">first=1</p>']);
-    expect(await app.tab.frames().find((frame) => frame.url().endsWith('/cookies'))!.textContent('#cookies')).toBe('none');
+    expect(
+      await app.tab
+        .frames()
+        .find((frame) => frame.url().endsWith('/cookies'))!
+        .textContent('#cookies'),
+    ).toBe('none');
     expect(answers(app, 'third-party cookie').map(({ text }) => text)).toEqual([
       `${otherSite}/set-cookie?name=third (cookie own not sent)`,
       `${otherSite}/set-cookie?name=third (cookie third not set)`,
@@ -321,7 +360,9 @@ describe("the WebView's other defaults", () => {
   it('starts media only on a user gesture, and shows a video without a poster as grey with a play icon', async () => {
     const app = await startApp('/surface-media.html');
     expect(await pageResults(app.tab, 1)).toEqual(['NotAllowedError on load']);
-    expect(answers(app, 'autoplay')).toEqual([{ text: expect.stringMatching(/^audio#sound blob:/), answer: 'refused by the engine: no user gesture' }]);
+    expect(answers(app, 'autoplay')).toEqual([
+      { text: expect.stringMatching(/^audio#sound blob:/), answer: 'refused by the engine: no user gesture' },
+    ]);
     await app.tab.click('#play');
     expect(await pageResults(app.tab, 2)).toEqual(['NotAllowedError on load', 'played on tap']);
     expect(app.log.of('autoplay')).toHaveLength(1);
@@ -341,7 +382,10 @@ describe("the WebView's other defaults", () => {
     ['#cancelled', { cancelled: 'AbortError: The user left' }],
   ])('has no web authentication, as the app does not turn it on: %s', async (button, result) => {
     const app = await startApp('/web-authentication.html');
-    expect(await app.tab.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({ PublicKeyCredential: 'undefined', credentials: 'object' });
+    expect(await app.tab.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({
+      PublicKeyCredential: 'undefined',
+      credentials: 'object',
+    });
     await app.tab.click(button);
     expect(await pageResults(app.tab, 1)).toEqual([result]);
   });
@@ -352,9 +396,7 @@ describe("the WebView's other defaults", () => {
     await app.tab.waitForURL('**/second.html?cacheable');
     await app.tab.evaluate(() => history.back());
     await app.tab.waitForURL('**/surface-history.html?cacheable');
-    await expect
-      .poll(() => app.tab.evaluate(() => sessionStorage.getItem('shows')))
-      .toBe(JSON.stringify(['loaded', 'loaded']));
+    await expect.poll(() => app.tab.evaluate(() => sessionStorage.getItem('shows'))).toBe(JSON.stringify(['loaded', 'loaded']));
   });
 
   it('lets window.close() close the first page, which stays on screen, and does nothing on window.focus()', async () => {
@@ -369,7 +411,9 @@ describe("the WebView's other defaults", () => {
     const app = await startApp('/surface-close.html');
     await app.tab.click('#close');
     expect(await pageResults(app.tab, 2)).toEqual([{ beforeunload: 'ran' }, { closed: true }]);
-    expect(answers(app, 'beforeunload')).toEqual([{ text: "beforeunload('')", answer: `Android's own "leave page?" dialog: left here; on a device the user chooses` }]);
+    expect(answers(app, 'beforeunload')).toEqual([
+      { text: "beforeunload('')", answer: `Android's own "leave page?" dialog: left here; on a device the user chooses` },
+    ]);
     expect(answers(app, 'close window')).toEqual([
       { text: 'window.close() on the first page', answer: 'nothing happens (the app does not override onCloseWindow): the page stays' },
     ]);
@@ -397,6 +441,8 @@ describe("the WebView's other defaults", () => {
     await app.tab.click('#close');
     expect(await pageResults(app.tab, 1)).toEqual([{ closed: false }]);
     expect(app.log.of('close window')).toEqual([]);
-    await expect.poll(() => answers(app, 'console').map(({ text }) => text)).toContain('warning: Scripts may close only the windows that were opened by them.');
+    await expect
+      .poll(() => answers(app, 'console').map(({ text }) => text))
+      .toContain('warning: Scripts may close only the windows that were opened by them.');
   });
 });

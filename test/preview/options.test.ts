@@ -32,7 +32,20 @@ describe('--jobs', () => {
 
 describe('the command line', () => {
   it('keeps the steps in the order given', () => {
-    const options = parseOptions(['--tap', '#a', '--wait', '200', '--refresh', '--for', '3', '--back', '--tap', '#b', '--refresh', 'https://x.example/']);
+    const options = parseOptions([
+      '--tap',
+      '#a',
+      '--wait',
+      '200',
+      '--refresh',
+      '--for',
+      '3',
+      '--back',
+      '--tap',
+      '#b',
+      '--refresh',
+      'https://x.example/',
+    ]);
     expect(options.steps).toEqual([
       { do: 'tap', selector: '#a' },
       { do: 'wait', ms: 200 },
@@ -68,7 +81,10 @@ describe('the command line', () => {
     [['--demo', 'https://x.example/'], '--demo shows its own site: give no URL with it'],
     [['--crawl', '2', '--headed', 'https://x.example/'], '--headed shows one page: it does not go with --crawl or --demo'],
     [['a', 'b'], 'give one URL, not 2'],
-    [['--tap', 'http://127.0.0.1:8080/'], "--tap takes a CSS selector, not an address: http://127.0.0.1:8080/ (give the page's URL on its own, e.g. --tap '#buy' http://127.0.0.1:8080/)"],
+    [
+      ['--tap', 'http://127.0.0.1:8080/'],
+      "--tap takes a CSS selector, not an address: http://127.0.0.1:8080/ (give the page's URL on its own, e.g. --tap '#buy' http://127.0.0.1:8080/)",
+    ],
   ])('refuses %j', (argv, message) => {
     expect(() => parseOptions(argv)).toThrow(message);
   });

@@ -13,7 +13,17 @@ const raw = /[\x00-\x09\x0b-\x1f\x7f-\x9f\u061c\u200e\u200f\u202a-\u202e\u2066-\
 describe("a page's text on the terminal and in the JSON", () => {
   it('is printed with its controls made visible, long addresses cut, and written as well-formed JSON with stable addresses', async () => {
     const json = await tempFile('report.json');
-    const { code, stdout, stderr } = await preview('--for', '1', '--all', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/page-text.html`);
+    const { code, stdout, stderr } = await preview(
+      '--for',
+      '1',
+      '--all',
+      '--allow-local',
+      '--json',
+      json,
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/page-text.html`,
+    );
     expect(stderr).toBe('');
     expect(code).toBe(0);
     expect(stdout).not.toMatch(raw);
@@ -36,7 +46,13 @@ describe("a page's text on the terminal and in the JSON", () => {
     expect(text).not.toMatch(/\\ud[89a-f][0-9a-f]{2}/i);
     const report = JSON.parse(text);
     const said = report.pages[0].requests.map((request: { text: string }) => request.text);
-    expect(said).toEqual(expect.arrayContaining(['log: half \ufffd of a pair', `log: made blob:${site.url}/<generated>`, 'log: \x1b[2J\x1b]0;owned\x07\x08\x00 red \u202eevil\u202c']));
+    expect(said).toEqual(
+      expect.arrayContaining([
+        'log: half \ufffd of a pair',
+        `log: made blob:${site.url}/<generated>`,
+        'log: \x1b[2J\x1b]0;owned\x07\x08\x00 red \u202eevil\u202c',
+      ]),
+    );
     expect(report.brokenLinks.map((link: { url: string }) => link.url)).toEqual([long]);
   }, 60_000);
 });

@@ -28,7 +28,9 @@ describe('npm run preview on a start URL the web view does not show as a page', 
     const site = `${pagesUrl()}/files/guide.pdf?type=application/pdf`;
     const { code, stdout } = await preview('--for', '1', '--allow-local', '--out', out, site);
     expect(code).toBe(0);
-    expect(stdout).toContain(`\nThe page is a download (application/pdf), which the web view does not show: it stays blank, and the app has no download listener.\n`);
+    expect(stdout).toContain(
+      `\nThe page is a download (application/pdf), which the web view does not show: it stays blank, and the app has no download listener.\n`,
+    );
     expect(stdout).toContain(`\nfinding download: guide.pdf from ${site}\n`);
     expect(stdout).not.toContain('finding unsettled');
     expect([...(await webViewColours(out)).keys()]).toEqual(['ffffff']);

@@ -15,12 +15,24 @@ export function preview(...args: string[]): Promise<{ code: number; stdout: stri
 }
 
 /** The preview with these environment variables changed (undefined: taken away). */
-export function previewWith(env: Record<string, string | undefined>, ...args: string[]): Promise<{ code: number; stdout: string; stderr: string; seconds: number }> {
+export function previewWith(
+  env: Record<string, string | undefined>,
+  ...args: string[]
+): Promise<{ code: number; stdout: string; stderr: string; seconds: number }> {
   const started = Date.now();
   const environment = Object.fromEntries(Object.entries({ ...process.env, ...env }).filter(([, value]) => value !== undefined));
   return new Promise((resolve) => {
-    execFile(process.execPath, ['preview/preview.mjs', ...args], { cwd: projectRoot, timeout: 120_000, env: environment }, (error, stdout, stderr) =>
-      resolve({ code: error ? (typeof error.code === 'number' ? error.code : -1) : 0, stdout, stderr, seconds: (Date.now() - started) / 1000 }),
+    execFile(
+      process.execPath,
+      ['preview/preview.mjs', ...args],
+      { cwd: projectRoot, timeout: 120_000, env: environment },
+      (error, stdout, stderr) =>
+        resolve({
+          code: error ? (typeof error.code === 'number' ? error.code : -1) : 0,
+          stdout,
+          stderr,
+          seconds: (Date.now() - started) / 1000,
+        }),
     );
   });
 }
@@ -40,7 +52,13 @@ export function fixtureSite(): { readonly url: string; readonly asked: readonly 
   const asked: string[] = [];
   beforeAll(async () => {
     site = await serveSite(fileURLToPath(new URL('../site-check/pages/', import.meta.url)), {
-      answers: { '/members/': 'http auth', '/broken.html': 'connection dropped', '/slow.html': 'never ends', '/silent.html': 'no answer', '/server-error.html': 'server error' },
+      answers: {
+        '/members/': 'http auth',
+        '/broken.html': 'connection dropped',
+        '/slow.html': 'never ends',
+        '/silent.html': 'no answer',
+        '/server-error.html': 'server error',
+      },
       // A bare host that sends every visitor to another (here 127.0.0.1 to localhost, as example.com to www.example.com).
       route: (request, response) => {
         asked.push(request.url ?? '');

@@ -65,17 +65,17 @@ describe('npm run preview', () => {
     const lines = stdout.trim().split('\n');
     expect(lines[0]).toMatch(/^--allow-local: http and self-signed https on 127\.0\.0\.1 and localhost are let through/);
     expect(lines).toEqual(
-      expect.arrayContaining([
-        `Loading ${site}`,
-        "confirm('Sign out?') → false",
-        `geolocation ${pagesUrl()}/ → denied`,
-        `Screen: ${out}`,
-      ]),
+      expect.arrayContaining([`Loading ${site}`, "confirm('Sign out?') → false", `geolocation ${pagesUrl()}/ → denied`, `Screen: ${out}`]),
     );
     expect(lines.indexOf('file chooser <input type=file id=upload> → no file')).toBe(lines.indexOf('tap #upload') + 1);
     // Progress and console lines are left out unless asked for.
     expect(lines.filter((line) => /^(progress|console|scroll) .* → /.test(line))).toEqual([]);
-    for (const row of [/^confirm +1 +false ×1$/m, /^geolocation +1 +denied ×1$/m, /^file chooser +1 +no file ×1$/m, /^progress +\d+ +nothing to answer ×\d+$/m]) {
+    for (const row of [
+      /^confirm +1 +false ×1$/m,
+      /^geolocation +1 +denied ×1$/m,
+      /^file chooser +1 +no file ×1$/m,
+      /^progress +\d+ +nothing to answer ×\d+$/m,
+    ]) {
       expect(stdout).toMatch(row);
     }
 
@@ -148,16 +148,30 @@ describe('npm run preview', () => {
       child.stderr.on('data', (chunk) => (stderr += chunk));
       child.on('exit', (code) => resolve({ code, stderr }));
     });
-    expect(second).toEqual({ code: 2, stderr: `preview-out/screen.png is being written by another preview (process ${first.pid}): give this one --out FILE of its own\n` });
+    expect(second).toEqual({
+      code: 2,
+      stderr: `preview-out/screen.png is being written by another preview (process ${first.pid}): give this one --out FILE of its own\n`,
+    });
     first.kill('SIGTERM');
     expect(await exit).toBe(0);
-    expect([existsSync(join(folder, 'preview-out/screen.png')), existsSync(join(folder, 'preview-out/screen.png.lock'))]).toEqual([true, false]);
+    expect([existsSync(join(folder, 'preview-out/screen.png')), existsSync(join(folder, 'preview-out/screen.png.lock'))]).toEqual([
+      true,
+      false,
+    ]);
   }, 90_000);
 
   it.each([
     [{ CHROMIUM_PATH: '/nonexistent/chrome' }, [], 'CHROMIUM_PATH is set to /nonexistent/chrome, which is not an executable file.'],
-    [{ CHROMIUM_PATH: snapStub }, [], `The browser at ${snapStub} does not start (${snapSays}). Ubuntu's chromium-browser is a stand-in for a snap, which does not run in a container: set CHROMIUM_PATH to another Chromium or Chrome executable.`],
-    [{ DISPLAY: undefined, WAYLAND_DISPLAY: undefined }, ['--headed'], '--headed needs a display, and neither DISPLAY nor WAYLAND_DISPLAY is set: run without --headed for a PNG of the screen.'],
+    [
+      { CHROMIUM_PATH: snapStub },
+      [],
+      `The browser at ${snapStub} does not start (${snapSays}). Ubuntu's chromium-browser is a stand-in for a snap, which does not run in a container: set CHROMIUM_PATH to another Chromium or Chrome executable.`,
+    ],
+    [
+      { DISPLAY: undefined, WAYLAND_DISPLAY: undefined },
+      ['--headed'],
+      '--headed needs a display, and neither DISPLAY nor WAYLAND_DISPLAY is set: run without --headed for a PNG of the screen.',
+    ],
   ])('stops with one line and status 1 when %j leaves no browser to run', async (env, argv, line) => {
     const { code, stdout, stderr } = await previewWith(env, '--for', '1', ...argv, 'https://x.example/');
     expect([code, stdout, stderr]).toEqual([1, '', `${line}\n`]);
@@ -168,7 +182,9 @@ describe('npm run preview', () => {
     const site = `http://127.0.0.1:${await closedPort()}/`;
     const { code, stdout, stderr } = await preview('--for', '1', '--allow-local', '--out', out, site);
     expect(code).toBe(1);
-    expect(stdout).toContain(`\nThe page could not be loaded: ${site} (net::ERR_CONNECTION_REFUSED). The web view shows the engine's error page.\n`);
+    expect(stdout).toContain(
+      `\nThe page could not be loaded: ${site} (net::ERR_CONNECTION_REFUSED). The web view shows the engine's error page.\n`,
+    );
     expect(stdout).toContain(`\nfinding load error: ${site} (net::ERR_CONNECTION_REFUSED)\n`);
     expect(stderr.trim()).toBe(`The start URL could not be loaded: ${site} (net::ERR_CONNECTION_REFUSED).`);
     expect(PNG.sync.read(await readFile(out)).height).toBe(2402);

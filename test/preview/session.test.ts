@@ -9,8 +9,21 @@ const site = fixtureSite();
 describe('npm run preview as a scripted session', () => {
   it('carries out --tap, --wait, --refresh and --back in the order given, after the first load', async () => {
     const { code, stdout, stderr } = await preview(
-      '--for', '4', '--allow-local', '--out', await tempFile('screen.png'),
-      '--tap', '#a', '--wait', '100', '--refresh', '--back', '--tap', '#b', '--tap', '#none',
+      '--for',
+      '4',
+      '--allow-local',
+      '--out',
+      await tempFile('screen.png'),
+      '--tap',
+      '#a',
+      '--wait',
+      '100',
+      '--refresh',
+      '--back',
+      '--tap',
+      '#b',
+      '--tap',
+      '#none',
       `${site.url}/session.html`,
     );
     expect(stderr).toBe('');
@@ -18,7 +31,12 @@ describe('npm run preview as a scripted session', () => {
     const lines = stdout.split('\n');
     const from = lines.indexOf(`Loading ${site.url}/session.html`);
     expect(from).toBeGreaterThan(0);
-    expect(lines.slice(from + 1, lines.findIndex((line) => line.startsWith('Screen: ')))).toEqual([
+    expect(
+      lines.slice(
+        from + 1,
+        lines.findIndex((line) => line.startsWith('Screen: ')),
+      ),
+    ).toEqual([
       'tap #a',
       "alert('a') → completed",
       'wait 100 ms',
@@ -46,15 +64,30 @@ describe('a tap as a person taps', () => {
 
   it('refuses a hidden element at once, returns once a tap is delivered, and a refresh reloads the page showing', async () => {
     const { code, stdout, stderr } = await preview(
-      '--for', '6', '--allow-local', '--out', await tempFile('screen.png'),
-      '--tap', '#menu-link', '--tap', '#away', '--refresh', '--tap', '#a',
+      '--for',
+      '6',
+      '--allow-local',
+      '--out',
+      await tempFile('screen.png'),
+      '--tap',
+      '#menu-link',
+      '--tap',
+      '#away',
+      '--refresh',
+      '--tap',
+      '#a',
       `${site.url}/session.html`,
     );
     expect(stderr).toBe('');
     expect(code).toBe(0);
     const lines = stdout.split('\n');
     const from = lines.indexOf(`Loading ${site.url}/session.html`);
-    expect(lines.slice(from + 1, lines.findIndex((line) => line.startsWith('Screen: ')))).toEqual([
+    expect(
+      lines.slice(
+        from + 1,
+        lines.findIndex((line) => line.startsWith('Screen: ')),
+      ),
+    ).toEqual([
       'tap #menu-link',
       'tap #menu-link: #menu-link is not visible, so it cannot be tapped',
       'tap #away',
@@ -76,20 +109,54 @@ describe('npm run preview -- --demo', () => {
     expect(stdout.split('\n')[0]).toMatch(/^--allow-local: /);
     const report = JSON.parse(await readFile(json, 'utf8'));
     const kinds = new Set(report.requests.map((row: { kind: string }) => row.kind));
-    for (const kind of ['alert', 'confirm', 'prompt', 'file chooser', 'camera/microphone', 'geolocation', 'full-screen', 'console', 'beforeunload']) {
+    for (const kind of [
+      'alert',
+      'confirm',
+      'prompt',
+      'file chooser',
+      'camera/microphone',
+      'geolocation',
+      'full-screen',
+      'console',
+      'beforeunload',
+    ]) {
       expect(kinds).toContain(kind);
     }
     // Mixed content and untrusted certificates need a page served over https, which the demo is not.
     const findings = report.findings.map((finding: { id: string }) => finding.id).sort();
     expect(findings).toEqual(
-      ['autoplay', 'broken link', 'camera/microphone', 'cleartext', 'download', 'file input', 'http auth', 'leave page', 'load error', 'midi', 'missing api', 'missing api check', 'new window', 'no tap', 'position', 'protected media'].sort(),
+      [
+        'autoplay',
+        'broken link',
+        'camera/microphone',
+        'cleartext',
+        'download',
+        'file input',
+        'http auth',
+        'leave page',
+        'load error',
+        'midi',
+        'missing api',
+        'missing api check',
+        'new window',
+        'no tap',
+        'position',
+        'protected media',
+      ].sort(),
     );
   }, 60_000);
 });
 
 describe('a page too busy to answer', () => {
   it('ends on time with a line saying why there is no PNG', async () => {
-    const { code, stdout, stderr } = await preview('--for', '1', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/busy.html`);
+    const { code, stdout, stderr } = await preview(
+      '--for',
+      '1',
+      '--allow-local',
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/busy.html`,
+    );
     expect(stderr).toBe('');
     expect(code).toBe(0);
     expect(stdout).toContain('\nfinding unsettled: did not answer within 2 s\n');
@@ -99,7 +166,14 @@ describe('a page too busy to answer', () => {
 
 describe('a page that loads itself again and again', () => {
   it('is said to navigate in a loop, not to be busy', async () => {
-    const { code, stdout, stderr } = await preview('--for', '1', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/refresh-loop.html`);
+    const { code, stdout, stderr } = await preview(
+      '--for',
+      '1',
+      '--allow-local',
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/refresh-loop.html`,
+    );
     expect(stderr).toBe('');
     expect(code).toBe(0);
     expect(stdout).toMatch(/\nfinding unsettled: navigates in a loop: it loaded \d+ times in [\d.]+ s\n/);
@@ -111,9 +185,13 @@ describe('a page that loads itself again and again', () => {
 
 describe('a preview with no time of its own', () => {
   it('ends with its findings and summary when it is stopped', async () => {
-    const child = spawn(process.execPath, ['preview/preview.mjs', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/file-input.html`], {
-      cwd: new URL('../..', import.meta.url),
-    });
+    const child = spawn(
+      process.execPath,
+      ['preview/preview.mjs', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/file-input.html`],
+      {
+        cwd: new URL('../..', import.meta.url),
+      },
+    );
     let stdout = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
@@ -126,9 +204,27 @@ describe('a preview with no time of its own', () => {
 
   it('marks a crawl cut short as interrupted, in the text and the JSON', async () => {
     const json = await tempFile('report.json');
-    const child = spawn(process.execPath, ['preview/preview.mjs', '--crawl', '10', '--jobs', '1', '--for', '2', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`], {
-      cwd: new URL('../..', import.meta.url),
-    });
+    const child = spawn(
+      process.execPath,
+      [
+        'preview/preview.mjs',
+        '--crawl',
+        '10',
+        '--jobs',
+        '1',
+        '--for',
+        '2',
+        '--allow-local',
+        '--json',
+        json,
+        '--out',
+        await tempFile('screen.png'),
+        `${site.url}/`,
+      ],
+      {
+        cwd: new URL('../..', import.meta.url),
+      },
+    );
     let stdout = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));

@@ -12,7 +12,10 @@ beforeAll(async () => {
   const folder = await mkdtemp(join(tmpdir(), 'big-page-'));
   // Past the limit of links: an index of every page of a big documentation site, say; its upload field comes last.
   const links = Array.from({ length: scanLimit + 5 }, (_, at) => `<a href="https://other.example/p${at}.html">${at}</a>`).join('\n');
-  await writeFile(join(folder, 'index.html'), `<!doctype html><meta name="viewport" content="width=device-width"><title>Every page</title><h1>Every page</h1>\n${links}\n<input type=file id=last>`);
+  await writeFile(
+    join(folder, 'index.html'),
+    `<!doctype html><meta name="viewport" content="width=device-width"><title>Every page</title><h1>Every page</h1>\n${links}\n<input type=file id=last>`,
+  );
   site = await serveSite(folder);
 });
 afterAll(() => site?.close());

@@ -7,7 +7,15 @@ const site = fixtureSite();
 
 describe('missing APIs behind errors the page cancels', () => {
   it('are uses all the same: an error listener, onerror returning true, a cancelled unhandled rejection', async () => {
-    const { code, stderr, byPath } = await checkSite(`${site.url}/cancelled-errors/index.html`, '--crawl', '5', '--jobs', '2', '--for', '2');
+    const { code, stderr, byPath } = await checkSite(
+      `${site.url}/cancelled-errors/index.html`,
+      '--crawl',
+      '5',
+      '--jobs',
+      '2',
+      '--for',
+      '2',
+    );
     expect([code, stderr]).toEqual([0, '']);
     const at = (page: string, place: string) => `${site.url}/cancelled-errors/${page}:${place}`;
     const uses = Object.fromEntries([...byPath].map(([page, report]) => [page, detailsOf(report, 'missing api')]));

@@ -25,7 +25,11 @@ interface JunitCase {
 
 /** Each test case of a JUnit report: its name, the types of its failures with their text, its output. */
 function junitCases(xml: string) {
-  const parsed = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '', isArray: (name) => name === 'testcase' || name === 'failure' }).parse(xml);
+  const parsed = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '',
+    isArray: (name) => name === 'testcase' || name === 'failure',
+  }).parse(xml);
   return (parsed.testsuites.testsuite.testcase as JunitCase[]).map((testCase) => ({
     name: testCase.name,
     failures: (testCase.failure ?? []).map((failure) => [failure.type, failure['#text']]),
@@ -52,7 +56,8 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
     baseline = JSON.parse(await readFile(baselineFile, 'utf8'));
   }, 120_000);
 
-  const detail = (path: string, id: string, at = 0) => baseline.pages.find((page) => new URL(page.url).pathname === path)!.findings.find((finding) => finding.id === id)!.details[at];
+  const detail = (path: string, id: string, at = 0) =>
+    baseline.pages.find((page) => new URL(page.url).pathname === path)!.findings.find((finding) => finding.id === id)!.details[at];
 
   it('with --fail-on any exits 3 once the whole report is out, and writes JUnit of the published schema', async () => {
     expect(first.stderr).toBe('--fail-on any: 4 findings on 3 pages (file input, position, cleartext), so the exit status is 3.\n');
@@ -67,7 +72,11 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
     // A test case per page, by its path; a failure per finding, with its details.
     expect(junitCases(xml)).toEqual([
       { name: '/ci/', failures: [], output: undefined },
-      { name: '/ci/upload.html', failures: [['file input', `${detail('/ci/upload.html', 'file input')}\n${detail('/ci/upload.html', 'file input', 1)}`]], output: undefined },
+      {
+        name: '/ci/upload.html',
+        failures: [['file input', `${detail('/ci/upload.html', 'file input')}\n${detail('/ci/upload.html', 'file input', 1)}`]],
+        output: undefined,
+      },
       { name: '/ci/where.html', failures: [['position', `${site.url}/`]], output: undefined },
       { name: '/ci/old-link.html', failures: [['cleartext', 'link to http://cleartext.example/']], output: undefined },
     ]);
@@ -75,19 +84,37 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
   });
 
   it.each([
-    ['ids that are found: 3', ['--fail-on', 'cleartext,position'], 3, '', '--fail-on cleartext,position: 2 findings on 2 pages (position, cleartext), so the exit status is 3.\n'],
+    [
+      'ids that are found: 3',
+      ['--fail-on', 'cleartext,position'],
+      3,
+      '',
+      '--fail-on cleartext,position: 2 findings on 2 pages (position, cleartext), so the exit status is 3.\n',
+    ],
     ['ids that are not: 0', ['--fail-on', 'midi, autoplay'], 0, '--fail-on midi, autoplay: no finding of those ids.\n', ''],
-  ])('with --fail-on %s', async (_, options, code, lastLine, stderr) => {
-    const run = await check(...options);
-    expect([run.code, run.stderr]).toEqual([code, stderr]);
-    expect(run.stdout).toContain('\nVisited 4 pages.\n');
-    expect(run.stdout.endsWith(`\n${lastLine}`)).toBe(true);
-  }, 120_000);
+  ])(
+    'with --fail-on %s',
+    async (_, options, code, lastLine, stderr) => {
+      const run = await check(...options);
+      expect([run.code, run.stderr]).toEqual([code, stderr]);
+      expect(run.stdout).toContain('\nVisited 4 pages.\n');
+      expect(run.stdout.endsWith(`\n${lastLine}`)).toBe(true);
+    },
+    120_000,
+  );
 
   it('refuses unknown ids before anything starts, with the list of ids, which --help gives too', async () => {
     const list = findingIds.join(', ');
-    expect(await check('--fail-on', 'cleartext,nope,gremlins')).toMatchObject({ code: 2, stdout: '', stderr: `--fail-on: "nope", "gremlins" are no finding ids; the ids: ${list} (or any)\n${hint}\n` });
-    expect(await check('--fail-on', ' , ')).toMatchObject({ code: 2, stdout: '', stderr: `--fail-on takes finding ids separated by commas, or any; the ids: ${list}\n${hint}\n` });
+    expect(await check('--fail-on', 'cleartext,nope,gremlins')).toMatchObject({
+      code: 2,
+      stdout: '',
+      stderr: `--fail-on: "nope", "gremlins" are no finding ids; the ids: ${list} (or any)\n${hint}\n`,
+    });
+    expect(await check('--fail-on', ' , ')).toMatchObject({
+      code: 2,
+      stdout: '',
+      stderr: `--fail-on takes finding ids separated by commas, or any; the ids: ${list}\n${hint}\n`,
+    });
     const help = (await preview('--help')).stdout;
     for (const id of findingIds) expect(help).toContain(`"${id}"`);
     expect(help).toContain('; 3 when a finding that\n--fail-on names (and --baseline does not hold) is on a page');
@@ -118,13 +145,19 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
       ].join('\n'),
     );
     // The summary marks the page where a finding is new.
-    expect(run.stdout).toContain(`\nfile input (1 page): file inputs never receive a file: the app answers every file chooser with none\n  ${site.url}/ci/upload.html (new)\n`);
+    expect(run.stdout).toContain(
+      `\nfile input (1 page): file inputs never receive a file: the app answers every file chooser with none\n  ${site.url}/ci/upload.html (new)\n`,
+    );
     expect(run.stdout).toContain(`\nposition (1 page): the position is refused\n  ${site.url}/ci/where.html\n`);
 
     const xml = await readFile(junit, 'utf8');
     expect(await junitProblems(xml)).toEqual([]);
     expect(junitCases(xml).filter((testCase) => testCase.failures.length > 0 || testCase.output)).toEqual([
-      { name: '/ci/upload.html', failures: [['file input', detail('/ci/upload.html', 'file input', 1)]], output: `Not counted:\nfile input: ${detail('/ci/upload.html', 'file input')} (in the baseline)` },
+      {
+        name: '/ci/upload.html',
+        failures: [['file input', detail('/ci/upload.html', 'file input', 1)]],
+        output: `Not counted:\nfile input: ${detail('/ci/upload.html', 'file input')} (in the baseline)`,
+      },
       { name: '/ci/where.html', failures: [], output: `Not counted:\nposition: ${site.url}/ (in the baseline)` },
       { name: '/ci/old-link.html', failures: [], output: 'Not counted:\ncleartext: link to http://cleartext.example/ (in the baseline)' },
     ]);
@@ -137,10 +170,22 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
 
   it('refuses a baseline of another version or shape in one line, before anything starts', async () => {
     const cases: Array<[string, unknown, string | RegExp]> = [
-      ['an earlier version', { ...baseline, version: 1 }, 'a report of version 1, and this site check compares with version 2: make the baseline again with --json'],
+      [
+        'an earlier version',
+        { ...baseline, version: 1 },
+        'a report of version 1, and this site check compares with version 2: make the baseline again with --json',
+      ],
       ['no pages', { ...baseline, pages: undefined }, "not a site check report of version 2: report must have required property 'pages'"],
-      ['an id that is none', { ...baseline, pages: [baseline.pages[0], { ...baseline.pages[1], findings: [{ id: 'gremlins', line: 'x', details: ['y'] }] }] }, 'not a site check report of version 2: report/pages/1/findings/0/id must be equal to one of the allowed values'],
-      ['a page that is no address', { ...baseline, pages: [{ ...baseline.pages[0], url: 'index' }] }, 'not a site check report of version 2: report/pages/0/url "index" is no address'],
+      [
+        'an id that is none',
+        { ...baseline, pages: [baseline.pages[0], { ...baseline.pages[1], findings: [{ id: 'gremlins', line: 'x', details: ['y'] }] }] },
+        'not a site check report of version 2: report/pages/1/findings/0/id must be equal to one of the allowed values',
+      ],
+      [
+        'a page that is no address',
+        { ...baseline, pages: [{ ...baseline.pages[0], url: 'index' }] },
+        'not a site check report of version 2: report/pages/0/url "index" is no address',
+      ],
       ['a list', [baseline], 'not a site check report (no version): make it with --json'],
       ['not JSON', '<testsuites/>', /^not JSON \(.+\)$/],
     ];
@@ -155,11 +200,26 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
       else expect(line.slice(`--baseline ${file}: `.length)).toMatch(why);
     }
     const missing = `${await tempFile('none')}.json`;
-    expect(await check('--baseline', missing)).toMatchObject({ code: 2, stdout: '', stderr: `--baseline ${missing}: there is no such file\n` });
+    expect(await check('--baseline', missing)).toMatchObject({
+      code: 2,
+      stdout: '',
+      stderr: `--baseline ${missing}: there is no such file\n`,
+    });
   }, 240_000);
 
   it('exits 1, not 3, when the start URL cannot be loaded', async () => {
-    const run = await preview('--crawl', '2', '--for', '0.5', '--allow-local', '--fail-on', 'any', '--out', await tempFile('screen.png'), `${site.url}/broken.html`);
+    const run = await preview(
+      '--crawl',
+      '2',
+      '--for',
+      '0.5',
+      '--allow-local',
+      '--fail-on',
+      'any',
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/broken.html`,
+    );
     expect(run.code).toBe(1);
     expect(run.stderr.trim()).toBe(`The start URL could not be loaded: ${site.url}/broken.html (net::ERR_EMPTY_RESPONSE).`);
   }, 60_000);

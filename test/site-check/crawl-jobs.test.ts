@@ -22,9 +22,26 @@ const requestsAsSets = (report: { pages: Array<{ requests: unknown[] }> }) => ({
 
 async function crawlWith(jobs: number, { pages = 30, seconds = 1 } = {}) {
   const json = await tempFile('report.json');
-  const run = await preview('--crawl', String(pages), '--jobs', String(jobs), '--for', String(seconds), '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`);
+  const run = await preview(
+    '--crawl',
+    String(pages),
+    '--jobs',
+    String(jobs),
+    '--for',
+    String(seconds),
+    '--allow-local',
+    '--json',
+    json,
+    '--out',
+    await tempFile('screen.png'),
+    `${site.url}/`,
+  );
   const summaryAt = run.stdout.search(/\n(Findings, on most pages first:|Nothing found that will not work inside the app\.)\n/);
-  return { ...run, report: JSON.parse(await readFile(json, 'utf8')), summary: run.stdout.slice(summaryAt, run.stdout.indexOf('\nReport: ')) };
+  return {
+    ...run,
+    report: JSON.parse(await readFile(json, 'utf8')),
+    summary: run.stdout.slice(summaryAt, run.stdout.indexOf('\nReport: ')),
+  };
 }
 
 describe('npm run preview -- --crawl N --jobs J', () => {
@@ -35,24 +52,36 @@ describe('npm run preview -- --crawl N --jobs J', () => {
   }, 90_000);
 
   // Side by side, as a site's CI would run them: each its own browser.
-  it.concurrent.for([1, 2, 4])('with --jobs %i gives the report of one job: the same pages in the same order, findings, summary and JSON', { timeout: 90_000 }, async (jobs, { expect }) => {
-    const run = await crawlWith(jobs);
-    expect(run.stderr).toBe('');
-    expect(run.code).toBe(0);
-    expect(requestsAsSets(run.report)).toEqual(requestsAsSets(oneJob.report));
-    expect(run.summary).toBe(oneJob.summary);
-    if (jobs > 1) {
-      // Each page's lines say which page they are about, and each page is counted done once; a
-      // page loaded twice is one found unsettled beside others, and said to be visited again.
-      const loading = [...run.stdout.matchAll(/^\((\d+)\) Loading (\S+)$/gm)].map(([, place, url]) => `${place} ${url}`);
-      const again = [...run.stdout.matchAll(/^\((\d+)\) (\S+): unsettled beside other pages; it is visited again alone$/gm)].map(([, place, url]) => `${place} ${url}`);
-      const byPlace = (lines: string[]) => [...lines].sort((a, b) => parseInt(a) - parseInt(b) || a.localeCompare(b));
-      expect(byPlace(loading)).toEqual(byPlace([...run.report.pages.map((page: { url: string }, index: number) => `${index + 1} ${page.url}`), ...again]));
-      expect(run.stdout).toContain(`\nVisited again alone: ${again.length} page${again.length === 1 ? '' : 's'} found unsettled while other pages were in flight.\n`);
-      expect([...run.stdout.matchAll(/^\[(\d+)\/\d+\] /gm)].map(([, count]) => Number(count))).toEqual(run.report.pages.map((_: unknown, index: number) => index + 1));
-      expect(run.stdout).toMatch(/^\(4\) finding file input: <input type=file id=photo accept=image\/png>$/m);
-    }
-  });
+  it.concurrent.for([1, 2, 4])(
+    'with --jobs %i gives the report of one job: the same pages in the same order, findings, summary and JSON',
+    { timeout: 90_000 },
+    async (jobs, { expect }) => {
+      const run = await crawlWith(jobs);
+      expect(run.stderr).toBe('');
+      expect(run.code).toBe(0);
+      expect(requestsAsSets(run.report)).toEqual(requestsAsSets(oneJob.report));
+      expect(run.summary).toBe(oneJob.summary);
+      if (jobs > 1) {
+        // Each page's lines say which page they are about, and each page is counted done once; a
+        // page loaded twice is one found unsettled beside others, and said to be visited again.
+        const loading = [...run.stdout.matchAll(/^\((\d+)\) Loading (\S+)$/gm)].map(([, place, url]) => `${place} ${url}`);
+        const again = [...run.stdout.matchAll(/^\((\d+)\) (\S+): unsettled beside other pages; it is visited again alone$/gm)].map(
+          ([, place, url]) => `${place} ${url}`,
+        );
+        const byPlace = (lines: string[]) => [...lines].sort((a, b) => parseInt(a) - parseInt(b) || a.localeCompare(b));
+        expect(byPlace(loading)).toEqual(
+          byPlace([...run.report.pages.map((page: { url: string }, index: number) => `${index + 1} ${page.url}`), ...again]),
+        );
+        expect(run.stdout).toContain(
+          `\nVisited again alone: ${again.length} page${again.length === 1 ? '' : 's'} found unsettled while other pages were in flight.\n`,
+        );
+        expect([...run.stdout.matchAll(/^\[(\d+)\/\d+\] /gm)].map(([, count]) => Number(count))).toEqual(
+          run.report.pages.map((_: unknown, index: number) => index + 1),
+        );
+        expect(run.stdout).toMatch(/^\(4\) finding file input: <input type=file id=photo accept=image\/png>$/m);
+      }
+    },
+  );
 
   it('goes on with the other slot while a page hangs', async () => {
     // Pages 2 and 3 start together: one never finishes loading, one spins and takes its bounds
@@ -70,9 +99,27 @@ describe('npm run preview -- --crawl N --jobs J', () => {
 
   it('ends the pages in flight when stopped, and prints the summary of the pages done', async () => {
     const json = await tempFile('report.json');
-    const child = spawn(process.execPath, ['preview/preview.mjs', '--crawl', '30', '--jobs', '3', '--for', '3', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`], {
-      cwd: new URL('../..', import.meta.url),
-    });
+    const child = spawn(
+      process.execPath,
+      [
+        'preview/preview.mjs',
+        '--crawl',
+        '30',
+        '--jobs',
+        '3',
+        '--for',
+        '3',
+        '--allow-local',
+        '--json',
+        json,
+        '--out',
+        await tempFile('screen.png'),
+        `${site.url}/`,
+      ],
+      {
+        cwd: new URL('../..', import.meta.url),
+      },
+    );
     let stdout = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));
     const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
@@ -85,10 +132,16 @@ describe('npm run preview -- --crawl N --jobs J', () => {
     // The first pages in crawl order: every page started, done before the stop or ended by it, and no other.
     const started = [...stdout.matchAll(/^\(\d+\) Loading (\S+)$/gm)].map(([, url]) => new URL(url).pathname);
     expect(pages.length).toBeLessThan(16);
-    expect(pages).toEqual(['/', '/slow.html', '/busy.html', '/file-input.html', '/new-window.html', '/camera.html', '/position.html', '/midi.html'].slice(0, pages.length));
+    expect(pages).toEqual(
+      ['/', '/slow.html', '/busy.html', '/file-input.html', '/new-window.html', '/camera.html', '/position.html', '/midi.html'].slice(
+        0,
+        pages.length,
+      ),
+    );
     expect([...started].sort()).toEqual([...pages].sort());
     expect(stdout).toMatch(/\nrequest +count +answers\n/);
-    if (pages.includes('/file-input.html')) expect(stdout).toMatch(/\nfile input \(1 page\): [^\n]*\n {2}http:\/\/127\.0\.0\.1:\d+\/file-input\.html\n/);
+    if (pages.includes('/file-input.html'))
+      expect(stdout).toMatch(/\nfile input \(1 page\): [^\n]*\n {2}http:\/\/127\.0\.0\.1:\d+\/file-input\.html\n/);
   }, 60_000);
 });
 
@@ -109,7 +162,18 @@ describe('npm run preview -- --crawl N --jobs J on a site that is slow while bus
         }
         if (request.url !== '/crowded.html') return false;
         // Other pages' requests for news have a moment to arrive.
-        setTimeout(() => setTimeout(() => response.destroyed || response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>Slow while busy</title><h1>Answered</h1>'), news.size > 0 ? 6_000 : 0), 1_000);
+        setTimeout(
+          () =>
+            setTimeout(
+              () =>
+                response.destroyed ||
+                response
+                  .writeHead(200, { 'content-type': 'text/html' })
+                  .end('<!doctype html><title>Slow while busy</title><h1>Answered</h1>'),
+              news.size > 0 ? 6_000 : 0,
+            ),
+          1_000,
+        );
         return true;
       },
     });
@@ -120,7 +184,11 @@ describe('npm run preview -- --crawl N --jobs J on a site that is slow while bus
     const json = await tempFile('report.json');
     const run = await preview('--crawl', '5', '--jobs', String(jobs), '--for', '3', '--allow-local', '--json', json, `${site!.url}/`);
     const summaryAt = run.stdout.search(/\n(Findings, on most pages first:|Nothing found that will not work inside the app\.)\n/);
-    return { ...run, report: JSON.parse(await readFile(json, 'utf8')), summary: run.stdout.slice(summaryAt, run.stdout.indexOf('\nReport: ')) };
+    return {
+      ...run,
+      report: JSON.parse(await readFile(json, 'utf8')),
+      summary: run.stdout.slice(summaryAt, run.stdout.indexOf('\nReport: ')),
+    };
   };
 
   it('visits a page found unsettled beside others again alone, says so, and gives the report of one job', { timeout: 90_000 }, async () => {
@@ -133,7 +201,9 @@ describe('npm run preview -- --crawl N --jobs J on a site that is slow while bus
     );
     expect(requestsAsSets(beside.report)).toEqual(requestsAsSets(alone.report));
     expect(beside.summary).toBe(alone.summary);
-    expect(beside.stdout).toMatch(/^\(5\) http:\/\/127\.0\.0\.1:\d+\/crowded\.html: unsettled beside other pages; it is visited again alone$/m);
+    expect(beside.stdout).toMatch(
+      /^\(5\) http:\/\/127\.0\.0\.1:\d+\/crowded\.html: unsettled beside other pages; it is visited again alone$/m,
+    );
     expect(beside.stdout).toMatch(/^\[5\/5\] \(5\) http:\/\/127\.0\.0\.1:\d+\/crowded\.html: loaded, visited again alone$/m);
     expect(beside.stdout).toContain('\nVisited again alone: 1 page found unsettled while other pages were in flight.\n');
     expect(alone.stdout).not.toContain('Visited again alone');

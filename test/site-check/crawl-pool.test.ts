@@ -25,7 +25,11 @@ const site: Record<string, string[]> = {
  * Crawls `site` with visits that end when the driver lets them: the last one started ends first
  * (or the first, with `fifo`), so that pages end as far out of crawl order as the slots allow.
  */
-async function scrambled(jobs: number, limit: number, { fifo = false, failAt, stopAfter }: { fifo?: boolean; failAt?: string; stopAfter?: number } = {}) {
+async function scrambled(
+  jobs: number,
+  limit: number,
+  { fifo = false, failAt, stopAfter }: { fifo?: boolean; failAt?: string; stopAfter?: number } = {},
+) {
   let stopNow = () => {};
   const userStop = new Promise<void>((resolve) => (stopNow = resolve));
   let ends = 0;
@@ -78,17 +82,20 @@ describe('the crawl pool', () => {
     { jobs: 4, limit: 20, fifo: false },
     { jobs: 4, limit: 7, fifo: false },
     { jobs: 16, limit: 20, fifo: false },
-  ])('with $jobs jobs (limit $limit) visits the pages of one job, reports them in its order, and runs no more than $jobs at once', async ({ jobs, limit, fifo }) => {
-    const { crawl, started, most } = await scrambled(jobs, limit, { fifo });
-    const pages = await crawl;
-    const expected = oneJob.slice(0, limit);
-    expect(pages.map((page) => page.url)).toEqual(expected);
-    expect(pages.map((page) => page.index)).toEqual(expected.map((_, index) => index));
-    // Each page visited once, and only those.
-    expect([...started].sort()).toEqual([...expected].sort());
-    expect(most).toBeLessThanOrEqual(jobs);
-    if (jobs > 1 && limit > jobs) expect(most).toBeGreaterThan(1);
-  });
+  ])(
+    'with $jobs jobs (limit $limit) visits the pages of one job, reports them in its order, and runs no more than $jobs at once',
+    async ({ jobs, limit, fifo }) => {
+      const { crawl, started, most } = await scrambled(jobs, limit, { fifo });
+      const pages = await crawl;
+      const expected = oneJob.slice(0, limit);
+      expect(pages.map((page) => page.url)).toEqual(expected);
+      expect(pages.map((page) => page.index)).toEqual(expected.map((_, index) => index));
+      // Each page visited once, and only those.
+      expect([...started].sort()).toEqual([...expected].sort());
+      expect(most).toBeLessThanOrEqual(jobs);
+      if (jobs > 1 && limit > jobs) expect(most).toBeGreaterThan(1);
+    },
+  );
 
   it('when stopped, ends the pages in flight, starts no more, and reports every page started, in order', async () => {
     const { crawl, started, stopped } = await scrambled(3, 20, { fifo: true, stopAfter: 2 });
@@ -98,32 +105,35 @@ describe('the crawl pool', () => {
     expect(pages.map((page) => page.url)).toEqual(started);
   });
 
-  it.each([1, 3])('with %i jobs visits a page found wanting beside others again, alone, once, and reports that visit in its place', async (jobs) => {
-    const events: string[] = [];
-    let inFlight = 0;
-    const pages = await crawlInOrder({
-      first: 'a',
-      limit: 8,
-      jobs,
-      stop: new Promise(() => {}),
-      visit: async (url, _index, _stop, _known, alone) => {
-        events.push(`${url}${alone ? ' alone' : ''} starts beside ${inFlight}`);
-        inFlight++;
-        // Each visit ends on a later turn, so that pages overlap as the slots allow.
-        for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
-        inFlight--;
-        return { url, wanting: url === 'c' && !alone, alone };
-      },
-      again: (page, _index, crowded) => crowded && page.wanting,
-      next: (page) => site[page.url],
-    });
-    expect(pages.map(({ url, alone }) => `${url}${alone ? ' alone' : ''}`)).toEqual(
-      jobs === 1 ? oneJob.slice(0, 8) : ['a', 'b', 'c alone', 'd', 'e', 'f', 'g', 'h'],
-    );
-    // The second visit had the browser to itself.
-    if (jobs > 1) expect(events).toContain('c alone starts beside 0');
-    expect(events.filter((event) => event.startsWith('c '))).toHaveLength(jobs === 1 ? 1 : 2);
-  });
+  it.each([1, 3])(
+    'with %i jobs visits a page found wanting beside others again, alone, once, and reports that visit in its place',
+    async (jobs) => {
+      const events: string[] = [];
+      let inFlight = 0;
+      const pages = await crawlInOrder({
+        first: 'a',
+        limit: 8,
+        jobs,
+        stop: new Promise(() => {}),
+        visit: async (url, _index, _stop, _known, alone) => {
+          events.push(`${url}${alone ? ' alone' : ''} starts beside ${inFlight}`);
+          inFlight++;
+          // Each visit ends on a later turn, so that pages overlap as the slots allow.
+          for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
+          inFlight--;
+          return { url, wanting: url === 'c' && !alone, alone };
+        },
+        again: (page, _index, crowded) => crowded && page.wanting,
+        next: (page) => site[page.url],
+      });
+      expect(pages.map(({ url, alone }) => `${url}${alone ? ' alone' : ''}`)).toEqual(
+        jobs === 1 ? oneJob.slice(0, 8) : ['a', 'b', 'c alone', 'd', 'e', 'f', 'g', 'h'],
+      );
+      // The second visit had the browser to itself.
+      if (jobs > 1) expect(events).toContain('c alone starts beside 0');
+      expect(events.filter((event) => event.startsWith('c '))).toHaveLength(jobs === 1 ? 1 : 2);
+    },
+  );
 
   it('when a visit fails, ends the others, waits for them, starts no more and throws', async () => {
     const { crawl, started, stopped } = await scrambled(3, 20, { fifo: true, failAt: 'c' });

@@ -49,7 +49,18 @@ describe('npm run preview -- --crawl', () => {
   it('finds each finding on its page and nowhere else, goes past pages that hang, and writes JSON of its documented shape', async () => {
     const json = await tempFile('report.json');
     const perPage = 1;
-    const { code, stdout, stderr, seconds } = await preview('--crawl', '30', '--for', String(perPage), '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`);
+    const { code, stdout, stderr, seconds } = await preview(
+      '--crawl',
+      '30',
+      '--for',
+      String(perPage),
+      '--allow-local',
+      '--json',
+      json,
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/`,
+    );
     expect(stderr).toBe('');
     expect(code).toBe(0);
 
@@ -77,7 +88,9 @@ describe('npm run preview -- --crawl', () => {
       { url: `${site.url}/gone.html`, answer: '404', from: [`${site.url}/broken-links.html`] },
       { url: `${site.url}/server-error.html`, answer: '500', from: [`${site.url}/broken-links.html`] },
     ]);
-    expect(stdout).toContain(`\nBroken links: 3 links of the site whose page answers with an error or not at all:\n  ${site.url}/broken.html (net::ERR_EMPTY_RESPONSE), linked from ${site.url}/\n`);
+    expect(stdout).toContain(
+      `\nBroken links: 3 links of the site whose page answers with an error or not at all:\n  ${site.url}/broken.html (net::ERR_EMPTY_RESPONSE), linked from ${site.url}/\n`,
+    );
     expect(stdout).toContain(`\nVisited ${visited.length} pages.\n`);
     expect(visited.find((page) => path(page.url) === '/gone.html')).toMatchObject({ status: 'loaded', httpStatus: 404 });
     expect(report.version).toBe(2);
@@ -86,7 +99,9 @@ describe('npm run preview -- --crawl', () => {
     const [first] = report.findings;
     expect(first.pages).toHaveLength(Math.max(...report.findings.map((finding: { pages: string[] }) => finding.pages.length)));
     expect(stdout).toContain(`\nFindings, on most pages first:\n${first.id} (${first.pages.length} pages): ${first.line}\n`);
-    expect(stdout).toMatch(/\nfile input \(1 page\): file inputs never receive a file[^\n]*\n {2}http:\/\/127\.0\.0\.1:\d+\/file-input\.html\n/);
+    expect(stdout).toMatch(
+      /\nfile input \(1 page\): file inputs never receive a file[^\n]*\n {2}http:\/\/127\.0\.0\.1:\d+\/file-input\.html\n/,
+    );
     expect(stdout).toMatch(/\ngeolocation +1 +denied ×1\n/);
     // A limit against a hang, not a measure of speed: each visit (a page found unsettled beside
     // others is visited twice) within its time and the bounds after it, the PNG's, and a margin
@@ -98,19 +113,50 @@ describe('npm run preview -- --crawl', () => {
 
   it('visits no more than N pages, and says so when the start URL cannot be loaded', async () => {
     const json = await tempFile('report.json');
-    const { code } = await preview('--crawl', '3', '--for', '1', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`);
+    const { code } = await preview(
+      '--crawl',
+      '3',
+      '--for',
+      '1',
+      '--allow-local',
+      '--json',
+      json,
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/`,
+    );
     expect(code).toBe(0);
     const report = JSON.parse(await readFile(json, 'utf8'));
     expect(report.pages.map((page: JsonPage) => new URL(page.url).pathname)).toEqual(['/', '/slow.html', '/busy.html']);
 
-    const broken = await preview('--crawl', '3', '--for', '0.5', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/broken.html`);
+    const broken = await preview(
+      '--crawl',
+      '3',
+      '--for',
+      '0.5',
+      '--allow-local',
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/broken.html`,
+    );
     expect(broken.code).toBe(1);
     expect(broken.stderr.trim()).toBe(`The start URL could not be loaded: ${site.url}/broken.html (net::ERR_EMPTY_RESPONSE).`);
   }, 60_000);
 
   it('keeps to the origin the start URL lands on, and says so first', async () => {
     const json = await tempFile('report.json');
-    const { code, stdout, stderr } = await preview('--crawl', '5', '--for', '0.5', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/moved/`);
+    const { code, stdout, stderr } = await preview(
+      '--crawl',
+      '5',
+      '--for',
+      '0.5',
+      '--allow-local',
+      '--json',
+      json,
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/moved/`,
+    );
     expect(stderr).toBe('');
     expect(code).toBe(0);
     const report = JSON.parse(await readFile(json, 'utf8'));
@@ -123,9 +169,18 @@ describe('npm run preview -- --crawl', () => {
     expect(stdout).toContain(`\n\n${line}\nVisited 2 pages.\n`);
   }, 60_000);
 
-  it('asks the targets of a single page\'s links for their status without visiting them, and lists other origins', async () => {
+  it("asks the targets of a single page's links for their status without visiting them, and lists other origins", async () => {
     const json = await tempFile('report.json');
-    const { code, stderr } = await preview('--for', '1', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/broken-links.html`);
+    const { code, stderr } = await preview(
+      '--for',
+      '1',
+      '--allow-local',
+      '--json',
+      json,
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/broken-links.html`,
+    );
     expect(stderr).toBe('');
     expect(code).toBe(0);
     const report = JSON.parse(await readFile(json, 'utf8'));
@@ -142,13 +197,24 @@ describe('npm run preview -- --crawl', () => {
       answer: 'dropped',
     });
     expect(report.pages[0].findings).toEqual([
-      { id: 'broken link', line: expect.any(String), details: [`link to ${site.url}/gone.html (404)`, `link to ${site.url}/server-error.html (500)`] },
+      {
+        id: 'broken link',
+        line: expect.any(String),
+        details: [`link to ${site.url}/gone.html (404)`, `link to ${site.url}/server-error.html (500)`],
+      },
     ]);
   }, 60_000);
 
   it('blames a server that never answers on the site, as a finding, and never on the app as a fault', async () => {
     // Past the 10 s in which an engine call that never returns counts as a fault of the app.
-    const { code, stdout, stderr } = await preview('--for', '11', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/silent.html`);
+    const { code, stdout, stderr } = await preview(
+      '--for',
+      '11',
+      '--allow-local',
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/silent.html`,
+    );
     expect([code, stderr]).toEqual([0, '']);
     expect(stdout).toContain('\nfinding unsettled: the server did not answer\n');
   }, 60_000);
@@ -162,7 +228,13 @@ describe('npm run preview -- --crawl', () => {
   it("reports a renderer that died as the page's finding, and leaves no crash dump in the user's folder", async () => {
     const home = await mkdtemp(join(tmpdir(), 'home-'));
     try {
-      const { code, stdout, stderr } = await previewWith({ HOME: home, XDG_CONFIG_HOME: undefined }, '--for', '8', '--allow-local', `${site.url}/out-of-memory.html`);
+      const { code, stdout, stderr } = await previewWith(
+        { HOME: home, XDG_CONFIG_HOME: undefined },
+        '--for',
+        '8',
+        '--allow-local',
+        `${site.url}/out-of-memory.html`,
+      );
       expect([code, stderr]).toEqual([0, '']);
       expect(stdout).toMatch(/\nfinding renderer gone: crashed on http:\/\/127\.0\.0\.1:\d+\/out-of-memory\.html\n/);
       expect(stdout).toContain("\nrenderer gone (1 page): the page's renderer died: out of memory or crashed; the app reloaded it\n");

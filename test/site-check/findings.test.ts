@@ -48,7 +48,9 @@ describe('findings from the requests the engine logs', () => {
   it('tells the windows and links to other apps that were dropped for want of a tap from those that opened', () => {
     const log = new PageRequestLog();
     Object.assign(log.open('new window', 'https://shop.example/offer (window.open)'), { answer: windowWithoutTap });
-    Object.assign(log.open('new window', 'https://shop.example/terms (a target=_blank)'), { answer: 'loaded in the same web view, in place of the page' });
+    Object.assign(log.open('new window', 'https://shop.example/terms (a target=_blank)'), {
+      answer: 'loaded in the same web view, in place of the page',
+    });
     Object.assign(log.open('handed to system', 'market://details?id=com.example.game'), { answer: linkWithoutTap });
     Object.assign(log.open('handed to system', 'mailto:shop@example.com'), { answer: 'opened in mail' });
     const findings = new PageFindings();
@@ -62,7 +64,7 @@ describe('findings from the requests the engine logs', () => {
   it('counts a look-up of a missing API the script then stopped at as a use, not also as a check', () => {
     const log = new PageRequestLog();
     log.open('missing api check', 'navigator.share at https://shop.example/app.js:3:14');
-    log.open('missing api check', "navigator.share at https://shop.example/app.js:9:2");
+    log.open('missing api check', 'navigator.share at https://shop.example/app.js:9:2');
     log.open('missing api', 'navigator.share at https://shop.example/app.js:3:14');
     const findings = new PageFindings();
     addFindingsFromLog(findings, log.requests);
@@ -72,7 +74,7 @@ describe('findings from the requests the engine logs', () => {
     ]);
   });
 
-  it('lists each detail once, and a load error whose reason is a finding as both, in the words of the engine\'s refusal', () => {
+  it("lists each detail once, and a load error whose reason is a finding as both, in the words of the engine's refusal", () => {
     const log = new PageRequestLog();
     log.open('file chooser', '<input type=file id=a>');
     log.open('file chooser', '<input type=file id=a>');
@@ -88,7 +90,10 @@ describe('findings from the requests the engine logs', () => {
       { id: 'file input', details: ['<input type=file id=a>', '<input type=file id=b>'] },
       { id: 'cleartext', details: ['http://shop.example/'] },
       { id: 'certificate', details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)'] },
-      { id: 'load error', details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)', 'http://shop.example/ (net::ERR_CLEARTEXT_NOT_PERMITTED)'] },
+      {
+        id: 'load error',
+        details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)', 'http://shop.example/ (net::ERR_CLEARTEXT_NOT_PERMITTED)'],
+      },
     ]);
   });
 
@@ -126,13 +131,43 @@ describe('findings from a look at the page', () => {
   };
 
   it.each<[string, Partial<PageFacts>, boolean, Array<[FindingId, string]>]>([
-    ['an http image on an https page is mixed content', { resources: ['http://cdn.example/a.png'] }, false, [['mixed content', 'http://cdn.example/a.png']]],
-    ['an http link on an https page is cleartext', { links: ['http://shop.example/map'] }, false, [['cleartext', 'link to http://shop.example/map']]],
-    ['an http resource of an http page is cleartext', { url: 'http://127.0.0.1:1/', resources: ['http://cdn.example/a.js'] }, true, [['cleartext', 'http://cdn.example/a.js']]],
-    ['--allow-local lets 127.0.0.1 and localhost through', { url: 'http://127.0.0.1:1/', links: ['http://127.0.0.1:1/b', 'http://localhost:2/'], resources: ['http://127.0.0.1:1/a.png'] }, true, []],
-    ['without --allow-local, 127.0.0.1 in cleartext is refused too', { url: 'http://127.0.0.1:1/', resources: ['http://127.0.0.1:1/a.png'] }, false, [['cleartext', 'http://127.0.0.1:1/a.png']]],
+    [
+      'an http image on an https page is mixed content',
+      { resources: ['http://cdn.example/a.png'] },
+      false,
+      [['mixed content', 'http://cdn.example/a.png']],
+    ],
+    [
+      'an http link on an https page is cleartext',
+      { links: ['http://shop.example/map'] },
+      false,
+      [['cleartext', 'link to http://shop.example/map']],
+    ],
+    [
+      'an http resource of an http page is cleartext',
+      { url: 'http://127.0.0.1:1/', resources: ['http://cdn.example/a.js'] },
+      true,
+      [['cleartext', 'http://cdn.example/a.js']],
+    ],
+    [
+      '--allow-local lets 127.0.0.1 and localhost through',
+      { url: 'http://127.0.0.1:1/', links: ['http://127.0.0.1:1/b', 'http://localhost:2/'], resources: ['http://127.0.0.1:1/a.png'] },
+      true,
+      [],
+    ],
+    [
+      'without --allow-local, 127.0.0.1 in cleartext is refused too',
+      { url: 'http://127.0.0.1:1/', resources: ['http://127.0.0.1:1/a.png'] },
+      false,
+      [['cleartext', 'http://127.0.0.1:1/a.png']],
+    ],
     ['https links and resources are fine', { links: ['https://other.example/'], resources: ['https://cdn.example/a.png'] }, false, []],
-    ['a beforeunload handler that asks', { leavePage: 'beforeunload handler cancels the event' }, false, [['leave page', 'beforeunload handler cancels the event']]],
+    [
+      'a beforeunload handler that asks',
+      { leavePage: 'beforeunload handler cancels the event' },
+      false,
+      [['leave page', 'beforeunload handler cancels the event']],
+    ],
     ['a 404 answer', { status: 404 }, false, [['error status', 'https://shop.example/ answered 404']]],
     ['a 500 answer', { status: 503 }, false, [['error status', 'https://shop.example/ answered 503']]],
     ['a link whose address does not parse', { links: ['http://', 'https://shop.example/a'] }, false, [['bad address', 'link to http://']]],
@@ -156,14 +191,20 @@ describe('a 401 answer', () => {
   it('is challenged only for the page the engine met the challenge on', () => {
     const log = new PageRequestLog();
     log.open('http auth', 'Basic realm "Members" for https://shop.example/members/');
-    expect([loginChallenged(log.requests, 'https://shop.example/members/#top'), loginChallenged(log.requests, 'https://shop.example/')]).toEqual([true, false]);
+    expect([
+      loginChallenged(log.requests, 'https://shop.example/members/#top'),
+      loginChallenged(log.requests, 'https://shop.example/'),
+    ]).toEqual([true, false]);
   });
 });
 
 describe('the summary', () => {
   it('groups the pages of other origins by origin, with a count', () => {
     const otherOrigins = ['https://docs.example/a', 'https://cdn.example/x', 'https://docs.example/b', 'https://docs.example/c'];
-    const text = summaryText({ pages: [], otherOrigins, origin: 'https://shop.example' }, { linkCheck: { broken: [], targets: 0, asked: 0, unchecked: [], queryPages: [], interrupted: false }, interrupted: false });
+    const text = summaryText(
+      { pages: [], otherOrigins, origin: 'https://shop.example' },
+      { linkCheck: { broken: [], targets: 0, asked: 0, unchecked: [], queryPages: [], interrupted: false }, interrupted: false },
+    );
     expect(text).toContain('\nPages of other origins, not visited:\n  https://docs.example (3 pages)\n  https://cdn.example/x\n');
   });
 
@@ -176,7 +217,11 @@ describe('the summary', () => {
       takenOver: [],
       findings: found.map((id) => ({ id, details: ['x'] })),
     });
-    const summary = findingSummary([page('/a', ['download', 'file input']), page('/b', ['autoplay', 'download']), page('/c', ['download', 'autoplay'])]);
+    const summary = findingSummary([
+      page('/a', ['download', 'file input']),
+      page('/b', ['autoplay', 'download']),
+      page('/c', ['download', 'autoplay']),
+    ]);
     expect(summary.map(({ id, pages }) => [id, pages])).toEqual([
       ['download', ['/a', '/b', '/c']],
       ['autoplay', ['/b', '/c']],

@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempFile } from '../preview/preview-run';
 
-const page = '<!doctype html><meta name="viewport" content="width=device-width"><title>Links</title><a href="/drip">a page that answers slowly</a>';
+const page =
+  '<!doctype html><meta name="viewport" content="width=device-width"><title>Links</title><a href="/drip">a page that answers slowly</a>';
 let server: Server;
 let site = '';
 const sockets = new Set<Socket>();
@@ -23,13 +24,13 @@ beforeAll(async () => {
     socket.on('error', () => {});
     socket.once('data', (data) => {
       const [method, path] = data.toString('latin1').split(' ');
-      if (path === '/') socket.end(`HTTP/1.1 200 OK\r\ncontent-type: text/html\r\ncontent-length: ${page.length}\r\nconnection: close\r\n\r\n${page}`);
+      if (path === '/')
+        socket.end(`HTTP/1.1 200 OK\r\ncontent-type: text/html\r\ncontent-length: ${page.length}\r\nconnection: close\r\n\r\n${page}`);
       else if (path === '/drip') {
         // The first bytes of a head, then nothing: only a bound or a stop ends the wait.
         socket.write('HTTP/1.1 200 OK\r\n');
         onDrip(method);
-      }
-      else socket.end('HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\nconnection: close\r\n\r\n');
+      } else socket.end('HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\nconnection: close\r\n\r\n');
     });
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -43,7 +44,10 @@ afterAll(() => {
 /** The preview with a temp folder of its own; resolves with its output once it has exited. */
 async function started(...args: string[]) {
   const temp = await mkdtemp(join(tmpdir(), 'preview-temp-'));
-  const child = spawn(process.execPath, ['preview/preview.mjs', ...args], { cwd: new URL('../..', import.meta.url), env: { ...process.env, TMPDIR: temp } });
+  const child = spawn(process.execPath, ['preview/preview.mjs', ...args], {
+    cwd: new URL('../..', import.meta.url),
+    env: { ...process.env, TMPDIR: temp },
+  });
   let stdout = '';
   child.stdout.on('data', (chunk) => (stdout += chunk));
   const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
@@ -56,7 +60,9 @@ const browserOf = (pid: number) =>
     .filter((entry) => /^\d+$/.test(entry))
     .filter((entry) => {
       try {
-        const parent = readFileSync(`/proc/${entry}/stat`, 'utf8').replace(/^.*\) /s, '').split(' ')[1];
+        const parent = readFileSync(`/proc/${entry}/stat`, 'utf8')
+          .replace(/^.*\) /s, '')
+          .split(' ')[1];
         return parent === String(pid) && /chrom/i.test(readFileSync(`/proc/${entry}/comm`, 'utf8'));
       } catch {
         return false;
@@ -79,32 +85,36 @@ describe('Ctrl-C and a browser that hangs', () => {
   it.each([
     { run: 'a crawl', args: ['--crawl', '1', '--for', '1'], signals: 1 },
     { run: 'a single page without --for', args: [], signals: 2 },
-  ])('Ctrl-C while $run asks its links ends it with the summary and the JSON, and the temp folder left empty', async ({ args, signals }) => {
-    const json = await tempFile('report.json');
-    const run = await started(...args, '--allow-local', '--json', json, '--out', await tempFile('screen.png'), site);
-    const methods: string[] = [];
-    onDrip = (method) => {
-      methods.push(method);
-      run.child.kill('SIGINT');
-    };
-    if (signals === 2) {
-      await expect.poll(run.stdout, { timeout: 30_000 }).toContain('Loading ');
-      run.child.kill('SIGINT');
-    }
-    expect(await run.exit).toBe(0);
-    expect(methods).toEqual(['GET']);
-    expect(run.stdout()).toContain(`\nVisited 1 page.\n`);
-    expect(run.stdout()).toContain(`\nLinks not checked: 1 link, interrupted (Ctrl-C or SIGTERM):\n  ${site}drip\n`);
-    expect(run.stdout()).not.toContain('Broken links');
-    const report = JSON.parse(await readFile(json, 'utf8'));
-    expect([report.interrupted, report.pages.length, report.brokenLinks, report.linkCheck.unchecked]).toEqual([
-      true,
-      1,
-      [],
-      [{ reason: 'interrupted (Ctrl-C or SIGTERM)', count: 1, sample: [`${site}drip`] }],
-    ]);
-    expect(await readdir(run.temp)).toEqual([]);
-  }, 60_000);
+  ])(
+    'Ctrl-C while $run asks its links ends it with the summary and the JSON, and the temp folder left empty',
+    async ({ args, signals }) => {
+      const json = await tempFile('report.json');
+      const run = await started(...args, '--allow-local', '--json', json, '--out', await tempFile('screen.png'), site);
+      const methods: string[] = [];
+      onDrip = (method) => {
+        methods.push(method);
+        run.child.kill('SIGINT');
+      };
+      if (signals === 2) {
+        await expect.poll(run.stdout, { timeout: 30_000 }).toContain('Loading ');
+        run.child.kill('SIGINT');
+      }
+      expect(await run.exit).toBe(0);
+      expect(methods).toEqual(['GET']);
+      expect(run.stdout()).toContain(`\nVisited 1 page.\n`);
+      expect(run.stdout()).toContain(`\nLinks not checked: 1 link, interrupted (Ctrl-C or SIGTERM):\n  ${site}drip\n`);
+      expect(run.stdout()).not.toContain('Broken links');
+      const report = JSON.parse(await readFile(json, 'utf8'));
+      expect([report.interrupted, report.pages.length, report.brokenLinks, report.linkCheck.unchecked]).toEqual([
+        true,
+        1,
+        [],
+        [{ reason: 'interrupted (Ctrl-C or SIGTERM)', count: 1, sample: [`${site}drip`] }],
+      ]);
+      expect(await readdir(run.temp)).toEqual([]);
+    },
+    60_000,
+  );
 
   it('kills a browser that does not close, and it leaves nothing behind', async () => {
     const json = await tempFile('report.json');

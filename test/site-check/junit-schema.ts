@@ -8,6 +8,9 @@ const schema = readFile(createRequire(import.meta.url).resolve('mocha-junit-repo
 
 /** What the schema has against `xml`: none when it is a valid JUnit report. */
 export async function junitProblems(xml: string): Promise<string[]> {
-  const result = await validateXML({ xml: [{ fileName: 'junit.xml', contents: xml }], schema: [{ fileName: 'jenkins-junit.xsd', contents: await schema }] });
+  const result = await validateXML({
+    xml: [{ fileName: 'junit.xml', contents: xml }],
+    schema: [{ fileName: 'jenkins-junit.xsd', contents: await schema }],
+  });
   return result.valid ? [] : result.errors.map((error) => error.rawMessage);
 }

@@ -24,10 +24,14 @@ describe('leave page', () => {
       checkSite(start, '--crawl', '8', '--jobs', '2', '--for', '3', '--tap', 'h1', '--refresh'),
     ]);
     for (const run of [scanned, refreshed]) expect([run.code, run.stderr]).toEqual([0, '']);
-    const found = Object.fromEntries(Object.keys(handlers).map((page) => [page, detailsOf(scanned.byPath.get(page), 'leave page')?.join()]));
+    const found = Object.fromEntries(
+      Object.keys(handlers).map((page) => [page, detailsOf(scanned.byPath.get(page), 'leave page')?.join()]),
+    );
     expect(found).toEqual(handlers);
     // The control: the browser's own "leave page?" dialog, on the pages where a person tapped, then refreshed.
-    const asked = Object.fromEntries(Object.keys(handlers).map((page) => [page, refreshed.byPath.get(page)!.requests.some((request) => request.kind === 'beforeunload')]));
+    const asked = Object.fromEntries(
+      Object.keys(handlers).map((page) => [page, refreshed.byPath.get(page)!.requests.some((request) => request.kind === 'beforeunload')]),
+    );
     expect(asked).toEqual(Object.fromEntries(Object.entries(handlers).map(([page, line]) => [page, line !== undefined])));
   }, 180_000);
 });

@@ -55,7 +55,15 @@ afterEach(() => {
 
 /** A crawl of one page, the home page, holding `links` (paths of the site). */
 function crawled(links: string[], pages: Array<Partial<PageReport> & { url: string }> = []): CrawlReport {
-  const page = (url: string, rest: Partial<PageReport> = {}): PageReport => ({ url, status: 'loaded', requests: [], findings: [], links: [], takenOver: [], ...rest });
+  const page = (url: string, rest: Partial<PageReport> = {}): PageReport => ({
+    url,
+    status: 'loaded',
+    requests: [],
+    findings: [],
+    links: [],
+    takenOver: [],
+    ...rest,
+  });
   return {
     origin: site,
     otherOrigins: [],
@@ -110,14 +118,19 @@ describe('the link check', () => {
     await expect.poll(() => asked.length).toBe(2);
     stop();
     const check = await checking;
-    expect([check.interrupted, check.unchecked.map(({ reason, count }) => [reason, count])]).toEqual([true, [['interrupted (Ctrl-C or SIGTERM)', 2]]]);
+    expect([check.interrupted, check.unchecked.map(({ reason, count }) => [reason, count])]).toEqual([
+      true,
+      [['interrupted (Ctrl-C or SIGTERM)', 2]],
+    ]);
   });
 
   it("takes the linking page's answers first, and asks with HEAD only what it could not ask", async () => {
     // /gone was served by the page's service worker; /missing it answered 404 whatever the server says;
     // /visited it answered 500, but the crawl's visit had it well; /refused it could not ask.
     const inPage = new Map<string, Promise<LinkAnswer | undefined>>(
-      Object.entries({ '/gone': null, '/missing': '404', '/visited': '500', '/refused': undefined, '/search?q=0': null }).map(([path, answer]) => [`${site}${path}`, Promise.resolve(answer)]),
+      Object.entries({ '/gone': null, '/missing': '404', '/visited': '500', '/refused': undefined, '/search?q=0': null }).map(
+        ([path, answer]) => [`${site}${path}`, Promise.resolve(answer)],
+      ),
     );
     const links = ['/gone', '/missing', '/visited', '/refused', '/search?q=0', '/search?q=1', '/search?q=2', '/search?q=3'];
     const report = crawled(links, [{ url: `${site}/visited`, httpStatus: 200 }]);
@@ -128,7 +141,11 @@ describe('the link check', () => {
     ]);
     expect([...asked].sort()).toEqual(['HEAD /refused', 'HEAD /search?q=1', 'HEAD /search?q=2']);
     // The one the page asked counts among the three of its query page.
-    expect([check.targets, check.asked, check.queryPages]).toEqual([5, 3, [{ page: `${site}/search`, links: 4, asked: [0, 1, 2].map((at) => `${site}/search?q=${at}`) }]]);
+    expect([check.targets, check.asked, check.queryPages]).toEqual([
+      5,
+      3,
+      [{ page: `${site}/search`, links: 4, asked: [0, 1, 2].map((at) => `${site}/search?q=${at}`) }],
+    ]);
 
     // After a run cut short the page's answers still count, and nothing is asked.
     asked.length = 0;
@@ -136,16 +153,32 @@ describe('the link check', () => {
     expect([cut.broken.map(({ url }) => url), asked, cut.unchecked]).toEqual([
       [`${site}/missing`],
       [],
-      [{ reason: 'interrupted (Ctrl-C or SIGTERM)', count: 3, sample: ['/refused', '/search?q=1', '/search?q=2'].map((path) => `${site}${path}`) }],
+      [
+        {
+          reason: 'interrupted (Ctrl-C or SIGTERM)',
+          count: 3,
+          sample: ['/refused', '/search?q=1', '/search?q=2'].map((path) => `${site}${path}`),
+        },
+      ],
     ]);
   });
 
   it('takes a 401 for a login only when it comes with a challenge, asked or visited', async () => {
     const login = `${site}/members/`;
-    const check = await checkLinks(crawled(['/login', '/refused', '/members/', '/closed/'], [
-      { url: login, httpStatus: 401, requests: [{ kind: 'http auth', text: `Basic realm "Members" for ${login}`, answers: 1 } as PageReport['requests'][number]] },
-      { url: `${site}/closed/`, httpStatus: 401 },
-    ]), { allowLocal: true, stop: never });
+    const check = await checkLinks(
+      crawled(
+        ['/login', '/refused', '/members/', '/closed/'],
+        [
+          {
+            url: login,
+            httpStatus: 401,
+            requests: [{ kind: 'http auth', text: `Basic realm "Members" for ${login}`, answers: 1 } as PageReport['requests'][number]],
+          },
+          { url: `${site}/closed/`, httpStatus: 401 },
+        ],
+      ),
+      { allowLocal: true, stop: never },
+    );
     expect(check.broken.map(({ url, answer }) => [url, answer])).toEqual([
       [`${site}/refused`, '401'],
       [`${site}/closed/`, '401'],

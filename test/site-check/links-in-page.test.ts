@@ -10,7 +10,9 @@ describe('links', () => {
   it('that the service worker answers are not broken; one nobody serves is', async () => {
     const { code, stderr, report } = await checkSite(`${site.url}/service-worker/index.html`, '--for', '2');
     expect([code, stderr]).toEqual([0, '']);
-    expect(report!.brokenLinks).toEqual([{ url: `${site.url}/service-worker/missing.html`, answer: '404', from: [`${site.url}/service-worker/index.html`] }]);
+    expect(report!.brokenLinks).toEqual([
+      { url: `${site.url}/service-worker/missing.html`, answer: '404', from: [`${site.url}/service-worker/index.html`] },
+    ]);
   }, 120_000);
 
   it('whose tap the page takes over are its routes: a refresh on one the server does not serve is the finding, not a broken link', async () => {
@@ -18,7 +20,9 @@ describe('links', () => {
     expect([code, stderr]).toEqual([0, '']);
     const page = `${site.url}/routes/index.html`;
     expect(report!.brokenLinks).toEqual([{ url: `${site.url}/routes/gone.html`, answer: '404', from: [page] }]);
-    expect(detailsOf(byPath.get('index.html'), 'refresh after pushState')).toEqual([`link to ${site.url}/routes/about moves the page to ${site.url}/routes/about, which the server answers 404`]);
+    expect(detailsOf(byPath.get('index.html'), 'refresh after pushState')).toEqual([
+      `link to ${site.url}/routes/about moves the page to ${site.url}/routes/about, which the server answers 404`,
+    ]);
     // What the check asked is not the page's: no request of its own in the page's list.
     expect(byPath.get('index.html')!.requests.filter((request) => request.kind === 'console')).toEqual([]);
   }, 120_000);

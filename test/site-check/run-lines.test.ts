@@ -6,7 +6,18 @@ const site = fixtureSite();
 
 describe('the run', () => {
   it('counts the pages found so far, up to the limit: a site of one page is [1/1]', async () => {
-    const { code, stdout } = await preview('--crawl', '3', '--jobs', '1', '--for', '0.5', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/cleartext.html`);
+    const { code, stdout } = await preview(
+      '--crawl',
+      '3',
+      '--jobs',
+      '1',
+      '--for',
+      '0.5',
+      '--allow-local',
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/cleartext.html`,
+    );
     expect(code).toBe(0);
     expect(stdout.match(/^\[\d+\/\d+\]$/gm)).toEqual(['[1/1]']);
   }, 120_000);

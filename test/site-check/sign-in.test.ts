@@ -37,7 +37,10 @@ describe("the providers' sign-in addresses", () => {
 
 describe('third-party cookies refused in a frame', () => {
   it.each([
-    ['https://www.youtube.com/embed/x1?autoplay=1 (cookie VISITOR not set)', 'https://youtube.com (frame https://www.youtube.com/embed/x1)'],
+    [
+      'https://www.youtube.com/embed/x1?autoplay=1 (cookie VISITOR not set)',
+      'https://youtube.com (frame https://www.youtube.com/embed/x1)',
+    ],
     ['https://comments.news.co.uk/thread (cookie sid not sent)', 'https://news.co.uk (frame https://comments.news.co.uk/thread)'],
     ['https://localhost:8443/player (cookie session not set)', 'https://localhost (frame https://localhost:8443/player)'],
   ])('%s is a frame of its site', (text, detail) => {
@@ -58,7 +61,10 @@ function route(request: IncomingMessage, response: ServerResponse): boolean {
   const path = new URL(request.url ?? '/', 'https://x').pathname;
   if (providerHosts.includes(host)) {
     if (path === '/gsi/client') response.writeHead(200, { 'content-type': 'text/javascript' }).end('window.standIn = true;');
-    else response.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><title>${host}</title><p>A stand-in of ${host}${path}</p>`);
+    else
+      response
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(`<!doctype html><title>${host}</title><p>A stand-in of ${host}${path}</p>`);
     return true;
   }
   if (path === '/auth/google') {
@@ -81,7 +87,10 @@ function route(request: IncomingMessage, response: ServerResponse): boolean {
 async function mappedBrowser(port: number, spkiHash: string): Promise<string> {
   const rules = providerHosts.map((host) => `MAP ${host}:443 127.0.0.1:${port}`).join(',');
   const path = join(await mkdtemp(join(tmpdir(), 'mapped-browser-')), 'chromium');
-  await writeFile(path, `#!/bin/sh\nexec '${findChromium()}' '--host-resolver-rules=${rules}' '--ignore-certificate-errors-spki-list=${spkiHash}' "$@"\n`);
+  await writeFile(
+    path,
+    `#!/bin/sh\nexec '${findChromium()}' '--host-resolver-rules=${rules}' '--ignore-certificate-errors-spki-list=${spkiHash}' "$@"\n`,
+  );
   await chmod(path, 0o755);
   return path;
 }
@@ -98,14 +107,28 @@ afterAll(() => site?.close());
 const google = 'https://developers.google.com/identity/protocols/oauth2/resources/best-practices#use-secure-browsers';
 const googleButton = 'https://developers.google.com/identity/gsi/web/guides/supported-browsers';
 const facebook = 'https://developers.facebook.com/docs/facebook-login/android/deprecating-webviews';
-const refused = (provider: string, how: string, document: string) => `sign-in with ${provider} will be refused inside the app: ${how} (${document})`;
+const refused = (provider: string, how: string, document: string) =>
+  `sign-in with ${provider} will be refused inside the app: ${how} (${document})`;
 
 describe('npm run preview -- --crawl on a shop that signs in', () => {
   it('finds each way to a provider that refuses web views, the passkey calls and the refused cookies, each on its page, and nothing on the others', async () => {
     const json = await tempFile('report.json');
     // Time enough for each page's tap and the load it starts, on a busy machine too: a page still
     // loading when its time is up cannot be looked at.
-    const { code, stdout, stderr } = await previewWith({ CHROMIUM_PATH: browser }, '--crawl', '20', '--for', '6', '--tap', '#sign-in', '--json', json, '--out', await tempFile('screen.png'), `${site.url}/`);
+    const { code, stdout, stderr } = await previewWith(
+      { CHROMIUM_PATH: browser },
+      '--crawl',
+      '20',
+      '--for',
+      '6',
+      '--tap',
+      '#sign-in',
+      '--json',
+      json,
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/`,
+    );
     expect(stderr).toBe('');
     expect(code).toBe(0);
     const report = JSON.parse(await readFile(json, 'utf8'));
@@ -118,15 +141,20 @@ describe('npm run preview -- --crawl on a shop that signs in', () => {
         Object.fromEntries(page.findings.map(({ id, details }) => [id, details])),
       ]),
     );
-    const passkeyAt = (method: string, line: number) => expect.stringMatching(new RegExp(`^navigator\\.credentials\\.${method} with publicKey at ${site.url}/passkeys\\.html:${line}:\\d+$`));
+    const passkeyAt = (method: string, line: number) =>
+      expect.stringMatching(new RegExp(`^navigator\\.credentials\\.${method} with publicKey at ${site.url}/passkeys\\.html:${line}:\\d+$`));
     expect(found).toEqual({
       '/': {},
       '/google-link.html': { 'sign-in': [refused('Google', 'link to https://accounts.google.com/o/oauth2/v2/auth', google)] },
-      '/auth/google': { 'sign-in': [refused('Google', `${site.url}/auth/google redirects to https://accounts.google.com/o/oauth2/v2/auth`, google)] },
+      '/auth/google': {
+        'sign-in': [refused('Google', `${site.url}/auth/google redirects to https://accounts.google.com/o/oauth2/v2/auth`, google)],
+      },
       '/google-button.html': { 'sign-in': [refused('Google', 'script https://accounts.google.com/gsi/client', googleButton)] },
       // The new window loads in place, and that load is not said again.
       '/facebook.html': {
-        'new window': ['https://www.facebook.com/v19.0/dialog/oauth?client_id=1234&redirect_uri=https%3A%2F%2Fshop.example%2Fback&state=c3d4 (window.open)'],
+        'new window': [
+          'https://www.facebook.com/v19.0/dialog/oauth?client_id=1234&redirect_uri=https%3A%2F%2Fshop.example%2Fback&state=c3d4 (window.open)',
+        ],
         'sign-in': [refused('Facebook', 'new window https://www.facebook.com/v19.0/dialog/oauth (window.open)', facebook)],
       },
       '/google-tap.html': { 'sign-in': [refused('Google', 'the page goes to https://accounts.google.com/signin/oauth', google)] },
@@ -137,6 +165,8 @@ describe('npm run preview -- --crawl on a shop that signs in', () => {
     expect(stdout).toMatch(/\nsign-in \(5 pages\): sign-in with a provider that refuses embedded web views[^\n]*\n/);
     // Said as the frame's cookie is refused, marked with the page's place in the crawl.
     expect(stdout).not.toContain('(cookie lax');
-    expect(stdout).toContain(`) third-party cookie ${site.url.replace('127.0.0.1', 'localhost')}/player (cookie session not set) → refused by the engine: the app accepts no third-party cookies\n`);
+    expect(stdout).toContain(
+      `) third-party cookie ${site.url.replace('127.0.0.1', 'localhost')}/player (cookie session not set) → refused by the engine: the app accepts no third-party cookies\n`,
+    );
   }, 120_000);
 });

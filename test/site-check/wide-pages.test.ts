@@ -18,6 +18,8 @@ describe('wider than the screen', () => {
   it('is found where the page scrolls sideways on the phone, not where its overflow is clipped', async () => {
     const { code, stderr, byPath } = await checkSite(`${site.url}/wide/index.html`, '--crawl', '6', '--jobs', '2', '--for', '2');
     expect([code, stderr]).toEqual([0, '']);
-    expect(Object.fromEntries(Object.keys(widths).map((page) => [page, detailsOf(byPath.get(page), 'wider than the screen')]))).toEqual(widths);
+    expect(Object.fromEntries(Object.keys(widths).map((page) => [page, detailsOf(byPath.get(page), 'wider than the screen')]))).toEqual(
+      widths,
+    );
   }, 120_000);
 });

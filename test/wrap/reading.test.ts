@@ -19,8 +19,14 @@ describe("reading a site's page", () => {
 
   it.each([
     { html: '<meta name="theme-color" content="#111">', theme: '#111' },
-    { html: '<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#000"><meta name="theme-color" media="(prefers-color-scheme: light)" content="#fff">', theme: '#fff' },
-    { html: '<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#000"><meta name="Theme-Color" content=" red ">', theme: 'red' },
+    {
+      html: '<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#000"><meta name="theme-color" media="(prefers-color-scheme: light)" content="#fff">',
+      theme: '#fff',
+    },
+    {
+      html: '<meta name="theme-color" media="(prefers-color-scheme: dark)" content="#000"><meta name="Theme-Color" content=" red ">',
+      theme: 'red',
+    },
     { html: '<meta name="description" content="#111">', theme: undefined },
   ])('takes the light theme colour from $html', ({ html, theme }) => {
     expect(readPage(html, page).themeColor).toBe(theme);
@@ -102,7 +108,7 @@ describe('colours', () => {
   });
 });
 
-describe('the manifest\'s orientation, as the activity takes it', () => {
+describe("the manifest's orientation, as the activity takes it", () => {
   it.each([
     ['portrait', 'userPortrait'],
     ['portrait-primary', 'portrait'],
@@ -125,8 +131,14 @@ describe('why the first screen could not be drawn', () => {
       "node:internal/modules/esm/resolve:873\n  throw new ERR_MODULE_NOT_FOUND(packageName, fileURLToPath(base), null);\n        ^\n\nError [ERR_MODULE_NOT_FOUND]: Cannot find package 'playwright-core' imported from /p/preview/run.ts\n    at packageResolve (node:internal/modules/esm/resolve:873:9)\n{\n  code: 'ERR_MODULE_NOT_FOUND'\n}\n\nNode.js v20.20.2\n",
       "Error [ERR_MODULE_NOT_FOUND]: Cannot find package 'playwright-core' imported from /p/preview/run.ts (are the project's packages installed? npm ci there installs them)",
     ],
-    ['file:///p/x.mjs:1\nthrow new TypeError("bad");\n^\n\nTypeError: bad\n    at file:///p/x.mjs:1:7\n\nNode.js v22.1.0\n', 'TypeError: bad'],
-    ['the site http://127.0.0.1:9/ could not be reached (ECONNREFUSED)\n', 'the site http://127.0.0.1:9/ could not be reached (ECONNREFUSED)'],
+    [
+      'file:///p/x.mjs:1\nthrow new TypeError("bad");\n^\n\nTypeError: bad\n    at file:///p/x.mjs:1:7\n\nNode.js v22.1.0\n',
+      'TypeError: bad',
+    ],
+    [
+      'the site http://127.0.0.1:9/ could not be reached (ECONNREFUSED)\n',
+      'the site http://127.0.0.1:9/ could not be reached (ECONNREFUSED)',
+    ],
   ])('%#', (stderr, reason) => {
     expect(failureReason(stderr)).toBe(reason);
   });

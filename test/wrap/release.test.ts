@@ -37,13 +37,33 @@ describe('npm run release refuses, in one line, what it cannot build with', () =
   });
 
   it.each([
-    { without: 'an Android SDK', env: () => ({ PATH: '/usr/bin' }), line: 'npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built' },
+    {
+      without: 'an Android SDK',
+      env: () => ({ PATH: '/usr/bin' }),
+      line: 'npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built',
+    },
     { without: 'a platform in the SDK', env: () => env({ ANDROID_HOME: join(dir, 'empty-sdk') }), line: platformMissing('empty-sdk') },
     // Only the platform the runtime compiles against will do; an extension platform is not one.
-    { without: 'the platform the runtime compiles against', env: () => env({ ANDROID_HOME: join(dir, 'older-sdk') }), line: platformMissing('older-sdk') },
-    { without: 'a JDK', env: () => env({ JAVA_HOME: join(dir, 'nowhere') }), line: `npm run release needs JDK 17 for Gradle: ${join(dir, 'nowhere/bin/java')} does not exist, so nothing was built` },
-    { without: 'the key passwords', env: () => env({ RELEASE_KEYSTORE_PASSWORD: '', RELEASE_KEY_PASSWORD: '' }), line: 'npm run release signs with the keystore the environment names: set RELEASE_KEYSTORE_PASSWORD, RELEASE_KEY_PASSWORD' },
-    { without: 'the keystore file', env: () => env({ RELEASE_KEYSTORE: join(dir, 'gone.keystore') }), line: `RELEASE_KEYSTORE ${join(dir, 'gone.keystore')} does not exist` },
+    {
+      without: 'the platform the runtime compiles against',
+      env: () => env({ ANDROID_HOME: join(dir, 'older-sdk') }),
+      line: platformMissing('older-sdk'),
+    },
+    {
+      without: 'a JDK',
+      env: () => env({ JAVA_HOME: join(dir, 'nowhere') }),
+      line: `npm run release needs JDK 17 for Gradle: ${join(dir, 'nowhere/bin/java')} does not exist, so nothing was built`,
+    },
+    {
+      without: 'the key passwords',
+      env: () => env({ RELEASE_KEYSTORE_PASSWORD: '', RELEASE_KEY_PASSWORD: '' }),
+      line: 'npm run release signs with the keystore the environment names: set RELEASE_KEYSTORE_PASSWORD, RELEASE_KEY_PASSWORD',
+    },
+    {
+      without: 'the keystore file',
+      env: () => env({ RELEASE_KEYSTORE: join(dir, 'gone.keystore') }),
+      line: `RELEASE_KEYSTORE ${join(dir, 'gone.keystore')} does not exist`,
+    },
   ])('without $without', ({ env, line }) => {
     expect(missingForRelease(env(), 'example.garden')).toBe(line);
   });
@@ -60,9 +80,14 @@ describe('npm run release refuses, in one line, what it cannot build with', () =
   it('and ends with status 1 and that line, not a stack trace, on this machine', async () => {
     const { ANDROID_HOME: _home, ANDROID_SDK_ROOT: _root, ...rest } = process.env;
     const result = await new Promise<{ code: number | null; stderr: string }>((done) =>
-      execFile(process.execPath, [join(root, 'wrap/release.mjs')], { env: rest }, (error, _stdout, stderr) => done({ code: error ? (error.code as number) : 0, stderr })),
+      execFile(process.execPath, [join(root, 'wrap/release.mjs')], { env: rest }, (error, _stdout, stderr) =>
+        done({ code: error ? (error.code as number) : 0, stderr }),
+      ),
     );
-    expect(result).toEqual({ code: 1, stderr: 'npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built\n' });
+    expect(result).toEqual({
+      code: 1,
+      stderr: 'npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built\n',
+    });
   });
 });
 
@@ -71,7 +96,10 @@ describe('the version code a release gets', () => {
   async function projectCopy(gradle: (text: string) => string = (text) => text): Promise<string> {
     const project = await mkdtemp(join(dir, 'project-'));
     await cp(join(root, 'App_Resources'), join(project, 'App_Resources'), { recursive: true });
-    await writeFile(join(project, 'nativescript.config.ts'), "export default { id: 'example.garden' };\nconst config = { id: 'example.garden' };\n");
+    await writeFile(
+      join(project, 'nativescript.config.ts'),
+      "export default { id: 'example.garden' };\nconst config = { id: 'example.garden' };\n",
+    );
     await symlink(join(root, 'node_modules'), join(project, 'node_modules'));
     const file = join(project, 'App_Resources/Android/app.gradle');
     await writeFile(file, gradle(await readFile(file, 'utf8')));
@@ -97,10 +125,14 @@ describe('the version code a release gets', () => {
 
   it('is shown by a dry run, raised or not, and nothing is written', async () => {
     const project = await projectCopy();
-    const noSdk = 'It would refuse: npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built';
+    const noSdk =
+      'It would refuse: npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built';
     expect(await release(project, ['--dry-run'])).toEqual({
       status: 1,
-      out: ['Release of example.garden: version code 1, version name 1.0.0 (App_Resources/Android/app.gradle). Dry run: nothing built or written.', noSdk],
+      out: [
+        'Release of example.garden: version code 1, version name 1.0.0 (App_Resources/Android/app.gradle). Dry run: nothing built or written.',
+        noSdk,
+      ],
     });
     expect((await release(project, ['--dry-run', '--version-code', 'next'])).out[0]).toBe(
       'Release of example.garden: version code 2, raised from 1, version name 1.0.0 (App_Resources/Android/app.gradle). Dry run: nothing built or written.',
@@ -127,7 +159,9 @@ describe('the version code a release gets', () => {
     const project = await projectCopy();
     const before = await readFile(join(project, 'App_Resources/Android/app.gradle'), 'utf8');
     writeVersionCode(project, 8);
-    expect(await readFile(join(project, 'App_Resources/Android/app.gradle'), 'utf8')).toBe(before.replace('versionCode 1\n', 'versionCode 8\n'));
+    expect(await readFile(join(project, 'App_Resources/Android/app.gradle'), 'utf8')).toBe(
+      before.replace('versionCode 1\n', 'versionCode 8\n'),
+    );
     expect(appVersion(project)).toEqual({ code: 8, name: '1.0.0' });
   });
 });

@@ -73,7 +73,9 @@ async function tree(dir: string): Promise<Record<string, string>> {
   for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile()) continue;
     const path = join(entry.parentPath, entry.name);
-    files[path.slice(dir.length + 1)] = createHash('sha256').update(await readFile(path)).digest('hex');
+    files[path.slice(dir.length + 1)] = createHash('sha256')
+      .update(await readFile(path))
+      .digest('hex');
   }
   return files;
 }
@@ -96,7 +98,11 @@ const near = (p: Pixel, hex: string, tolerance = 8) => {
 /** The box of the pixels matching `is`, and the farthest any of them reaches from the layer's centre. */
 async function picture(file: string, is: (p: Pixel) => boolean) {
   const image = await pixels(file);
-  let left = Infinity, right = -1, top = Infinity, bottom = -1, reach = 0;
+  let left = Infinity,
+    right = -1,
+    top = Infinity,
+    bottom = -1,
+    reach = 0;
   const c = image.width / 2;
   for (let y = 0; y < image.height; y++) {
     for (let x = 0; x < image.width; x++) {
@@ -228,8 +234,14 @@ describe('wrapping a site with a manifest', () => {
 
   it('keeps the title and the label, and the theme colours, equal as the app reads them', async () => {
     const constants = await import(join(dir, 'src/app-constants.ts'));
-    const strings = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' }).parse(await readFile(join(dir, res, 'values/strings.xml'), 'utf8'));
-    expect([constants.appTitle, constants.startUrl, strings.resources.string['#text']]).toEqual(['Green Fingers', startUrl, 'Green Fingers']);
+    const strings = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' }).parse(
+      await readFile(join(dir, res, 'values/strings.xml'), 'utf8'),
+    );
+    expect([constants.appTitle, constants.startUrl, strings.resources.string['#text']]).toEqual([
+      'Green Fingers',
+      startUrl,
+      'Green Fingers',
+    ]);
   });
 });
 
@@ -261,7 +273,9 @@ describe('placing an icon that is not maskable', () => {
     for (const [density, scale] of Object.entries(densities)) {
       const layers = ['background', 'foreground'].map((l) => join(dir, res, `mipmap-${density}/ic_launcher_${l}.png`));
       const shown = join(await tempDir('wrap-shown-'), 'icon.png');
-      await sharp(layers[0]).composite([{ input: layers[1] }]).toFile(shown);
+      await sharp(layers[0])
+        .composite([{ input: layers[1] }])
+        .toFile(shown);
       // The white square fills the safe zone; everything else the mask can show (the inner 72 dp) is navy.
       const white = await picture(shown, (p) => near(p, '#FFFFFF', 60));
       expect(white.reach / scale, density).toBeGreaterThan(31.5);
@@ -283,9 +297,21 @@ describe('placing an icon that is not maskable', () => {
 describe('badly made icons, at every density', () => {
   it.each([
     // Never the grey-teal its transparent pixels hold: the manifest's background_color.
-    { page: 'glass/', colour: '#1565C0', reach: (180 / 512) * 82.5, background: '#FFFFFF', said: 'its edge is transparent: on the background colour #FFFFFF' },
+    {
+      page: 'glass/',
+      colour: '#1565C0',
+      reach: (180 / 512) * 82.5,
+      background: '#FFFFFF',
+      said: 'its edge is transparent: on the background colour #FFFFFF',
+    },
     // Nor black without one: the colour of the opaque disc's rim.
-    { page: 'glass-bare/', colour: '#1565C0', reach: (180 / 512) * 82.5, background: '#1565C0', said: "its edge is transparent: on its opaque shape's rim colour #1565C0" },
+    {
+      page: 'glass-bare/',
+      colour: '#1565C0',
+      reach: (180 / 512) * 82.5,
+      background: '#1565C0',
+      said: "its edge is transparent: on its opaque shape's rim colour #1565C0",
+    },
     { page: 'overrun/', colour: '#FF9800', reach: 33, background: '#004D40', said: 'its artwork reaches 45.' },
     { page: 'overrun-any/', colour: '#FF9800', reach: 33, background: '#004D40', said: 'so it is placed as an "any" icon' },
     // The tile's white is the background, not background_color round it; what is on it fills the circle.
@@ -306,7 +332,11 @@ describe('badly made icons, at every density', () => {
       // Counted by the far corners of its edge pixels, and never past the circle.
       expect(shape.reach / scale, density).toBeLessThanOrEqual(Math.min(33, reach + 1 / scale));
       // Every picture here is symmetric: centred on whole pixels, it is as far from each edge.
-      expect([density, shape.left, shape.top], density).toEqual([density, size - shape.left - shape.width, size - shape.top - shape.height]);
+      expect([density, shape.left, shape.top], density).toEqual([
+        density,
+        size - shape.left - shape.width,
+        size - shape.top - shape.height,
+      ]);
       const layer = await pixels(join(dir, res, `mipmap-${density}/ic_launcher_background.png`));
       expect(near(layer.at(0, 0), background, 0), density).toBe(true);
     }
@@ -344,25 +374,34 @@ describe('a site without a manifest', () => {
   it.each([
     { page: 'none/', skipped: 'skipped /favicon.ico (guessed: the site names no icon): the icon http', letter: 'P' },
     { page: 'broken/', skipped: "skipped the manifest's icons[0]: the icon http", letter: 'B' },
-  ])("$page: with no usable icon, makes a plain one from the label's initial, not keeping another site's", async ({ page, skipped, letter }) => {
-    const dir = await project();
-    // The site names no colour: the project's own primary, with the icon colour for it.
-    const [primary] = await value(dir, 'MyWebViewApp.primaryColor');
-    const [ink] = await value(dir, 'colour ns_onPrimary');
-    const run = await wrap(dir, page, ...local);
-    expect(run.code).toBe(0);
-    expect(run.out).toContainEqual(expect.stringMatching(new RegExp(`^launcher icon: no usable icon: a plain one, "${letter}" from the label on the primary colour, as the foreground: its picture \\(\\d+×\\d+ px\\) whole inside the 66 dp circle, proportions kept, on the background colour ${primary}$`)));
-    expect(run.text).toContain(skipped);
-    for (const [density, scale] of Object.entries(densities)) {
-      // In the icon colour on the primary, as large as the circle allows, and the themed icon from the same letter.
-      const shape = await picture(join(dir, res, `mipmap-${density}/ic_launcher_foreground.png`), (p) => p.a > 128 && near(p, ink, 40));
-      expect(shape.reach / scale, density).toBeGreaterThan(31.5);
-      expect(shape.reach / scale, density).toBeLessThanOrEqual(33);
-      expect(near((await pixels(join(dir, res, `mipmap-${density}/ic_launcher_background.png`))).at(0, 0), primary, 0)).toBe(true);
-      const mono = await picture(join(dir, res, `mipmap-${density}/ic_launcher_monochrome.png`), (p) => p.a > 128);
-      expect(Math.abs(mono.reach - shape.reach), density).toBeLessThan(1.5);
-    }
-  });
+  ])(
+    "$page: with no usable icon, makes a plain one from the label's initial, not keeping another site's",
+    async ({ page, skipped, letter }) => {
+      const dir = await project();
+      // The site names no colour: the project's own primary, with the icon colour for it.
+      const [primary] = await value(dir, 'MyWebViewApp.primaryColor');
+      const [ink] = await value(dir, 'colour ns_onPrimary');
+      const run = await wrap(dir, page, ...local);
+      expect(run.code).toBe(0);
+      expect(run.out).toContainEqual(
+        expect.stringMatching(
+          new RegExp(
+            `^launcher icon: no usable icon: a plain one, "${letter}" from the label on the primary colour, as the foreground: its picture \\(\\d+×\\d+ px\\) whole inside the 66 dp circle, proportions kept, on the background colour ${primary}$`,
+          ),
+        ),
+      );
+      expect(run.text).toContain(skipped);
+      for (const [density, scale] of Object.entries(densities)) {
+        // In the icon colour on the primary, as large as the circle allows, and the themed icon from the same letter.
+        const shape = await picture(join(dir, res, `mipmap-${density}/ic_launcher_foreground.png`), (p) => p.a > 128 && near(p, ink, 40));
+        expect(shape.reach / scale, density).toBeGreaterThan(31.5);
+        expect(shape.reach / scale, density).toBeLessThanOrEqual(33);
+        expect(near((await pixels(join(dir, res, `mipmap-${density}/ic_launcher_background.png`))).at(0, 0), primary, 0)).toBe(true);
+        const mono = await picture(join(dir, res, `mipmap-${density}/ic_launcher_monochrome.png`), (p) => p.a > 128);
+        expect(Math.abs(mono.reach - shape.reach), density).toBeLessThan(1.5);
+      }
+    },
+  );
 });
 
 describe('a site on this machine over https', () => {
@@ -370,10 +409,16 @@ describe('a site on this machine over https', () => {
     const secure = await serveSite(fixture, { tls: await makeCertificate() });
     try {
       const dir = await project();
-      const refused = await runWrap(['--project', dir, '--no-screen', `${secure.url}/svg/`], { out: () => {}, err: (line) => expect(line).toMatch(/^the site https:\/\/127\.0\.0\.1:\d+\/svg\/ could not be reached \(\w+\)$/) });
+      const refused = await runWrap(['--project', dir, '--no-screen', `${secure.url}/svg/`], {
+        out: () => {},
+        err: (line) => expect(line).toMatch(/^the site https:\/\/127\.0\.0\.1:\d+\/svg\/ could not be reached \(\w+\)$/),
+      });
       expect(refused).toBe(1);
       const lines: string[] = [];
-      const code = await runWrap(['--project', dir, '--no-screen', '--sheet', join(dir, 'sheet.png'), ...local, `${secure.url}/svg/`], { out: (line) => lines.push(line), err: (line) => lines.push(line) });
+      const code = await runWrap(['--project', dir, '--no-screen', '--sheet', join(dir, 'sheet.png'), ...local, `${secure.url}/svg/`], {
+        out: (line) => lines.push(line),
+        err: (line) => lines.push(line),
+      });
       expect([code, lines]).toEqual([0, expect.arrayContaining(['title and launcher label: "Dots", from the manifest\'s short_name'])]);
     } finally {
       await secure.close();
@@ -382,7 +427,7 @@ describe('a site on this machine over https', () => {
 });
 
 describe('values that need escaping', () => {
-  it("writes a label with quotes, an apostrophe, <, & and a leading @ as aapt2 and TypeScript read it", async () => {
+  it('writes a label with quotes, an apostrophe, <, & and a leading @ as aapt2 and TypeScript read it', async () => {
     const dir = await project();
     const run = await wrap(dir, 'quote/', ...local);
     const label = '@Sam\'s "Deli" & <Co>';
@@ -401,7 +446,11 @@ describe('colours the app bar and the system bars can show', () => {
     const dir = await project();
     const run = await wrap(dir, 'quote/', ...local);
     expect(run.code).toBe(0);
-    expect(run.out).toContainEqual(expect.stringMatching(/^app bar icons: black, 21\.0:1 on #FFFFFF; status and navigation bar icons: dark \(black, \d+\.\d:1 on #[0-9A-F]{6}\)$/));
+    expect(run.out).toContainEqual(
+      expect.stringMatching(
+        /^app bar icons: black, 21\.0:1 on #FFFFFF; status and navigation bar icons: dark \(black, \d+\.\d:1 on #[0-9A-F]{6}\)$/,
+      ),
+    );
     expect(await value(dir, 'colour ns_onPrimary')).toEqual(['#000000']);
     expect((await import(join(dir, 'src/screen/system-bars.ts'))).systemBarIcons).toBe('dark');
     // The refresh icon takes its fill from the colour.
@@ -451,12 +500,35 @@ describe('for the store', () => {
 
 describe('bad input: one line, and nothing written', () => {
   it.each([
-    { input: async () => [`http://127.0.0.1:${await closedPort()}/`, ...local], code: 1, line: /^the site http:\/\/127\.0\.0\.1:\d+\/ could not be reached \(ECONNREFUSED\)$/ },
+    {
+      input: async () => [`http://127.0.0.1:${await closedPort()}/`, ...local],
+      code: 1,
+      line: /^the site http:\/\/127\.0\.0\.1:\d+\/ could not be reached \(ECONNREFUSED\)$/,
+    },
     { input: ['http://shop.example/'], code: 1, line: /^http:\/\/shop\.example\/ is http: the app loads https only$/ },
-    { input: ['shop.example'], code: 2, line: /^the site shop\.example is not an absolute address: give it with its scheme, https:\/\/shop\.example$/ },
-    { page: '', input: ['--allow-local'], code: 2, line: /is on this machine: give the https address the app is to open with --start-url$/ },
-    { page: '', input: ['--allow-local', '--start-url', 'http://garden.example/'], code: 2, line: /^http:\/\/garden\.example\/ is http: the app loads https only$/ },
-    { page: 'bad-json/', input: local, code: 1, line: /^the manifest http:\/\/127\.0\.0\.1:\d+\/bad-json\/bad\.webmanifest is not JSON \(/ },
+    {
+      input: ['shop.example'],
+      code: 2,
+      line: /^the site shop\.example is not an absolute address: give it with its scheme, https:\/\/shop\.example$/,
+    },
+    {
+      page: '',
+      input: ['--allow-local'],
+      code: 2,
+      line: /is on this machine: give the https address the app is to open with --start-url$/,
+    },
+    {
+      page: '',
+      input: ['--allow-local', '--start-url', 'http://garden.example/'],
+      code: 2,
+      line: /^http:\/\/garden\.example\/ is http: the app loads https only$/,
+    },
+    {
+      page: 'bad-json/',
+      input: local,
+      code: 1,
+      line: /^the manifest http:\/\/127\.0\.0\.1:\d+\/bad-json\/bad\.webmanifest is not JSON \(/,
+    },
     { page: 'bad-colour/', input: local, code: 1, line: /^the manifest's theme_color "greenish" is not a colour$/ },
     { page: 'nothing-here/', input: local, code: 1, line: /^the site http:\/\/127\.0\.0\.1:\d+\/nothing-here\/ answered 404 Not Found$/ },
     { input: [], code: 2, line: /^give the site's URL \(or --demo\)/ },
@@ -478,7 +550,10 @@ describe('bad input: one line, and nothing written', () => {
     await writeFile(gradle, (await readFile(gradle, 'utf8')).replace('minSdkVersion 26', 'minSdkVersion 21'));
     const before = await tree(dir);
     const run = await wrap(dir, '', ...local);
-    expect([run.code, run.err]).toEqual([1, ['App_Resources/Android/app.gradle sets minSdkVersion 21: the adaptive icon this tool writes needs 26 or more']]);
+    expect([run.code, run.err]).toEqual([
+      1,
+      ['App_Resources/Android/app.gradle sets minSdkVersion 21: the adaptive icon this tool writes needs 26 or more'],
+    ]);
     expect(await tree(dir)).toEqual(before);
   });
 
@@ -490,7 +565,10 @@ describe('bad input: one line, and nothing written', () => {
     const before = await tree(dir);
     const dirs = await readdir(join(dir, res));
     const run = await wrap(dir, '', ...local);
-    expect([run.code, run.err]).toEqual([1, [expect.stringMatching(/^could not write into \S+ \((EEXIST|ENOTDIR)\); nothing was written$/)]]);
+    expect([run.code, run.err]).toEqual([
+      1,
+      [expect.stringMatching(/^could not write into \S+ \((EEXIST|ENOTDIR)\); nothing was written$/)],
+    ]);
     expect(await tree(dir)).toEqual(before);
     expect(await readdir(join(dir, res))).toEqual(dirs);
   });
@@ -529,8 +607,17 @@ describe('--dry-run', () => {
     const [was] = await value(dir, 'startUrl');
     const run = await wrap(dir, '', ...local, '--dry-run');
     expect(run.code).toBe(0);
-    expect(run.out).toEqual(expect.arrayContaining([`would write ${relative(root, join(dir, 'src/app-constants.ts'))}: startUrl "${was}" → "${startUrl}"`, '--dry-run: nothing was written.']));
-    expect(run.out).toContainEqual(expect.stringMatching(/^would write 15 icon layers: \S*\/mipmap-\{mdpi,hdpi,xhdpi,xxhdpi,xxxhdpi\}\/ic_launcher_\{foreground,background,monochrome\}\.png$/));
+    expect(run.out).toEqual(
+      expect.arrayContaining([
+        `would write ${relative(root, join(dir, 'src/app-constants.ts'))}: startUrl "${was}" → "${startUrl}"`,
+        '--dry-run: nothing was written.',
+      ]),
+    );
+    expect(run.out).toContainEqual(
+      expect.stringMatching(
+        /^would write 15 icon layers: \S*\/mipmap-\{mdpi,hdpi,xhdpi,xxhdpi,xxxhdpi\}\/ic_launcher_\{foreground,background,monochrome\}\.png$/,
+      ),
+    );
     expect(await tree(dir)).toEqual(before);
   });
 });
@@ -547,12 +634,16 @@ describe('npm run wrap -- --demo, on a whole copy of the project', () => {
     }
     // Linked file by file: webpack builds from a real folder, not through a symbolic link.
     await promisify(execFile)('cp', ['-al', join(root, 'node_modules'), join(dir, 'node_modules')]);
-    ({ stdout, stderr } = await promisify(execFile)(process.execPath, [join(root, 'wrap/wrap.mjs'), '--demo', '--project', dir, '--sheet', join(dir, 'sheet.png')], { cwd: dir }));
+    ({ stdout, stderr } = await promisify(execFile)(
+      process.execPath,
+      [join(root, 'wrap/wrap.mjs'), '--demo', '--project', dir, '--sheet', join(dir, 'sheet.png')],
+      { cwd: dir },
+    ));
   }, 120_000);
 
   it("makes the demo site's app with no network, and its sheet beside the app's first screen in the demo's colours", async () => {
     expect(stderr).toBe('');
-    expect(stdout).toContain("title and launcher label: \"Corner shop\", from the manifest's short_name");
+    expect(stdout).toContain('title and launcher label: "Corner shop", from the manifest\'s short_name');
     expect(stdout).toContain(`Sheet: ${join(dir, 'sheet.png')} (the launcher icon under the common masks, beside the app's first screen)`);
     expect(await value(dir, 'MyWebViewApp.primaryColor')).toEqual(['#2E7D32']);
     // The screen's app bar, right of the icons, is the demo's green: the preview ran on the files just written.
@@ -561,15 +652,27 @@ describe('npm run wrap -- --demo, on a whole copy of the project', () => {
     expect(near(image.at(image.width - 200, 80), '#2E7D32')).toBe(true);
   });
 
-  it('gives a production bundle that starts and opens the demo\'s start URL', async () => {
+  it("gives a production bundle that starts and opens the demo's start URL", async () => {
     const build = await tempDir('wrap-bundle-');
     await promisify(execFile)(
       process.execPath,
-      [join(dir, 'node_modules/webpack/bin/webpack.js'), '--config', 'webpack.config.js', '--env=android', '--env=production', `--env=buildPath=${build}`],
+      [
+        join(dir, 'node_modules/webpack/bin/webpack.js'),
+        '--config',
+        'webpack.config.js',
+        '--env=android',
+        '--env=production',
+        `--env=buildPath=${build}`,
+      ],
       { cwd: dir, maxBuffer: 64 * 1024 * 1024 },
     );
     const starter = join(root, 'test/build/bundle-start/start-bundle.mjs');
-    const { stdout: report } = await promisify(execFile)(process.execPath, ['--experimental-vm-modules', '--no-warnings', starter, join(build, 'android/app/src/main/assets/app')]);
+    const { stdout: report } = await promisify(execFile)(process.execPath, [
+      '--experimental-vm-modules',
+      '--no-warnings',
+      starter,
+      join(build, 'android/app/src/main/assets/app'),
+    ]);
     const started = JSON.parse(report) as { started: boolean; log: string[] };
     expect([started.started, started.log.at(-1)]).toEqual([true, 'loadUrl(https://corner-shop.example/, {})']);
   }, 120_000);

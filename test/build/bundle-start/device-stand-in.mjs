@@ -128,10 +128,12 @@ export function deviceGlobals(contextArray) {
       javaTypes.set(
         name,
         new Proxy(type, {
-          get: (/** @type {JavaValue} */ target, key) => (typeof key === 'symbol' || key === 'prototype' || key in target ? target[key] : javaType(`${name}.${key}`)),
+          get: (/** @type {JavaValue} */ target, key) =>
+            typeof key === 'symbol' || key === 'prototype' || key in target ? target[key] : javaType(`${name}.${key}`),
           // A static method answers null, as does a subclass's call of its parent's constructor.
           apply: () => undefined,
-          construct: (_target, [implementation], newTarget) => javaObject(Object.assign(Object.create(newTarget.prototype), implementation)),
+          construct: (_target, [implementation], newTarget) =>
+            javaObject(Object.assign(Object.create(newTarget.prototype), implementation)),
         }),
       );
     }
@@ -149,9 +151,12 @@ export function deviceGlobals(contextArray) {
     });
   }
 
-  const namespaces = Object.fromEntries(['android', 'androidx', 'java', 'javax', 'org', 'com', 'kotlin', 'dalvik'].map((name) => [name, javaType(name)]));
+  const namespaces = Object.fromEntries(
+    ['android', 'androidx', 'java', 'javax', 'org', 'com', 'kotlin', 'dalvik'].map((name) => [name, javaType(name)]),
+  );
 
-  contextArray.create = (/** @type {JavaValue} */ elementType, /** @type {number} */ length) => Object.assign(new contextArray(length), { elementType });
+  contextArray.create = (/** @type {JavaValue} */ elementType, /** @type {number} */ length) =>
+    Object.assign(new contextArray(length), { elementType });
 
   const globals = {
     ...namespaces,
@@ -186,9 +191,11 @@ function recording(name, log) {
   return new Proxy(
     {},
     {
-      get: (_target, method) => (/** @type {unknown[]} */ ...args) => {
-        log.push(`${name}.${String(method)}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`);
-      },
+      get:
+        (_target, method) =>
+        (/** @type {unknown[]} */ ...args) => {
+          log.push(`${name}.${String(method)}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`);
+        },
     },
   );
 }

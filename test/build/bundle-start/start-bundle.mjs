@@ -45,9 +45,13 @@ async function start(dir) {
     return /** @type {vm.SourceTextModule} */ (modules.get(file));
   };
   // The CLI writes the app's package.json beside the bundle; nothing at start-up reads from it.
-  const packageJson = new vm.SyntheticModule(['default'], function () {
-    this.setExport('default', {});
-  }, { context });
+  const packageJson = new vm.SyntheticModule(
+    ['default'],
+    function () {
+      this.setExport('default', {});
+    },
+    { context },
+  );
   const link = (/** @type {string} */ specifier) => (specifier === '~/package.json' ? packageJson : load(resolve(dir, specifier)));
 
   const bundle = load(join(dir, 'bundle.mjs'));
@@ -55,7 +59,9 @@ async function start(dir) {
   // Evaluating the bundle runs the app's entry: plugin registration, then main() and Application.run.
   await bundle.evaluate();
 
-  const { __webpack_require__: require } = /** @type {{ __webpack_require__: (id: string) => Record<string, JavaValue> }} */ (load(join(dir, 'runtime.mjs')).namespace);
+  const { __webpack_require__: require } = /** @type {{ __webpack_require__: (id: string) => Record<string, JavaValue> }} */ (
+    load(join(dir, 'runtime.mjs')).namespace
+  );
   /** @type {JavaValue} */
   const Application = Object.values(require(applicationModule)).find((value) => typeof value?.createRootView === 'function');
   if (!Application) throw new Error(`no Application among the exports of ${applicationModule}`);
@@ -67,7 +73,10 @@ async function start(dir) {
   const root = Application.createRootView(undefined, true);
   const page = root?._navigationQueue?.[0]?.entry?.resolvedPage;
   const nativeClient = (/** @type {JavaValue} */ client) =>
-    client && { type: client.constructor.name, nativeSubclass: device.nativeSubclasses.find(({ child }) => client instanceof child)?.parent ?? null };
+    client && {
+      type: client.constructor.name,
+      nativeSubclass: device.nativeSubclasses.find(({ child }) => client instanceof child)?.parent ?? null,
+    };
 
   return {
     started: Application.started,
@@ -76,7 +85,9 @@ async function start(dir) {
     page: page && {
       type: page.constructor.name,
       title: page.actionBar.title,
-      actionItems: page.actionBar.actionItems.getItems().map((/** @type {JavaValue} */ item) => ({ icon: item.icon, text: item.text, position: item.android.position })),
+      actionItems: page.actionBar.actionItems
+        .getItems()
+        .map((/** @type {JavaValue} */ item) => ({ icon: item.icon, text: item.text, position: item.android.position })),
       content: page.content?.constructor.name ?? null,
     },
     webViews: device.webViews.length,
