@@ -1,7 +1,7 @@
 // Evaluated in a page once its time is up: what the page holds, for the preview to judge what of
 // it will not work inside the app. A plain browser script (not bundled), one function expression,
 // called for one part of the page at a time (page-scan.ts).
-/** @type {(part: string, limit: number) => unknown} */ (part, limit) => {
+((/** @type {string} */ part, /** @type {number} */ limit) => {
   /** Of each kind past `limit`, how many were left out: a page with 400,000 links is looked at in its first ones. */
   /** @type {Record<string, number>} */
   const leftOut = {};
@@ -112,4 +112,4 @@
     wider: wider(),
     leftOut,
   };
-};
+})
