@@ -1,5 +1,6 @@
 // Running `npm run preview` as a user would, and the site check's fixture site on 127.0.0.1.
 import { execFile } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,10 @@ export function previewWith(
   ...args: string[]
 ): Promise<{ code: number; stdout: string; stderr: string; seconds: number }> {
   const started = Date.now();
+  // The default PNG is one run's at a time: each run here draws into a file of its own unless it says where.
+  if (!args.some((arg) => arg === '--out' || arg.startsWith('--out=') || arg === '--help' || arg === '-h')) {
+    args = [...args, '--out', join(mkdtempSync(join(tmpdir(), 'preview-out-')), 'screen.png')];
+  }
   const environment = Object.fromEntries(Object.entries({ ...process.env, ...env }).filter(([, value]) => value !== undefined));
   return new Promise((resolve) => {
     execFile(

@@ -233,6 +233,8 @@ describe('npm run preview -- --crawl', () => {
         '--for',
         '8',
         '--allow-local',
+        '--out',
+        await tempFile('screen.png'),
         `${site.url}/out-of-memory.html`,
       );
       expect([code, stderr]).toEqual([0, '']);
