@@ -16,7 +16,7 @@ describe('downloads', () => {
   }, 120_000);
 
   it('with a target are downloads, not new windows, as a look and as a tap; a download attribute of another site is ignored', async () => {
-    const { code, stderr, byPath } = await checkSite(`${site.url}/download-target.html`, '--for', '2', '--tap', '#spec');
+    const { code, stderr, byPath } = await checkSite(`${site.url}/download-target.html`, '--for', '2', '--tap', '#price-list');
     expect([code, stderr]).toEqual([0, '']);
     const page = byPath.get('download-target.html')!;
     expect(detailsOf(page, 'download')).toEqual([`price-list.txt from ${site.url}/price-list.txt`, `${site.url}/price-list.txt`]);
