@@ -139,6 +139,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   // Drawn before the look at the page, which runs some of the page's handlers.
   let drawn: Promise<unknown> | undefined;
   let pictureLoop: string | undefined;
+  let pictureLost = false;
   if (options.picture) {
     // Its folder was checked, or made, before the run (run-checks.ts).
     const out = resolve(options.picture);
@@ -148,7 +149,13 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     const before = loadsDone();
     drawn = within(
       bounds.pictureMs,
-      renderScreen(engine.browser, shown, phoneScale, screen.actionBar, statusBar, pagesAbove(screen).length > 0, out),
+      renderScreen(engine.browser, shown, phoneScale, screen.actionBar, statusBar, pagesAbove(screen).length > 0, out).catch(
+        (error: Error) => {
+          // A renderer that dies while it is drawn takes its tab with it; the app replaces the web view.
+          if (!/Target crashed|Target page, context or browser has been closed/.test(error.message)) throw error;
+          pictureLost = true;
+        },
+      ),
     );
     await drawn;
     pictureLoop = inALoop(loadsDone() - before, 2, `in ${bounds.pictureMs / 1000} s`);
@@ -222,9 +229,9 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
 
   if (drawn)
     print(
-      (await drawn)
+      (await drawn) && !pictureLost
         ? `Screen: ${options.picture}`
-        : `No screen picture: the page ${pictureLoop ?? `did not paint within ${bounds.pictureMs / 1000} s (it is busy)`}.`,
+        : `No screen picture: the page ${pictureLost ? 'lost its renderer while it was drawn' : (pictureLoop ?? `did not paint within ${bounds.pictureMs / 1000} s (it is busy)`)}.`,
     );
   // The app's run ends with its page: its activity finishes, and with it what the app holds, so
   // that a long crawl keeps nothing of the pages it is done with.
