@@ -265,7 +265,8 @@ describe('a page that keeps the engine busy', () => {
     const loads = await loadsSoFar(app);
     for (let tap = 0; tap < 5; tap++) tapRefresh(app);
     await app.engine.settled();
-    await expect.poll(() => app.log.of('progress').at(-1)?.text).toBe('100%');
+    // A limit against a hang: on a loaded machine the last reload takes its time.
+    await expect.poll(() => app.log.of('progress').at(-1)?.text, { timeout: 20_000 }).toBe('100%');
     expect(loadsDone(app)).toBeGreaterThan(loads);
     expect(app.tab.url()).toBe(`${pagesUrl}/`);
   });

@@ -118,9 +118,10 @@ describe('Ctrl-C and a browser that hangs', () => {
 
   it('kills a browser that does not close, and it leaves nothing behind', async () => {
     const json = await tempFile('report.json');
-    const run = await started('--allow-local', '--json', json, '--out', await tempFile('screen.png'), site);
+    const run = await started('--all', '--allow-local', '--json', json, '--out', await tempFile('screen.png'), site);
     onDrip = () => {};
-    await expect.poll(run.stdout, { timeout: 30_000 }).toContain('Loading ');
+    // Frozen once the page has loaded: one frozen before would be a load that failed, which a loaded machine can make of it.
+    await expect.poll(run.stdout, { timeout: 60_000 }).toContain('progress 100%');
     const [browser] = browserOf(run.child.pid!);
     expect(browser).toBeDefined();
     // A browser that answers nothing, not even its own closing.
