@@ -1,5 +1,5 @@
 // Running `npm run preview` as a user would, and the site check's fixture site on 127.0.0.1.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -93,4 +93,13 @@ export function fixtureSite(): { readonly url: string; readonly asked: readonly 
 export async function reportSchema() {
   const schema = JSON.parse(await readFile(new URL('../../docs/site-check-report.schema.json', import.meta.url), 'utf8'));
   return new Ajv({ allErrors: true }).compile(schema);
+}
+
+/** `npm run preview` as a process of its own, for a test to stop: its output so far, and its exit status once it ends. */
+export function startPreview(args: string[], env: NodeJS.ProcessEnv = process.env) {
+  const child = spawn(process.execPath, ['preview/preview.mjs', ...args], { cwd: projectRoot, env });
+  let stdout = '';
+  child.stdout.on('data', (chunk) => (stdout += chunk));
+  const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return { child, exit, stdout: () => stdout };
 }

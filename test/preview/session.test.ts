@@ -1,8 +1,7 @@
 // `npm run preview` as a scripted session, the demo, and a page too busy to answer.
-import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { fixtureSite, preview, tempFile } from './preview-run';
+import { fixtureSite, preview, tempFile, startPreview } from './preview-run';
 
 const site = fixtureSite();
 
@@ -185,52 +184,37 @@ describe('a page that loads itself again and again', () => {
 
 describe('a preview with no time of its own', () => {
   it('ends with its findings and summary when it is stopped', async () => {
-    const child = spawn(
-      process.execPath,
-      ['preview/preview.mjs', '--allow-local', '--out', await tempFile('screen.png'), `${site.url}/file-input.html`],
-      {
-        cwd: new URL('../..', import.meta.url),
-      },
-    );
-    let stdout = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    await expect.poll(() => stdout, { timeout: 50_000 }).toContain('Loading ');
+    const run = startPreview(['--allow-local', '--out', await tempFile('screen.png'), `${site.url}/file-input.html`]);
+    const { child, exit } = run;
+    await expect.poll(run.stdout, { timeout: 50_000 }).toContain('Loading ');
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
+    const stdout = run.stdout();
     expect(stdout).toContain('\nfinding file input: <input type=file id=photo accept=image/png>\n');
     expect(stdout).toMatch(/\nrequest +count +answers\n/);
   }, 90_000);
 
   it('marks a crawl cut short as interrupted, in the text and the JSON', async () => {
     const json = await tempFile('report.json');
-    const child = spawn(
-      process.execPath,
-      [
-        'preview/preview.mjs',
-        '--crawl',
-        '10',
-        '--jobs',
-        '1',
-        '--for',
-        '2',
-        '--allow-local',
-        '--json',
-        json,
-        '--out',
-        await tempFile('screen.png'),
-        `${site.url}/`,
-      ],
-      {
-        cwd: new URL('../..', import.meta.url),
-      },
-    );
-    let stdout = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    await expect.poll(() => stdout, { timeout: 30_000 }).toContain('[2/10]');
+    const run = startPreview([
+      '--crawl',
+      '10',
+      '--jobs',
+      '1',
+      '--for',
+      '2',
+      '--allow-local',
+      '--json',
+      json,
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/`,
+    ]);
+    const { child, exit } = run;
+    await expect.poll(run.stdout, { timeout: 30_000 }).toContain('[2/10]');
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
+    const stdout = run.stdout();
     expect(stdout).toContain('\nInterrupted (Ctrl-C or SIGTERM): the pages not visited yet were left out.\nVisited 2 pages.\n');
     const report = JSON.parse(await readFile(json, 'utf8'));
     expect([report.interrupted, report.pages.length]).toEqual([true, 2]);

@@ -1,12 +1,11 @@
 // The site check with several pages checked at once: the report of one job, whatever the jobs;
 // a page that hangs holds its own slot only; a stop still ends with the pages done.
-import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveSite, type SiteServer } from '../../tools-shared/site-server';
-import { fixtureSite, preview, tempFile } from '../preview/preview-run';
+import { fixtureSite, preview, tempFile, startPreview } from '../preview/preview-run';
 
 const site = fixtureSite();
 
@@ -99,33 +98,25 @@ describe('npm run preview -- --crawl N --jobs J', () => {
 
   it('ends the pages in flight when stopped, and prints the summary of the pages done', async () => {
     const json = await tempFile('report.json');
-    const child = spawn(
-      process.execPath,
-      [
-        'preview/preview.mjs',
-        '--crawl',
-        '30',
-        '--jobs',
-        '3',
-        '--for',
-        '3',
-        '--allow-local',
-        '--json',
-        json,
-        '--out',
-        await tempFile('screen.png'),
-        `${site.url}/`,
-      ],
-      {
-        cwd: new URL('../..', import.meta.url),
-      },
-    );
-    let stdout = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    await expect.poll(() => stdout, { timeout: 30_000 }).toMatch(/^\[2\/\d+\] /m);
+    const run = startPreview([
+      '--crawl',
+      '30',
+      '--jobs',
+      '3',
+      '--for',
+      '3',
+      '--allow-local',
+      '--json',
+      json,
+      '--out',
+      await tempFile('screen.png'),
+      `${site.url}/`,
+    ]);
+    const { child, exit } = run;
+    await expect.poll(run.stdout, { timeout: 30_000 }).toMatch(/^\[2\/\d+\] /m);
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
+    const stdout = run.stdout();
 
     const report = JSON.parse(await readFile(json, 'utf8'));
     const pages: string[] = report.pages.map((page: { url: string }) => new URL(page.url).pathname);

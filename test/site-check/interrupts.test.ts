@@ -1,13 +1,12 @@
 // Ctrl-C as a real signal to the preview's process, and a browser that will not close: the run
 // still ends with its summary and JSON, and leaves nothing in the temp folder it was given.
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tempFile } from '../preview/preview-run';
+import { startPreview, tempFile } from '../preview/preview-run';
 
 const page =
   '<!doctype html><meta name="viewport" content="width=device-width"><title>Links</title><a href="/drip">a page that answers slowly</a>';
@@ -44,14 +43,7 @@ afterAll(() => {
 /** The preview with a temp folder of its own; resolves with its output once it has exited. */
 async function started(...args: string[]) {
   const temp = await mkdtemp(join(tmpdir(), 'preview-temp-'));
-  const child = spawn(process.execPath, ['preview/preview.mjs', ...args], {
-    cwd: new URL('../..', import.meta.url),
-    env: { ...process.env, TMPDIR: temp },
-  });
-  let stdout = '';
-  child.stdout.on('data', (chunk) => (stdout += chunk));
-  const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  return { child, temp, exit, stdout: () => stdout };
+  return { ...startPreview(args, { ...process.env, TMPDIR: temp }), temp };
 }
 
 /** The browser's process among those whose parent is `pid` (proc(5): comm, and ppid in stat). */
