@@ -4,6 +4,7 @@ import { findingIds, type FindingId } from './site-check/findings';
 import { failOnIds } from './site-check/fail-on';
 import { startUrl } from '../stand-in-phone/app-harness/start-url';
 import type { Step } from './session';
+import { quietRule, settleModes, type Settle } from './site-check/quiet';
 
 /** The finding ids, a few to a line, as --help lists them. */
 const idLines = findingIds
@@ -34,8 +35,12 @@ will not work inside the app (its findings) and a summary.
   --jobs N         with --crawl: check up to N pages at once, each in a start of the app of its
                    own; the report is the same whatever N (default: half the machine's cores, at
                    most 8; here ${jobsDefault})
-  --for SECONDS    how long each page is shown (above 0), from the start of its load (crawl and
-                   demo: 3 s by default; a single page without it runs until Ctrl-C)
+  --for SECONDS    the most time each page is shown (above 0), from the start of its load (crawl
+                   and demo: 3 s by default; a single page without it runs until Ctrl-C)
+  --settle MODE    how a page's time ends: quiet (the default) ends it once the page has been
+                   quiet for ${quietRule.quietMs} ms within --for (loaded, no request in flight, no script
+                   busy, no timer due before --for is up, no animation, no socket open); fixed
+                   always waits the whole --for, as the check did before
   --tap SELECTOR   tap this element as a user would, and go on once the tap is delivered (an
                    element that is hidden is not tapped)
   --refresh        tap the app bar's refresh action
@@ -75,6 +80,7 @@ export interface PreviewOptions {
   /** Pages checked at once in a crawl. */
   jobs: number;
   seconds: number | undefined;
+  settle: Settle;
   steps: Step[];
   allowLocal: boolean;
   dark: boolean;
@@ -98,6 +104,7 @@ const optionSpec = {
   crawl: { type: 'string' },
   jobs: { type: 'string' },
   for: { type: 'string' },
+  settle: { type: 'string' },
   tap: { type: 'string', multiple: true },
   refresh: { type: 'boolean', multiple: true },
   back: { type: 'boolean', multiple: true },
@@ -132,6 +139,8 @@ export function parseOptions(argv: string[]): PreviewOptions {
   const seconds = values.for === undefined ? undefined : Number(values.for);
   if (seconds !== undefined && !(seconds > 0 && Number.isFinite(seconds)))
     throw new CommandLineError(`--for takes a number of seconds above 0, not ${values.for}`);
+  if (values.settle !== undefined && !(settleModes as readonly string[]).includes(values.settle))
+    throw new CommandLineError(`--settle takes ${settleModes.join(' or ')}, not ${values.settle}`);
   const crawl = values.crawl === undefined ? undefined : Number(values.crawl);
   if (crawl !== undefined && !(Number.isInteger(crawl) && crawl >= 1))
     throw new CommandLineError(`--crawl takes a number of pages (1 or more), not ${values.crawl}`);
@@ -177,6 +186,7 @@ function optionsFrom(
     demo: values.demo!,
     crawl,
     seconds: seconds ?? (crawl !== undefined || values.demo ? crawlSecondsDefault : undefined),
+    settle: (values.settle as Settle | undefined) ?? 'quiet',
     steps,
     allowLocal: values['allow-local'],
     dark: values.dark,

@@ -146,6 +146,7 @@ async function preview(
   const linksCutAt = options.seconds === undefined ? 2 : 1;
   const visit: VisitOptions = {
     seconds: options.seconds,
+    settle: options.settle,
     steps: options.steps,
     allowLocal,
     picture: options.headed ? undefined : options.out,

@@ -10,6 +10,7 @@ import { pageActivity } from './page-engine';
 import { addFindingsFromScan, loginChallenged, scanPage, type PageFacts } from './site-check/page-scan';
 import { checkLinksInPage, linkCheckWithin, type LinkAnswers, type TakenOverLink } from './site-check/links-in-page';
 import { watchPasskeys } from './site-check/passkeys';
+import { QuietWatch, type Settle } from './site-check/quiet';
 import { addSignInFindings, watchSignIn, type SignInSeen } from './site-check/sign-in';
 import { renderScreen } from './screen-picture';
 import { runSteps, type Step } from './session';
@@ -41,6 +42,8 @@ export interface PageReport {
 export interface VisitOptions {
   /** The page's time from the start of its load; undefined: until `stop` (or the window closes). */
   seconds: number | undefined;
+  /** Whether a page with a time of its own ends once it is quiet within that time (quiet.ts), or at its end. */
+  settle?: Settle;
   steps: readonly Step[];
   allowLocal: boolean;
   /** Where to write the PNG of the screen, if one is wanted. */
@@ -98,9 +101,11 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   // Every tab of the page's app, the new windows' too, is watched from before its first load.
   const signIns: SignInSeen[] = [];
   const passkeyCalls: string[] = [];
+  const quiet = options.seconds !== undefined && options.settle !== 'fixed' ? new QuietWatch() : undefined;
   engine.tabWatchers.push(async (tab) => {
     watchSignIn(tab, (seen) => signIns.push(seen));
     await watchPasskeys(tab, (call) => passkeyCalls.push(call));
+    await quiet?.watch(tab);
   });
 
   const { screen, activity, webView } = startApp(engine, url);
@@ -133,7 +138,13 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   await runSteps({ screen, shown: () => engine.webViews.at(-1)!, deadline, print, loadsDone }, options.steps);
   const closed = options.headed ? tab.waitForEvent('close', { timeout: 0 }) : new Promise(() => {});
   // An app that ended with its renderer shows nothing more.
-  await within(left(), Promise.race([options.stop, closed, engine.appEnded()]));
+  const wasQuiet = quiet?.quiet(deadline).then(() => true);
+  await within(left(), Promise.race([options.stop, closed, engine.appEnded(), ...(wasQuiet ? [wasQuiet] : [])]));
+  quiet?.end();
+  if (options.seconds !== undefined)
+    print(
+      `${url}: page time ${((Date.now() - started) / 1000).toFixed(1)} s${(await within(0, wasQuiet ?? Promise.resolve(false)))?.value ? ', quiet' : ''}`,
+    );
   await within(bounds.settleMs, webView.settled());
 
   // Drawn before the look at the page, which runs some of the page's handlers.
