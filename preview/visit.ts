@@ -16,6 +16,7 @@ import { renderScreen } from './screen-picture';
 import { runSteps, type Step } from './session';
 import { useStartUrl } from '../stand-in-phone/app-harness/start-url';
 import { within } from '../tools-shared/within';
+import { parsedUrl } from '../tools-shared/addresses';
 
 /** What one page met inside the app. */
 export interface PageReport {
@@ -37,6 +38,8 @@ export interface PageReport {
   download?: true;
   /** The page's links whose tap it takes over with pushState. */
   takenOver: TakenOverLink[];
+  /** The requests its tabs sent, by origin: to load the page (its resources too), and to ask its links. */
+  sent?: { pages: Map<string, number>; links: Map<string, number> };
 }
 
 export interface VisitOptions {
@@ -60,6 +63,8 @@ export interface VisitOptions {
   requestLines(print: (line: string) => void): { heard(request: PageRequest): void; restate(requests: readonly PageRequest[]): void };
   /** The answers of the links asked so far, shared by the pages of a crawl (links-in-page.ts). */
   linkAnswers: LinkAnswers;
+  /** Of the page's links (it landed on `finalUrl`), those the crawl visits: they are not asked, their visit answers. */
+  visitedOf?(finalUrl: string, links: readonly string[]): Promise<ReadonlySet<string>>;
 }
 
 export const phoneScale = 2.625;
@@ -102,7 +107,13 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const signIns: SignInSeen[] = [];
   const passkeyCalls: string[] = [];
   const quiet = options.seconds !== undefined && options.settle !== 'fixed' ? new QuietWatch() : undefined;
+  const sent = { pages: new Map<string, number>(), links: new Map<string, number>() };
   engine.tabWatchers.push(async (tab) => {
+    tab.on('request', (request) => {
+      const origin = parsedUrl(request.url())?.origin;
+      const counts = checkingLinks ? sent.links : sent.pages;
+      if (origin) counts.set(origin, (counts.get(origin) ?? 0) + 1);
+    });
     watchSignIn(tab, (seen) => signIns.push(seen));
     await watchPasskeys(tab, (call) => passkeyCalls.push(call));
     await quiet?.watch(tab);
@@ -203,7 +214,14 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     takenOver =
       (
         await linkCheckWithin(
-          checkLinksInPage(shown.page, links, options.linkAnswers, options.allowLocal, options.linksStop).catch(() => []),
+          checkLinksInPage(
+            shown.page,
+            links,
+            options.linkAnswers,
+            options.allowLocal,
+            options.linksStop,
+            (await options.visitedOf?.(facts.url, links)) ?? new Set(),
+          ).catch(() => []),
         )
       )?.value ?? [];
   }
@@ -232,6 +250,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     ...(facts ? { finalUrl: facts.url } : {}),
     links: facts?.links.filter((link) => !facts.downloads.includes(link)) ?? [],
     takenOver,
+    sent,
     ...(download ? { download: true as const } : {}),
     ...(facts && facts.leftOut.length > 0 ? { leftOut: facts.leftOut } : {}),
   };

@@ -28,6 +28,8 @@ export interface LinkCheck {
   queryPages: Array<{ page: string; links: number; asked: string[] }>;
   /** Whether Ctrl-C or SIGTERM left links unchecked. */
   interrupted: boolean;
+  /** The requests the asking sent (a HEAD, a GET where HEAD is refused, each redirect followed). */
+  sent: number;
 }
 
 /** What bounds the link check: each target's answer, the whole check, how many targets, how many at once. */
@@ -126,8 +128,9 @@ export async function checkLinks(
   const queue = toAsk.slice(0, linkCheckBounds.targets).flat();
 
   let asked = 0;
+  const sent = { count: 0 };
   if (interrupted) leave(interruptedReason, queue);
-  else asked = await askAll(queue, { allowLocal, stop, progress, answers, leave });
+  else asked = await askAll(queue, { allowLocal, stop, progress, answers, leave, sent });
   return {
     broken: [...from.keys()]
       .filter((url) => answers.get(url) !== undefined)
@@ -137,6 +140,7 @@ export async function checkLinks(
     unchecked: [...unchecked].map(([reason, links]) => ({ reason, count: links.length, sample: links.slice(0, sampleSize) })),
     queryPages,
     interrupted: unchecked.has(interruptedReason),
+    sent: sent.count,
   };
 }
 
@@ -149,12 +153,14 @@ async function askAll(
     progress,
     answers,
     leave,
+    sent,
   }: {
     allowLocal: boolean;
     stop: Promise<unknown>;
     progress?: (line: string) => void;
     answers: Map<string, string | undefined>;
     leave: (reason: string, links: readonly string[]) => void;
+    sent: { count: number };
   },
 ): Promise<number> {
   if (queue.length === 0) return 0;
@@ -172,7 +178,7 @@ async function askAll(
   const asker = async () => {
     while (next < queue.length && !whole.signal.aborted) {
       const target = queue[next++];
-      const answer = await brokenAnswer(target, allowLocal, whole.signal);
+      const answer = await brokenAnswer(target, allowLocal, whole.signal, sent);
       if (whole.signal.aborted) {
         cut.push(target);
         continue;
@@ -202,7 +208,7 @@ export function addBrokenLinks(report: CrawlReport, broken: readonly BrokenLink[
 }
 
 /** The target's error status or failure, within the target's own time; undefined when it answers well. */
-async function brokenAnswer(target: string, allowLocal: boolean, whole: AbortSignal): Promise<string | undefined> {
+async function brokenAnswer(target: string, allowLocal: boolean, whole: AbortSignal, sent: { count: number }): Promise<string | undefined> {
   const own = new AbortController();
   const timer = setTimeout(() => own.abort(), linkCheckBounds.targetMs);
   const signal = AbortSignal.any([whole, own.signal]);
@@ -210,9 +216,12 @@ async function brokenAnswer(target: string, allowLocal: boolean, whole: AbortSig
   try {
     let url = new URL(target);
     for (let redirects = 0; redirects < 5; redirects++) {
+      sent.count++;
       let response = await ask(url, 'HEAD', allowLocal, signal);
-      if (typeof response !== 'string' && (response.statusCode === 405 || response.statusCode === 501))
+      if (typeof response !== 'string' && (response.statusCode === 405 || response.statusCode === 501)) {
+        sent.count++;
         response = await ask(url, 'GET', allowLocal, signal);
+      }
       if (own.signal.aborted) return late;
       if (typeof response === 'string') return response;
       const status = response.statusCode ?? 0;

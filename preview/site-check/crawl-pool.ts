@@ -1,3 +1,8 @@
+import { within } from '../../tools-shared/within';
+
+/** How long a page waits for the pages before it to be done, to know which of its links the crawl visits. */
+export const waitForPagesAheadMs = 15_000;
+
 /** What the pool needs of a crawl. */
 export interface OrderedCrawl<P> {
   first: string;
@@ -9,8 +14,17 @@ export interface OrderedCrawl<P> {
   /**
    * Visits the page at `index` in crawl order; `stop` resolves when it should end early; `known`
    * says how many pages the crawl knows of so far. `again`: this is the page's second visit, alone.
+   * `visited` tells, of the addresses this page leads to (as `next` will give them), those the crawl
+   * visits, has visited or will: once every page before it is done, exactly.
    */
-  visit(url: string, index: number, stop: Promise<unknown>, known: () => number, again: boolean): Promise<P>;
+  visit(
+    url: string,
+    index: number,
+    stop: Promise<unknown>,
+    known: () => number,
+    again: boolean,
+    visited: (next: readonly string[]) => Promise<ReadonlySet<string>>,
+  ): Promise<P>;
   /**
    * Asked of each page's first visit, and whether others were in flight beside it: true to visit it
    * again alone before it is taken (a page found unsettled may only have met a busy machine).
@@ -28,7 +42,13 @@ export interface OrderedCrawl<P> {
  */
 export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
   const queue = [crawl.first];
-  const seen = new Set(queue);
+  /** Each address's place in the queue. */
+  const seen = new Map([[crawl.first, 0]]);
+  /** Pages waiting for every page before them to be done, to know which of their links the crawl visits. */
+  let waiting: Array<{ index: number; ready: () => void }> = [];
+  const wake = (all: boolean) => {
+    waiting = waiting.filter((waiter) => (all || waiter.index <= done.length ? (waiter.ready(), false) : true));
+  };
   const done: P[] = [];
   /** Pages done so far by their place, ahead of those still running. */
   const ahead = new Map<number, P>();
@@ -41,7 +61,10 @@ export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
   const ended = new Promise<void>((resolve) => (endAll = resolve));
   const stop = Promise.race([crawl.stop, ended]);
   let stopped = false;
-  void stop.then(() => (stopped = true));
+  void stop.then(() => {
+    stopped = true;
+    wake(true);
+  });
 
   const merge = () => {
     for (let page = ahead.get(done.length); page !== undefined; page = ahead.get(done.length)) {
@@ -49,22 +72,48 @@ export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
       done.push(page);
       for (const address of crawl.next(page, done.length - 1)) {
         if (!seen.has(address)) {
-          seen.add(address);
+          seen.set(address, queue.length);
           queue.push(address);
         }
       }
     }
+    wake(false);
+  };
+
+  /**
+   * Which of `next` the crawl visits. Once every page before `index` is done the queue up to this
+   * page's own links is known, and they would join it in their order; before that (a page ahead
+   * waits to be visited again alone, or the crawl stops, or the page's wait is up) only those
+   * already queued are known.
+   */
+  const visited = async (index: number, next: readonly string[]): Promise<ReadonlySet<string>> => {
+    if (done.length < index && again.length === 0 && !stopped)
+      await within(waitForPagesAheadMs, new Promise<void>((ready) => waiting.push({ index, ready })));
+    const exact = done.length >= index;
+    const joining = new Map<string, number>();
+    for (const address of next) if (exact && !seen.has(address) && !joining.has(address)) joining.set(address, queue.length + joining.size);
+    return new Set(next.filter((address) => (seen.get(address) ?? joining.get(address) ?? Infinity) < crawl.limit));
   };
 
   const start = (index: number, alone: boolean) => {
     const visiting = { crowded: running.size > 0, alone };
     for (const other of running.values()) other.crowded = true;
     const visit: Promise<unknown> = crawl
-      .visit(queue[index], index, stop, () => Math.min(crawl.limit, queue.length), alone)
+      .visit(
+        queue[index],
+        index,
+        stop,
+        () => Math.min(crawl.limit, queue.length),
+        alone,
+        (next) => visited(index, next),
+      )
       .then(
         (page) => {
-          if (!alone && crawl.again?.(page, index, visiting.crowded)) again.push({ index, first: page });
-          else ahead.set(index, page);
+          if (!alone && crawl.again?.(page, index, visiting.crowded)) {
+            again.push({ index, first: page });
+            // Nothing after it is done before it: the pages after it that wait go on without.
+            wake(true);
+          } else ahead.set(index, page);
         },
         (error: unknown) => {
           failure ??= { error };

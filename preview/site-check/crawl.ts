@@ -15,6 +15,21 @@ export interface CrawlReport {
   origin: string;
   /** Pages found unsettled while others were in flight, and so visited again alone; none when left out. */
   visitedAgain?: number;
+  /** The requests the site's origin received from the pages' loads (their resources too), and from the links asked in them. */
+  sent?: { pages: number; links: number };
+}
+
+/** The addresses a page leads to on `origin`, in its order, the page the start URL landed on left out. */
+function sameOrigin(links: readonly string[], origin: string, landedAt: string | undefined, otherOrigins?: Set<string>): string[] {
+  const next: string[] = [];
+  for (const link of links) {
+    const url = parsedUrl(link);
+    if (!url || !isWebUrl(url)) continue;
+    const address = pageAddress(link)!;
+    if (url.origin !== origin) otherOrigins?.add(address);
+    else if (address !== landedAt) next.push(address);
+  }
+  return next;
 }
 
 /** Each line of a page checked beside others, marked with the page's place in the crawl. */
@@ -56,7 +71,7 @@ export async function crawl(
     jobs,
     stop: options.stop,
     // The count is of the pages found so far, up to the limit: a site of one page is [1/1].
-    visit: async (url, index, stop, known, alone) => {
+    visit: async (url, index, stop, known, alone, visitedOf) => {
       counted = known;
       if (jobs === 1) options.print(`\n[${index + 1}/${known()}]`);
       const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
@@ -75,6 +90,10 @@ export async function crawl(
           tabOpened,
           steps: stepsFor(url),
           picture: index === 0 ? options.picture : undefined,
+          visitedOf: (finalUrl, links) => {
+            const landed = index === 0 ? pageAddress(finalUrl) : landedAt;
+            return visitedOf(sameOrigin(links, origin || new URL(finalUrl).origin, landed));
+          },
         });
       } finally {
         tabOpened();
@@ -101,20 +120,17 @@ export async function crawl(
         origin = landingOrigin(report, options.print);
         if (report.finalUrl) landedAt = pageAddress(report.finalUrl);
       }
-      const next: string[] = [];
-      for (const link of report.links) {
-        const url = parsedUrl(link);
-        if (!url || !isWebUrl(url)) continue;
-        const address = pageAddress(link)!;
-        if (url.origin !== origin) otherOrigins.add(address);
-        else if (address !== landedAt) next.push(address);
-      }
-      return next;
+      return sameOrigin(report.links, origin, landedAt, otherOrigins);
     },
   });
   // In crawl order, with what went wrong after a page was done with.
   for (const faults of [...visited.map((page) => page.faults), ...firstVisitFaults]) for (const fault of faults) engine.log.fault(fault);
-  return { pages: withFilesOnTheirPages(visited.map(({ report }) => report)), otherOrigins: [...otherOrigins], origin, visitedAgain };
+  const sent = { pages: 0, links: 0 };
+  for (const { report } of visited) {
+    sent.pages += report.sent?.pages.get(origin) ?? 0;
+    sent.links += report.sent?.links.get(origin) ?? 0;
+  }
+  return { pages: withFilesOnTheirPages(visited.map(({ report }) => report)), otherOrigins: [...otherOrigins], origin, visitedAgain, sent };
 }
 
 /**

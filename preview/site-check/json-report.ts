@@ -3,7 +3,7 @@ import { stableAddresses } from '../stable-addresses';
 import type { LinkCheck } from './broken-links';
 import type { CrawlReport } from './crawl';
 import { findingLines } from './findings';
-import { findingSummary } from './summary';
+import { findingSummary, siteRequests } from './summary';
 
 /** Raised when the shape changes in a way a reader would notice (docs/site-check-report.md). */
 export const reportVersion = 2;
@@ -48,6 +48,7 @@ export function jsonReport(
       queryPages: run.linkCheck.queryPages,
     },
     findings: findingSummary(report.pages),
+    siteRequests: siteRequests(report, run.linkCheck) ?? null,
     requests: kinds.map((kind) => {
       const answers = new Map<string | null, number>();
       for (const request of requests.filter((request) => request.kind === kind)) {

@@ -27,7 +27,8 @@ export const linkBounds = { eachMs: 5_000, pageMs: 15_000, takeOvers: 10, atOnce
  * the page's service worker answers what it answers for a user, its cookies go along, and the
  * app's network rules apply. Asked from the page's own world: a fetch from an isolated world
  * passes its service worker by. A page linked with many query strings is asked its first few, as
- * the link check after the crawl would. Then taps each link that answered with an error: one whose
+ * the link check after the crawl would; those the crawl visits (`visited`) are not asked, their
+ * visit answers for them. Then taps each link that answered with an error: one whose
  * click the page cancels and follows with pushState is the page's own route. At `stop` (Ctrl-C)
  * what is still being asked is given up on.
  */
@@ -37,6 +38,7 @@ export async function checkLinksInPage(
   answers: LinkAnswers,
   allowLocal: boolean,
   stop: Promise<unknown>,
+  visited: ReadonlySet<string> = new Set(),
 ): Promise<TakenOverLink[]> {
   const origin = new URL(tab.url()).origin;
   const perPage = new Map<string, number>();
@@ -73,7 +75,7 @@ export async function checkLinksInPage(
             : status,
       );
     };
-    const fresh = own.filter((link) => !answers.has(link));
+    const fresh = own.filter((link) => !answers.has(link) && !visited.has(link));
     const unasked = () => fresh.map(() => undefined);
     const asked = within(linkBounds.pageMs, Promise.race([ask(fresh), stopping.then(unasked)])).then(
       (answered) => answered?.value ?? unasked(),
@@ -85,7 +87,7 @@ export async function checkLinksInPage(
         asked.then((list) => list[at]),
       ),
     );
-    const known = await Promise.all(own.map(async (link) => [link, await answers.get(link)] as const));
+    const known = await Promise.all(own.filter((link) => !visited.has(link)).map(async (link) => [link, await answers.get(link)] as const));
     const takenOver: TakenOverLink[] = [];
     for (const [link] of known.filter(([, answer]) => answer && /^\d+$/.test(answer)).slice(0, linkBounds.takeOvers)) {
       if (stopped) break;

@@ -68,8 +68,21 @@ export function summaryText(
       ...sample.map((link) => `  ${link}`),
     );
   }
+  const sent = siteRequests(report, run.linkCheck);
+  if (sent)
+    lines.push(
+      '',
+      `Requests the site received: ${sent.total}: ${sent.pages} loading the ${plural(report.pages.length, 'page')} with their resources, ${sent.linksInPages} asking links from the pages, ${sent.linksAfter} asking links after the crawl.`,
+    );
   lines.push('', summaryTable(report.pages.flatMap((page) => page.requests)));
   return lines.join('\n');
+}
+
+/** What a run cost the site's server, in requests to its origin. */
+export function siteRequests(report: CrawlReport, linkCheck: LinkCheck) {
+  if (!report.sent) return undefined;
+  const { pages, links } = report.sent;
+  return { pages, linksInPages: links, linksAfter: linkCheck.sent, total: pages + links + linkCheck.sent };
 }
 
 /** Pages grouped by origin, in the order each origin was first met (the JSON report lists every page). */

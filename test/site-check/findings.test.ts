@@ -203,7 +203,7 @@ describe('the summary', () => {
     const otherOrigins = ['https://docs.example/a', 'https://cdn.example/x', 'https://docs.example/b', 'https://docs.example/c'];
     const text = summaryText(
       { pages: [], otherOrigins, origin: 'https://shop.example' },
-      { linkCheck: { broken: [], targets: 0, asked: 0, unchecked: [], queryPages: [], interrupted: false }, interrupted: false },
+      { linkCheck: { broken: [], targets: 0, asked: 0, unchecked: [], queryPages: [], interrupted: false, sent: 0 }, interrupted: false },
     );
     expect(text).toContain('\nPages of other origins, not visited:\n  https://docs.example (3 pages)\n  https://cdn.example/x\n');
   });
