@@ -6,12 +6,12 @@ import { sleep, within } from '../../tools-shared/within';
 
 /**
  * When a page counts as quiet: no request in flight in any of its tabs for `quietMs`, and over
- * the same time each tab loaded, answering within `answerMs` (a page whose script spins does
+ * the same time each tab loaded (looked at every `pollMs`), answering within `answerMs` (a page whose script spins does
  * not), with no timeout or interval due before the page's time is up, no animation frame asked
  * for lately, no idle callback waiting and no socket or event stream open. Lighthouse's own
  * load wait is of this kind (network quiet and CPU quiet, within a bound).
  */
-export const quietRule = { quietMs: 500, pollMs: 100, answerMs: 500 };
+export const quietRule = { quietMs: 300, pollMs: 50, answerMs: 500 };
 
 /** How the page's time ends: once it is quiet (within --for), or always at --for. */
 export type Settle = 'quiet' | 'fixed';
@@ -70,11 +70,11 @@ export class QuietWatch {
     const { quietMs, pollMs } = quietRule;
     let since: number | undefined;
     while (!this.ended && Date.now() < deadline) {
-      const now = Date.now();
-      if (this.inFlight > 0 || now - this.lastRequest < quietMs || !(await this.tabsQuiet(deadline))) since = undefined;
+      // Quiet from the last request's end or the first look that found the page quiet, whichever is later.
+      if (this.inFlight > 0 || !(await this.tabsQuiet(deadline))) since = undefined;
       else {
-        since ??= now;
-        if (now - since >= quietMs) return;
+        since ??= Date.now();
+        if (Date.now() - Math.max(since, this.lastRequest) >= quietMs) return;
       }
       await sleep(pollMs);
     }
