@@ -5,6 +5,7 @@ import { failOnIds } from './site-check/fail-on';
 import { startUrl } from '../stand-in-phone/app-harness/start-url';
 import type { Step } from './site-check/session';
 import { quietRule, settleModes, type Settle } from './site-check/quiet';
+import { parseShard, type Shard } from './site-check/shards';
 
 /** The finding ids, a few to a line, as --help lists them. */
 const idLines = findingIds
@@ -17,10 +18,16 @@ const idLines = findingIds
   }, [])
   .join(',\n                   ');
 
-/** Pages checked at once by default: each takes a renderer and some of this process, and the rest of the machine stays usable. */
+/**
+ * Pages checked at once by default. Each job is a page's renderer, busy while the page loads and
+ * is looked at, and a share of the browser's own process and of this one, which drive it: about
+ * two cores between them; in memory a job holds about 150 MiB (docs/benchmarks.md), so memory is
+ * not what bounds it on a CI machine (8 cores, 24 GiB: 4 jobs).
+ */
 export const jobsDefault = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export const usage = `Usage: npm run preview -- [options] [URL]
+       npm run preview -- --merge [--json FILE] [--fail-on IDS] [--baseline FILE] [--junit FILE] SHARD.json...
 
 Starts the app on a Chromium web view at a phone's size, writes a PNG of its screen, and prints
 each request the site makes of the app with the answer the app gives it, then what of the page
@@ -30,11 +37,19 @@ will not work inside the app (its findings) and a summary.
   --demo           serve the project's demo site on 127.0.0.1 and check its six pages (no network
                    needed; no URL or --crawl with it); on its home page it taps the upload field
                    and the full-screen button, then goes back and refreshes, unless steps are given
-  --crawl N        visit up to N pages of the origin the URL lands on, breadth first; other
+  --crawl N        visit up to N pages of the origin the URL lands on, breadth first, and those
+                   its sitemaps list (robots.txt's Sitemap: lines, or /sitemap.xml); other
                    origins are listed, links to the site's broken pages reported
   --jobs N         with --crawl: check up to N pages at once, each in a start of the app of its
                    own; the report is the same whatever N (default: half the machine's cores, at
-                   most 8; here ${jobsDefault})
+                   most 8, here ${jobsDefault}: a job is a page's renderer with its share of the browser
+                   and of this process, about two cores, and some 150 MiB)
+  --shard I/N      with --crawl: check part I of N of the pages (split by a hash of each page's
+                   path), for one job of a CI matrix; the other parts' pages are read as plain
+                   HTML for their links, so the N parts together check what one run would
+  --merge          join the --json reports of the parts of one site check (--shard), given in
+                   place of the URL, into one run's report: its summary, --json, --fail-on,
+                   --baseline and --junit as if it had run whole
   --for SECONDS    the most time each page is shown (above 0), from the start of its load (crawl
                    and demo: 3 s by default; a single page without it runs until Ctrl-C)
   --settle MODE    how a page's time ends: quiet (the default) ends it once the page has been
@@ -81,6 +96,9 @@ export interface PreviewOptions {
   jobs: number;
   seconds: number | undefined;
   settle: Settle;
+  shard: Shard | undefined;
+  /** With --merge: the shards' reports to join. */
+  merge: string[] | undefined;
   steps: Step[];
   allowLocal: boolean;
   dark: boolean;
@@ -105,6 +123,8 @@ const optionSpec = {
   jobs: { type: 'string' },
   for: { type: 'string' },
   settle: { type: 'string' },
+  shard: { type: 'string' },
+  merge: { type: 'boolean', default: false },
   tap: { type: 'string', multiple: true },
   refresh: { type: 'boolean', multiple: true },
   back: { type: 'boolean', multiple: true },
@@ -131,6 +151,7 @@ function startUrlProblem(url: string): string | undefined {
 /** The command line; a bad one throws an Error whose message is the one line to print. */
 export function parseOptions(argv: string[]): PreviewOptions {
   const { values, positionals, tokens } = readCommandLine(argv, optionSpec);
+  if (values.merge) return mergeOptions(values, positionals, tokens);
   if (positionals.length > 1) throw new CommandLineError(`give one URL, not ${positionals.length}`);
   if (values.demo && positionals.length > 0) throw new CommandLineError('--demo shows its own site: give no URL with it');
   if (values.demo && values.crawl !== undefined) throw new CommandLineError('--demo checks its own six pages: it does not go with --crawl');
@@ -148,12 +169,26 @@ export function parseOptions(argv: string[]): PreviewOptions {
   if (jobs !== undefined && !(Number.isInteger(jobs) && jobs >= 1))
     throw new CommandLineError(`--jobs takes a number of pages at once (1 or more), not ${values.jobs}`);
   if (jobs !== undefined && crawl === undefined) throw new CommandLineError('--jobs goes with --crawl');
+  if (values.shard !== undefined && crawl === undefined) throw new CommandLineError('--shard goes with --crawl');
   if (values.headed && (crawl !== undefined || values.demo))
     throw new CommandLineError('--headed shows one page: it does not go with --crawl or --demo');
-  return { ...optionsFrom(values, positionals, tokens, crawl, seconds), jobs: jobs ?? (crawl === undefined ? 1 : jobsDefault) };
+  return {
+    ...optionsFrom(values, positionals, tokens, crawl, seconds),
+    jobs: jobs ?? (crawl === undefined ? 1 : jobsDefault),
+    merge: undefined,
+  };
 }
 
 type Parsed = ReturnType<typeof readCommandLine<typeof optionSpec>>;
+
+/** With --merge nothing is visited: only what reports a run goes with it. */
+function mergeOptions(values: Parsed['values'], positionals: string[], tokens: Parsed['tokens']): PreviewOptions {
+  const visiting = ['demo', 'crawl', 'jobs', 'for', 'settle', 'shard', 'tap', 'refresh', 'back', 'wait', 'dark', 'allow-local', 'headed'];
+  const given = tokens.find((token) => token.kind === 'option' && visiting.includes(token.name));
+  if (given?.kind === 'option') throw new CommandLineError(`--merge joins reports and visits nothing: --${given.name} does not go with it`);
+  if (positionals.length < 1) throw new CommandLineError('--merge takes the JSON reports of the shards, one file each');
+  return { ...optionsFrom(values, [], tokens, undefined, undefined), jobs: 1, merge: positionals };
+}
 
 function optionsFrom(
   values: Parsed['values'],
@@ -161,7 +196,7 @@ function optionsFrom(
   tokens: Parsed['tokens'],
   crawl: number | undefined,
   seconds: number | undefined,
-): Omit<PreviewOptions, 'jobs'> {
+): Omit<PreviewOptions, 'jobs' | 'merge'> {
   const steps: Step[] = [];
   for (const token of tokens) {
     if (token.kind !== 'option') continue;
@@ -187,6 +222,7 @@ function optionsFrom(
     crawl,
     seconds: seconds ?? (crawl !== undefined || values.demo ? crawlSecondsDefault : undefined),
     settle: (values.settle as Settle | undefined) ?? 'quiet',
+    shard: values.shard === undefined ? undefined : parseShard(values.shard),
     steps,
     allowLocal: values['allow-local'],
     dark: values.dark,

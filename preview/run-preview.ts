@@ -24,6 +24,7 @@ import { failOnExit, failOnLine, judged } from './site-check/fail-on';
 import { findingIds } from './site-check/findings';
 import { foundAt } from './site-check/found-at';
 import { junitReport } from './site-check/junit-report';
+import { mergeShards, type MergedRun } from './site-check/merge';
 
 /** Every line that may hold a page's text (its requests, findings, addresses) goes out this way. */
 const say = (text: string) => console.log(terminalText(text));
@@ -61,6 +62,16 @@ export async function runPreview(argv: string[]): Promise<number> {
   } catch (error) {
     console.error((error as Error).message);
     return 2;
+  }
+  if (options.merge) {
+    let merged: MergedRun;
+    try {
+      merged = await mergeShards(options.merge);
+    } catch (error) {
+      console.error((error as Error).message);
+      return 2;
+    }
+    return reported({ ...merged, started: new Date() }, options, baseline);
   }
   const setUp = (options.headed ? headedProblem() : undefined) ?? chromiumProblem();
   if (setUp) {
@@ -167,7 +178,7 @@ async function preview(
         options.steps.length > 0 ? options.steps : url === start ? demoSteps : [],
       );
     } else if (options.crawl !== undefined) {
-      report = await crawl(engine, start, options.crawl, { ...visit, jobs: options.jobs });
+      report = await crawl(engine, start, options.crawl, { ...visit, jobs: options.jobs, shard: options.shard, sitemap: true });
     } else {
       report = await crawl(engine, start, 1, visit);
     }
@@ -193,13 +204,45 @@ async function preview(
     inPage: visit.linkAnswers,
   });
   addBrokenLinks(report, linkCheck.broken);
+  return reported(
+    {
+      startUrl: start,
+      allowLocal,
+      seconds: options.seconds,
+      report,
+      linkCheck,
+      faults: [...engine.log.faults],
+      interrupted: cutShort,
+      peak,
+      started,
+    },
+    options,
+    baseline,
+  );
+}
+
+/** The end of a run, or of the shards' runs merged: the summary, the JSON and JUnit reports, the exit status. */
+async function reported(
+  {
+    startUrl: start,
+    allowLocal,
+    seconds,
+    report,
+    linkCheck,
+    faults,
+    interrupted: cutShort,
+    peak,
+    started,
+  }: MergedRun & { peak?: number; started: Date },
+  options: PreviewOptions,
+  baseline: Baseline | undefined,
+): Promise<number> {
   const run = { startUrl: start, origin: report.origin, pages: report.pages };
   const found = foundAt(run);
   const comparison = baseline && compare(found, report.pages, baseline);
   say(`\n${summaryText(report, { linkCheck, interrupted: cutShort, mark: comparison && newMark(comparison) })}`);
   if (comparison) say(`\n${comparisonText(comparison, baseline!)}`);
   if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
-  const faults = [...engine.log.faults];
   for (const fault of faults) console.error(terminalText(`fault: ${fault}`));
   if (options.json) {
     try {
@@ -208,7 +251,7 @@ async function preview(
         jsonReport(report, {
           startUrl: start,
           allowLocal,
-          seconds: options.seconds,
+          seconds,
           faults,
           linkCheck,
           interrupted: cutShort || linkCheck.interrupted,
@@ -232,7 +275,8 @@ async function preview(
     }
     console.log(`JUnit report: ${options.junit}`);
   }
-  const [first] = report.pages;
+  // A shard's first page is the start URL only in the first shard.
+  const first = report.shard && report.shard.index !== 1 ? undefined : report.pages[0];
   if (first?.status === 'failed') {
     console.error(terminalText(`The start URL could not be loaded: ${first.url} (${first.error}).`));
     // The app's refusal is right, but a site on this machine is what --allow-local is for.

@@ -69,7 +69,8 @@ export async function checkLinks(
 ): Promise<LinkCheck> {
   const routes = new Set(report.pages.flatMap((page) => page.takenOver.map(({ link }) => link)));
   const visited = new Map<string, CrawlReport['pages'][number]>();
-  for (const page of report.pages) visited.set(page.url, page);
+  // The pages of other shards answer by how they answered when they were read for their links.
+  for (const page of [...report.pages, ...(report.discovered ?? [])]) visited.set(page.url, page);
   const from = new Map<string, string[]>();
   for (const page of report.pages) {
     for (const link of page.links) {

@@ -7,6 +7,9 @@ import { bounds, visitPage, type VisitOptions } from './visit';
 import { within } from '../../tools-shared/within';
 import { PageFindings } from './judge';
 import type { CrawlReport, PageReport } from './report-types';
+import { linksOfPlainPage, shardOf, type Shard } from './shards';
+import { plainGet } from './plain-get';
+import { sitemapPages } from './sitemap';
 
 /** The addresses a page leads to on `origin`, in its order, the page the start URL landed on left out. */
 function sameOrigin(links: readonly string[], origin: string, landedAt: string | undefined, otherOrigins?: Set<string>): string[] {
@@ -28,18 +31,39 @@ const tagged = (index: number, text: string) =>
     .map((line) => (line === '' ? line : `(${index + 1}) ${line}`))
     .join('\n');
 
+/** A page of another shard, read as plain HTML for its links only (shards.ts). */
+async function readForLinks(url: string, allowLocal: boolean): Promise<PageReport> {
+  const answer = await plainGet(url, allowLocal);
+  const blank = { url, requests: [], findings: [], takenOver: [] };
+  if (typeof answer === 'string') return { ...blank, status: 'failed', error: answer, links: [] };
+  const { links, download } = linksOfPlainPage(answer);
+  return {
+    ...blank,
+    status: 'loaded',
+    httpStatus: answer.status,
+    finalUrl: answer.url,
+    links,
+    ...(download ? { download: true as const } : {}),
+  };
+}
+
 /**
  * Visits up to `limit` pages of the origin the start URL lands on, breadth first from it, each in a fresh
- * start of the app, up to `jobs` at once (crawl-pool.ts). Only the first page's screen is drawn.
+ * start of the app, up to `jobs` at once (crawl-pool.ts); the pages the site's sitemaps list
+ * (`sitemap`) join the queue after the first page's links. With a `shard`, only the pages of
+ * that shard are visited and reported; the others are read as plain HTML for their links, so
+ * that every shard crawls the pages one run would. Only the first page's screen is drawn.
  */
 export async function crawl(
   engine: Engine,
   start: string,
   limit: number,
-  options: VisitOptions & { jobs?: number },
+  options: VisitOptions & { jobs?: number; shard?: Shard; sitemap?: boolean },
   stepsFor: (url: string) => readonly Step[] = () => options.steps,
 ): Promise<CrawlReport> {
-  const { jobs = 1 } = options;
+  const { jobs = 1, shard } = options;
+  let listed: string[] = [];
+  const ours = (url: string, index: number) => !shard || shardOf(url, index, shard.count) === shard.index;
   // Set from the first page, before any link is looked at (below).
   let origin = '';
   /** Where the start URL landed, once it has: that page is visited already. */
@@ -62,6 +86,12 @@ export async function crawl(
     // The count is of the pages found so far, up to the limit: a site of one page is [1/1].
     visit: async (url, index, stop, known, alone, visitedOf) => {
       counted = known;
+      if (!ours(url, index)) {
+        const report = await readForLinks(url, options.allowLocal);
+        if (index === 0 && options.sitemap) listed = await sitemapPages(originOf(report), options.allowLocal, options.print);
+        options.print(tagged(index, `${url}: read for its links; shard ${shardOf(url, index, shard!.count)}/${shard!.count} checks it`));
+        return { report, faults: [], ours: false };
+      }
       if (jobs === 1) options.print(`\n[${index + 1}/${known()}]`);
       const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
       // A phone of its own for each page: its engine shares nothing with the others but the browser.
@@ -87,20 +117,21 @@ export async function crawl(
       } finally {
         tabOpened();
       }
+      if (index === 0 && options.sitemap) listed = await sitemapPages(originOf(report), options.allowLocal, options.print);
       if (alone) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${report.status}, visited again alone`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.
-      return { report, faults: pageEngine.log.faults };
+      return { report, faults: pageEngine.log.faults, ours: true };
     },
     // Unsettled must describe the site, not the machine: a page found so beside others is
     // visited again alone, once, and only then reported so.
-    again: ({ report, faults }, index, crowded) => {
-      const again = crowded && report.status === 'unsettled';
+    again: ({ report, faults, ours }, index, crowded) => {
+      const again = ours && crowded && report.status === 'unsettled';
       if (again) {
         visitedAgain++;
         firstVisitFaults.push(faults);
         options.print(tagged(index, `${report.url}: unsettled beside other pages; it is visited again alone`));
-      } else if (jobs > 1) options.print(`[${++finished}/${counted()}] ${tagged(index, `${report.url}: ${report.status}`)}`);
+      } else if (jobs > 1 && ours) options.print(`[${++finished}/${counted()}] ${tagged(index, `${report.url}: ${report.status}`)}`);
       return again;
     },
     next: ({ report }, index) => {
@@ -109,7 +140,8 @@ export async function crawl(
         origin = landingOrigin(report, options.print);
         if (report.finalUrl) landedAt = pageAddress(report.finalUrl);
       }
-      return sameOrigin(report.links, origin, landedAt, otherOrigins);
+      const next = sameOrigin(report.links, origin, landedAt, otherOrigins);
+      return index === 0 ? [...next, ...sameOrigin(listed, origin, landedAt)] : next;
     },
   });
   // In crawl order, with what went wrong after a page was done with.
@@ -119,21 +151,43 @@ export async function crawl(
     sent.pages += report.sent?.pages.get(origin) ?? 0;
     sent.links += report.sent?.links.get(origin) ?? 0;
   }
-  return { pages: withFilesOnTheirPages(visited.map(({ report }) => report)), otherOrigins: [...otherOrigins], origin, visitedAgain, sent };
+  const files = new Set(
+    visited
+      .slice(1)
+      .filter(({ report }) => report.download)
+      .map(({ report }) => report.url),
+  );
+  const kept = visited.map((page, position) => ({ ...page, position })).filter(({ ours, report }) => ours && !files.has(report.url));
+  return {
+    pages: withFilesOnTheirPages(
+      kept.map(({ report }) => report),
+      files,
+    ),
+    otherOrigins: [...otherOrigins],
+    origin,
+    visitedAgain,
+    sent,
+    ...(shard
+      ? {
+          shard: { ...shard, positions: kept.map(({ position }) => position) },
+          discovered: visited.filter(({ ours }) => !ours).map(({ report }) => report),
+        }
+      : {}),
+  };
+}
+
+/** The origin a page landed on, or the one it was asked on. */
+function originOf(report: PageReport): string {
+  const landed = report.finalUrl && URL.canParse(report.finalUrl) ? new URL(report.finalUrl).origin : 'null';
+  return landed === 'null' ? new URL(report.url).origin : landed;
 }
 
 /**
  * A link that turned out to lead to a file the web view downloads (a LICENSE, an .env) is no
- * page: it is a finding of the pages that link to it. Only the start URL stays, as what the app shows.
+ * page: it is a finding of the pages that link to it (`files`, left out of `kept`). Only the
+ * start URL stays, as what the app shows.
  */
-function withFilesOnTheirPages(pages: PageReport[]): PageReport[] {
-  const files = new Set(
-    pages
-      .slice(1)
-      .filter((page) => page.download)
-      .map((page) => page.url),
-  );
-  const kept = pages.filter((page) => !files.has(page.url));
+function withFilesOnTheirPages(kept: PageReport[], files: ReadonlySet<string>): PageReport[] {
   for (const page of kept) {
     const linked = page.links.map((link) => pageAddress(link)).filter((link) => link !== undefined && files.has(link));
     if (linked.length === 0) continue;

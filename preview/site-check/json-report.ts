@@ -49,6 +49,7 @@ export function jsonReport(
     },
     findings: findingSummary(report.pages),
     siteRequests: siteRequests(report, run.linkCheck) ?? null,
+    ...(report.shard ? { shard: report.shard } : {}),
     requests: kinds.map((kind) => {
       const answers = new Map<string | null, number>();
       for (const request of requests.filter((request) => request.kind === kind)) {

@@ -42,4 +42,8 @@ export interface CrawlReport {
   visitedAgain?: number;
   /** The requests the site's origin received from the pages' loads (their resources too), and from the links asked in them. */
   sent?: { pages: number; links: number };
+  /** The part of the site this run checked, of a crawl split over CI jobs, with each page's place in the whole crawl. */
+  shard?: { index: number; count: number; positions: number[] };
+  /** The pages of other shards, read for their links only: how they answer as links. */
+  discovered?: PageReport[];
 }
