@@ -1,4 +1,4 @@
-// `npm run bench:crawl [-- --for SECONDS]`: the site check with one job and with the default jobs.
+// `npm run bench:crawl [-- --for SECONDS]`: the site check on 1,000 pages against plain Chromium, with the quiet rule and the fixed wait, one job and many.
 // The TypeScript runs through Vite's module runner, as the preview's does.
 import { parseArgs } from 'node:util';
 import { withAppModules } from '../tools-shared/app-module-runner.mjs';

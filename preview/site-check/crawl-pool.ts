@@ -87,7 +87,8 @@ export async function crawlInOrder<P>(crawl: OrderedCrawl<P>): Promise<P[]> {
    * already queued are known.
    */
   const visited = async (index: number, next: readonly string[]): Promise<ReadonlySet<string>> => {
-    if (done.length < index && again.length === 0 && !stopped)
+    // Links all queued already are known whatever the pages ahead add.
+    if (done.length < index && again.length === 0 && !stopped && next.some((address) => !seen.has(address)))
       await within(waitForPagesAheadMs, new Promise<void>((ready) => waiting.push({ index, ready })));
     const exact = done.length >= index;
     const joining = new Map<string, number>();

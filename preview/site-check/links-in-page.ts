@@ -60,7 +60,8 @@ export async function checkLinksInPage(
     failures.set(pageAddress(request.url()) ?? request.url(), request.failure()?.errorText ?? 'failed');
   tab.on('requestfailed', failed);
   try {
-    await run(`(${waitForServiceWorker.toString()})(1000)`);
+    const fresh = own.filter((link) => !answers.has(link) && !visited.has(link));
+    if (fresh.length > 0) await run(`(${waitForServiceWorker.toString()})(1000)`);
     const ask = async (urls: string[]) => {
       const statuses = await run<Array<number | string>>(
         `(${askAll.toString()})(${JSON.stringify(urls)}, ${linkBounds.eachMs}, ${linkBounds.atOnce})`,
@@ -75,12 +76,10 @@ export async function checkLinksInPage(
             : status,
       );
     };
-    const fresh = own.filter((link) => !answers.has(link) && !visited.has(link));
     const unasked = () => fresh.map(() => undefined);
-    const asked = within(linkBounds.pageMs, Promise.race([ask(fresh), stopping.then(unasked)])).then(
-      (answered) => answered?.value ?? unasked(),
-      unasked,
-    );
+    const asked = (
+      fresh.length === 0 ? Promise.resolve(undefined) : within(linkBounds.pageMs, Promise.race([ask(fresh), stopping.then(unasked)]))
+    ).then((answered) => answered?.value ?? unasked(), unasked);
     fresh.forEach((link, at) =>
       answers.set(
         link,
