@@ -12,10 +12,13 @@ const site = fixtureSite();
 /** What a crawl's report says, with the lines of the summary from its first line on. */
 /**
  * The report with each page's requests in an order of their own: the engine sets the order of a
- * page's loads (progress), not where a failed image's console line falls among them.
+ * page's loads (progress), not where a failed image's console line falls among them. What the run
+ * cost the site is left out: a page visited again alone loads again, and one waiting for the pages
+ * ahead of it while another waits to be visited again alone asks its new links itself.
  */
 const requestsAsSets = (report: { pages: Array<{ requests: unknown[] }> }) => ({
   ...report,
+  siteRequests: undefined,
   pages: report.pages.map((page) => ({ ...page, requests: page.requests.map((request) => JSON.stringify(request)).sort() })),
 });
 
@@ -39,7 +42,7 @@ async function crawlWith(jobs: number, { pages = 30, seconds = 1 } = {}) {
   return {
     ...run,
     report: JSON.parse(await readFile(json, 'utf8')),
-    summary: run.stdout.slice(summaryAt, run.stdout.indexOf('\nReport: ')),
+    summary: run.stdout.slice(summaryAt, run.stdout.indexOf('\nReport: ')).replace(/\nRequests the site received: .*\n/, '\n'),
   };
 }
 
@@ -178,7 +181,7 @@ describe('npm run preview -- --crawl N --jobs J on a site that is slow while bus
     return {
       ...run,
       report: JSON.parse(await readFile(json, 'utf8')),
-      summary: run.stdout.slice(summaryAt, run.stdout.indexOf('\nReport: ')),
+      summary: run.stdout.slice(summaryAt, run.stdout.indexOf('\nReport: ')).replace(/\nRequests the site received: .*\n/, '\n'),
     };
   };
 
