@@ -18,28 +18,31 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-/** Each page's time as the run's --all lines say it, by its path. */
+/** Each page's time as the run's lines say it, and whether it ended quiet, by its path. */
 const timesOf = (stdout: string) =>
   new Map(
-    [...stdout.matchAll(/^(?:\(\d+\) )?(\S+): page time (\d+\.\d) s/gm)].map(([, url, seconds]) => [
+    [...stdout.matchAll(/^(?:\(\d+\) )?(\S+): page time (\d+\.\d) s(, quiet)?$/gm)].map(([, url, seconds, quiet]) => [
       new URL(url).pathname,
-      Number(seconds),
+      { seconds: Number(seconds), quiet: quiet !== undefined },
     ]),
   );
 
 describe('the quiet rule', () => {
-  it('ends a page that is done early, one that ticks at --for, and waits for what a page does late', async () => {
-    const { code, stderr, stdout, byPath } = await checkSite(`${site.url}/index.html`, '--crawl', '5', '--for', '4', '--all');
+  // A bound far past what any page here needs, so that only a page that is never quiet meets it.
+  it('ends a page that is done when it is quiet, one that ticks at --for, and waits for what a page does late', async () => {
+    const { code, stderr, stdout, byPath } = await checkSite(`${site.url}/index.html`, '--crawl', '5', '--for', '10');
     expect(code, stderr).toBe(0);
     const times = timesOf(stdout);
-    // Done at its load, a timer for ten minutes on: far under the bound.
-    expect(times.get('/index.html')).toBeLessThan(2.5);
-    expect(times.get('/far-timer.html')).toBeLessThan(2.5);
+    // Done at its load, a timer for ten minutes on.
+    expect(times.get('/index.html')?.quiet).toBe(true);
+    expect(times.get('/far-timer.html')?.quiet).toBe(true);
     // An interval of a second is due again before the bound, all the time.
-    expect(times.get('/ticking.html')).toBeGreaterThan(3);
-    // What comes late is in the report as it would be with the whole wait.
-    expect(times.get('/late-window.html')).toBeGreaterThanOrEqual(2);
+    expect(times.get('/ticking.html')!.seconds).toBeGreaterThanOrEqual(8.5);
+    // What comes late is waited for, and in the report.
+    expect(times.get('/late-window.html')).toEqual({ seconds: expect.any(Number) as number, quiet: true });
+    expect(times.get('/late-window.html')!.seconds).toBeGreaterThanOrEqual(2);
     expect(detailsOf(byPath.get('late-window.html'), 'no tap')).toEqual([expect.stringContaining('/index.html?offer')]);
+    expect(times.get('/late-leave.html')!.seconds).toBeGreaterThanOrEqual(1.3);
     expect(detailsOf(byPath.get('late-leave.html'), 'leave page')).toBeDefined();
     // Due after the bound: neither wait sees it.
     expect(detailsOf(byPath.get('far-timer.html'), 'position')).toBeUndefined();
@@ -51,7 +54,7 @@ describe('the quiet rule', () => {
       checkSite(`${site.url}/index.html`, '--crawl', '5', '--for', '3', '--all', '--settle', 'fixed'),
     ]);
     expect(fixed.code, fixed.stderr).toBe(0);
-    for (const seconds of timesOf(fixed.stdout).values()) expect(seconds).toBeGreaterThanOrEqual(3);
+    for (const { seconds, quiet } of timesOf(fixed.stdout).values()) expect([seconds >= 3, quiet]).toEqual([true, false]);
     expect(fixed.report!.pages.map(({ url, findings }) => ({ url, findings }))).toEqual(
       quiet.report!.pages.map(({ url, findings }) => ({ url, findings })),
     );
