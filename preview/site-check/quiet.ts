@@ -36,15 +36,18 @@ const isQuiet = (seen: Scheduled) =>
 
 /** Watches every tab of one page's app (its web view, and those of its new windows) for the quiet rule. */
 export class QuietWatch {
-  /** Each tab with a protocol session of its own, to ask it with no user gesture (Playwright's evaluate gives one). */
-  private readonly tabs = new Map<Tab, CDPSession>();
+  /**
+   * Each tab with a protocol session of its own, to ask it with no user gesture (Playwright's
+   * evaluate gives one); opened at the first look, after the load, not while tabs open one by one.
+   */
+  private readonly tabs = new Map<Tab, Promise<CDPSession> | undefined>();
   private inFlight = 0;
   private lastRequest = Date.now();
   private ended = false;
 
   /** Called for each tab before its first load. */
   async watch(tab: Tab): Promise<void> {
-    this.tabs.set(tab, await tab.context().newCDPSession(tab));
+    this.tabs.set(tab, undefined);
     const started = () => {
       this.inFlight++;
       this.lastRequest = Date.now();
@@ -86,13 +89,18 @@ export class QuietWatch {
     const expression = `(${lookAt.toString()})(${JSON.stringify(probeKey)}, ${Math.max(0, deadline - Date.now())}, ${quietMs})`;
     const looks = [...this.tabs]
       .filter(([tab]) => !tab.isClosed())
-      .map(([tab, session]) =>
-        within(answerMs, session.send('Runtime.evaluate', { expression, returnByValue: true, userGesture: false })).then(
+      .map(([tab, opened]) => {
+        const session = opened ?? tab.context().newCDPSession(tab);
+        this.tabs.set(tab, session);
+        return within(
+          answerMs,
+          session.then((cdp) => cdp.send('Runtime.evaluate', { expression, returnByValue: true, userGesture: false })),
+        ).then(
           (look) => look !== undefined && look.value.exceptionDetails === undefined && isQuiet(look.value.result.value as Scheduled),
           // A tab that closed while it was asked is quiet; one that is between documents is not yet.
           () => tab.isClosed(),
-        ),
-      );
+        );
+      });
     // One that does not answer in time is busy.
     return (await Promise.all(looks)).every(Boolean);
   }
