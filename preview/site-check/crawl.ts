@@ -32,8 +32,8 @@ const tagged = (index: number, text: string) =>
     .join('\n');
 
 /** A page of another shard, read as plain HTML for its links only (shards.ts). */
-async function readForLinks(url: string, allowLocal: boolean): Promise<PageReport> {
-  const answer = await plainGet(url, allowLocal);
+async function readForLinks(url: string, allowLocal: boolean, sent: { count: number }): Promise<PageReport> {
+  const answer = await plainGet(url, allowLocal, sent);
   const blank = { url, requests: [], findings: [], takenOver: [] };
   if (typeof answer === 'string') return { ...blank, status: 'failed', error: answer, links: [] };
   const { links, download } = linksOfPlainPage(answer);
@@ -63,6 +63,8 @@ export async function crawl(
 ): Promise<CrawlReport> {
   const { jobs = 1, shard } = options;
   let listed: string[] = [];
+  /** Requests sent from this process: for robots.txt, the sitemaps and the other shards' pages. */
+  const read = { count: 0 };
   const ours = (url: string, index: number) => !shard || shardOf(url, index, shard.count) === shard.index;
   // Set from the first page, before any link is looked at (below).
   let origin = '';
@@ -87,8 +89,8 @@ export async function crawl(
     visit: async (url, index, stop, known, alone, visitedOf) => {
       counted = known;
       if (!ours(url, index)) {
-        const report = await readForLinks(url, options.allowLocal);
-        if (index === 0 && options.sitemap) listed = await sitemapPages(originOf(report), options.allowLocal, options.print);
+        const report = await readForLinks(url, options.allowLocal, read);
+        if (index === 0 && options.sitemap) listed = await sitemapPages(originOf(report), options.allowLocal, options.print, read);
         options.print(tagged(index, `${url}: read for its links; shard ${shardOf(url, index, shard!.count)}/${shard!.count} checks it`));
         return { report, faults: [], ours: false };
       }
@@ -117,7 +119,7 @@ export async function crawl(
       } finally {
         tabOpened();
       }
-      if (index === 0 && options.sitemap) listed = await sitemapPages(originOf(report), options.allowLocal, options.print);
+      if (index === 0 && options.sitemap) listed = await sitemapPages(originOf(report), options.allowLocal, options.print, read);
       if (alone) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${report.status}, visited again alone`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.
@@ -146,7 +148,7 @@ export async function crawl(
   });
   // In crawl order, with what went wrong after a page was done with.
   for (const faults of [...visited.map((page) => page.faults), ...firstVisitFaults]) for (const fault of faults) engine.log.fault(fault);
-  const sent = { pages: 0, links: 0 };
+  const sent = { pages: 0, links: 0, read: read.count };
   for (const { report } of visited) {
     sent.pages += report.sent?.pages.get(origin) ?? 0;
     sent.links += report.sent?.links.get(origin) ?? 0;

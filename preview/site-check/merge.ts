@@ -82,7 +82,11 @@ export async function mergeShards(files: readonly string[]): Promise<MergedRun> 
       // Every shard crawls the whole site, and so meets every other origin.
       otherOrigins: [...new Set(shards.flatMap((shard) => shard.otherOrigins))],
       origin: first.origin,
-      sent: { pages: sum((shard) => shard.siteRequests?.pages ?? 0), links: sum((shard) => shard.siteRequests?.linksInPages ?? 0) },
+      sent: {
+        pages: sum((shard) => shard.siteRequests?.pages ?? 0),
+        links: sum((shard) => shard.siteRequests?.linksInPages ?? 0),
+        read: sum((shard) => shard.siteRequests?.read ?? 0),
+      },
     },
     linkCheck: {
       broken: brokenInCrawlOrder(shards, pages, position),

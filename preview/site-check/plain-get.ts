@@ -18,12 +18,13 @@ export const plainGetBounds = { ms: 10_000, bytes: 50 * 2 ** 20, redirects: 5 };
 
 /**
  * GETs `address`, following redirects, within `plainGetBounds`; a gzipped body (a sitemap.xml.gz)
- * is read unzipped. The failure as a line, as the network names it.
+ * is read unzipped, each request counted in `sent`. The failure as a line, as the network names it.
  */
-export async function plainGet(address: string, allowLocal: boolean): Promise<PlainAnswer | string> {
+export async function plainGet(address: string, allowLocal: boolean, sent?: { count: number }): Promise<PlainAnswer | string> {
   const signal = AbortSignal.timeout(plainGetBounds.ms);
   let url = new URL(address);
   for (let redirects = 0; redirects <= plainGetBounds.redirects; redirects++) {
+    if (sent) sent.count++;
     const answer = await getOnce(url, allowLocal, signal);
     if (typeof answer === 'string') return answer;
     const location = answer.status >= 300 && answer.status < 400 ? answer.location : undefined;

@@ -40,8 +40,11 @@ export interface CrawlReport {
   origin: string;
   /** Pages found unsettled while others were in flight, and so visited again alone; none when left out. */
   visitedAgain?: number;
-  /** The requests the site's origin received from the pages' loads (their resources too), and from the links asked in them. */
-  sent?: { pages: number; links: number };
+  /**
+   * The requests the site's origin received from the pages' loads (their resources too), from the
+   * links asked in them, and from this process reading robots.txt, the sitemaps and other shards' pages.
+   */
+  sent?: { pages: number; links: number; read: number };
   /** The part of the site this run checked, of a crawl split over CI jobs, with each page's place in the whole crawl. */
   shard?: { index: number; count: number; positions: number[] };
   /** The pages of other shards, read for their links only: how they answer as links. */

@@ -11,8 +11,13 @@ export const sitemapBounds = { files: 50, pages: 50_000 };
  * sitemaps (sitemaps.org's protocol). What is not there, or not a sitemap, lists nothing; `said`
  * hears which files were read.
  */
-export async function sitemapPages(origin: string, allowLocal: boolean, said: (line: string) => void = () => {}): Promise<string[]> {
-  const robots = await plainGet(`${origin}/robots.txt`, allowLocal);
+export async function sitemapPages(
+  origin: string,
+  allowLocal: boolean,
+  said: (line: string) => void = () => {},
+  sent?: { count: number },
+): Promise<string[]> {
+  const robots = await plainGet(`${origin}/robots.txt`, allowLocal, sent);
   const named =
     typeof robots === 'string' || robots.status !== 200
       ? []
@@ -24,7 +29,7 @@ export async function sitemapPages(origin: string, allowLocal: boolean, said: (l
   const seen = new Set<string>();
   const read: string[] = [];
   for (let at = 0; at < files.length && read.length < sitemapBounds.files && pages.length < sitemapBounds.pages; at++) {
-    const answer = await plainGet(files[at], allowLocal);
+    const answer = await plainGet(files[at], allowLocal, sent);
     if (typeof answer === 'string' || answer.status !== 200) continue;
     let xml: { urlset?: { url?: Array<{ loc?: unknown }> }; sitemapindex?: { sitemap?: Array<{ loc?: unknown }> } };
     try {

@@ -72,7 +72,7 @@ export function summaryText(
   if (sent)
     lines.push(
       '',
-      `Requests the site received: ${sent.total}: ${sent.pages} loading the ${plural(report.pages.length, 'page')} with their resources, ${sent.linksInPages} asking links from the pages, ${sent.linksAfter} asking links after the crawl.`,
+      `Requests the site received: ${sent.total}: ${sent.pages} loading the ${plural(report.pages.length, 'page')} with their resources, ${sent.linksInPages} asking links from the pages, ${sent.linksAfter} asking links after the crawl${sent.read > 0 ? `, ${sent.read} reading robots.txt, the sitemaps and the other shards' pages` : ''}.`,
     );
   lines.push('', summaryTable(report.pages.flatMap((page) => page.requests)));
   return lines.join('\n');
@@ -81,8 +81,8 @@ export function summaryText(
 /** What a run cost the site's server, in requests to its origin. */
 export function siteRequests(report: CrawlReport, linkCheck: LinkCheck) {
   if (!report.sent) return undefined;
-  const { pages, links } = report.sent;
-  return { pages, linksInPages: links, linksAfter: linkCheck.sent, total: pages + links + linkCheck.sent };
+  const { pages, links, read } = report.sent;
+  return { pages, linksInPages: links, linksAfter: linkCheck.sent, read, total: pages + links + linkCheck.sent + read };
 }
 
 /** Pages grouped by origin, in the order each origin was first met (the JSON report lists every page). */

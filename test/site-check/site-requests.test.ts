@@ -13,8 +13,9 @@ beforeAll(async () => {
     // An endless tree of pages: each links to its three children, and to one that is gone.
     route: (request, response) => {
       const path = new URL(request.url ?? '/', 'http://x').pathname;
+      // The browser's own favicon requests are no page's, and not counted.
+      if (path !== '/favicon.ico') received.push(`${request.method} ${path}`);
       if (!path.startsWith('/tree')) return false;
-      received.push(`${request.method} ${path}`);
       if (path.endsWith('/gone')) {
         response.writeHead(404, { 'content-type': 'text/html' }).end('<!doctype html><title>Gone</title>');
         return true;
@@ -48,12 +49,14 @@ describe('the requests a crawl sends the site', () => {
         expect.arrayContaining(['/tree/gone', '/tree/a/gone', '/tree/b/gone']),
       );
       const line =
-        /^Requests the site received: (\d+): (\d+) loading the 7 pages with their resources, (\d+) asking links from the pages, (\d+) asking links after the crawl\.$/m.exec(
+        /^Requests the site received: (\d+): (\d+) loading the 7 pages with their resources, (\d+) asking links from the pages, (\d+) asking links after the crawl, (\d+) reading robots\.txt, the sitemaps and the other shards' pages\.$/m.exec(
           stdout,
         );
       expect(line, stdout).not.toBeNull();
       expect(Number(line![1])).toBe(received.length);
       expect(Number(line![2])).toBe(7);
+      // The site has no robots.txt, so its /sitemap.xml is tried.
+      expect(Number(line![5])).toBe(2);
     },
     120_000,
   );
