@@ -1,4 +1,4 @@
-import { visible } from './terminal-text';
+import { visible } from '../tools-shared/terminal-text';
 import type { PageRequest, PageRequestKind } from '../stand-in-phone/chromium-webview';
 
 /** Printed only with --all: the app ignores them, and a page makes many. */

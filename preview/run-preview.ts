@@ -15,7 +15,7 @@ import { pagesWebViewClass } from './page-engine';
 import { mebibytes, PeakMemory } from './site-check/peak-memory';
 import { phoneScale, type VisitOptions } from './visit';
 import { StopSignals } from './stop-signals';
-import { terminalText } from './terminal-text';
+import { terminalText } from '../tools-shared/terminal-text';
 import { within } from '../tools-shared/within';
 import { writeFile } from 'node:fs/promises';
 import { compare, comparisonText, newMark, readBaseline, type Baseline } from './site-check/baseline';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { XMLParser } from 'fast-xml-parser';
 import type { Browser, Page as Tab } from 'playwright-core';
-import { visible } from './terminal-text';
+import { visible } from '../tools-shared/terminal-text';
 import type { ActionBar } from '../stand-in-phone/nativescript-core/nativescript-core';
 import { escapeUTF8 } from 'entities';
 

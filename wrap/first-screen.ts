@@ -25,7 +25,7 @@ export function failureReason(stderr: string): string | undefined {
  * The app's first screen as the preview draws it, run in its own process from the project, so
  * that its app bar has the colours just written; the reason in a line when there is none.
  */
-export async function firstScreen(project: string, url: string, allowLocal: boolean): Promise<Buffer | string> {
+export async function firstScreen(project: string, url: string, allowLocal: boolean, signal?: AbortSignal): Promise<Buffer | string> {
   const inProject = join(project, 'preview/preview.mjs');
   const preview = existsSync(inProject) ? inProject : ownPreview;
   const dir = await mkdtemp(join(tmpdir(), 'wrap-screen-'));
@@ -33,11 +33,11 @@ export async function firstScreen(project: string, url: string, allowLocal: bool
   try {
     const args = [preview, '--for', '3', '--out', out, ...(allowLocal ? ['--allow-local'] : []), url];
     const failure = await new Promise<string | undefined>((done) =>
-      execFile(process.execPath, args, { cwd: project, maxBuffer: 16 * 1024 * 1024 }, (error, _stdout, stderr) =>
+      execFile(process.execPath, args, { cwd: project, maxBuffer: 16 * 1024 * 1024, signal }, (error, _stdout, stderr) =>
         done(error ? (failureReason(stderr) ?? `the preview stopped (${error.message})`) : undefined),
       ),
     );
-    if (existsSync(out)) return await readFile(out);
+    if (existsSync(out) && !signal?.aborted) return await readFile(out);
     return `no picture of the first screen: ${failure ?? 'the preview drew none'}`;
   } finally {
     await rm(dir, { recursive: true, force: true });

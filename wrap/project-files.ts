@@ -76,6 +76,22 @@ export function xmlSlot(source: string, kind: 'string' | 'color', name: string):
   return { start: text.startIndex, end: text.endIndex + 1, value: kind === 'string' ? decodeAndroidString(value) : value.trim() };
 }
 
+/**
+ * The values file with `attribute="value"` on its `<kind name="name">`, added when it is not there:
+ * `formatted="false"` makes aapt2 read a string as text, not as a format ("%s and %s").
+ */
+export function withXmlAttribute(source: string, kind: 'string', name: string, attribute: string, value: string): string {
+  const document = parseDocument(source, { xmlMode: true, withStartIndices: true });
+  const element = DomUtils.getElementsByTagName(kind, document, true).find((e) => e.attribs.name === name);
+  if (!element || element.startIndex === null || element.attribs[attribute] === value) return source;
+  const at = element.startIndex + 1 + kind.length;
+  if (element.attribs[attribute] === undefined) return `${source.slice(0, at)} ${attribute}="${value}"${source.slice(at)}`;
+  const startTag = source.slice(element.startIndex, source.indexOf('>', element.startIndex));
+  const found = new RegExp(`\\s${attribute}\\s*=\\s*("[^"]*"|'[^']*')`).exec(startTag)!;
+  const start = element.startIndex + found.index;
+  return `${source.slice(0, start)} ${attribute}="${value}"${source.slice(start + found[0].length)}`;
+}
+
 /** The value of attribute `name` on the first `<tag>` whose android:name is `of`. */
 export function xmlAttributeSlot(source: string, tag: string, of: string, name: string): Slot | undefined {
   const document = parseDocument(source, { xmlMode: true, withStartIndices: true, withEndIndices: true });

@@ -1,5 +1,5 @@
 import { getDomain } from 'tldts';
-import { visible } from '../terminal-text';
+import { visible } from '../../tools-shared/terminal-text';
 import { linkWithoutTap, windowWithoutTap, type PageRequest, type PageRequestKind } from '../../stand-in-phone/chromium-webview';
 
 /** What of a page will not work inside the app, each with the line a site's developer reads. */

@@ -1,5 +1,5 @@
 import { writeFile } from 'node:fs/promises';
-import { stableAddresses } from '../stable-addresses';
+import { stableAddresses } from '../../tools-shared/stable-addresses';
 import type { LinkCheck } from './broken-links';
 import type { CrawlReport } from './crawl';
 import { findingLines } from './findings';
