@@ -86,6 +86,17 @@ class IconTrials {
   }
 }
 
+/** The icons of the same kind as the chosen one (maskable or not) that declare more pixels than it has, largest first. */
+export function largerOfItsKind(refs: readonly IconRef[], chosen: LoadedIcon): IconRef[] {
+  if (chosen.vector) return [];
+  const maskable = chosen.ref.purposes.includes('maskable');
+  const has = Math.min(chosen.width, chosen.height);
+  return refs
+    .filter((ref) => ref.purposes.includes('maskable') === maskable && ref.declaredSize !== undefined && ref.declaredSize !== Infinity)
+    .filter((ref) => ref.declaredSize! > has && ref.url !== chosen.ref.url)
+    .sort((a, b) => b.declaredSize! - a.declaredSize!);
+}
+
 export interface IconSite {
   manifestIcons: readonly IconRef[] | undefined;
   pageIcons: readonly IconRef[];
@@ -108,7 +119,8 @@ export async function chooseIcon(
   const trials = new IconTrials(downloads, say);
   const foreground = await trials.firstUsable(foregroundOrder(refs), neededPx.maskable);
   const mono = foreground && (await trials.firstUsable(ranked(refs, 'monochrome', neededPx.any), neededPx.maskable));
-  const fromSite = foreground && (await launcherIcon(foreground, mono, app.background));
+  const larger = foreground && (await trials.firstUsable(largerOfItsKind(refs, foreground), neededPx.maskable));
+  const fromSite = foreground && (await launcherIcon(foreground, mono, app.background, undefined, larger));
   if (fromSite && !foreground.vector && Math.min(foreground.width, foreground.height) < smallestPx) {
     fromSite.said.push(
       `warning: the icon is ${foreground.width}×${foreground.height} px, below ${smallestPx}: it is drawn larger than it is, and shows it`,

@@ -9,13 +9,14 @@ import { visible } from '../tools-shared/terminal-text';
  */
 export function withoutControls(text: string): { text: string; removed: string } {
   const removed = new Set<string>();
-  const stripped = stripVTControlCharacters(text);
-  if (stripped !== text) removed.add('terminal escape sequences');
+  const spaced = text.replace(/\s+/g, ' ');
+  const stripped = stripVTControlCharacters(spaced);
+  if (stripped !== spaced) removed.add('terminal escape sequences');
   const clean = stripped.replace(/[\p{Cc}\uFFFE\uFFFF]|\p{Cs}/gu, (char) => {
     removed.add(visible(char) === char ? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}` : visible(char));
     return '';
   });
-  return { text: clean.replace(/\s+/g, ' ').trim(), removed: [...removed].join(', ') };
+  return { text: clean.replace(/ +/g, ' ').trim(), removed: [...removed].join(', ') };
 }
 
 /** A label nothing of which a launcher shows: only spaces, fillers and format characters. */

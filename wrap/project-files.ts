@@ -84,12 +84,16 @@ export function withXmlAttribute(source: string, kind: 'string', name: string, a
   const document = parseDocument(source, { xmlMode: true, withStartIndices: true });
   const element = DomUtils.getElementsByTagName(kind, document, true).find((e) => e.attribs.name === name);
   if (!element || element.startIndex === null || element.attribs[attribute] === value) return source;
-  const at = element.startIndex + 1 + kind.length;
-  if (element.attribs[attribute] === undefined) return `${source.slice(0, at)} ${attribute}="${value}"${source.slice(at)}`;
-  const startTag = source.slice(element.startIndex, source.indexOf('>', element.startIndex));
-  const found = new RegExp(`\\s${attribute}\\s*=\\s*("[^"]*"|'[^']*')`).exec(startTag)!;
+  const tagEnd = (element.children[0]?.startIndex ?? source.indexOf('>', element.startIndex) + 1) - 1;
+  const startTag = source.slice(element.startIndex, tagEnd);
+  const found = new RegExp(`\\s${attribute}\\s*=\\s*("[^"]*"|'[^']*')`).exec(startTag);
+  const written = ` ${attribute}="${value}"`;
+  if (!found) {
+    const at = element.startIndex + startTag.replace(/\s*\/?$/, '').length;
+    return source.slice(0, at) + written + source.slice(at);
+  }
   const start = element.startIndex + found.index;
-  return `${source.slice(0, start)} ${attribute}="${value}"${source.slice(start + found[0].length)}`;
+  return source.slice(0, start) + written + source.slice(start + found[0].length);
 }
 
 /** The value of attribute `name` on the first `<tag>` whose android:name is `of`. */

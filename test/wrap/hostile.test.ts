@@ -510,6 +510,57 @@ describe('right values on sites as they are made', () => {
   });
 });
 
+describe('placing icons as they are drawn', () => {
+  const png = (svg: string) => sharp(Buffer.from(svg)).png().toBuffer();
+
+  it('places a maskable dark tile with transparent corners as a tile, on its own colour', async () => {
+    site.routes.set(
+      '/dark-tile.png',
+      file(
+        await png(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><rect width="512" height="512" rx="96" fill="#263238"/><circle cx="256" cy="256" r="150" fill="#FFFFFF"/></svg>',
+        ),
+      ),
+    );
+    const dir = await project();
+    const run = await wrap(
+      dir,
+      localSite({
+        short_name: 'Tile',
+        background_color: '#FFFFFF',
+        icons: [{ src: '/dark-tile.png', sizes: '512x512', purpose: 'maskable' }],
+      }),
+    );
+    expect(run.text).toContain('its own shape is a full-bleed tile: on its colour #263238');
+    const { data } = await sharp(join(dir, res, 'mipmap-xxxhdpi/ic_launcher_background.png'))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect([...data.subarray(0, 3)]).toEqual([0x26, 0x32, 0x38]);
+  });
+
+  it('draws the store icon from the largest icon of the kind chosen', async () => {
+    const disc = (size: number) =>
+      png(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" fill="#00695C"/><circle cx="${size / 2}" cy="${size / 2}" r="${size * 0.4}" fill="#FFEB3B"/></svg>`,
+      );
+    site.routes.set('/m384.png', file(await disc(384)));
+    site.routes.set('/m512.png', file(await disc(512)));
+    const run = await wrap(
+      await project(),
+      localSite({
+        short_name: 'Store',
+        icons: [
+          { src: '/m384.png', sizes: '384x384', purpose: 'maskable' },
+          { src: '/m512.png', sizes: '512x512', purpose: 'maskable' },
+          { src: '/tile.png', sizes: '1024x1024' },
+        ],
+      }),
+    );
+    expect(run.text).toContain(`m384.png (384×384 px, from the manifest's icons[0]) as the foreground`);
+    expect(run.out).toContain(`store icon: from http://127.0.0.1:${site.port}/m512.png (512×512 px), the largest of its kind`);
+  });
+});
+
 describe('the write lands where the build looks', () => {
   it('keeps the record of what it wrote inside the project, beside app.gradle', async () => {
     const dir = await project();

@@ -119,6 +119,10 @@ describe("the manifest's orientation, as the activity takes it", () => {
     ['any', 'unspecified'],
     ['natural', 'unspecified'],
     ['sideways', 'unspecified'],
+    // Members every object has are no orientation.
+    ['constructor', 'unspecified'],
+    ['__proto__', 'unspecified'],
+    ['toString', 'unspecified'],
     [undefined, 'unspecified'],
   ])('%s: %s', (orientation, value) => {
     expect(screenOrientation(orientation).value).toBe(value);
