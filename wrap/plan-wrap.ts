@@ -48,6 +48,8 @@ export interface WrapPlan {
   values: AppValues;
   changes: ValueChange[];
   files: FileChanges;
+  /** The files it writes whole or removes (the icon's), not edits in place: only its own may be replaced. */
+  whole: ReadonlySet<string>;
   icon: LauncherIcon;
 }
 
@@ -303,7 +305,7 @@ export async function planWrap(input: WrapInput, say: (line: string) => void): P
     const { values, background } = chooseValues(input, start, read, current, say);
     const { texts, changes } = await writeValues(input.project, values);
     const { files: icons, icon } = await iconFiles(input.project, read, values, background, downloads, say);
-    return { values, changes, files: new Map([...texts, ...icons]), icon };
+    return { values, changes, files: new Map([...texts, ...icons]), whole: new Set(icons.keys()), icon };
   } finally {
     await downloads.close();
   }

@@ -64,8 +64,7 @@ async function wrap(options: WrapOptions, io: Output, signal: AbortSignal, seams
       },
       io.out,
     );
-    const whole = new Set([...plan.icon.files.keys()].map((file) => `${res}/${file}`));
-    for (const [file, content] of plan.files) if (content === null || file.endsWith('/ic_launcher.xml')) whole.add(file);
+    const { whole } = plan;
     const differing = await notOurs(project, plan.files, whole);
     const where = (file: string) => relative(process.cwd(), resolve(project, file)) || '.';
     if (differing.length)

@@ -226,6 +226,9 @@ describe('a site text with control characters', () => {
 describe('values the build must read as they are meant', () => {
   it('writes "%s and %s" as text that aapt2 links, and looks up only orientations the standard names', async () => {
     const dir = await project();
+    // A project from before the label was written as text.
+    const strings = join(dir, res, 'values/strings.xml');
+    await writeFile(strings, (await readFile(strings, 'utf8')).replace(' formatted="false"', ''));
     const run = await wrap(dir, localSite({ short_name: '%s and %s', orientation: 'constructor', icons: [] }));
     expect(run.code).toBe(0);
     expect(run.text).toContain('aapt2 compiles the resources');
