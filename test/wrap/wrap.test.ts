@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
 import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -15,19 +14,11 @@ import { findAndroidPlatform } from '../build/android-platform';
 import { makeCertificate } from '../engine/fixture-server';
 import { copyBuildResources, linkResources } from '../build/resource-link';
 import { project, removeTempDirs, res, root, tempDir, tree } from './project-copy';
+import { closedPort } from '../shared/closed-port';
 
 const fixture = fileURLToPath(new URL('site/', import.meta.url));
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const startUrl = 'https://garden.example/';
-
-/** A port on this machine that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
-}
 
 let site: SiteServer;
 beforeAll(async () => {
