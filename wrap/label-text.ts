@@ -26,10 +26,17 @@ export const isInvisible = (label: string) => /^[\p{White_Space}\p{Default_Ignor
 export const bidiControls = (label: string) => [...new Set(label.match(/\p{Bidi_Control}/gu) ?? [])].map(visible).join(', ');
 
 /**
+ * What starter kits name the app they make: cra-template's public/manifest.json, and the titles of
+ * create-vite's templates ("Vite + React + TS").
+ */
+const starterNames = /^(?:React App|Create React App Sample|Vite App|Vite(?: \+ [\w.]+)+)$/i;
+
+/**
  * Why a label looks like a template's placeholder rather than an app's name, or undefined: a host
- * name ("example.com") or a package name ("my-app", "@scope/site"), which the starter kits put there.
+ * name ("example.com"), a package name ("my-app", "@scope/site"), or a starter kit's own name.
  */
 export function placeholderKind(label: string): string | undefined {
+  if (starterNames.test(label)) return "a starter kit's own name";
   if (/^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}\.?$/i.test(label)) return 'a host name';
   if (/^(?:@[a-z0-9][\w.-]*\/)?[a-z0-9][a-z0-9._~-]*$/.test(label) && /[-_.~/]/.test(label)) return 'a package name';
   return undefined;

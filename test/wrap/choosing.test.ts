@@ -138,6 +138,8 @@ describe("what of a site's name goes into the app", () => {
     ['shop.example.', 'a host name'],
     ['my-app', 'a package name'],
     ['@acme/storefront', 'a package name'],
+    ['React App', "a starter kit's own name"],
+    ['Vite + React + TS', "a starter kit's own name"],
     ['Green Fingers', undefined],
     ['Shop', undefined],
     ['Dr. Who', undefined],
