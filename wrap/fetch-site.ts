@@ -175,6 +175,9 @@ export async function fetchFrom(downloads: Downloads, url: string, what: string,
       throw new WrapError(
         `${what} ${url} gave no whole answer in ${seconds(answerMs)}${answerMs < limits.answerMs ? `, what was left of the run's ${seconds(limits.runMs)} for downloads` : ''}`,
       );
-    throw error;
+    if (error instanceof WrapError) throw error;
+    // The connection broke off while the body came (undici: "terminated").
+    const cause = (error as { cause?: { code?: string } }).cause;
+    throw new WrapError(`${what} ${url} broke off before its end (${cause?.code ?? (error as Error).message})`);
   }
 }

@@ -36,7 +36,7 @@ export function ranked(refs: readonly IconRef[], purpose: IconPurpose, needed: n
  */
 export function iconSources(manifestIcons: readonly IconRef[] | undefined, pageIcons: readonly IconRef[], pageUrl: string) {
   const notes: string[] = [];
-  if (manifestIcons?.length) return { refs: manifestIcons, notes };
+  if (manifestIcons?.length) return { refs: oneEntryEach(manifestIcons), notes };
   if (manifestIcons) notes.push("icons: the manifest lists none that can be used, so the page's are tried");
   if (pageIcons.length) return { refs: pageIcons, notes };
   const favicon: IconRef = {
@@ -47,6 +47,16 @@ export function iconSources(manifestIcons: readonly IconRef[] | undefined, pageI
     from: '/favicon.ico (guessed: the site names no icon)',
   };
   return { refs: [favicon], notes };
+}
+
+/** One entry for each file: a file listed twice, as "maskable" and as "any", is one icon for both purposes. */
+function oneEntryEach(refs: readonly IconRef[]): IconRef[] {
+  const byUrl = new Map<string, IconRef>();
+  for (const ref of refs) {
+    const first = byUrl.get(ref.url);
+    byUrl.set(ref.url, first ? { ...first, purposes: [...new Set([...first.purposes, ...ref.purposes])] } : ref);
+  }
+  return [...byUrl.values()];
 }
 
 /** The order the foreground is tried in: maskable icons before any others, each purpose ranked. */

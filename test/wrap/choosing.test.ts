@@ -93,6 +93,14 @@ describe('which icon is tried first', () => {
     expect(names(foregroundOrder(refs))).toEqual(['m512.png', 'm192.png', 'a512.png']);
   });
 
+  it('takes a file listed as maskable and again as any as one icon for both', () => {
+    const { refs } = iconSources([ref('m.png', 512, ['maskable']), ref('a.png', 192), ref('m.png', 512)], [], 'https://shop.example/');
+    expect(refs.map((r) => [r.from, r.purposes])).toEqual([
+      ['m.png', ['maskable', 'any']],
+      ['a.png', ['any']],
+    ]);
+  });
+
   it.each([
     { manifest: [ref('m.png', 512)], page: [ref('p.png', 32)], from: ['m.png'], notes: [] },
     {

@@ -311,10 +311,14 @@ describe('downloads bounded whatever a site answers', () => {
     const path = `/bad-icons/`;
     site.routes.set(`${path}drip.png`, drip);
     site.routes.set(`${path}endless.png`, endless);
+    site.routes.set(`${path}cut.png`, (_q, r) => {
+      r.writeHead(200, { 'content-type': 'image/png', 'content-length': '1000' });
+      r.write(tile.subarray(0, 100), () => r.socket?.destroy());
+    });
     site.routes.set(`${path}empty.ico`, file(ico([]), 'image/x-icon'));
     site.routes.set(`${path}bomb.ico`, file(ico([await pngClaiming(16000, 16000)]), 'image/x-icon'));
     site.routes.set(`${path}bomb.png`, file(await pngClaiming(16000, 16000)));
-    const names = ['drip.png', 'endless.png', 'empty.ico', 'bomb.ico', 'bomb.png'];
+    const names = ['drip.png', 'endless.png', 'cut.png', 'empty.ico', 'bomb.ico', 'bomb.png'];
     const dir = await project();
     const run = await wrap(
       dir,
@@ -331,6 +335,7 @@ describe('downloads bounded whatever a site answers', () => {
     expect(skipped).toEqual([
       expect.stringMatching(/drip\.png gave no whole answer in 1\.5 s$/),
       expect.stringMatching(/endless\.png goes on past 1 MB, the most it may be$/),
+      expect.stringMatching(/cut\.png broke off before its end \(\w+\)$/),
       expect.stringMatching(/empty\.ico is an icon file with no images in it$/),
       expect.stringMatching(/bomb\.ico is an icon file with a 16000×16000 px image in it, past the 4096×4096 px a decoder is given$/),
       expect.stringMatching(/bomb\.png is larger than the 4096×4096 px a decoder is given$/),
@@ -461,8 +466,11 @@ describe('nothing the developer had is lost', () => {
 });
 
 describe('right values on sites as they are made', () => {
-  it('follows a start page that only sends the browser on, once, and says so', async () => {
-    site.routes.set('/moved/', html('<meta http-equiv="refresh" content="0; URL=\'/moved/home/\'">'));
+  it.each([
+    { by: '<meta http-equiv="refresh">', head: `<meta http-equiv="refresh" content="0; URL='/moved/home/'">` },
+    { by: 'a script that sets location', head: `<script>window.location.replace('/moved/home/');</script>` },
+  ])('follows a start page that only sends the browser on by $by, once, and says so', async ({ by, head }) => {
+    site.routes.set('/moved/', html(head));
     site.routes.set('/moved/home/', html('<title>Home</title><link rel="manifest" href="m.json">'));
     site.routes.set('/moved/home/m.json', json({ short_name: 'Moved', icons: [] }));
     const run = await wrap(await project(), [
@@ -473,7 +481,7 @@ describe('right values on sites as they are made', () => {
       `http://127.0.0.1:${site.port}/moved/`,
     ]);
     expect(run.out).toContain(
-      `the page sends the browser on to http://127.0.0.1:${site.port}/moved/home/ (<meta http-equiv="refresh">): that page is read in its place`,
+      `the page sends the browser on to http://127.0.0.1:${site.port}/moved/home/ (${by}): that page is read in its place`,
     );
     expect(run.out).toContain('title and launcher label: "Moved", from the manifest\'s short_name');
   });
