@@ -3,9 +3,6 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const ownPreview = fileURLToPath(new URL('../preview/preview.mjs', import.meta.url));
 
 /**
  * Why a preview that failed stopped: the line of the error it died of (Node prints the stack, the
@@ -26,8 +23,10 @@ export function failureReason(stderr: string): string | undefined {
  * that its app bar has the colours just written; the reason in a line when there is none.
  */
 export async function firstScreen(project: string, url: string, allowLocal: boolean, signal?: AbortSignal): Promise<Buffer | string> {
-  const inProject = join(project, 'preview/preview.mjs');
-  const preview = existsSync(inProject) ? inProject : ownPreview;
+  const preview = join(project, 'preview/preview.mjs');
+  // Another copy's preview would start that copy's app, in its colours, not the ones just written.
+  if (!existsSync(preview))
+    return `no picture of the first screen: ${project} has no preview/preview.mjs of its own to start its app with (--no-screen leaves it out)`;
   const dir = await mkdtemp(join(tmpdir(), 'wrap-screen-'));
   const out = join(dir, 'screen.png');
   try {

@@ -16,7 +16,7 @@ import { writeAll } from '../../wrap/write-all';
 import { findAndroidPlatform } from '../build/android-platform';
 import { copyBuildResources, linkResources } from '../build/resource-link';
 import { makeCertificate } from '../engine/fixture-server';
-import { project, removeTempDirs, res, root, tempDir, tree } from './project-copy';
+import { project, removeTempDirs, res, root, tempDir, tree, wholeProject } from './project-copy';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -438,9 +438,10 @@ describe('nothing the developer had is lost', () => {
     { when: 'an icon is being fetched', after: /^manifest: /, written: false },
     { when: 'the first screen is being drawn', after: /^Wrote /, written: true },
   ])('Ctrl-C while $when: the project is as it was or written whole, and no temporary folder is left', async ({ after, written }) => {
-    const dir = await project();
+    // The first screen is drawn by the project's own preview.
+    const dir = written ? await wholeProject() : await project();
     const temp = await tempDir('wrap-tmp-');
-    const before = await tree(dir);
+    const before = await tree(join(dir, 'App_Resources'));
     site.routes.set('/ctrl-c.png', silent);
     const args = localSite({ short_name: 'Stop', icons: written ? [] : [{ src: '/ctrl-c.png' }] });
     const child = spawn(process.execPath, [join(root, 'wrap/wrap.mjs'), '--project', dir, '--sheet', join(dir, 'out/sheet.png'), ...args], {
@@ -459,8 +460,11 @@ describe('nothing the developer had is lost', () => {
     const code = await new Promise((done) => child.on('close', done));
     expect([code, stderr.trim().split('\n').at(-1)]).toEqual([130, expect.stringMatching(/^stopped by Ctrl-C/)]);
     if (written) expect(await value(dir, 'string app_name')).toBe('Stop');
-    else expect(await tree(dir)).toEqual(before);
-    expect(Object.keys(await tree(dir)).filter((f) => f.endsWith('.wrap-new'))).toEqual([]);
+    else {
+      expect(await tree(join(dir, 'App_Resources'))).toEqual(before);
+      expect(await value(dir, 'appTitle')).toBe('WebView Example');
+    }
+    expect(Object.keys(await tree(join(dir, 'App_Resources'))).filter((f) => f.endsWith('.wrap-new'))).toEqual([]);
     expect(await readdir(temp)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // Copies of the project for a wrap to write into, and what a folder holds, to compare before and after.
 import { createHash } from 'node:crypto';
-import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +23,17 @@ export const removeTempDirs = () => Promise.all(workDirs.splice(0).map((dir) => 
 export async function project(): Promise<string> {
   const dir = await tempDir('wrap-project-');
   for (const part of ['src', 'App_Resources', 'nativescript.config.ts']) await cp(join(root, part), join(dir, part), { recursive: true });
+  return dir;
+}
+
+/** A copy of the whole project, its preview included, with this one's packages linked in. */
+export async function wholeProject(): Promise<string> {
+  const dir = await tempDir('wrap-whole-');
+  for (const entry of await readdir(root)) {
+    if (['node_modules', '.git', 'platforms', 'wrap-out', 'preview-out'].includes(entry)) continue;
+    await cp(join(root, entry), join(dir, entry), { recursive: true });
+  }
+  await symlink(join(root, 'node_modules'), join(dir, 'node_modules'));
   return dir;
 }
 
