@@ -1,5 +1,5 @@
 import { handToSystem } from './system-intent';
-import type { ControllerView } from './controller-view';
+import type { ControllerHandle } from './controller-handle';
 
 /** Schemes the web view loads itself; any other link is handed to the system. */
 const loadedInWebView = new Set(['http', 'https', 'javascript', 'data', 'blob', 'about']);
@@ -57,10 +57,10 @@ export class TapChain {
  */
 @NativeClass()
 export class NavigationHandler extends android.webkit.WebViewClient {
-  private readonly controller: WeakRef<ControllerView>;
+  private readonly controller: WeakRef<ControllerHandle>;
   readonly tapChain = new TapChain();
 
-  constructor(controller: ControllerView) {
+  constructor(controller: ControllerHandle) {
     super();
     this.controller = new WeakRef(controller);
     return __native(this);

@@ -1,5 +1,5 @@
 import { isForAnotherApp, linkUrl } from './navigation-handler';
-import type { ControllerView } from './controller-view';
+import type { ControllerHandle } from './controller-handle';
 import { asContext } from './as-context';
 import { webViewPlatform } from './web-view-platform';
 
@@ -18,7 +18,7 @@ export const blankWindowWaitMs = 60_000;
  * web view handed over here is never shown: its client takes the window's first navigation, and
  * the web view is destroyed. `window.close()` is left to Android, which does nothing with it.
  */
-export function openNewWindowInPlace(controller: ControllerView, resultMsg: android.os.Message): boolean {
+export function openNewWindowInPlace(controller: ControllerHandle, resultMsg: android.os.Message): boolean {
   // The typings disagree on nullability across the Context hierarchy; the wrapper is a Context.
   const transport = webViewPlatform().createWebView(asContext(controller.context));
   const window = new NewWindow(transport, controller);
@@ -36,11 +36,11 @@ export function openNewWindowInPlace(controller: ControllerView, resultMsg: andr
 export class NewWindow {
   private closed = false;
   private readonly expire = new java.lang.Runnable({ run: () => this.close() });
-  private readonly controller: WeakRef<ControllerView>;
+  private readonly controller: WeakRef<ControllerHandle>;
 
   constructor(
     readonly view: android.webkit.WebView,
-    controller: ControllerView,
+    controller: ControllerHandle,
   ) {
     this.controller = new WeakRef(controller);
     controller.keepNewWindow(this);
@@ -83,10 +83,10 @@ function mainThread(): android.os.Handler {
 /** The client of a new window's web view: its first real navigation goes to the app's web view. */
 @NativeClass()
 class NewWindowClient extends android.webkit.WebViewClient {
-  private readonly controller: WeakRef<ControllerView>;
+  private readonly controller: WeakRef<ControllerHandle>;
 
   constructor(
-    controller: ControllerView,
+    controller: ControllerHandle,
     private readonly window: NewWindow,
   ) {
     super();

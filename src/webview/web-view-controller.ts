@@ -5,7 +5,7 @@ import { followFontScale } from './font-scale';
 import { NavigationHandler } from './navigation-handler';
 import { openNewWindowInPlace, type NewWindow } from './new-window-default';
 import { PageRequestHandler, installScrollChangeCallback } from './page-request-handler';
-import type { ControllerView, HideFullscreenCallback, LoadRequest, ShowFullscreenCallback } from './controller-view';
+import type { ControllerHandle, HideFullscreenCallback, LoadRequest, ShowFullscreenCallback } from './controller-handle';
 import { webViewPlatform } from './web-view-platform';
 
 export enum JavaScriptMode {
@@ -13,13 +13,13 @@ export enum JavaScriptMode {
   unrestricted,
 }
 
-export type { HideFullscreenCallback, LoadRequest, ShowFullscreenCallback } from './controller-view';
+export type { HideFullscreenCallback, LoadRequest, ShowFullscreenCallback } from './controller-handle';
 
 /** A renderer that dies again this soon after the page was reloaded for it is not given the page a third time. */
 export const rendererRetryWindowMs = 10_000;
 
 /** The app's handle to its one native web view, its settings and its page-request handler. */
-export class WebViewController implements ControllerView {
+export class WebViewController implements ControllerHandle {
   /**
    * The web view's context: its activity, from the start, since Android's web view decides at
    * construction whether it lives in an activity. The host swaps in a later activity.

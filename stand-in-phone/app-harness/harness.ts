@@ -1,4 +1,4 @@
-import { activity, FakeWebView, type FakeActivity } from '../android/android';
+import { activity, FakeWebView, type FakeActivity } from '../android';
 import { createActivity } from '../nativescript-core/activity-lifecycle';
 import type { Page, View } from '../nativescript-core/nativescript-core';
 

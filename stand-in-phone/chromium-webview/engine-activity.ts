@@ -1,4 +1,4 @@
-import { ActivityNotFoundException, FakeActivity, javaExceptionOf, type FakeIntent } from '../android/android';
+import { ActivityNotFoundException, FakeActivity, javaExceptionOf, type FakeIntent } from '../android';
 import type { PageRequestLog } from './page-requests';
 
 /** The activity the app's web view lives in, as the system sees it: every intent it is handed is reported. */

@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { FakeView } from '../android/android';
+import { FakeView } from '../android';
 import { postToMainLooper } from '../android/main-looper';
 import { resourceCamera, resourceMicrophone, resourceMidiSysex, resourceProtectedMediaId } from './android-answers';
 import { CallQueue, type AnswerNow, type Issue } from './call-queue';

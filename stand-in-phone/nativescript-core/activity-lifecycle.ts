@@ -1,7 +1,7 @@
 // What the toolkit does when Android destroys the activity the app's screen lives in, and in the
 // activity that may follow (@nativescript/core ui/frame/index.android.js,
 // ActivityCallbacksImplementation; application.android.js, onActivityDestroyed).
-import type { FakeActivity } from '../android/android';
+import type { FakeActivity } from '../android';
 import { systemTheme } from '../android/android-window';
 import { Application, Utils, toolkit, type Page, type View } from './nativescript-core';
 

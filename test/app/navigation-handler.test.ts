@@ -16,7 +16,7 @@ import {
   calls,
   runLooper,
   type FakeIntent,
-} from '../../stand-in-phone/android/android';
+} from '../../stand-in-phone/android';
 import { pagesAbove, showScreen, webViewOf } from '../../stand-in-phone/app-harness/harness';
 import { pendingOnLooper } from '../../stand-in-phone/android/main-looper';
 import { recorder } from './recorder';

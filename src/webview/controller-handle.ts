@@ -13,7 +13,7 @@ export type HideFullscreenCallback = () => void;
  * What the web view's clients use of the controller that made them, so that they know it only
  * by this, as Chromium's AwContentsClient never imports AwContents.
  */
-export interface ControllerView {
+export interface ControllerHandle {
   /** The web view's context: its activity, behind a wrapper the host can point at a later one. */
   readonly context: android.content.MutableContextWrapper;
   loadRequest(uri: android.net.Uri, request: LoadRequest): void;
