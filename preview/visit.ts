@@ -3,7 +3,7 @@ import type { Engine } from '../stand-in-phone/chromium-webview';
 import type { PageRequest } from '../stand-in-phone/chromium-webview';
 import { pagesAbove } from '../stand-in-phone/app-harness/harness';
 import { Application, type Frame } from '../stand-in-phone/nativescript-core/nativescript-core';
-import { createActivity, finishActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
+import { createActivity, finishActivity, resumeActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
 import { activityWindow } from '../stand-in-phone/android';
 import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './site-check/findings';
 import { pageActivity } from './page-engine';
@@ -83,6 +83,7 @@ function startApp(engine: Engine, url: string) {
   const frame = Application.runEntry!.create() as Frame;
   const screen = frame.currentPage!;
   screen._setupUI(activity);
+  resumeActivity(activity);
   return { screen, activity, webView: engine.webViews.at(-1)! };
 }
 

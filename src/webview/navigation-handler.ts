@@ -1,3 +1,4 @@
+import { throwLater } from './main-thread';
 import { handToSystem } from './system-intent';
 import type { ControllerHandle } from './controller-handle';
 
@@ -26,6 +27,21 @@ export function isForAnotherApp(
   const scheme = android.net.Uri.parse(url).getScheme()?.toLowerCase() ?? '';
   if (loadedInWebView.has(scheme)) return false;
   if (tapped) handToSystem(context, url);
+  return true;
+}
+
+/**
+ * onRenderProcessGone's answer: true, whatever `handle` does. A callback that throws reaches Java
+ * as false under the runtime's uncaught-error policy, and a dead renderer a web view does not
+ * answer true for ends the app (AwBrowserTerminator's OnRenderProcessGone); the error is thrown
+ * again from the main looper, where the policy reports it.
+ */
+export function answerRendererGone(handle: () => void): true {
+  try {
+    handle();
+  } catch (error) {
+    throwLater(error);
+  }
   return true;
 }
 
@@ -83,7 +99,6 @@ export class NavigationHandler extends android.webkit.WebViewClient {
 
   // The renderer died or was killed: answered as handled, so the app lives on with a new web view.
   override onRenderProcessGone(view: android.webkit.WebView, _detail: android.webkit.RenderProcessGoneDetail): boolean {
-    this.controller.deref()?.replaceDeadWebView(view);
-    return true;
+    return answerRendererGone(() => this.controller.deref()?.replaceDeadWebView(view));
   }
 }

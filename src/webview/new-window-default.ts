@@ -1,6 +1,7 @@
-import { isForAnotherApp, linkUrl } from './navigation-handler';
+import { answerRendererGone, isForAnotherApp, linkUrl } from './navigation-handler';
 import type { ControllerHandle } from './controller-handle';
 import { asContext } from './as-context';
+import { mainThread } from './main-thread';
 import { webViewPlatform } from './web-view-platform';
 
 /** How long a window opened blank waits for the page to send it somewhere, unless the page leaves first. */
@@ -76,10 +77,6 @@ export class NewWindow {
   }
 }
 
-function mainThread(): android.os.Handler {
-  return new android.os.Handler(android.os.Looper.getMainLooper());
-}
-
 /** The client of a new window's web view: its first real navigation goes to the app's web view. */
 @NativeClass()
 class NewWindowClient extends android.webkit.WebViewClient {
@@ -118,7 +115,6 @@ class NewWindowClient extends android.webkit.WebViewClient {
 
   // The app's one renderer died: answered, or it would take the app with it.
   override onRenderProcessGone(_view: android.webkit.WebView, _detail: android.webkit.RenderProcessGoneDetail): boolean {
-    this.window.destroyDead();
-    return true;
+    return answerRendererGone(() => this.window.destroyDead());
   }
 }

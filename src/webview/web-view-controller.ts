@@ -1,4 +1,5 @@
 import { Utils } from '@nativescript/core';
+import { ActivityShown } from './activity-shown';
 import { applyCreationSettings } from './creation-settings';
 import { asContext } from './as-context';
 import { followFontScale } from './font-scale';
@@ -35,6 +36,9 @@ export class WebViewController implements ControllerHandle {
   private restoredAt: number | undefined;
   /** The page a blank replacement web view loads on the next refresh. */
   private pageToRestore: string | undefined;
+  /** The page a replacement web view loads once the activity is in front again. */
+  private pageWhenShown: string | undefined;
+  private readonly shown: ActivityShown;
   /** New windows whose web views are not destroyed yet: a blank one waits for the page that opened it. */
   private readonly newWindows = new Set<NewWindow>();
   private readonly stopFollowingFontScale: () => void;
@@ -47,6 +51,7 @@ export class WebViewController implements ControllerHandle {
       throw new Error('The web view can only be created in an activity, and there is none yet.');
     }
     this.context = new android.content.MutableContextWrapper(asContext(activity));
+    this.shown = new ActivityShown(this.context);
     // Made once, and carried over to any web view that replaces a dead one.
     this.pageRequestHandler = new PageRequestHandler(this);
     this.navigationHandler = new NavigationHandler(this);
@@ -114,12 +119,16 @@ export class WebViewController implements ControllerHandle {
   /**
    * The renderer of `dead` is gone, and that web view can never be used again: a new one with
    * the same settings, JavaScript mode and handlers takes its place on screen, and loads the
-   * page that was showing, unless the renderer already died right after such a reload.
+   * page that was showing, unless the renderer already died right after such a reload. Chromium
+   * tells every web view at once, seen or not (AwBrowserTerminator), so a renderer the system
+   * reclaimed while the app was in the background is reloaded only when the activity is in front
+   * again, once, and not on a phone that has just run short of memory.
    */
   replaceDeadWebView(dead: android.webkit.WebView): void {
     if (dead !== this.current) return;
-    // The page's address is kept outside the renderer (AwContents.getUrl), so the dead view still knows it.
-    const url = dead.getUrl();
+    // The page's address is kept outside the renderer (AwContents.getUrl), so the dead view still
+    // knows it; a replacement that died before its page loaded still waits for the same one.
+    const url = dead.getUrl() ?? this.pageWhenShown;
     this.fullscreen?.hide();
     this.current = this.createWebView();
     if (this.javaScriptMode !== undefined) {
@@ -131,9 +140,19 @@ export class WebViewController implements ControllerHandle {
     const diedAgainSoon = this.restoredAt !== undefined && Date.now() - this.restoredAt < rendererRetryWindowMs;
     if (diedAgainSoon) {
       this.pageToRestore = url;
-    } else {
-      this.restore(url);
+      return;
     }
+    const waiting = this.pageWhenShown !== undefined;
+    this.pageWhenShown = url;
+    if (waiting) return;
+    const self = new WeakRef(this);
+    this.shown.whenShown(() => self.deref()?.restoreWhenShown());
+  }
+
+  private restoreWhenShown(): void {
+    const url = this.pageWhenShown;
+    this.pageWhenShown = undefined;
+    if (url !== undefined) this.restore(url);
   }
 
   private restore(url: string): void {
@@ -144,6 +163,7 @@ export class WebViewController implements ControllerHandle {
   /** Destroys the web view for good: its page stops, and nothing of this controller is used again. */
   destroy(): void {
     this.stopFollowingFontScale();
+    this.shown.dispose();
     this.closeNewWindows();
     this.current.destroy();
   }

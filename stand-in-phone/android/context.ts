@@ -58,6 +58,8 @@ export class FakeActivity extends FakeContext {
   /** Being destroyed for good (Activity.isFinishing), or to be made anew for a configuration change. */
   finishing = false;
   changingConfigurations = false;
+  /** Between onResume and onPause: on screen and in front. */
+  resumed = false;
   isFinishing(): boolean {
     return this.finishing;
   }
@@ -106,5 +108,6 @@ export function resetContexts(): void {
   activity.started.length = 0;
   activity.finishing = false;
   activity.changingConfigurations = false;
+  activity.resumed = false;
   activity.resolve = phoneApps;
 }

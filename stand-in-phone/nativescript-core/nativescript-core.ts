@@ -308,6 +308,8 @@ export class Frame extends View {
 /** Application.android: the activity events the toolkit raises (application.android.js). */
 class AndroidApplication extends Observable {
   readonly activityDestroyedEvent = 'activityDestroyed';
+  readonly activityResumedEvent = 'activityResumed';
+  readonly activityPausedEvent = 'activityPaused';
 }
 
 export const Application = {

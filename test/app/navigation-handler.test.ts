@@ -19,6 +19,7 @@ import {
 } from '../../stand-in-phone/android';
 import { pagesAbove, showScreen, webViewOf } from '../../stand-in-phone/app-harness/harness';
 import { pendingOnLooper } from '../../stand-in-phone/android/main-looper';
+import { pauseActivity, resumeActivity } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
 import { recorder } from './recorder';
 import { WebViewScreen } from '../../src/screen/web-view-screen';
 
@@ -500,6 +501,52 @@ describe('a dead renderer', () => {
     crash(FakeWebView.instances[1]);
     expect(FakeWebView.instances[2].url).toBe('https://example.com/basket');
     now.mockRestore();
+  });
+
+  it('in the background is replaced at once, and its page loaded once, when the activity is in front again', () => {
+    const { page, webView } = showScreen(new WebViewScreen());
+    webView.followLink('https://example.com/basket');
+    pauseActivity(activity);
+    calls.length = 0;
+    expect(crash(webView)).toBe(true);
+    const [, replacement] = FakeWebView.instances;
+    expect(page.content!.nativeViewProtected).toBe(replacement);
+    expect(calls.filter((c) => c.startsWith('loadUrl'))).toEqual([]);
+    // It dies again before it has loaded anything: still the same page, still waiting.
+    crash(replacement);
+    const third = FakeWebView.instances[2];
+    expect(calls.filter((c) => c.startsWith('loadUrl'))).toEqual([]);
+    resumeActivity(activity);
+    expect(calls.filter((c) => c.startsWith('loadUrl'))).toEqual(['loadUrl(https://example.com/basket, {})']);
+    expect(third.url).toBe('https://example.com/basket');
+    pauseActivity(activity);
+    resumeActivity(activity);
+    expect(calls.filter((c) => c.startsWith('loadUrl'))).toHaveLength(1);
+  });
+
+  it.each([
+    ["the screen's web view", (screen: ReturnType<typeof screenWithClient>) => screen.webView],
+    [
+      "a new window's web view",
+      (screen: ReturnType<typeof screenWithClient>) => {
+        const transport = new FakeWebViewTransport();
+        screen.state._controller.pageRequestHandler.onCreateWindow(
+          screen.webView as never,
+          false,
+          true,
+          new FakeMessage(transport) as never,
+        );
+        return transport.getWebView() as FakeWebView;
+      },
+    ],
+  ])("is answered true for %s even when the app's handling throws, and the error is thrown after", (_case, webViewOfCase) => {
+    const screen = screenWithClient();
+    const webView = webViewOfCase(screen);
+    vi.spyOn(webView, 'destroy').mockImplementation(() => {
+      throw new Error('destroy failed');
+    });
+    expect(crash(webView)).toBe(true);
+    expect(() => runLooper()).toThrow('destroy failed');
   });
 
   it('is ignored for a web view that was already replaced', () => {

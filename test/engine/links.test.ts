@@ -10,6 +10,7 @@ import { chromiumLaunchOptions } from '../../stand-in-phone/chromium-webview/lau
 import { findChromium } from '../../tools-shared/find-chromium';
 import { runSteps } from '../../preview/session';
 import { type App, loadsDone, startApp, tapRefresh } from './engine-harness';
+import { pauseActivity, resumeActivity } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
 
 /** Long enough for a load, or a new web view, on a busy machine. */
 const soon = { timeout: 10_000 };
@@ -296,6 +297,23 @@ describe('a dead renderer on the engine', () => {
     await tab.click('#ask');
     await expect.poll(() => tab.textContent('#answer'), soon).toBe('false');
     expect(app.log.of('confirm').map(({ answer }) => answer)).toEqual(['false']);
+  });
+
+  it('killed while the app is in the background: the new web view loads the page only once the activity is in front again', async () => {
+    const app = await startApp('/links.html');
+    pauseActivity(app.activity);
+    app.webView.crashRenderer();
+    await expect.poll(() => app.engine.webViews.length, soon).toBe(2);
+    const replacement = app.engine.webViews[1];
+    await app.engine.settled();
+    expect(app.page.content!.nativeViewProtected).toBe(replacement);
+    // What the app asked of it: no load yet.
+    const asked = (replacement as unknown as { loadsAsked: string[] }).loadsAsked;
+    expect(asked).toEqual([]);
+    resumeActivity(app.activity);
+    await webViewOn(app, 1, `${app.pagesUrl}/links.html`);
+    expect(asked).toEqual([`${app.pagesUrl}/links.html`]);
+    expect(app.log.of('renderer gone').map(({ answer }) => answer)).toEqual(['handled by the app']);
   });
 
   it("takes the preview's next tap on the web view that took its place, not on the dead one", async () => {
