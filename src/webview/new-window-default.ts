@@ -100,10 +100,10 @@ class NewWindowClient extends android.webkit.WebViewClient {
     if (this.window.isClosed || /^about:/i.test(url)) return this.window.isClosed;
     this.window.close();
     const controller = this.controller.deref();
-    // The window opened only because a tap asked for it (openNewWindow), so its navigation began with that tap.
-    if (controller && !isForAnotherApp(view.getContext(), request, true)) {
-      controller.loadRequest(android.net.Uri.parse(url), { method: 'get', headers: {} });
-    }
+    // The window opened only because a tap asked for it (openNewWindow), so its navigation began
+    // with that tap, and so do the redirects of the page loaded for it.
+    const loadInstead = (page: string) => controller?.loadTapped(page);
+    if (controller && !isForAnotherApp(view.getContext(), request, true, loadInstead)) controller.loadTapped(url);
     return true;
   }
 

@@ -72,6 +72,16 @@ export class WebViewController implements ControllerHandle {
     applyCreationSettings(webView.getSettings());
     webView.setWebChromeClient(this.pageRequestHandler);
     webView.setWebViewClient(this.navigationHandler);
+    // A touch may begin a navigation the client is never offered (a form's POST): the tap chain hears of it.
+    const tapChain = new WeakRef(this.navigationHandler.tapChain);
+    webView.setOnTouchListener(
+      new android.view.View.OnTouchListener({
+        onTouch: (_view, event) => {
+          if (event.getActionMasked() === android.view.MotionEvent.ACTION_DOWN) tapChain.deref()?.touched();
+          return false;
+        },
+      }),
+    );
     return webView;
   }
 
@@ -88,9 +98,14 @@ export class WebViewController implements ControllerHandle {
     this.load(text, request.headers);
   }
 
+  loadTapped(url: string): void {
+    this.load(url, {});
+    this.navigationHandler.tapChain.begin(true);
+  }
+
   private load(url: string, headers: Readonly<Record<string, string>>): void {
     // The app's own load: a redirect on its way began with no tap.
-    this.navigationHandler.tapChain.clear();
+    this.navigationHandler.tapChain.end();
     const map = new java.util.HashMap<string, string>();
     for (const [name, value] of Object.entries(headers)) {
       map.put(name, value);
@@ -107,7 +122,7 @@ export class WebViewController implements ControllerHandle {
       this.restore(url);
       return;
     }
-    this.navigationHandler.tapChain.clear();
+    this.navigationHandler.tapChain.end();
     this.webView.reload();
   }
 

@@ -60,7 +60,8 @@ export function installAndroidGlobals(): void {
     net: { Uri: FakeUri },
     provider: { Browser: { EXTRA_APPLICATION_ID: 'com.android.browser.application_id' } },
     view: {
-      View: { LAYOUT_DIRECTION_LTR: 0, LAYOUT_DIRECTION_RTL: 1, OnScrollChangeListener: javaInterface() },
+      View: { LAYOUT_DIRECTION_LTR: 0, LAYOUT_DIRECTION_RTL: 1, OnScrollChangeListener: javaInterface(), OnTouchListener: javaInterface() },
+      MotionEvent: { ACTION_DOWN: 0 },
       ViewGroup: Object.assign(FakeViewGroup, { MarginLayoutParams: FakeMarginLayoutParams }),
     },
     webkit: {

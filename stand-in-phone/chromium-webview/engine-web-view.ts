@@ -249,6 +249,8 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
         return void this.tab.then((tab) => tab.missingApis.onLookUp(data as unknown as LookUp));
       case 'input':
         this.inputsDelivered++;
+        // On the phone the web view's touch listener hears the touch before the page does; here, as the page's first event leaves.
+        this.touchDown();
         return;
       case 'page error':
         return void this.tab.then((tab) => tab.missingApis.onError(data as unknown as Place & { message: string }));

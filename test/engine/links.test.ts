@@ -183,6 +183,48 @@ describe('links to other apps, on a browser that would start the programs of thi
   });
 });
 
+describe('taps that carry through to another app, and only they', () => {
+  const mailed = { text: 'VIEW mailto:orders@example.com', answer: 'opened in mail' };
+
+  it.each([
+    ['a tapped link to a new window, whose page redirects to an app', '#window-to-mail'],
+    // Android never offers the POST itself: the touch that sent it is what the chain begins with.
+    ['a tapped form POSTed and redirected to an app', '#pay-button'],
+  ])('%s: handed over', async (_case, button) => {
+    const app = await startApp('/tap-chain.html');
+    await app.tab.click(button);
+    await expect.poll(() => handedToSystem(app), soon).toEqual([mailed]);
+    await app.engine.settled();
+    expect(app.activity.started.map(({ task }) => task)).toEqual(['its own']);
+  });
+
+  it('a tapped tel: link ends its chain: a script that POSTs after it, redirected to an app, opens nothing', async () => {
+    const app = await startApp('/tap-chain.html');
+    await app.tab.click('#phone');
+    await expect.poll(() => handedToSystem(app), soon).toEqual([{ text: 'VIEW tel:+4930123456', answer: 'opened in dialer' }]);
+    await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: "document.getElementById('pay').submit()" });
+    // Chromium may still count the tel: tap's activation for the script; the app, which the POST is never offered, does not.
+    await expect.poll(() => handedToSystem(app).length, soon).toBe(2);
+    expect(handedToSystem(app)[1]).toEqual({
+      text: 'mailto:orders@example.com',
+      answer: expect.stringMatching(/^not handed on by the app: /),
+    });
+    await app.engine.settled();
+    expect(app.activity.started.map(({ app: taker }) => taker)).toEqual(['dialer']);
+  });
+
+  it('an app link no app takes loads the web page it names in its place, and the line says so', async () => {
+    const app = await startApp('/tap-chain.html');
+    const page = `${app.pagesUrl}/second.html`;
+    await app.tab.click('#app-or-page');
+    await app.tab.waitForURL(page, { waitUntil: 'load' });
+    expect(handedToSystem(app)).toEqual([
+      { text: 'VIEW shop://open/', answer: `no app takes it; it names a web page in its place, ${page}` },
+    ]);
+    expect(app.engine.loadErrors).toEqual([]);
+  });
+});
+
 describe("other apps opened by nobody's tap", () => {
   it.each([
     ['an ad frame redirected to the store', "document.body.append(Object.assign(document.createElement('iframe'), { src: '/ad' }))"],
