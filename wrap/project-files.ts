@@ -78,7 +78,8 @@ export function xmlSlot(source: string, kind: 'string' | 'color', name: string):
 
 /**
  * The values file with `attribute="value"` on its `<kind name="name">`, added when it is not there:
- * `formatted="false"` makes aapt2 read a string as text, not as a format ("%s and %s").
+ * `formatted="false"` makes aapt2 read a string as text, not as a format: it refuses "%s and %s"
+ * otherwise (ResourceParser's ParseString checks formatted strings with VerifyJavaStringFormat).
  */
 export function withXmlAttribute(source: string, kind: 'string', name: string, attribute: string, value: string): string {
   const document = parseDocument(source, { xmlMode: true, withStartIndices: true });

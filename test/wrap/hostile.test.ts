@@ -1,6 +1,7 @@
 // A wrap pointed at sites that answer as a hostile or badly made site would: served by the test's
 // own servers, a public site played by one on this machine that the wrap is told to take as public.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer as createHttp, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttps } from 'node:https';
@@ -12,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readValues } from '../../wrap/app-values';
 import { downloadLimits } from '../../wrap/fetch-site';
 import { runWrap, type Seams } from '../../wrap/run-wrap';
-import { writeAll } from '../../wrap/write-all';
+import { recordFile, writeAll } from '../../wrap/write-all';
 import { findAndroidPlatform } from '../build/android-platform';
 import { copyBuildResources, linkResources } from '../build/resource-link';
 import { makeCertificate } from '../engine/fixture-server';
@@ -405,6 +406,23 @@ describe('nothing the developer had is lost', () => {
       ],
     ]);
     expect(await tree(named)).toEqual(was);
+  });
+
+  it("holds the project's own icon files, as committed, in its record of what the tool last wrote", async () => {
+    const record = JSON.parse(await readFile(join(root, recordFile), 'utf8')) as { files: Record<string, string> };
+    const now = Object.fromEntries(
+      await Promise.all(
+        Object.keys(record.files).map(async (file) => [
+          file,
+          createHash('sha256')
+            .update(await readFile(join(root, file)))
+            .digest('hex'),
+        ]),
+      ),
+    );
+    // When an icon file of the example changes, its hash here changes with it, or the first wrap refuses to replace it.
+    expect(record.files).toEqual(now);
+    expect(Object.keys(now)).toEqual([`${res}/drawable/ic_launcher_foreground.xml`, `${res}/mipmap-anydpi-v26/ic_launcher.xml`]);
   });
 
   it('replaces what it wrote itself, run after run', async () => {
