@@ -306,7 +306,8 @@ describe('a site on the internet cannot make the tool call this machine', () => 
 });
 
 describe('downloads bounded whatever a site answers', () => {
-  const quick = { ...downloadLimits, answerMs: 1500, runMs: 4000 };
+  // An answer's limit short enough for a test; the run's as it is, but where the run's own limit is tried.
+  const quick = { ...downloadLimits, answerMs: 1500 };
 
   it('passes over each bad icon in one line and takes the next', async () => {
     const path = `/bad-icons/`;
@@ -358,11 +359,11 @@ describe('downloads bounded whatever a site answers', () => {
     site.routes.set('/silent.png', silent);
     const dir = await project();
     const silentIcons = Array.from({ length: 3 }, (_, i) => ({ src: `/silent.png?${i}`, sizes: '512x512' }));
-    const run = await wrap(dir, localSite({ short_name: 'Shop', icons: silentIcons }), { limits: quick });
+    const run = await wrap(dir, localSite({ short_name: 'Shop', icons: silentIcons }), { limits: { ...quick, runMs: 4000 } });
     expect(run.code).toBe(0);
     expect(run.out).toContainEqual(
       expect.stringMatching(
-        /silent\.png\?2 gave no whole answer in 1 s, what was left of the run's 4 s for downloads$|silent\.png\?2 is not asked: the run's 4 s for downloads are spent$/,
+        /silent\.png\?2 gave no whole answer in [\d.]+ s, what was left of the run's 4 s for downloads$|silent\.png\?2 is not asked: the run's 4 s for downloads are spent$/,
       ),
     );
     expect(run.text).toContain('a plain one, "S" from the label');
