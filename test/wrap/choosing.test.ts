@@ -39,6 +39,12 @@ describe('the addresses a wrap may ask', () => {
     { url: 'https://127.0.0.1/i.png', reach: remoteAllowLocal, refused: /loopback.*\(--allow-local is for a site read on this machine\)$/ },
     { url: 'http://app.localhost/i.png', reach: remote, refused: /loopback/ },
     { url: 'https://[fe80::1]/i.png', reach: remote, refused: /link-local/ },
+    // The URL parser's own spellings of this machine: IPv4 in IPv6 (as hex), in hex, shortened, IPv6 written out.
+    { url: 'https://[::ffff:127.0.0.1]/i.png', reach: remote, refused: /loopback/ },
+    { url: 'https://[::ffff:a00:1]/i.png', reach: remote, refused: /private/ },
+    { url: 'https://0x7f000001/i.png', reach: remote, refused: /loopback/ },
+    { url: 'https://127.1/i.png', reach: remote, refused: /loopback/ },
+    { url: 'https://[0:0:0:0:0:0:0:1]/i.png', reach: remote, refused: /loopback/ },
     { url: 'http://127.0.0.1:9/i.png', reach: local, refused: undefined },
     { url: 'https://10.0.0.1/i.png', reach: local, refused: undefined },
     { url: 'http://10.0.0.1/i.png', reach: local, refused: /^it is http/ },
