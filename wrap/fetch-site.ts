@@ -49,7 +49,9 @@ class RefusedAddress extends Error {}
 
 /**
  * A name is resolved and each of its addresses checked when the connection is made, so that the
- * address checked is the one connected to (a name that resolves to this machine is refused too).
+ * address checked is the one connected to (a name that resolves to this machine is refused too):
+ * undici's buildConnector hands its connect options, `lookup` with them, to net.connect and
+ * tls.connect. An IP address is never looked up, and is checked by hopRefusal before the request.
  */
 function guardedLookup(reach: Reach, resolve: Lookup): Lookup {
   return (hostname, options, callback) =>
