@@ -57,10 +57,14 @@ async function check(
 /** A report without what says how the run went rather than what it found: the requests the site received. */
 const found = (report: Record<string, unknown>) => ({ ...report, siteRequests: undefined });
 
-/** Where two reports part, for a line saying so. */
+/** Where two reports part, for a line saying so: the key, and for a page its address and what of it. */
 function firstDifference(a: Record<string, unknown>, b: Record<string, unknown>): string {
-  for (const key of Object.keys(a)) if (!isDeepStrictEqual(a[key], b[key])) return key;
-  return 'keys';
+  const key = Object.keys(a).find((key) => !isDeepStrictEqual(a[key], b[key]));
+  if (key !== 'pages') return key ?? 'keys';
+  const [pagesA, pagesB] = [a.pages, b.pages] as Array<Array<Record<string, unknown>>>;
+  const at = pagesA.findIndex((page, index) => !isDeepStrictEqual(page, pagesB[index]));
+  const field = Object.keys(pagesA[at] ?? {}).find((name) => !isDeepStrictEqual(pagesA[at][name], pagesB[at]?.[name]));
+  return `pages, at ${String(pagesA[at]?.url)}: ${field} ${JSON.stringify(pagesA[at]?.[field ?? ''])} against ${JSON.stringify(pagesB[at]?.[field ?? ''])}`;
 }
 
 const same = (a: Run, b: Run) => {
