@@ -54,8 +54,19 @@ async function check(
   return { label, jobs, pages, seconds: wall, peakMiB: Number(peak[1]), report: JSON.parse(await readFile(json, 'utf8')) };
 }
 
-/** A report without what says how the run went rather than what it found: the requests the site received. */
-const found = (report: Record<string, unknown>) => ({ ...report, siteRequests: undefined });
+/**
+ * A report without what says how the run went rather than what it found: the requests the site
+ * received. Each page's requests are compared as a set: the engine sets the order of a page's
+ * loads (progress), not where a refused image falls among them.
+ */
+const found = (report: Record<string, unknown>) => ({
+  ...report,
+  siteRequests: undefined,
+  pages: (report.pages as Array<{ requests: unknown[] }>).map((page) => ({
+    ...page,
+    requests: page.requests.map((request) => JSON.stringify(request)).sort(),
+  })),
+});
 
 /** Where two reports part, for a line saying so: the key, and for a page its address and what of it. */
 function firstDifference(a: Record<string, unknown>, b: Record<string, unknown>): string {
