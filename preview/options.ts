@@ -21,7 +21,7 @@ const idLines = findingIds
 /**
  * Pages checked at once by default. Each job is a page's renderer, busy while the page loads and
  * is looked at, and a share of the browser's own process and of this one, which drive it: about
- * two cores between them; in memory a job holds about 150 MiB (docs/benchmarks.md), so memory is
+ * two cores between them; in memory a job holds about 60 MiB (docs/benchmarks.md), so memory is
  * not what bounds it on a CI machine (8 cores, 24 GiB: 4 jobs).
  */
 export const jobsDefault = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
@@ -43,7 +43,7 @@ will not work inside the app (its findings) and a summary.
   --jobs N         with --crawl: check up to N pages at once, each in a start of the app of its
                    own; the report is the same whatever N (default: half the machine's cores, at
                    most 8, here ${jobsDefault}: a job is a page's renderer with its share of the browser
-                   and of this process, about two cores, and some 150 MiB)
+                   and of this process, about two cores, and some 60 MiB)
   --shard I/N      with --crawl: check part I of N of the pages (split by a hash of each page's
                    path), for one job of a CI matrix; the other parts' pages are read as plain
                    HTML for their links, so the N parts together check what one run would
