@@ -130,10 +130,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const wasQuiet = quiet?.quiet(deadline).then(() => true);
   await within(left(), Promise.race([options.stop, closed, engine.appEnded(), ...(wasQuiet ? [wasQuiet] : [])]));
   quiet?.end();
-  if (options.seconds !== undefined)
-    print(
-      `${url}: page time ${((Date.now() - started) / 1000).toFixed(1)} s${(await within(0, wasQuiet ?? Promise.resolve(false)))?.value ? ', quiet' : ''}`,
-    );
+  const pageTime = `${url}: page time ${((Date.now() - started) / 1000).toFixed(1)} s${(await within(0, wasQuiet ?? Promise.resolve(false)))?.value ? ', quiet' : ''}`;
   await within(bounds.settleMs, webView.settled());
 
   // Drawn before the look at the page, which runs some of the page's handlers.
@@ -240,6 +237,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
         ? `Screen: ${options.picture}`
         : `No screen picture: the page ${pictureLost ? 'lost its renderer while it was drawn' : (pictureLoop ?? `did not paint within ${bounds.pictureMs / 1000} s (it is busy)`)}.`,
     );
+  if (options.seconds !== undefined) print(pageTime);
   // The app's run ends with its page: its activity finishes, and with it what the app holds, so
   // that a long crawl keeps nothing of the pages it is done with.
   finishActivity(screen);
