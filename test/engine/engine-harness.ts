@@ -6,6 +6,7 @@ import type { EngineWebView } from '../../stand-in-phone/chromium-webview/engine
 import { EngineActivity } from '../../stand-in-phone/chromium-webview/engine-activity';
 import { toolkit } from '../../stand-in-phone/nativescript-core/nativescript-core';
 import { useStartUrl } from '../../stand-in-phone/app-harness/start-url';
+import { registerEngine } from '../../stand-in-phone/app-harness/engine-platform';
 import { WebViewScreen } from '../../src/screen/web-view-screen';
 
 const engines: Engine[] = [];
@@ -37,7 +38,7 @@ export async function startApp(path: string, { allowLocal = false, loads = true,
   // `browser`: the endpoint of a browser of the test's own, in place of the run's.
   const engine = await Engine.connect(browser ?? wsEndpoint, { viewport: phoneWebView, allowLocal });
   engines.push(engine);
-  engine.register();
+  registerEngine(engine);
   const startUrl = new URL(path, pagesUrl).href;
   useStartUrl(startUrl);
   // The activity being created when the toolkit builds the screen; it reports what it is handed.
