@@ -52,9 +52,29 @@ export const playwrightDisabledFeatures = [
 /**
  * What Android's web view has off that Chromium has on: mixed-content autoupgrade, which
  * MIXED_CONTENT_NEVER_ALLOW turns off (AwSettings.getAllowMixedContentAutoupgradesLocked; Blink's
- * MixedContentChecker::ShouldAutoupgrade asks the embedder).
+ * MixedContentChecker::ShouldAutoupgrade asks the embedder), and what aw_field_trials.cc
+ * RegisterFeatureOverrides disables: COOP ("not supported on WebView yet"), so a page sent with
+ * COOP and COEP is not crossOriginIsolated; the scrollbar-color and scrollbar-width properties;
+ * the camera and microphone elements.
  */
-export const webViewDisabledFeatures = ['AutoupgradeMixedContent'];
+export const webViewDisabledFeatures = [
+  'AutoupgradeMixedContent',
+  'CrossOriginOpenerPolicy',
+  'ScrollbarColor',
+  'ScrollbarWidth',
+  'CameraAndMicrophoneElements',
+];
+
+/**
+ * Blink features WebView's start-up leaves as Chromium cannot be told by a switch of its own:
+ * aw_main_delegate.cc BasicStartupComplete keeps data: addresses in SVG <use>
+ * (kDataUrlInSvgUseEnabled, which BaseFetchContext::CanRequestInternal reads before refusing them
+ * under RemoveDataUrlInSvgUse); Chromium hands that switch to its renderers only from its policy,
+ * so the check is turned off by its feature here. And navigator.webdriver is false: it is true
+ * here only because Playwright drives the browser over --remote-debugging-pipe, which
+ * runtime_features.cc maps to AutomationControlled; nothing drives a phone's web view so.
+ */
+export const webViewSwitches = ['--disable-blink-features=AutomationControlled,RemoveDataUrlInSvgUse'];
 
 /**
  * Chromium refuses to start as root with its sandbox on; anyone else keeps it. The rest keeps a
@@ -81,6 +101,7 @@ export function chromiumLaunchOptions(executablePath: string, configHome: string
       // site isolation (android_webview/renderer/README.md), so every frame's dialogs reach one tab.
       '--disable-site-isolation-trials',
       `--disable-features=${[...playwrightDisabledFeatures, ...webViewDisabledFeatures].join(',')}`,
+      ...webViewSwitches,
       ...extraArgs,
     ],
   };

@@ -24,6 +24,9 @@
     }
   }
 
+  // Chrome's own renderer puts `chrome` on the window (chrome.loadTimes, chrome.csi); WebView's has none.
+  delete window.chrome;
+
   // What the engine needs to decide as Android's would: the frame's origin (opaque in sandboxed
   // frames), and whether the frame's permissions policy lets it use the feature at all.
   const context = (feature) => ({

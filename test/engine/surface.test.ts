@@ -136,6 +136,38 @@ describe('the phone a site sees', () => {
     expect(seen.shownWidth).toBeCloseTo(412 / scale, 0);
   });
 
+  // One row a property: what the page reads, and what Android's WebView gives it.
+  it("shows no sign of automation or of Chrome, no payment request, no cross-origin isolation, and WebView's CSS and SVG", async () => {
+    const app = await startApp('/isolated');
+    await app.tab
+      .waitForFunction(() => (document.getElementById('icon') as unknown as SVGGraphicsElement).getBBox().width > 0, null, {
+        timeout: 5_000,
+      })
+      .catch(() => undefined);
+    const seen = await app.tab.evaluate(() => ({
+      webdriver: navigator.webdriver,
+      chrome: typeof (window as { chrome?: unknown }).chrome,
+      PaymentRequest: typeof (window as { PaymentRequest?: unknown }).PaymentRequest,
+      crossOriginIsolated,
+      scrollbarWidth: CSS.supports('scrollbar-width', 'thin'),
+      scrollbarColor: CSS.supports('scrollbar-color', 'red blue'),
+      cameraElement: document.getElementById('camera')!.constructor.name,
+      HTMLMicrophoneElement: typeof (window as { HTMLMicrophoneElement?: unknown }).HTMLMicrophoneElement,
+      svgDataUse: (document.getElementById('icon') as unknown as SVGGraphicsElement).getBBox().width,
+    }));
+    expect(seen).toEqual({
+      webdriver: false,
+      chrome: 'undefined',
+      PaymentRequest: 'undefined',
+      crossOriginIsolated: false,
+      scrollbarWidth: false,
+      scrollbarColor: false,
+      cameraElement: 'HTMLUnknownElement',
+      HTMLMicrophoneElement: 'undefined',
+      svgDataUse: 30,
+    });
+  });
+
   it('sets long paragraphs in a narrow column at their CSS size: no text autosizing', async () => {
     const app = await startApp('/surface-text.html');
     const seen = await app.tab.evaluate(() => {
