@@ -3,3 +3,4 @@ export * from './android';
 export * from './android-menu';
 export * from './android-window';
 export * from './app-theme';
+export * from './target-sdk';

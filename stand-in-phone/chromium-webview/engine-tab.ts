@@ -189,10 +189,23 @@ export class EngineTab {
       mode: mode === 'selectMultiple' ? fileChooserModeOpenMultiple : 0,
       acceptTypes: accept ? accept.split(',').map((type) => type.trim()) : [],
       capture: attributes.has('capture'),
-      // Through the protocol, not Playwright's setFiles: an empty list then sets nothing and fires
-      // no input or change event, as on Android, where an empty answer leaves the input as it was.
-      // Playwright's setFiles([]) would fire input and change with no files.
-      setFiles: (paths) => this.cdp.send('DOM.setFileInputFiles', { files: paths, backendNodeId }),
+      setFiles: (paths) =>
+        paths.length > 0 ? this.cdp.send('DOM.setFileInputFiles', { files: paths, backendNodeId }) : this.noFiles(backendNodeId),
+    });
+  }
+
+  /**
+   * The answer none: WebView makes it a selection of zero files (AwWebContentsDelegate
+   * FilesSelectedInChooser), and Blink, whose files did not change, fires `cancel` on the input
+   * and neither input nor change (FileInputType::SetFilesAndDispatchEvents). The protocol's
+   * setFileInputFiles does nothing for an empty list, so the engine fires the event itself (it
+   * reads isTrusted false); Playwright's setFiles([]) would fire input and change.
+   */
+  private async noFiles(backendNodeId: number): Promise<void> {
+    const { object } = await this.cdp.send('DOM.resolveNode', { backendNodeId });
+    await this.cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId!,
+      functionDeclaration: `function () { this.dispatchEvent(new Event('cancel', { bubbles: true })); }`,
     });
   }
 

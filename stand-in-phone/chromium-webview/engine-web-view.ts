@@ -232,7 +232,7 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
       case 'settled':
         return this.tab.then((tab) => tab.permissions.settled(data.permissions as EnginePermission[], frame.origin, frame.top));
       case 'file picker':
-        return openFilePicker(data as unknown as FilePickerRequest, this.chromeClient, this.log);
+        return openFilePicker(data as unknown as FilePickerRequest, this.chromeClient, this.log, this.engine.options.targetSdk);
       case 'new window':
         return openNewWindow(
           { engine: this.engine, chromeClient: this.chromeClient, loadsAsked: this.loadsAsked },
