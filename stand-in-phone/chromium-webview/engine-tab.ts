@@ -13,6 +13,7 @@ import { pageError, type ConsoleLine, type RaisedDialog } from './page-events';
 import { installNetworkPolicy } from './network-policy';
 import { wireDownloads } from './downloads';
 import { wireErrorPages } from './error-page';
+import { pageMessage, type PageMessage } from './page-messages';
 
 export interface FileChooserOpened {
   description: string;
@@ -32,7 +33,8 @@ export interface TabEvents extends NavigatingWebView, RenderingWebView {
   onPopup(popup: Page): void;
   onLoadError(url: string, error: string): void;
   onFileChooser(opened: FileChooserOpened): void;
-  onPageRequest(kind: string, data: Record<string, unknown>): Promise<void> | void;
+  /** A message of the page scripts; what it returns is the page's answer. */
+  onPageMessage(message: PageMessage): unknown;
   onMainFrameNavigated(): void;
   onProgress(progress: number): void;
 }
@@ -130,8 +132,8 @@ export class EngineTab {
       browserContextId: this.browserContextId,
     });
 
-    await page.exposeBinding('__engineRequest', (_source, kind: string, detail: string) =>
-      webView.onPageRequest(kind, detail ? (JSON.parse(detail) as Record<string, unknown>) : {}),
+    await page.exposeBinding('__engineMessage', (_source, kind: string, detail: string) =>
+      webView.onPageMessage(pageMessage(kind, detail)),
     );
     await page.addInitScript({ content: probe });
     await page.addInitScript({ content: missingApiProbe });

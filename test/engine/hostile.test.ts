@@ -124,6 +124,7 @@ describe('web APIs the WebView lacks', () => {
       sharedStorage: false,
       'Document.prototype.browsingTopics': false,
       PublicKeyCredential: false,
+      PaymentRequest: false,
     };
     expect(present).toMatchObject(checked);
     // Workers have them as the window does; the probe runs in no worker, so only the list says so.

@@ -1,7 +1,7 @@
 // A page's new windows, with the app's screen on a real web engine: Android asks onCreateWindow,
 // and the web view component's default loads the window's page in the app's one web view.
 import { describe, expect, it } from 'vitest';
-import { startApp, type App } from './engine-harness';
+import { pageResults, startApp, type App } from './engine-harness';
 
 const soon = { timeout: 10_000 };
 const windows = (app: App) => app.log.of('new window').map(({ text, answer }) => ({ text: text.replace(app.pagesUrl, ''), answer }));
@@ -69,6 +69,26 @@ describe('new windows', () => {
     expect(windows(app)).toEqual([{ text, answer }]);
     expect(app.tab.url()).toBe(`${app.pagesUrl}/new-windows.html`);
     expect(app.log.of('progress').filter(({ text: progress }) => progress === '100%')).toHaveLength(1);
+  });
+
+  it('gives window.open a window that is open until the app takes it, so a fallback for blocked popups does not run', async () => {
+    const app = await startApp('/new-windows.html');
+    await app.tab.click('#checkout');
+    await shows(app, '/second.html?bank');
+    expect(windows(app)).toEqual([{ text: '/second.html?bank (window.open)', answer: inPlace }]);
+    expect(app.log.of('console').map(({ text }) => text)).toContain('log: the bank opened in a window');
+  });
+
+  it("sends a window opened blank, then sent somewhere, to the app's new-window client, which loads it in place; the tap is spent on the window", async () => {
+    const app = await startApp('/new-windows.html');
+    await app.tab.click('#bank');
+    expect(await pageResults(app.tab, 1)).toEqual([{ closed: false, tapStillActive: false }]);
+    await shows(app, '/second.html?order=42');
+    expect(windows(app)).toEqual([
+      { text: 'a blank window (window.open)', answer: 'opened blank in a web view of the app, off screen' },
+      { text: '/second.html?order=42 (sent on by the page)', answer: inPlace },
+    ]);
+    await expect.poll(() => app.engine.newWindows.map((webView) => webView.destroyed), soon).toEqual([true]);
   });
 
   it("opens nothing with Android's own default, an onCreateWindow that returns false", async () => {
