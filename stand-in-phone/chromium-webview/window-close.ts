@@ -9,6 +9,7 @@
 // Chromium does that here by itself.
 import type { EngineHost } from './engine-host';
 import type { RaisedDialog } from './page-events';
+import type {} from './page-globals';
 import type { PageMessages } from './page-messages';
 import type { PageRequest } from './page-requests';
 
