@@ -1,4 +1,3 @@
-import type { ConsoleMessage } from 'playwright-core';
 import { filePathCallback, geolocationCallback, jsPromptResult, permissionRequest } from './android-answers';
 import type { AnswerNow, Issue } from './call-queue';
 import type { EngineHost } from './engine-host';
@@ -149,12 +148,6 @@ export class ChromeClientBridge {
       // With no override Android does nothing, and the page waits for ever.
       requireAnswered(this.log, request);
     });
-  }
-
-  onConsoleMessage(message: ConsoleMessage): void {
-    const { url, lineNumber } = message.location();
-    const level = message.type() === 'warning' ? 'warning' : (message.type() as ConsoleLine['level']);
-    this.onConsoleLine({ level, message: message.text(), source: url, line: lineNumber + 1 });
   }
 
   onConsoleLine(line: ConsoleLine): void {

@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { FakeView } from '../android/android';
 import { postToMainLooper } from '../android/main-looper';
 import { resourceCamera, resourceMicrophone, resourceMidiSysex, resourceProtectedMediaId } from './android-answers';
@@ -323,11 +323,7 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
     this.fullscreen.onChange(entered, element);
   }
 
-  onConsoleMessage(message: ConsoleMessage): void {
-    this.chromeClient.onConsoleMessage(message);
-  }
-
-  onPageError(line: ConsoleLine): void {
+  onConsoleLine(line: ConsoleLine): void {
     this.chromeClient.onConsoleLine(line);
   }
 

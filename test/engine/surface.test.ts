@@ -192,6 +192,11 @@ describe('what the network refuses', () => {
     expect(answers(page, 'cleartext')).toEqual([
       { text: `${plain.url}/headers`, answer: 'refused by the engine: net::ERR_CLEARTEXT_NOT_PERMITTED' },
     ]);
+    // The console says it as the phone's network stack does.
+    await expect
+      .poll(() => page.log.of('console').map(({ text }) => text))
+      .toContain(`error: Failed to load resource: net::ERR_CLEARTEXT_NOT_PERMITTED (${plain.url}/headers)`);
+    expect(page.log.of('console').filter(({ text }) => text.includes('BLOCKED_BY_CLIENT'))).toEqual([]);
   });
 
   it('refuses a certificate nothing vouches for: the load is cancelled, below the top level too', async () => {
@@ -246,9 +251,16 @@ describe('what the network refuses', () => {
     const byText = (requests: Array<{ text: string }>) => [...requests].sort((a, b) => a.text.localeCompare(b.text));
     await expect.poll(() => byText(answers(app, 'mixed content'))).toEqual(byText(refused));
     await app.engine.settled();
-    // Nothing was looked up or upgraded: the page's console has only Blink's refusals.
+    // Nothing was looked up or upgraded: the page's console has only Blink's refusals, as strict checking words them.
     const consoleLines = app.log.of('console').map(({ text }) => text);
     expect(consoleLines.filter((line) => /upgraded|ERR_NAME_NOT_RESOLVED|https:\/\/shop/.test(line))).toEqual([]);
+    const page = app.tab.url();
+    expect([...consoleLines].sort()).toEqual(
+      ['audio file jingle.mp3', 'image photo.png', 'script app.js', 'video advert.mp4'].map((what) => {
+        const [kind, file] = [what.slice(0, what.lastIndexOf(' ')), what.slice(what.lastIndexOf(' ') + 1)];
+        return `error: Mixed Content: The page at '${page}' was loaded over HTTPS, but requested an insecure ${kind} 'http://shop.example/${file}'. This request has been blocked; the content must be served over HTTPS.`;
+      }),
+    );
     expect(app.log.of('cleartext')).toEqual([]);
   });
 
