@@ -1,14 +1,7 @@
 import { fileChooserModeOpenFolder, fileChooserModeOpenMultiple, fileChooserModeSave } from './android-answers';
 import type { ChromeClientBridge } from './chrome-client-bridge';
+import type { FilePickerRequest } from './page-messages';
 import type { PageRequestLog } from './page-requests';
-
-/** A File System Access picker the page opened, as the page probe reports it. */
-export interface FilePickerRequest {
-  name: string;
-  mode: 'open' | 'save' | 'folder';
-  multiple: boolean;
-  accept: string[];
-}
 
 /** The first API level at which WebView hands File System Access's folder and save pickers to the app. */
 export const fileSystemAccessLevel = 36;

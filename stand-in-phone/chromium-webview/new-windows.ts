@@ -20,19 +20,10 @@
 // window's contents are that web view's).
 import { FakeMessage, FakeWebViewTransport } from '../android/android';
 import type { ChromeClientBridge } from './chrome-client-bridge';
+import type { WindowRequest } from './page-messages';
 import type { PageRequest, PageRequestLog } from './page-requests';
 
-/** A page's request for a window, as the page probe reports it. */
-export interface WindowRequest {
-  url: string;
-  how: string;
-  gesture: boolean;
-  method: 'GET' | 'POST';
-  /** Asked with no tap while the app does not let scripts open windows: Blink's popup blocker stops it. */
-  blocked?: boolean;
-  /** The page's window object for it (page-probe.js), for window.open: what the page later sends there comes back with it. */
-  window?: number;
-}
+export type { WindowRequest };
 
 /** What the page's window object reads after the answer: `closed` once the app refused or took it. */
 export type WindowState = 'open' | 'closed';

@@ -1,11 +1,29 @@
 // The messages the page scripts (page-probe.js, missing-api-probe.js, window-close.ts's script)
 // send the engine through its binding, `__engineMessage`, declared once for both sides: each kind
 // with what comes with it. The engine's answer to a message is what the page's promise resolves with.
-import type { FilePickerRequest } from './file-pickers';
 import type { LookUp, Place } from './missing-api-use';
 import type { PageNavigation } from './navigation';
-import type { WindowRequest } from './new-windows';
 import type { EnginePermission, RequestingFrame } from './permissions';
+
+/** A File System Access picker the page opened (file-pickers.ts). */
+export interface FilePickerRequest {
+  name: string;
+  mode: 'open' | 'save' | 'folder';
+  multiple: boolean;
+  accept: string[];
+}
+
+/** A window the page asks for, as the page probe reports it (new-windows.ts). */
+export interface WindowRequest {
+  url: string;
+  how: string;
+  gesture: boolean;
+  method: 'GET' | 'POST';
+  /** Asked with no tap while the app does not let scripts open windows: Blink's popup blocker stops it. */
+  blocked?: boolean;
+  /** The page's window object for it (page-probe.js), for window.open: what the page later sends there comes back with it. */
+  window?: number;
+}
 
 export interface PageMessages {
   /** getUserMedia, asked of the app as camera and microphone. */
