@@ -11,6 +11,7 @@ import { MissingApiUse } from './missing-api-use';
 import { EnginePermissions } from './permissions';
 import { consoleLine, pageError, type ConsoleLine, type RaisedDialog } from './page-events';
 import { installNetworkPolicy, type ConsoleWording } from './network-policy';
+import { policeServiceWorkers } from './service-workers';
 import { wireDownloads } from './downloads';
 import { wireErrorPages } from './error-page';
 import { pageMessage, type PageMessage } from './page-messages';
@@ -79,6 +80,7 @@ export class EngineTab {
     const page = await browserContext.newPage();
     const cdp = await browserContext.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await policeServiceWorkers(engine.browserSession, targetInfo.browserContextId!, { log: engine.log, allowLocal });
     const surface = await AndroidSurface.install(browserContext, page, cdp, viewport.width, engine.log);
     // A session of its own: every request passes through it, and the tab's events should not wait behind them.
     const wording = await installNetworkPolicy(page, await browserContext.newCDPSession(page), {

@@ -46,6 +46,10 @@ function consoleWording(refused: ReadonlyMap<string, 'cleartext' | 'mixed conten
   };
 }
 
+/** Whether Android's network stack refuses `url` as cleartext: plain http, but what a debug configuration lets through. */
+export const refusedAsCleartext = (url: string, allowLocal: boolean): boolean =>
+  new URL(url).protocol === 'http:' && !(allowLocal && isLocal(url));
+
 export interface NetworkPolicyHost {
   log: PageRequestLog;
   loadErrors: Array<{ url: string; error: string }>;
@@ -70,7 +74,6 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
   // frame's does (AwContentRendererClient::PrepareErrorPage fills one for every frame).
   cdp.on('Fetch.requestPaused', (event) => {
     const { url } = event.request;
-    const scheme = new URL(url).protocol;
     if (event.networkId && optional.delete(event.networkId)) {
       // Strict checking blocks it in Blink, before any request (MIXED_CONTENT_NEVER_ALLOW below).
       refusedByEngine(log, 'mixed content', `${event.resourceType.toLowerCase()} ${url}`, 'refused by the engine');
@@ -78,7 +81,7 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
       send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
       return;
     }
-    if (scheme !== 'http:' || (host.allowLocal && isLocal(url))) {
+    if (!refusedAsCleartext(url, host.allowLocal)) {
       send('Fetch.continueRequest', { requestId: event.requestId, headers: webViewRequestHeaders(event.request.headers) });
       return;
     }

@@ -199,6 +199,14 @@ describe('what the network refuses', () => {
     expect(page.log.of('console').filter(({ text }) => text.includes('BLOCKED_BY_CLIENT'))).toEqual([]);
   });
 
+  it("holds a service worker's own requests to the same rules: cleartext refused, the app's headers sent", async () => {
+    const app = await startApp(`/service-worker.html?plain=${plain.url}`);
+    expect(await pageResults(app.tab, 2)).toEqual([{ xRequestedWith: config.id }, { cleartext: 'TypeError' }]);
+    expect(answers(app, 'cleartext')).toEqual([
+      { text: `${plain.url}/headers (a service worker's)`, answer: 'refused by the engine: net::ERR_CLEARTEXT_NOT_PERMITTED' },
+    ]);
+  });
+
   it('refuses a certificate nothing vouches for: the load is cancelled, below the top level too', async () => {
     const app = await startApp(`${untrusted.url}/index.html`, { loads: false });
     expect(app.engine.loadErrors).toEqual([{ url: `${untrusted.url}/index.html`, error: 'net::ERR_CERT_AUTHORITY_INVALID' }]);
