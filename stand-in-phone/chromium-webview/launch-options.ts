@@ -74,7 +74,26 @@ export const webViewDisabledFeatures = [
  * here only because Playwright drives the browser over --remote-debugging-pipe, which
  * runtime_features.cc maps to AutomationControlled; nothing drives a phone's web view so.
  */
-export const webViewSwitches = ['--disable-blink-features=AutomationControlled,RemoveDataUrlInSvgUse'];
+/**
+ * Playwright's --blink-settings for a headless browser (a touch screen: no hover, a coarse
+ * pointer; chromium.ts in playwright-core). Chromium keeps only the last value of a switch, so
+ * the engine's own repeats it, headed too, since the phone has a touch screen either way.
+ */
+export const playwrightBlinkSettings = ['primaryHoverType=2', 'availableHoverTypes=2', 'primaryPointerType=4', 'availablePointerTypes=4'];
+
+/**
+ * WebSettings' text defaults, which Blink takes as settings of its own (WebView sets them through
+ * aw_settings.cc UpdateWebkitPreferencesLocked): the minimum font size and minimum logical font
+ * size, 8 px each (AwSettings.java mMinimumFontSize, mMinimumLogicalFontSize), and the default
+ * encoding of a page that names none, UTF-8 (mDefaultTextEncoding), where Chromium in English
+ * reads windows-1252.
+ */
+export const webViewBlinkSettings = ['minimumFontSize=8', 'minimumLogicalFontSize=8', 'defaultTextEncodingName=UTF-8'];
+
+export const webViewSwitches = [
+  '--disable-blink-features=AutomationControlled,RemoveDataUrlInSvgUse',
+  `--blink-settings=${[...playwrightBlinkSettings, ...webViewBlinkSettings].join(',')}`,
+];
 
 /**
  * Chromium refuses to start as root with its sandbox on; anyone else keeps it. The rest keeps a

@@ -77,6 +77,10 @@ const serverWays: Route = (request, response) => {
         })
         .end(readFileSync(new URL('surface-features.html', `file://${pagesDir}`)));
       return true;
+    // A page saved as UTF-8 and sent without a charset, as many old servers send it.
+    case '/unlabelled':
+      response.writeHead(200, { 'content-type': 'text/html' }).end(readFileSync(new URL('surface-unlabelled.html', `file://${pagesDir}`)));
+      return true;
     case '/headers':
       response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify(request.headers));
       return true;

@@ -168,6 +168,17 @@ describe('the phone a site sees', () => {
     });
   });
 
+  it('reads a page that names no encoding as UTF-8, and sets no text below 8 px', async () => {
+    const app = await startApp('/unlabelled');
+    const seen = await app.tab.evaluate(() => ({
+      encoding: document.characterSet,
+      title: document.getElementById('title')!.textContent,
+      footnote: getComputedStyle(document.getElementById('footnote')!).fontSize,
+      relative: getComputedStyle(document.getElementById('relative')!).fontSize,
+    }));
+    expect(seen).toEqual({ encoding: 'UTF-8', title: 'Grüße aus Köln — Preise in €', footnote: '8px', relative: '8px' });
+  });
+
   it('sets long paragraphs in a narrow column at their CSS size: no text autosizing', async () => {
     const app = await startApp('/surface-text.html');
     const seen = await app.tab.evaluate(() => {
