@@ -1,7 +1,7 @@
 // A page's new windows, with the app's screen on a real web engine: Android asks onCreateWindow,
 // and the web view component's default loads the window's page in the app's one web view.
 import { describe, expect, it } from 'vitest';
-import { pageResults, startApp, type App } from './engine-harness';
+import { startApp, type App } from './engine-harness';
 
 const soon = { timeout: 10_000 };
 const windows = (app: App) => app.log.of('new window').map(({ text, answer }) => ({ text: text.replace(app.pagesUrl, ''), answer }));
@@ -82,8 +82,8 @@ describe('new windows', () => {
   it("sends a window opened blank, then sent somewhere, to the app's new-window client, which loads it in place; the tap is spent on the window", async () => {
     const app = await startApp('/new-windows.html');
     await app.tab.click('#bank');
-    expect(await pageResults(app.tab, 1)).toEqual([{ closed: false, tapStillActive: false }]);
     await shows(app, '/second.html?order=42');
+    expect(app.log.of('console').map(({ text }) => text)).toContain('log: window closed: false, tap still active: false');
     expect(windows(app)).toEqual([
       { text: 'a blank window (window.open)', answer: 'opened blank in a web view of the app, off screen' },
       { text: '/second.html?order=42 (sent on by the page)', answer: inPlace },
