@@ -18,7 +18,7 @@
 // (`w = window.open(); w.location = url`) sends that navigation to the handed-over web view, whose
 // client is asked as for the window's first navigation (AwContents.supplyContentsForPopup: the
 // window's contents are that web view's).
-import { FakeMessage, FakeWebViewTransport } from '../android/android';
+import { FakeMessage, FakeWebViewTransport } from '../android';
 import type { ChromeClientBridge } from './chrome-client-bridge';
 import type { WindowRequest } from './page-messages';
 import type { PageRequest, PageRequestLog } from './page-requests';
