@@ -15,6 +15,17 @@ export interface CrawlReport {
   origin: string;
   /** Pages found unsettled while others were in flight, and so visited again alone; none when left out. */
   visitedAgain?: number;
+  /** Each page's time, from its start to its end, by its address. */
+  pageSeconds?: Map<string, number>;
+}
+
+/** What a crawl is told beyond a visit's options. */
+export interface CrawlOptions {
+  jobs?: number;
+  /** Paths to visit right after the start URL, on the origin it lands on, before any page it links to (a baseline's pages). */
+  first?: readonly string[];
+  /** Where each page's PNG goes, when every page's is wanted; otherwise only the first page's is drawn. */
+  pictureOf?: (index: number) => string;
 }
 
 /** Each line of a page checked beside others, marked with the page's place in the crawl. */
@@ -32,7 +43,7 @@ export async function crawl(
   engine: Engine,
   start: string,
   limit: number,
-  options: VisitOptions & { jobs?: number },
+  options: VisitOptions & CrawlOptions,
   stepsFor: (url: string) => readonly Step[] = () => options.steps,
 ): Promise<CrawlReport> {
   const { jobs = 1 } = options;
@@ -43,6 +54,7 @@ export async function crawl(
   const otherOrigins = new Set<string>();
   let finished = 0;
   let visitedAgain = 0;
+  const pageSeconds = new Map<string, number>();
   /** How many pages the crawl knows of so far, up to the limit. */
   let counted = () => limit;
   /** What went wrong in first visits that a second one replaced. */
@@ -66,6 +78,7 @@ export async function crawl(
       let tabOpened = () => {};
       lastTab = new Promise<void>((resolve) => (tabOpened = resolve));
       await within(bounds.navigateMs, turn);
+      const begun = Date.now();
       let report: PageReport;
       try {
         report = await visitPage(pageEngine, url, {
@@ -74,11 +87,12 @@ export async function crawl(
           print,
           tabOpened,
           steps: stepsFor(url),
-          picture: index === 0 ? options.picture : undefined,
+          picture: options.pictureOf?.(index) ?? (index === 0 ? options.picture : undefined),
         });
       } finally {
         tabOpened();
       }
+      pageSeconds.set(url, (Date.now() - begun) / 1000);
       if (alone) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${report.status}, visited again alone`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.
@@ -101,7 +115,8 @@ export async function crawl(
         origin = landingOrigin(report, options.print);
         if (report.finalUrl) landedAt = pageAddress(report.finalUrl);
       }
-      const next: string[] = [];
+      const next =
+        index === 0 ? (options.first ?? []).map((path) => new URL(path, origin).href).filter((url) => pageAddress(url) !== landedAt) : [];
       for (const link of report.links) {
         const url = parsedUrl(link);
         if (!url || !isWebUrl(url)) continue;
@@ -114,7 +129,13 @@ export async function crawl(
   });
   // In crawl order, with what went wrong after a page was done with.
   for (const faults of [...visited.map((page) => page.faults), ...firstVisitFaults]) for (const fault of faults) engine.log.fault(fault);
-  return { pages: withFilesOnTheirPages(visited.map(({ report }) => report)), otherOrigins: [...otherOrigins], origin, visitedAgain };
+  return {
+    pages: withFilesOnTheirPages(visited.map(({ report }) => report)),
+    otherOrigins: [...otherOrigins],
+    origin,
+    visitedAgain,
+    pageSeconds,
+  };
 }
 
 /**
