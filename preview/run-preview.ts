@@ -60,7 +60,7 @@ export async function runPreview(argv: string[]): Promise<number> {
     }
   }
   let baseline: Baseline | undefined;
-  let accepted: Accepted[] = [];
+  let accepted: Accepted[];
   try {
     baseline = options.baseline === undefined ? undefined : await readBaseline(options.baseline);
     accepted = options.accept === undefined ? [] : await readAccepted(options.accept);
