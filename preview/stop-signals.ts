@@ -1,10 +1,6 @@
+import type { StopCause } from './site-check/gate';
+
 const signals = ['SIGINT', 'SIGTERM'] as const;
-
-/** What stopped a run: a signal, or the process that started it going away (a runner that killed npm alone). */
-export type StopCause = (typeof signals)[number] | 'parent gone';
-
-/** The exit status of a run cut short, as a shell reports a process its signal ended (128 + the signal; SIGHUP for a parent gone). */
-export const interruptedExit: Record<StopCause, number> = { SIGINT: 130, SIGTERM: 143, 'parent gone': 129 };
 
 /** How often the parent process is looked for. */
 const parentCheckMs = 500;

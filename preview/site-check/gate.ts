@@ -1,4 +1,8 @@
-import type { StopCause } from '../stop-signals';
+/** What stopped a run: a signal, or the process that started it going away (a runner that killed npm alone). */
+export type StopCause = 'SIGINT' | 'SIGTERM' | 'parent gone';
+
+/** The exit status of a run cut short, as a shell reports a process its signal ended (128 + the signal; SIGHUP's for a parent gone). */
+export const interruptedExit: Record<StopCause, number> = { SIGINT: 130, SIGTERM: 143, 'parent gone': 129 };
 
 /** What stopped a run, as its lines say it. */
 const causeWords: Record<StopCause, string> = {

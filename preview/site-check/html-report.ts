@@ -3,14 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { escapeUTF8 } from 'entities';
-import { visible } from '../terminal-text';
-import { stableAddresses } from '../stable-addresses';
+import { visible } from '../../tools-shared/terminal-text';
+import { stableAddresses } from '../../tools-shared/stable-addresses';
 import { findingIds, findingLines, type FindingId } from './findings';
 import type { Comparison } from './baseline';
-import type { CrawlReport } from './crawl';
+import type { CrawlReport } from './report-types';
 import type { Judged } from './fail-on';
 import { pagePath, type FindingsOfRun } from './found-at';
-import type { FindingHelp } from './junit-report';
+import { findingHelp } from './finding-help';
 
 /** The width of each page's picture in the report, in CSS pixels: a phone's screen at a third or so. */
 const pictureWidth = 160;
@@ -50,7 +50,6 @@ export interface HtmlRun {
   interrupted: string | undefined;
   /** Each page's picture, in crawl order. */
   pictures: ReadonlyArray<string | undefined>;
-  help?: FindingHelp;
 }
 
 /** How a detail stands against the baseline, the accept file and the levels: the mark beside it. */
@@ -66,7 +65,7 @@ function mark(finding: Judged, fresh: ReadonlySet<string>): string {
  * and its details marked against the baseline. Self-contained and usable offline: its pictures
  * are data: addresses, its style is inline, and it has no script (its policy allows none).
  */
-export function htmlReport({ run, report, judgement, comparison, interrupted, pictures, help }: HtmlRun): string {
+export function htmlReport({ run, report, judgement, comparison, interrupted, pictures }: HtmlRun): string {
   const fresh = new Set([...(comparison?.fresh ?? []), ...(comparison?.elsewhere ?? [])].map((finding) => finding.key));
   const counting = judgement.filter((finding) => finding.counts).length;
   const summary = [
@@ -86,7 +85,7 @@ export function htmlReport({ run, report, judgement, comparison, interrupted, pi
     return `<section id="page-${index + 1}">
 <h2>${text(path)} <small>${text(page.status)}${page.error ? `: ${text(page.error)}` : ''}</small></h2>
 <div class="page">${picture ? `<img alt="the screen of ${text(path)}" src="${picture}" width="${pictureWidth}">` : '<p class="none">no picture</p>'}
-<div>${ids.length === 0 ? '<p>Nothing found that will not work inside the app.</p>' : ids.map((id) => findingHtml(id, here, fresh, help)).join('\n')}</div></div>
+<div>${ids.length === 0 ? '<p>Nothing found that will not work inside the app.</p>' : ids.map((id) => findingHtml(id, here, fresh)).join('\n')}</div></div>
 </section>`;
   });
   const gone = comparison?.gone ?? [];
@@ -116,9 +115,9 @@ ${gone.length > 0 ? `<h2>Gone: in the baseline and not found now</h2><ul>${gone.
 `;
 }
 
-function findingHtml(id: FindingId, here: readonly Judged[], fresh: ReadonlySet<string>, help: FindingHelp | undefined): string {
-  const { fix, docs } = help?.(id) ?? {};
+function findingHtml(id: FindingId, here: readonly Judged[], fresh: ReadonlySet<string>): string {
+  const { fix, docs } = findingHelp(id);
   const details = here.filter((finding) => finding.id === id);
-  return `<h3>${text(id)}</h3><p>${text(findingLines[id])}</p>${fix ? `<p>Fix: ${text(fix)}${docs ? ` (${text(docs)})` : ''}</p>` : ''}
+  return `<h3>${text(id)}</h3><p>${text(findingLines[id])}</p>${fix ? `<p>Fix: ${text(fix)}</p>` : ''}<p class="docs">More: ${text(docs)}</p>
 <ul>${details.map((finding) => `<li><code>${text(finding.detail)}</code> ${mark(finding, fresh)}</li>`).join('')}</ul>`;
 }

@@ -1,6 +1,6 @@
-import { stableAddresses } from '../stable-addresses';
+import { stableAddresses } from '../../tools-shared/stable-addresses';
 import type { LinkCheck } from './broken-links';
-import type { CrawlReport } from './crawl';
+import type { CrawlReport } from './report-types';
 import { findingLines } from './findings';
 import { findingSummary } from './summary';
 

@@ -1,8 +1,9 @@
 import { XMLBuilder } from 'fast-xml-parser';
-import { visible } from '../terminal-text';
+import { visible } from '../../tools-shared/terminal-text';
 import { findingLines, type FindingId } from './findings';
 import type { Judged } from './fail-on';
 import { pagePath, type FindingsOfRun } from './found-at';
+import { findingHelp } from './finding-help';
 
 /**
  * Text as the terminal shows it (control and bidi characters as `\x1b`, `\u202e`), and what XML
@@ -17,9 +18,6 @@ const xmlText = (text: string) =>
 
 const builder = new XMLBuilder({ ignoreAttributes: false, format: true, suppressEmptyNode: true, suppressBooleanAttributes: false });
 
-/** What the failure text says of a finding beside its meaning: how to fix it, and where the docs say more. */
-export type FindingHelp = (id: FindingId) => { fix?: string; docs?: string };
-
 /** What the suite says of the run as a whole. */
 export interface RunFacts {
   started: Date;
@@ -29,7 +27,6 @@ export interface RunFacts {
   baseline?: { file: string; fresh: number; elsewhere: number; gone: number; notCompared: number };
   /** Set when the run was cut short: the line of the failing case that says so. */
   interrupted?: string;
-  help?: FindingHelp;
 }
 
 /**
@@ -57,7 +54,7 @@ export function junitReport(run: FindingsOfRun, judged: readonly Judged[], facts
       failure: [...failing].map(([id, found]) => ({
         '@_type': id,
         '@_message': xmlText(`${id}: ${findingLines[id]}`),
-        '#text': xmlText(failureText(id, found, facts.help)),
+        '#text': xmlText(failureText(id, found)),
       })),
       ...(quiet.length > 0 ? { 'system-out': xmlText(`Not counted:\n${quiet.join('\n')}`) } : {}),
     };
@@ -102,12 +99,12 @@ export function junitReport(run: FindingsOfRun, judged: readonly Judged[], facts
 }
 
 /** The finding's meaning, each detail (with what more there is to say of it), how to fix it, and the docs. */
-function failureText(id: FindingId, found: readonly Judged[], help: FindingHelp | undefined): string {
-  const { fix, docs } = help?.(id) ?? {};
+function failureText(id: FindingId, found: readonly Judged[]): string {
+  const { fix, docs } = findingHelp(id);
   return [
     findingLines[id],
     ...found.map(({ detail, note }) => `- ${visible(detail)}${note ? ` (${note})` : ''}`),
     ...(fix ? [`Fix: ${fix}`] : []),
-    ...(docs ? [`More: ${docs}`] : []),
+    `More: ${docs}`,
   ].join('\n');
 }

@@ -4,8 +4,9 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { XMLParser } from 'fast-xml-parser';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findingIds, findingLines, type FindingId } from '../../preview/site-check/findings';
-import { fixtureSite, preview, tempFile } from '../preview/preview-run';
+import { fixtureSite, preview, tempFile } from '../shared/preview-run';
 import { junitProblems } from './junit-schema';
+import { findingAnchor, findingHelp } from '../../preview/site-check/finding-help';
 
 const site = fixtureSite();
 
@@ -44,8 +45,14 @@ interface JsonReport {
 
 const hint = 'See `npm run preview -- --help` for the options.';
 
-/** A JUnit failure's text: the finding's meaning, then each detail. */
-const failureText = (id: FindingId, ...details: string[]) => [findingLines[id], ...details.map((detail) => `- ${detail}`)].join('\n');
+/** A JUnit failure's text: the finding's meaning, each detail, how to fix it and where the docs say more. */
+const failureText = (id: FindingId, ...details: string[]) =>
+  [
+    findingLines[id],
+    ...details.map((detail) => `- ${detail}`),
+    `Fix: ${findingHelp(id).fix}`,
+    `More: docs/preview.md#${findingAnchor(id)}`,
+  ].join('\n');
 
 describe('npm run preview -- --fail-on, --baseline, --junit', () => {
   let first: Awaited<ReturnType<typeof preview>>;

@@ -2,7 +2,7 @@
 // reasons, warnings beside failures, newer baselines, and the pages a baseline checked visited first.
 import { readFile, writeFile } from 'node:fs/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fixtureSite, preview, startPreview, tempFile } from '../preview/preview-run';
+import { fixtureSite, preview, startPreview, tempFile } from '../shared/preview-run';
 
 const site = fixtureSite();
 

@@ -8,7 +8,7 @@ import { findChromium } from '../../tools-shared/find-chromium';
 import { htmlReport } from '../../preview/site-check/html-report';
 import { judged } from '../../preview/site-check/fail-on';
 import { foundAt, type FindingsOfRun } from '../../preview/site-check/found-at';
-import { fixtureSite, preview, tempFile } from '../preview/preview-run';
+import { fixtureSite, preview, tempFile } from '../shared/preview-run';
 
 const site = fixtureSite();
 let browser: Browser;

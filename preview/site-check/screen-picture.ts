@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { XMLParser } from 'fast-xml-parser';
 import type { Browser, Page as Tab } from 'playwright-core';
-import { visible } from './terminal-text';
-import type { ActionBar } from '../stand-in-phone/nativescript-core/nativescript-core';
+import { visible } from '../../tools-shared/terminal-text';
+import type { ActionBar } from '../../stand-in-phone/nativescript-core/nativescript-core';
 import { escapeUTF8 } from 'entities';
-import { writeWhole } from './run-checks';
+import { writeWhole } from '../../tools-shared/write-whole';
 
-const res = new URL('../App_Resources/Android/src/main/res/', import.meta.url);
+const res = new URL('../../App_Resources/Android/src/main/res/', import.meta.url);
 const xml = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' });
 
 /** A phone's status bar and the toolkit's app bar, in dp. */
