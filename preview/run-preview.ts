@@ -180,7 +180,7 @@ async function preview(
   let report: CrawlReport;
   let peak: number | undefined;
   const upTo = options.demo ? demoPages.length : (options.crawl ?? 1);
-  const pictures = options.html === undefined ? undefined : await htmlPictures();
+  const pictures = options.html === undefined ? undefined : await htmlPictures(drawn ? options.out : undefined);
   try {
     const crawled = { ...visit, first: baseline?.pages, pictureOf: pictures?.of };
     if (options.demo) {

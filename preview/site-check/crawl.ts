@@ -36,6 +36,11 @@ export async function crawl(
   stepsFor: (url: string) => readonly Step[] = () => options.steps,
 ): Promise<CrawlReport> {
   const { jobs = 1 } = options;
+  const picture = (index: number) => {
+    const file = options.pictureOf?.(index);
+    if (file === undefined || file === options.picture) return { picture: index === 0 ? options.picture : undefined };
+    return { picture: file, pictureName: 'drawn for the HTML report' };
+  };
   // Set from the first page, before any link is looked at (below).
   let origin = '';
   /** Where the start URL landed, once it has: that page is visited already. */
@@ -76,7 +81,7 @@ export async function crawl(
           print,
           tabOpened,
           steps: stepsFor(url),
-          picture: options.pictureOf?.(index) ?? (index === 0 ? options.picture : undefined),
+          ...picture(index),
         });
       } finally {
         tabOpened();

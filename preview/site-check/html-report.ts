@@ -15,10 +15,10 @@ import { findingHelp } from './finding-help';
 /** The width of each page's picture in the report, in CSS pixels: a phone's screen at a third or so. */
 const pictureWidth = 160;
 
-/** A folder for each page's PNG while the run lasts, read back small for the report, then removed. */
-export async function htmlPictures() {
+/** A folder for each page's PNG while the run lasts, read back small for the report, then removed; the first page's is `first` when the run draws one. */
+export async function htmlPictures(first: string | undefined) {
   const folder = await mkdtemp(join(tmpdir(), 'site-check-pictures-'));
-  const of = (index: number) => join(folder, `${index}.png`);
+  const of = (index: number) => (index === 0 && first !== undefined ? first : join(folder, `${index}.png`));
   return {
     of,
     /** Each page's picture as a data: address, by its place in the crawl; undefined where none was drawn. */
