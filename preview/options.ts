@@ -49,25 +49,43 @@ will not work inside the app (its findings) and a summary.
                    build's network security configuration would
   --json FILE      also write the whole report as JSON (shape: docs/site-check-report.md)
   --fail-on IDS    exit with status 3, once the whole report is printed, when a finding with one
-                   of these ids (separated by commas; any: every one) is on a page checked; ids:
+                   of these ids (separated by commas; any: every one) is on a page checked; given
+                   again, the lists are joined; ids:
                    ${idLines}
-  --baseline FILE  the JSON report of an earlier run (--json): only findings it does not have
-                   count for --fail-on and --junit, and the report says which are new and which
-                   of its findings are gone (the same id, page path and detail, on any origin)
+  --warn-on IDS    findings of these ids are printed and written, marked as warnings, and never
+                   fail the run (even with --fail-on any); pages-not-in-baseline: the findings on
+                   pages the baseline did not check are warnings too
+  --baseline FILE  the JSON report of an earlier, whole run (--json): its pages are visited first,
+                   only findings it does not have count for --fail-on and --junit, and the report
+                   says which are new, which are on pages it did not check, and which of its
+                   findings are gone (the same id, page path and detail, on any origin, the
+                   detail without script positions, content hashes, queries and measures)
+  --accept FILE    a JSON file of accepted findings, each with its reason:
+                   {"accept": [{"id": ID, "page": "/docs/*", "detail": "*x*", "reason": WHY}]};
+                   they do not count, the reason is printed beside each, and an entry that
+                   matches nothing is said
   --junit FILE     also write a JUnit XML report: a test case per page, named by its path, with
                    a failure for each finding that counts (those --fail-on names, or all)
+  --html FILE      also write one self-contained HTML page of the report: each page's screen as
+                   a small picture, its findings with their meaning and fix, new ones marked
   --out FILE       where the PNG of the first page goes (default: preview-out/screen.png, one
-                   run at a time in a folder)
+                   run at a time in a folder); a crawl draws none unless --out is given
   --all            also print progress, console lines and scrolling, and the run's peak memory
   --headed         open a visible window instead, usable until it is closed (needs a display)
   -h, --help       show this
 
+No two of --out, --json, --junit, --html, --baseline and --accept may name one file it writes;
+every file is written whole under a temporary name, then renamed.
+
 Exit status: 0 when the pages were visited, whatever was found on them without --fail-on; 1 when
 the start URL could not be loaded, the app did not start, Chromium is missing or does not start,
 --headed has no display, or the app faulted; 2 for bad options (a URL that is not http or https,
-a finding id that is none, a baseline of another version or shape among them), or an --out,
---json or --junit file that cannot be written (its folder must be there); 3 when a finding that
---fail-on names (and --baseline does not hold) is on a page, and nothing above went wrong.`;
+a finding id that is none, an option given twice, two options naming one file, a baseline of
+another version or shape or made by a run cut short, an accept file that is wrong among them), or
+an --out, --json, --junit or --html file that cannot be written (its folder must be there); 130
+(Ctrl-C), 143 (SIGTERM) or 129 (the process that started it went away) when the run was cut
+short: it passes nothing, and its JUnit report has a failing case that says so; 3 when a finding
+that --fail-on names (and --baseline does not hold) is on a page, and nothing above went wrong.`;
 
 export interface PreviewOptions {
   url: string | undefined;

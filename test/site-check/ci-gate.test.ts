@@ -133,7 +133,8 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
     });
     const help = (await preview('--help')).stdout;
     for (const id of findingIds) expect(help).toContain(`"${id}"`);
-    expect(help).toContain('; 3 when a finding that\n--fail-on names (and --baseline does not hold) is on a page');
+    expect(help).toContain('; 3 when a finding\nthat --fail-on names (and --baseline does not hold) is on a page');
+    expect(help).toContain('; 130\n(Ctrl-C), 143 (SIGTERM) or 129 (the process that started it went away) when the run was cut\nshort');
   }, 120_000);
 
   it('against a baseline, counts only the new findings, names them and the gone ones, whatever the origin was', async () => {
