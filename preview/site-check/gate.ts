@@ -6,14 +6,14 @@ export const interruptedExit: Record<StopCause, number> = { SIGINT: 130, SIGTERM
 
 /** What stopped a run, as its lines say it. */
 const causeWords: Record<StopCause, string> = {
-  SIGINT: 'Ctrl-C (SIGINT)',
-  SIGTERM: 'SIGTERM',
-  'parent gone': 'the process that started it went away',
+  SIGINT: ' by Ctrl-C (SIGINT)',
+  SIGTERM: ' by SIGTERM',
+  'parent gone': ' (the process that started it went away)',
 };
 
 /** The line that says a run was cut short, and so passes nothing: the JUnit file's failing case and the run's last line. */
 export function interruptedLine(cause: StopCause | undefined, visited: number, upTo: number): string {
-  const by = cause === undefined ? '' : ` by ${causeWords[cause]}`;
+  const by = cause === undefined ? '' : causeWords[cause];
   return `Interrupted${by} after ${visited} of up to ${upTo} page${upTo === 1 ? '' : 's'}: what it did not reach was not checked, so this run passes nothing.`;
 }
 
