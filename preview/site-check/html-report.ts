@@ -89,6 +89,13 @@ export function htmlReport({ run, report, judgement, comparison, interrupted, pi
 </section>`;
   });
   const gone = comparison?.gone ?? [];
+  // What fails the run first, each linked to its page's section, so that it is found without scrolling.
+  const sectionOf = new Map(report.pages.map((page, index) => [pagePath(page.url), `page-${index + 1}`]));
+  const failing = judgement.filter((finding) => finding.counts);
+  const failingList =
+    failing.length === 0
+      ? ''
+      : `<h2>What fails the run</h2><ul>${failing.map((finding) => `<li><a href="#${sectionOf.get(finding.page)}">${text(finding.id)} on ${text(finding.page)}</a>: <code>${text(finding.detail)}</code> ${mark(finding, fresh)}</li>`).join('')}</ul>`;
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'">
@@ -109,6 +116,7 @@ code { font-size: .9em; overflow-wrap: anywhere; }
 <p>Started at ${text(run.startUrl)}.</p>
 ${interrupted ? `<p class="interrupted">${text(interrupted)}</p>` : ''}
 <ul>${summary.map((line) => `<li>${line}</li>`).join('')}</ul>
+${failingList}
 ${pages.join('\n')}
 ${gone.length > 0 ? `<h2>Gone: in the baseline and not found now</h2><ul>${gone.map(({ id, page, detail }) => `<li>${text(id)} on ${text(page)}: <code>${text(detail)}</code></li>`).join('')}</ul>` : ''}
 </body></html>

@@ -38,6 +38,11 @@ async function opened(file: string) {
       })),
       text: document.body.innerText,
       pwned: (window as unknown as { pwned?: number }).pwned,
+      marks: [...document.querySelectorAll('section b')].map((mark) => mark.textContent),
+      // Each link of the list of what fails leads to a section of the page.
+      links: [...document.querySelectorAll('a[href^="#"]')].map(
+        (link) => document.getElementById(link.getAttribute('href')!.slice(1))?.tagName,
+      ),
       elements: document.querySelectorAll('script, iframe, object, embed, body img:not([src^="data:"])').length,
     }));
     return { ...shown, asked: asked.filter((url) => url !== pathToFileURL(file).href), dialogs };
@@ -63,6 +68,7 @@ describe('--html', () => {
     for (const page of shown.pages) expect(page.picture).toBeGreaterThan(0);
     expect(shown.asked).toEqual([]);
     expect(shown.text).toContain('file inputs never receive a file: the app answers every file chooser with none');
+    expect(shown.links).toEqual(['SECTION', 'SECTION', 'SECTION', 'SECTION']);
   }, 120_000);
 
   it("shows a page's markup and controls as text, and runs none of it", async () => {
@@ -78,17 +84,26 @@ describe('--html', () => {
       pages: [{ url: 'https://shop.example/<script>alert(2)</script>', findings: [{ id: 'file input', details: hostile }] }],
     };
     const found = foundAt(run);
-    const judgement = judged(found, { failOn: new Set(['file input']), warnOn: new Set(), pagesNotInBaselineWarn: false, accepted: [] });
+    // Against a baseline that had the second detail, and one that is gone.
+    const gone = { ...found[0], detail: 'a field since removed', key: 'gone' };
+    const comparison = { fresh: [found[0], found[2], found[3]], elsewhere: [], known: [found[1]], gone: [gone], notVisited: [] };
+    const levels = { failOn: new Set(['file input'] as const), warnOn: new Set<never>(), pagesNotInBaselineWarn: false, accepted: [] };
+    const judgement = judged(found, { ...levels, comparison });
     const file = await tempFile('report.html');
     const report = {
       pages: [{ url: run.pages[0].url, status: 'loaded' as const, requests: [], findings: [], links: [], takenOver: [] }],
       otherOrigins: [],
       origin: run.origin,
     };
-    await writeFile(file, htmlReport({ run, report, judgement, comparison: undefined, interrupted: undefined, pictures: [undefined] }));
+    await writeFile(file, htmlReport({ run, report, judgement, comparison, interrupted: undefined, pictures: [undefined] }));
     const shown = await opened(file);
     expect([shown.pwned, shown.elements, shown.dialogs, shown.asked]).toEqual([undefined, 0, [], []]);
     for (const detail of hostile.slice(0, 3)) expect(shown.text).toContain(detail);
     expect(shown.text).toContain('a right-to-left override \\u202e here');
+    expect(shown.marks).toEqual(['new', 'new', 'new']);
+    expect(shown.text).toContain('in the baseline');
+    expect(shown.text).toContain(
+      'Gone: in the baseline and not found now\nfile input on /%3Cscript%3Ealert(2)%3C/script%3E: a field since removed',
+    );
   }, 60_000);
 });
