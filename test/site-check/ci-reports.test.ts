@@ -7,6 +7,7 @@ import { judged, type Levels } from '../../preview/site-check/fail-on';
 import { foundAt, type FindingsOfRun } from '../../preview/site-check/found-at';
 import { junitReport } from '../../preview/site-check/junit-report';
 import { junitProblems } from './junit-schema';
+import { updateBaselineLine } from '../../preview/site-check/gate';
 
 /** A run of one page, /shop/?q=1 of `origin`, whose one finding has `details`. */
 const run = (origin: string, id: FindingId, ...details: string[]): FindingsOfRun => ({
@@ -230,5 +231,35 @@ describe('the JUnit report', () => {
     expect(await junitProblems(xml)).toEqual([]);
     expect(xml).toContain('escape \\x1b[31mred\\x1b[0m, a bell \\x07, a lone surrogate \\ud800');
     expect(xml).toContain('&lt;input id=&quot;a&amp;b&quot;&gt;');
+  });
+});
+
+describe('the line that says how to accept new findings', () => {
+  it.each([
+    [
+      'the command without what only a gate reads or writes, its values quoted for a shell',
+      [
+        '--crawl',
+        '50',
+        '--fail-on=any',
+        '--warn-on',
+        'wider than the screen',
+        '--baseline',
+        'b.json',
+        '--tap',
+        "#a b's",
+        'http://127.0.0.1:8080/',
+      ],
+      undefined,
+      "To accept them, make the baseline again: npm run preview -- --crawl 50 --tap '#a b'\\''s' --json b.json http://127.0.0.1:8080/",
+    ],
+    [
+      "the run's own report, when it wrote one",
+      ['--crawl', '5', '--json', 'now.json', 'https://x.example/'],
+      'now.json',
+      "To accept them, make this run's report the baseline: cp now.json b.json",
+    ],
+  ])('%s', (_, argv, json, line) => {
+    expect(updateBaselineLine(argv, 'b.json', json)).toBe(line);
   });
 });
