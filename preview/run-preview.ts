@@ -6,8 +6,9 @@ import { appTargetSdk, systemTheme } from '../stand-in-phone/android';
 import { crawl } from './site-check/crawl';
 import type { CrawlReport } from './site-check/report-types';
 import { claimDefaultPicture, headedProblem, unwritable } from './output-paths';
+import { writeProblem, writeWhole } from '../tools-shared/write-whole';
 import { demoPages, demoSteps, serveDemo } from './demo';
-import { jsonReport, writeJsonReport } from './site-check/json-report';
+import { jsonReport, jsonText } from './site-check/json-report';
 import { parseOptions, usage, type PreviewOptions } from './options';
 import { LiveLines } from './site-check/request-lines';
 import { startUrl } from '../stand-in-phone/app-harness/start-url';
@@ -18,12 +19,14 @@ import { phoneScale, type VisitOptions } from './site-check/visit';
 import { StopSignals } from './stop-signals';
 import { terminalText } from '../tools-shared/terminal-text';
 import { within } from '../tools-shared/within';
-import { writeFile } from 'node:fs/promises';
-import { compare, comparisonText, newMark, readBaseline, type Baseline } from './site-check/baseline';
-import { failOnExit, failOnLine, judged } from './site-check/fail-on';
+import { compare, comparisonText, newMark, readBaseline, unknownIdsLine, type Baseline } from './site-check/baseline';
+import { readAccepted, staleLines, type Accepted } from './site-check/accept';
+import { failOnExit, failOnLine, judged, warnOnLine } from './site-check/fail-on';
+import { interruptedExit, interruptedLine, updateBaselineLine } from './site-check/gate';
 import { findingIds } from './site-check/findings';
 import { foundAt } from './site-check/found-at';
 import { junitReport } from './site-check/junit-report';
+import { htmlPictures, htmlReport } from './site-check/html-report';
 
 /** Every line that may hold a page's text (its requests, findings, addresses) goes out this way. */
 const say = (text: string) => console.log(terminalText(text));
@@ -44,10 +47,13 @@ export async function runPreview(argv: string[]): Promise<number> {
     console.log(usage);
     return 0;
   }
+  // A crawl draws no PNG unless --out asks for one: a CI job needs none, and two in one folder would meet at the default's.
+  const drawn = !options.headed && (options.outGiven || options.crawl === undefined);
   for (const [flag, file, made] of [
-    ['--out', options.headed ? undefined : options.out, !options.outGiven],
+    ['--out', drawn ? options.out : undefined, !options.outGiven],
     ['--json', options.json, false],
     ['--junit', options.junit, false],
+    ['--html', options.html, false],
   ] as const) {
     const problem = file === undefined ? undefined : await unwritable(file, made);
     if (problem) {
@@ -56,18 +62,22 @@ export async function runPreview(argv: string[]): Promise<number> {
     }
   }
   let baseline: Baseline | undefined;
+  let accepted: Accepted[];
   try {
     baseline = options.baseline === undefined ? undefined : await readBaseline(options.baseline);
+    accepted = options.accept === undefined ? [] : await readAccepted(options.accept);
   } catch (error) {
     console.error((error as Error).message);
     return 2;
   }
+  const unknownIds = baseline && unknownIdsLine(baseline);
+  if (unknownIds) say(unknownIds);
   const setUp = (options.headed ? headedProblem() : undefined) ?? chromiumProblem();
   if (setUp) {
     console.error(setUp);
     return 1;
   }
-  const picture = options.headed || options.outGiven ? undefined : await claimDefaultPicture(options.out);
+  const picture = drawn && !options.outGiven ? await claimDefaultPicture(options.out) : undefined;
   if (typeof picture === 'string') {
     console.error(picture);
     return 2;
@@ -77,7 +87,7 @@ export async function runPreview(argv: string[]): Promise<number> {
   try {
     const demo = options.demo ? await serveDemo() : undefined;
     try {
-      return await launched(options, demo, baseline, signals);
+      return await launched(options, demo, { argv, baseline, accepted, drawn }, signals);
     } finally {
       await demo?.close();
     }
@@ -92,10 +102,19 @@ const helpHint = 'See `npm run preview -- --help` for the options.';
 /** How long the browser has to close, and then to be killed. */
 const closeMs = 5_000;
 
+/** What the run compares and judges by, read before it starts. */
+interface Gate {
+  argv: readonly string[];
+  baseline: Baseline | undefined;
+  accepted: readonly Accepted[];
+  /** Whether the first page's PNG is drawn. */
+  drawn: boolean;
+}
+
 async function launched(
   options: PreviewOptions,
   demo: Awaited<ReturnType<typeof serveDemo>> | undefined,
-  baseline: Baseline | undefined,
+  gate: Gate,
   signals: StopSignals,
 ): Promise<number> {
   // The demo site is served in cleartext on 127.0.0.1, which only --allow-local lets through.
@@ -121,7 +140,7 @@ async function launched(
   try {
     if (allowLocal) console.log(allowLocalLine);
     if (demo) console.log(demo.intro);
-    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, baseline, signals);
+    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, gate, signals);
   } finally {
     // A page that hangs may keep the engine from settling, or the browser from closing: it is then killed.
     if (!(await within(closeMs, engine.close()))) await within(closeMs, engine.kill());
@@ -133,7 +152,7 @@ async function preview(
   options: PreviewOptions,
   start: string,
   allowLocal: boolean,
-  baseline: Baseline | undefined,
+  { argv, baseline, accepted, drawn }: Gate,
   signals: StopSignals,
 ): Promise<number> {
   const started = new Date();
@@ -150,7 +169,7 @@ async function preview(
     seconds: options.seconds,
     steps: options.steps,
     allowLocal,
-    picture: options.headed ? undefined : options.out,
+    picture: drawn ? options.out : undefined,
     headed: options.headed,
     stop,
     linksStop: signals.after(linksCutAt),
@@ -161,15 +180,16 @@ async function preview(
   const memory = options.all ? new PeakMemory() : undefined;
   let report: CrawlReport;
   let peak: number | undefined;
+  const upTo = options.demo ? demoPages.length : (options.crawl ?? 1);
+  const pictures = options.html === undefined ? undefined : await htmlPictures(drawn ? options.out : undefined);
   try {
+    const crawled = { ...visit, first: baseline?.pages, pictureOf: pictures?.of };
     if (options.demo) {
-      report = await crawl(engine, start, demoPages.length, visit, (url) =>
+      report = await crawl(engine, start, upTo, crawled, (url) =>
         options.steps.length > 0 ? options.steps : url === start ? demoSteps : [],
       );
-    } else if (options.crawl !== undefined) {
-      report = await crawl(engine, start, options.crawl, { ...visit, jobs: options.jobs });
     } else {
-      report = await crawl(engine, start, 1, visit);
+      report = await crawl(engine, start, upTo, { ...crawled, jobs: options.jobs });
     }
   } catch (error) {
     if (error instanceof TypeError && error.message.startsWith('Missing scheme in uri: ')) {
@@ -195,42 +215,80 @@ async function preview(
   addBrokenLinks(report, linkCheck.broken);
   const run = { startUrl: start, origin: report.origin, pages: report.pages };
   const found = foundAt(run);
-  const comparison = baseline && compare(found, report.pages, baseline);
+  const comparison = baseline && compare(found, report, baseline);
+  const interrupted = cutShort || linkCheck.interrupted;
   say(`\n${summaryText(report, { linkCheck, interrupted: cutShort, mark: comparison && newMark(comparison) })}`);
-  if (comparison) say(`\n${comparisonText(comparison, baseline!)}`);
+  if (comparison) say(`\n${comparisonText(comparison, baseline!, !options.warnOn?.pagesNotInBaseline)}`);
+  // Without --fail-on every finding counts in the JUnit report.
+  const judgement = judged(found, {
+    failOn: options.failOn?.ids ?? new Set(findingIds),
+    warnOn: options.warnOn?.ids ?? new Set(),
+    comparison,
+    pagesNotInBaselineWarn: options.warnOn?.pagesNotInBaseline ?? false,
+    accepted,
+  });
+  const acceptedHere = judgement.filter((finding) => finding.note?.startsWith('accepted: '));
+  if (acceptedHere.length > 0)
+    say(
+      [
+        `\nAccepted by ${options.accept}: ${acceptedHere.length}`,
+        ...acceptedHere.map(({ id, page, detail, note }) => `  ${id} on ${page}: ${detail} (${note!.slice('accepted: '.length)})`),
+      ].join('\n'),
+    );
+  // Said only of a run that reached every page it meant to: the others may not have met what an entry accepts.
+  if (options.accept && !interrupted) for (const line of staleLines(options.accept, accepted, found)) say(line);
   if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
   const faults = [...engine.log.faults];
   for (const fault of faults) console.error(terminalText(`fault: ${fault}`));
-  if (options.json) {
-    try {
-      await writeJsonReport(
-        options.json,
-        jsonReport(report, {
-          startUrl: start,
-          allowLocal,
-          seconds: options.seconds,
-          faults,
-          linkCheck,
-          interrupted: cutShort || linkCheck.interrupted,
+  const cut = interrupted ? interruptedLine(signals.first, report.pages.length, upTo) : undefined;
+  const outputs: Array<[flag: string, file: string | undefined, what: string, text: () => Promise<string | Uint8Array>]> = [
+    [
+      '--json',
+      options.json,
+      'Report',
+      async () => jsonText(jsonReport(report, { startUrl: start, allowLocal, seconds: options.seconds, faults, linkCheck, interrupted })),
+    ],
+    [
+      '--junit',
+      options.junit,
+      'JUnit report',
+      async () =>
+        junitReport(run, judgement, {
+          started,
+          seconds: (Date.now() - started.getTime()) / 1000,
+          pageSeconds: report.pageSeconds,
+          baseline: comparison && {
+            file: baseline!.file,
+            fresh: comparison.fresh.length,
+            elsewhere: comparison.elsewhere.length,
+            gone: comparison.gone.length,
+            notCompared: comparison.notVisited.length + (comparison.otherScheme?.notCompared.length ?? 0),
+          },
+          interrupted: cut,
         }),
-      );
-    } catch (error) {
-      console.error(`The report could not be written to ${options.json}: ${(error as Error).message}`);
-      return 2;
+    ],
+    [
+      '--html',
+      options.html,
+      'HTML report',
+      async () => htmlReport({ run, report, judgement, comparison, interrupted: cut, pictures: await pictures!.read(report.pages.length) }),
+    ],
+  ];
+  try {
+    for (const [flag, file, what, text] of outputs) {
+      if (file === undefined) continue;
+      try {
+        await writeWhole(file, await text());
+      } catch (error) {
+        console.error(
+          terminalText(`${flag} ${file}: the ${what.replace(/^Report$/, 'report')} could not be written (${writeProblem(error)}).`),
+        );
+        return 2;
+      }
+      console.log(`${what}: ${file}`);
     }
-    console.log(`Report: ${options.json}`);
-  }
-  // Without --fail-on every finding counts in the JUnit report.
-  const judgement = judged(found, options.failOn?.ids ?? new Set(findingIds), comparison?.fresh);
-  const counting = judgement.filter((finding) => finding.counts);
-  if (options.junit) {
-    try {
-      await writeFile(options.junit, junitReport(run, judgement, { started, seconds: (Date.now() - started.getTime()) / 1000 }));
-    } catch (error) {
-      console.error(`The JUnit report could not be written to ${options.junit}: ${(error as Error).message}`);
-      return 2;
-    }
-    console.log(`JUnit report: ${options.junit}`);
+  } finally {
+    await pictures?.remove();
   }
   const [first] = report.pages;
   if (first?.status === 'failed') {
@@ -245,12 +303,21 @@ async function preview(
     return 1;
   }
   if (faults.length > 0) return 1;
+  const warnings = options.warnOn && warnOnLine(options.warnOn.named, judgement);
+  if (warnings) console.log(warnings);
+  // A run cut short passes nothing, whatever it found on the pages it reached.
+  if (cut) {
+    const status = interruptedExit[signals.first ?? 'SIGINT'];
+    console.error(`${cut} Exit status ${status}.`);
+    return status;
+  }
   if (!options.failOn) return 0;
-  const line = failOnLine(options.failOn.named, counting, comparison !== undefined);
-  if (counting.length === 0) {
+  const line = failOnLine(options.failOn.named, judgement, comparison !== undefined);
+  if (!judgement.some((finding) => finding.counts)) {
     console.log(line);
     return 0;
   }
+  if (options.baseline) console.error(updateBaselineLine(argv, options.baseline, options.json));
   console.error(line);
   return failOnExit;
 }
