@@ -2,12 +2,13 @@ import { CommandLineError } from '../tools-shared/command-line';
 import { Engine, isLocalHost, phoneWebView } from '../stand-in-phone/chromium-webview';
 import { ChromiumMissingError, chromiumProblem, findChromium } from '../tools-shared/find-chromium';
 import { addBrokenLinks, checkLinks } from './site-check/broken-links';
-import { systemTheme } from '../stand-in-phone/android';
+import { appTargetSdk, systemTheme } from '../stand-in-phone/android';
 import { crawl } from './site-check/crawl';
 import type { CrawlReport } from './site-check/report-types';
 import { claimDefaultPicture, headedProblem, unwritable } from './output-paths';
+import { writeProblem, writeWhole } from '../tools-shared/write-whole';
 import { demoPages, demoSteps, serveDemo } from './demo';
-import { jsonReport, writeJsonReport } from './site-check/json-report';
+import { jsonReport, jsonText } from './site-check/json-report';
 import { parseOptions, usage, type PreviewOptions } from './options';
 import { LiveLines } from './site-check/request-lines';
 import { startUrl } from '../stand-in-phone/app-harness/start-url';
@@ -18,12 +19,14 @@ import { phoneScale, type VisitOptions } from './site-check/visit';
 import { StopSignals } from './stop-signals';
 import { terminalText } from '../tools-shared/terminal-text';
 import { within } from '../tools-shared/within';
-import { writeFile } from 'node:fs/promises';
-import { compare, comparisonText, newMark, readBaseline, type Baseline } from './site-check/baseline';
-import { failOnExit, failOnLine, judged } from './site-check/fail-on';
+import { compare, comparisonText, newMark, readBaseline, unknownIdsLine, type Baseline } from './site-check/baseline';
+import { readAccepted, staleLines, type Accepted } from './site-check/accept';
+import { failOnExit, failOnLine, judged, warnOnLine } from './site-check/fail-on';
+import { interruptedExit, interruptedLine, updateBaselineLine } from './site-check/gate';
 import { findingIds } from './site-check/findings';
 import { foundAt } from './site-check/found-at';
 import { junitReport } from './site-check/junit-report';
+import { htmlPictures, htmlReport } from './site-check/html-report';
 import { mergeShards, type MergedRun } from './site-check/merge';
 
 /** Every line that may hold a page's text (its requests, findings, addresses) goes out this way. */
@@ -45,10 +48,13 @@ export async function runPreview(argv: string[]): Promise<number> {
     console.log(usage);
     return 0;
   }
+  // A crawl draws no PNG unless --out asks for one: a CI job needs none, and two in one folder would meet at the default's.
+  const drawn = !options.headed && (options.outGiven || options.crawl === undefined);
   for (const [flag, file, made] of [
-    ['--out', options.headed ? undefined : options.out, !options.outGiven],
+    ['--out', drawn ? options.out : undefined, !options.outGiven],
     ['--json', options.json, false],
     ['--junit', options.junit, false],
+    ['--html', options.html, false],
   ] as const) {
     const problem = file === undefined ? undefined : await unwritable(file, made);
     if (problem) {
@@ -57,12 +63,16 @@ export async function runPreview(argv: string[]): Promise<number> {
     }
   }
   let baseline: Baseline | undefined;
+  let accepted: Accepted[];
   try {
     baseline = options.baseline === undefined ? undefined : await readBaseline(options.baseline);
+    accepted = options.accept === undefined ? [] : await readAccepted(options.accept);
   } catch (error) {
     console.error((error as Error).message);
     return 2;
   }
+  const unknownIds = baseline && unknownIdsLine(baseline);
+  if (unknownIds) say(unknownIds);
   if (options.merge) {
     let merged: MergedRun;
     try {
@@ -71,14 +81,20 @@ export async function runPreview(argv: string[]): Promise<number> {
       console.error((error as Error).message);
       return 2;
     }
-    return reported({ ...merged, started: new Date() }, options, baseline);
+    const pictures = options.html === undefined ? undefined : await htmlPictures(undefined);
+    return reported(
+      { ...merged, started: new Date(), upTo: merged.report.pages.length, pictures },
+      options,
+      { argv, baseline, accepted, drawn: false },
+      undefined,
+    );
   }
   const setUp = (options.headed ? headedProblem() : undefined) ?? chromiumProblem();
   if (setUp) {
     console.error(setUp);
     return 1;
   }
-  const picture = options.headed || options.outGiven ? undefined : await claimDefaultPicture(options.out);
+  const picture = drawn && !options.outGiven ? await claimDefaultPicture(options.out) : undefined;
   if (typeof picture === 'string') {
     console.error(picture);
     return 2;
@@ -88,7 +104,7 @@ export async function runPreview(argv: string[]): Promise<number> {
   try {
     const demo = options.demo ? await serveDemo() : undefined;
     try {
-      return await launched(options, demo, baseline, signals);
+      return await launched(options, demo, { argv, baseline, accepted, drawn }, signals);
     } finally {
       await demo?.close();
     }
@@ -103,10 +119,19 @@ const helpHint = 'See `npm run preview -- --help` for the options.';
 /** How long the browser has to close, and then to be killed. */
 const closeMs = 5_000;
 
+/** What the run compares and judges by, read before it starts. */
+interface Gate {
+  argv: readonly string[];
+  baseline: Baseline | undefined;
+  accepted: readonly Accepted[];
+  /** Whether the first page's PNG is drawn. */
+  drawn: boolean;
+}
+
 async function launched(
   options: PreviewOptions,
   demo: Awaited<ReturnType<typeof serveDemo>> | undefined,
-  baseline: Baseline | undefined,
+  gate: Gate,
   signals: StopSignals,
 ): Promise<number> {
   // The demo site is served in cleartext on 127.0.0.1, which only --allow-local lets through.
@@ -120,6 +145,7 @@ async function launched(
       deviceScaleFactor: options.headed ? 1 : phoneScale,
       headless: !options.headed,
       allowLocal,
+      targetSdk: appTargetSdk,
     });
   } catch (error) {
     // A browser that is there but does not start (a snap stand-in, a wrong CHROMIUM_PATH) says why in one line.
@@ -131,7 +157,7 @@ async function launched(
   try {
     if (allowLocal) console.log(allowLocalLine);
     if (demo) console.log(demo.intro);
-    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, baseline, signals);
+    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, gate, signals);
   } finally {
     // A page that hangs may keep the engine from settling, or the browser from closing: it is then killed.
     if (!(await within(closeMs, engine.close()))) await within(closeMs, engine.kill());
@@ -143,7 +169,7 @@ async function preview(
   options: PreviewOptions,
   start: string,
   allowLocal: boolean,
-  baseline: Baseline | undefined,
+  { argv, baseline, accepted, drawn }: Gate,
   signals: StopSignals,
 ): Promise<number> {
   const started = new Date();
@@ -161,7 +187,7 @@ async function preview(
     settle: options.settle,
     steps: options.steps,
     allowLocal,
-    picture: options.headed ? undefined : options.out,
+    picture: drawn ? options.out : undefined,
     headed: options.headed,
     stop,
     linksStop: signals.after(linksCutAt),
@@ -172,15 +198,21 @@ async function preview(
   const memory = options.all ? new PeakMemory() : undefined;
   let report: CrawlReport;
   let peak: number | undefined;
+  const upTo = options.demo ? demoPages.length : (options.crawl ?? 1);
+  const pictures = options.html === undefined ? undefined : await htmlPictures(drawn ? options.out : undefined);
   try {
+    const crawled = { ...visit, first: baseline?.pages, pictureOf: pictures?.of };
     if (options.demo) {
-      report = await crawl(engine, start, demoPages.length, visit, (url) =>
+      report = await crawl(engine, start, upTo, crawled, (url) =>
         options.steps.length > 0 ? options.steps : url === start ? demoSteps : [],
       );
-    } else if (options.crawl !== undefined) {
-      report = await crawl(engine, start, options.crawl, { ...visit, jobs: options.jobs, shard: options.shard, sitemap: true });
     } else {
-      report = await crawl(engine, start, 1, visit);
+      report = await crawl(engine, start, upTo, {
+        ...crawled,
+        jobs: options.jobs,
+        shard: options.shard,
+        sitemap: options.crawl !== undefined,
+      });
     }
   } catch (error) {
     if (error instanceof TypeError && error.message.startsWith('Missing scheme in uri: ')) {
@@ -215,13 +247,16 @@ async function preview(
       interrupted: cutShort,
       peak,
       started,
+      upTo,
+      pictures,
     },
     options,
-    baseline,
+    { argv, baseline, accepted, drawn },
+    signals.first,
   );
 }
 
-/** The end of a run, or of the shards' runs merged: the summary, the JSON and JUnit reports, the exit status. */
+/** The end of a run, or of the shards' runs merged: the summary, the comparison, the reports written, the exit status. */
 async function reported(
   {
     startUrl: start,
@@ -233,47 +268,88 @@ async function reported(
     interrupted: cutShort,
     peak,
     started,
-  }: MergedRun & { peak?: number; started: Date },
+    upTo,
+    pictures,
+  }: MergedRun & { peak?: number; started: Date; upTo: number; pictures: Awaited<ReturnType<typeof htmlPictures>> | undefined },
   options: PreviewOptions,
-  baseline: Baseline | undefined,
+  { argv, baseline, accepted }: Gate,
+  stoppedBy: StopSignals['first'],
 ): Promise<number> {
   const run = { startUrl: start, origin: report.origin, pages: report.pages };
   const found = foundAt(run);
-  const comparison = baseline && compare(found, report.pages, baseline);
+  const comparison = baseline && compare(found, report, baseline);
+  const interrupted = cutShort || linkCheck.interrupted;
   say(`\n${summaryText(report, { linkCheck, interrupted: cutShort, mark: comparison && newMark(comparison) })}`);
-  if (comparison) say(`\n${comparisonText(comparison, baseline!)}`);
+  if (comparison) say(`\n${comparisonText(comparison, baseline!, !options.warnOn?.pagesNotInBaseline)}`);
+  // Without --fail-on every finding counts in the JUnit report.
+  const judgement = judged(found, {
+    failOn: options.failOn?.ids ?? new Set(findingIds),
+    warnOn: options.warnOn?.ids ?? new Set(),
+    comparison,
+    pagesNotInBaselineWarn: options.warnOn?.pagesNotInBaseline ?? false,
+    accepted,
+  });
+  const acceptedHere = judgement.filter((finding) => finding.note?.startsWith('accepted: '));
+  if (acceptedHere.length > 0)
+    say(
+      [
+        `\nAccepted by ${options.accept}: ${acceptedHere.length}`,
+        ...acceptedHere.map(({ id, page, detail, note }) => `  ${id} on ${page}: ${detail} (${note!.slice('accepted: '.length)})`),
+      ].join('\n'),
+    );
+  // Said only of a run that reached every page it meant to: the others may not have met what an entry accepts.
+  if (options.accept && !interrupted) for (const line of staleLines(options.accept, accepted, found)) say(line);
   if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
   for (const fault of faults) console.error(terminalText(`fault: ${fault}`));
-  if (options.json) {
-    try {
-      await writeJsonReport(
-        options.json,
-        jsonReport(report, {
-          startUrl: start,
-          allowLocal,
-          seconds,
-          faults,
-          linkCheck,
-          interrupted: cutShort || linkCheck.interrupted,
+  const cut = interrupted ? interruptedLine(stoppedBy, report.pages.length, upTo) : undefined;
+  const outputs: Array<[flag: string, file: string | undefined, what: string, text: () => Promise<string | Uint8Array>]> = [
+    [
+      '--json',
+      options.json,
+      'Report',
+      async () => jsonText(jsonReport(report, { startUrl: start, allowLocal, seconds, faults, linkCheck, interrupted })),
+    ],
+    [
+      '--junit',
+      options.junit,
+      'JUnit report',
+      async () =>
+        junitReport(run, judgement, {
+          started,
+          seconds: (Date.now() - started.getTime()) / 1000,
+          pageSeconds: report.pageSeconds,
+          baseline: comparison && {
+            file: baseline!.file,
+            fresh: comparison.fresh.length,
+            elsewhere: comparison.elsewhere.length,
+            gone: comparison.gone.length,
+            notCompared: comparison.notVisited.length + (comparison.otherScheme?.notCompared.length ?? 0),
+          },
+          interrupted: cut,
         }),
-      );
-    } catch (error) {
-      console.error(`The report could not be written to ${options.json}: ${(error as Error).message}`);
-      return 2;
+    ],
+    [
+      '--html',
+      options.html,
+      'HTML report',
+      async () => htmlReport({ run, report, judgement, comparison, interrupted: cut, pictures: await pictures!.read(report.pages.length) }),
+    ],
+  ];
+  try {
+    for (const [flag, file, what, text] of outputs) {
+      if (file === undefined) continue;
+      try {
+        await writeWhole(file, await text());
+      } catch (error) {
+        console.error(
+          terminalText(`${flag} ${file}: the ${what.replace(/^Report$/, 'report')} could not be written (${writeProblem(error)}).`),
+        );
+        return 2;
+      }
+      console.log(`${what}: ${file}`);
     }
-    console.log(`Report: ${options.json}`);
-  }
-  // Without --fail-on every finding counts in the JUnit report.
-  const judgement = judged(found, options.failOn?.ids ?? new Set(findingIds), comparison?.fresh);
-  const counting = judgement.filter((finding) => finding.counts);
-  if (options.junit) {
-    try {
-      await writeFile(options.junit, junitReport(run, judgement, { started, seconds: (Date.now() - started.getTime()) / 1000 }));
-    } catch (error) {
-      console.error(`The JUnit report could not be written to ${options.junit}: ${(error as Error).message}`);
-      return 2;
-    }
-    console.log(`JUnit report: ${options.junit}`);
+  } finally {
+    await pictures?.remove();
   }
   // A shard's first page is the start URL only in the first shard.
   const first = report.shard && report.shard.index !== 1 ? undefined : report.pages[0];
@@ -289,12 +365,21 @@ async function reported(
     return 1;
   }
   if (faults.length > 0) return 1;
+  const warnings = options.warnOn && warnOnLine(options.warnOn.named, judgement);
+  if (warnings) console.log(warnings);
+  // A run cut short passes nothing, whatever it found on the pages it reached.
+  if (cut) {
+    const status = interruptedExit[stoppedBy ?? 'SIGINT'];
+    console.error(`${cut} Exit status ${status}.`);
+    return status;
+  }
   if (!options.failOn) return 0;
-  const line = failOnLine(options.failOn.named, counting, comparison !== undefined);
-  if (counting.length === 0) {
+  const line = failOnLine(options.failOn.named, judgement, comparison !== undefined);
+  if (!judgement.some((finding) => finding.counts)) {
     console.log(line);
     return 0;
   }
+  if (options.baseline) console.error(updateBaselineLine(argv, options.baseline, options.json));
   console.error(line);
   return failOnExit;
 }

@@ -11,6 +11,19 @@ import { linksOfPlainPage, shardOf, type Shard } from './shards';
 import { plainGet } from './plain-get';
 import { sitemapPages } from './sitemap';
 
+/** What a crawl is told beyond a visit's options. */
+export interface CrawlOptions {
+  jobs?: number;
+  /** Paths to visit right after the start URL, on the origin it lands on, before any page it links to (a baseline's pages). */
+  first?: readonly string[];
+  /** Where each page's PNG goes, when every page's is wanted; otherwise only the first page's is drawn. */
+  pictureOf?: (index: number) => string;
+  /** Checks only this part of the pages, reading the others for their links (shards.ts). */
+  shard?: Shard;
+  /** Whether the pages the site's sitemaps list join the crawl. */
+  sitemap?: boolean;
+}
+
 /** The addresses a page leads to on `origin`, in its order, the page the start URL landed on left out. */
 function sameOrigin(links: readonly string[], origin: string, landedAt: string | undefined, otherOrigins?: Set<string>): string[] {
   const next: string[] = [];
@@ -58,10 +71,20 @@ export async function crawl(
   engine: Engine,
   start: string,
   limit: number,
-  options: VisitOptions & { jobs?: number; shard?: Shard; sitemap?: boolean },
+  options: VisitOptions & CrawlOptions,
   stepsFor: (url: string) => readonly Step[] = () => options.steps,
 ): Promise<CrawlReport> {
   const { jobs = 1, shard } = options;
+  const picture = (index: number) => {
+    const file = options.pictureOf?.(index);
+    if (file === undefined || file === options.picture) return { picture: index === 0 ? options.picture : undefined };
+    return { picture: file, pictureName: 'drawn for the HTML report' };
+  };
+  /** What a page leads to, in crawl order: for the first, the paths asked to come first, then its links. */
+  const nextOf = (index: number, links: readonly string[], onOrigin: string, landed: string | undefined, others?: Set<string>) => [
+    ...(index === 0 ? (options.first ?? []).map((path) => new URL(path, onOrigin).href).filter((url) => pageAddress(url) !== landed) : []),
+    ...sameOrigin(links, onOrigin, landed, others),
+  ];
   let listed: string[] = [];
   /** Requests sent from this process: for robots.txt, the sitemaps and the other shards' pages. */
   const read = { count: 0 };
@@ -73,6 +96,7 @@ export async function crawl(
   const otherOrigins = new Set<string>();
   let finished = 0;
   let visitedAgain = 0;
+  const pageSeconds = new Map<string, number>();
   /** How many pages the crawl knows of so far, up to the limit. */
   let counted = () => limit;
   /** What went wrong in first visits that a second one replaced. */
@@ -102,6 +126,7 @@ export async function crawl(
       let tabOpened = () => {};
       lastTab = new Promise<void>((resolve) => (tabOpened = resolve));
       await within(bounds.navigateMs, turn);
+      const begun = Date.now();
       let report: PageReport;
       try {
         report = await visitPage(pageEngine, url, {
@@ -110,15 +135,16 @@ export async function crawl(
           print,
           tabOpened,
           steps: stepsFor(url),
-          picture: index === 0 ? options.picture : undefined,
+          ...picture(index),
           visitedOf: (finalUrl, links) => {
             const landed = index === 0 ? pageAddress(finalUrl) : landedAt;
-            return visitedOf(sameOrigin(links, origin || new URL(finalUrl).origin, landed));
+            return visitedOf(nextOf(index, links, origin || new URL(finalUrl).origin, landed));
           },
         });
       } finally {
         tabOpened();
       }
+      pageSeconds.set(url, (Date.now() - begun) / 1000);
       if (index === 0 && options.sitemap) listed = await sitemapPages(originOf(report), options.allowLocal, options.print, read);
       if (alone) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${report.status}, visited again alone`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
@@ -142,7 +168,7 @@ export async function crawl(
         origin = landingOrigin(report, options.print);
         if (report.finalUrl) landedAt = pageAddress(report.finalUrl);
       }
-      const next = sameOrigin(report.links, origin, landedAt, otherOrigins);
+      const next = nextOf(index, report.links, origin, landedAt, otherOrigins);
       return index === 0 ? [...next, ...sameOrigin(listed, origin, landedAt)] : next;
     },
   });
@@ -168,6 +194,7 @@ export async function crawl(
     otherOrigins: [...otherOrigins],
     origin,
     visitedAgain,
+    pageSeconds,
     sent,
     ...(shard
       ? {

@@ -49,4 +49,6 @@ export interface CrawlReport {
   shard?: { index: number; count: number; positions: number[] };
   /** The pages of other shards, read for their links only: how they answer as links. */
   discovered?: PageReport[];
+  /** Each page's time, from its start to its end, by its address. */
+  pageSeconds?: Map<string, number>;
 }

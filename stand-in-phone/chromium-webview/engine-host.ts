@@ -8,6 +8,11 @@ export interface EngineOptions {
   deviceScaleFactor?: number;
   /** Let http and self-signed https through on 127.0.0.1 and localhost, as a debug network security configuration does. */
   allowLocal?: boolean;
+  /**
+   * The API level the app targets (its targetSdkVersion), which WebView reads where its behaviour
+   * changed with one: File System Access pickers (file-pickers.ts).
+   */
+  targetSdk: number;
 }
 
 /** What a web view and its tab use of the engine they belong to (engine.ts). */
