@@ -26,7 +26,7 @@ const tagged = (index: number, text: string) =>
 
 /**
  * Visits up to `limit` pages of the origin the start URL lands on, breadth first from it, each in a fresh
- * start of the app, up to `jobs` at once (crawl-pool.ts). Only the first page's screen is drawn.
+ * start of the app on the app's one profile, up to `jobs` at once (crawl-pool.ts). Only the first page's screen is drawn.
  */
 export async function crawl(
   engine: Engine,
@@ -60,8 +60,9 @@ export async function crawl(
       counted = known;
       if (jobs === 1) options.print(`\n[${index + 1}/${known()}]`);
       const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
-      // A phone of its own for each page: its engine shares nothing with the others but the browser.
-      const pageEngine = engine.onSameBrowser();
+      // The app started again for each page, on the one phone: a log of its own, and the app's
+      // profile (what the pages before it stored, a sign-in, a service worker), as on the phone.
+      const pageEngine = engine.onSameBrowser({ sameProfile: true });
       const turn = lastTab;
       let tabOpened = () => {};
       lastTab = new Promise<void>((resolve) => (tabOpened = resolve));
