@@ -38,11 +38,19 @@ will not work inside the app (its findings) and a summary.
                    demo: 3 s by default; a single page without it runs until Ctrl-C)
   --tap SELECTOR   tap this element as a user would, and go on once the tap is delivered (an
                    element that is hidden is not tapped)
+  --fill SELECTOR TEXT
+                   type TEXT into this field as a user would; env:NAME takes it from the
+                   environment variable NAME, which is then never printed or written anywhere
+                   (--fill '#password' env:SITE_PASSWORD). With --crawl, steps that fill are a
+                   sign-in: they are carried out once, on the start page, before the crawl, and
+                   the crawl goes on signed in
   --refresh        tap the app bar's refresh action
   --back           the system back action
   --wait MS        wait this many milliseconds
-                   (--tap, --refresh, --back and --wait are carried out in the order given, after
-                   the first load, on every page visited)
+                   (--tap, --fill, --refresh, --back and --wait are carried out in the order given,
+                   after the first load, on every page visited, but for a crawl's sign-in)
+  --profile DIR    keep the app's profile (cookies, local storage, IndexedDB) in DIR across
+                   runs: sign in once, check many times; DIR is made readable by its owner only
   --dark           a phone in the system's dark mode (the screen, and what the page is told)
   --allow-local    let http and self-signed https through on 127.0.0.1 and localhost, as a debug
                    build's network security configuration would
@@ -76,6 +84,8 @@ export interface PreviewOptions {
   jobs: number;
   seconds: number | undefined;
   steps: Step[];
+  /** Where the app's profile is kept across runs. */
+  profile: string | undefined;
   allowLocal: boolean;
   dark: boolean;
   json: string | undefined;
@@ -99,6 +109,8 @@ const optionSpec = {
   jobs: { type: 'string' },
   for: { type: 'string' },
   tap: { type: 'string', multiple: true },
+  fill: { type: 'string', multiple: true },
+  profile: { type: 'string' },
   refresh: { type: 'boolean', multiple: true },
   back: { type: 'boolean', multiple: true },
   wait: { type: 'string', multiple: true },
@@ -121,9 +133,40 @@ function startUrlProblem(url: string): string | undefined {
   return `${url} has no scheme: give http://${url} or https://${url}`;
 }
 
+/** Between a --fill's selector and its text, once the two are one value. */
+const fillJoin = '\0';
+
+/** Each `--fill SELECTOR TEXT` as one option value, which the command-line reader takes. */
+function fillsJoined(argv: string[]): string[] {
+  const joined: string[] = [];
+  for (let at = 0; at < argv.length; at++) {
+    if (argv[at] !== '--fill') {
+      joined.push(argv[at]);
+      continue;
+    }
+    const [selector, text] = argv.slice(at + 1, at + 3);
+    if (text === undefined || selector.startsWith('--') || text.startsWith('--'))
+      throw new CommandLineError("--fill takes a selector and the text to type: --fill '#email' me@example.com");
+    joined.push(`--fill=${selector}${fillJoin}${text}`);
+    at += 2;
+  }
+  return joined;
+}
+
+/** A --fill's text: as given, or from the environment for env:NAME, which is then a secret. */
+function fillStep(value: string, env: NodeJS.ProcessEnv): Step {
+  const [selector, text] = value.split(fillJoin);
+  const name = /^env:(.*)$/.exec(text)?.[1];
+  if (name === undefined) return { do: 'fill', selector, text };
+  if (!/^[A-Za-z_]\w*$/.test(name)) throw new CommandLineError(`--fill ${selector} env:${name}: that is no environment variable's name`);
+  const secret = env[name];
+  if (secret === undefined) throw new CommandLineError(`--fill ${selector} env:${name}: the environment has no ${name}`);
+  return { do: 'fill', selector, text: secret, from: name };
+}
+
 /** The command line; a bad one throws an Error whose message is the one line to print. */
-export function parseOptions(argv: string[]): PreviewOptions {
-  const { values, positionals, tokens } = readCommandLine(argv, optionSpec);
+export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): PreviewOptions {
+  const { values, positionals, tokens } = readCommandLine(fillsJoined(argv), optionSpec);
   if (positionals.length > 1) throw new CommandLineError(`give one URL, not ${positionals.length}`);
   if (values.demo && positionals.length > 0) throw new CommandLineError('--demo shows its own site: give no URL with it');
   if (values.demo && values.crawl !== undefined) throw new CommandLineError('--demo checks its own six pages: it does not go with --crawl');
@@ -141,7 +184,7 @@ export function parseOptions(argv: string[]): PreviewOptions {
   if (jobs !== undefined && crawl === undefined) throw new CommandLineError('--jobs goes with --crawl');
   if (values.headed && (crawl !== undefined || values.demo))
     throw new CommandLineError('--headed shows one page: it does not go with --crawl or --demo');
-  return { ...optionsFrom(values, positionals, tokens, crawl, seconds), jobs: jobs ?? (crawl === undefined ? 1 : jobsDefault) };
+  return { ...optionsFrom(values, positionals, tokens, crawl, seconds, env), jobs: jobs ?? (crawl === undefined ? 1 : jobsDefault) };
 }
 
 type Parsed = ReturnType<typeof readCommandLine<typeof optionSpec>>;
@@ -152,6 +195,7 @@ function optionsFrom(
   tokens: Parsed['tokens'],
   crawl: number | undefined,
   seconds: number | undefined,
+  env: NodeJS.ProcessEnv,
 ): Omit<PreviewOptions, 'jobs'> {
   const steps: Step[] = [];
   for (const token of tokens) {
@@ -164,6 +208,7 @@ function optionsFrom(
         );
       steps.push({ do: 'tap', selector: token.value! });
     }
+    if (token.name === 'fill') steps.push(fillStep(token.value!, env));
     if (token.name === 'refresh') steps.push({ do: 'refresh' });
     if (token.name === 'back') steps.push({ do: 'back' });
     if (token.name === 'wait') {
@@ -178,6 +223,7 @@ function optionsFrom(
     crawl,
     seconds: seconds ?? (crawl !== undefined || values.demo ? crawlSecondsDefault : undefined),
     steps,
+    profile: values.profile,
     allowLocal: values['allow-local'],
     dark: values.dark,
     json: values.json,

@@ -13,7 +13,7 @@ import { startUrl } from '../stand-in-phone/app-harness/start-url';
 import { summaryText } from './site-check/summary';
 import { pagesWebViewClass } from './page-engine';
 import { mebibytes, PeakMemory } from './site-check/peak-memory';
-import { phoneScale, type VisitOptions } from './visit';
+import { phoneScale, visitPage, type VisitOptions } from './visit';
 import { StopSignals } from './stop-signals';
 import { terminalText } from './terminal-text';
 import { within } from '../tools-shared/within';
@@ -23,9 +23,15 @@ import { failOnExit, failOnLine, judged } from './site-check/fail-on';
 import { findingIds } from './site-check/findings';
 import { foundAt } from './site-check/found-at';
 import { junitReport } from './site-check/junit-report';
+import { Secrets } from './secrets';
+import { signsIn } from './session';
+import { openProfile } from './profile';
 
+/** What this run took from the environment, which no line or report of it holds. */
+let secrets = new Secrets([]);
 /** Every line that may hold a page's text (its requests, findings, addresses) goes out this way. */
-const say = (text: string) => console.log(terminalText(text));
+const say = (text: string) => console.log(terminalText(secrets.hide(text)));
+const sayError = (text: string) => console.error(terminalText(secrets.hide(text)));
 
 const allowLocalLine =
   "--allow-local: http and self-signed https on 127.0.0.1 and localhost are let through, as a debug build's network security configuration would.";
@@ -43,6 +49,7 @@ export async function runPreview(argv: string[]): Promise<number> {
     console.log(usage);
     return 0;
   }
+  secrets = new Secrets(options.steps);
   for (const [flag, file, made] of [
     ['--out', options.headed ? undefined : options.out, !options.outGiven],
     ['--json', options.json, false],
@@ -100,9 +107,17 @@ async function launched(
   // The demo site is served in cleartext on 127.0.0.1, which only --allow-local lets through.
   const allowLocal = options.allowLocal || demo !== undefined;
   systemTheme.night = options.dark;
+  let profile: Awaited<ReturnType<typeof openProfile>> | undefined;
+  try {
+    profile = options.profile === undefined ? undefined : await openProfile(options.profile);
+  } catch (error) {
+    console.error(`--profile ${options.profile}: ${(error as Error).message}`);
+    return 2;
+  }
   let engine: Engine;
   try {
     engine = await Engine.launch({
+      ...(profile?.state ? { profileState: profile.state } : {}),
       executablePath: findChromium(),
       viewport: phoneWebView,
       deviceScaleFactor: options.headed ? 1 : phoneScale,
@@ -121,6 +136,8 @@ async function launched(
     if (demo) console.log(demo.intro);
     return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, baseline, signals);
   } finally {
+    // What the pages stored, kept for the next run before the browser goes.
+    if (profile) await within(closeMs, profile.keep(await engine.profile()));
     // A page that hangs may keep the engine from settling, or the browser from closing: it is then killed.
     if (!(await within(closeMs, engine.close()))) await within(closeMs, engine.kill());
   }
@@ -164,6 +181,11 @@ async function preview(
       report = await crawl(engine, start, demoPages.length, visit, (url) =>
         options.steps.length > 0 ? options.steps : url === start ? demoSteps : [],
       );
+    } else if (options.crawl !== undefined && signsIn(options.steps)) {
+      // The sign-in, once on the start page; the crawl then goes on signed in, on the app's one profile.
+      say(`\nSigning in on ${start}`);
+      await visitPage(engine.onSameBrowser({ sameProfile: true }), start, { ...visit, picture: undefined });
+      report = await crawl(engine, start, options.crawl, { ...visit, jobs: options.jobs, steps: [] });
     } else if (options.crawl !== undefined) {
       report = await crawl(engine, start, options.crawl, { ...visit, jobs: options.jobs });
     } else {
@@ -198,20 +220,18 @@ async function preview(
   if (comparison) say(`\n${comparisonText(comparison, baseline!)}`);
   if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
   const faults = [...engine.log.faults];
-  for (const fault of faults) console.error(terminalText(`fault: ${fault}`));
+  for (const fault of faults) sayError(`fault: ${fault}`);
   if (options.json) {
     try {
-      await writeJsonReport(
-        options.json,
-        jsonReport(report, {
-          startUrl: start,
-          allowLocal,
-          seconds: options.seconds,
-          faults,
-          linkCheck,
-          interrupted: cutShort || linkCheck.interrupted,
-        }),
-      );
+      const written = jsonReport(report, {
+        startUrl: start,
+        allowLocal,
+        seconds: options.seconds,
+        faults,
+        linkCheck,
+        interrupted: cutShort || linkCheck.interrupted,
+      });
+      await writeJsonReport(options.json, JSON.parse(secrets.hide(JSON.stringify(written))) as typeof written);
     } catch (error) {
       console.error(`The report could not be written to ${options.json}: ${(error as Error).message}`);
       return 2;
@@ -223,7 +243,10 @@ async function preview(
   const counting = judgement.filter((finding) => finding.counts);
   if (options.junit) {
     try {
-      await writeFile(options.junit, junitReport(run, judgement, { started, seconds: (Date.now() - started.getTime()) / 1000 }));
+      await writeFile(
+        options.junit,
+        secrets.hide(junitReport(run, judgement, { started, seconds: (Date.now() - started.getTime()) / 1000 })),
+      );
     } catch (error) {
       console.error(`The JUnit report could not be written to ${options.junit}: ${(error as Error).message}`);
       return 2;
@@ -232,7 +255,7 @@ async function preview(
   }
   const [first] = report.pages;
   if (first?.status === 'failed') {
-    console.error(terminalText(`The start URL could not be loaded: ${first.url} (${first.error}).`));
+    sayError(`The start URL could not be loaded: ${first.url} (${first.error}).`);
     // The app's refusal is right, but a site on this machine is what --allow-local is for.
     const local = URL.canParse(first.url) && isLocalHost(new URL(first.url));
     if (local && !allowLocal && /^net::(ERR_CLEARTEXT_NOT_PERMITTED|ERR_CERT_)/.test(first.error ?? '')) {

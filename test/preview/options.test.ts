@@ -89,3 +89,29 @@ describe('the command line', () => {
     expect(() => parseOptions(argv)).toThrow(message);
   });
 });
+
+describe('--fill', () => {
+  const env = { SITE_PASSWORD: 's3cret' };
+
+  it('takes a selector and its text, as given or from the environment, among the other steps in order', () => {
+    const options = parseOptions(
+      ['--fill', '#email', 'me@example.com', '--fill', '#password', 'env:SITE_PASSWORD', '--tap', '#go', 'https://x.example/'],
+      env,
+    );
+    expect(options.steps).toEqual([
+      { do: 'fill', selector: '#email', text: 'me@example.com' },
+      { do: 'fill', selector: '#password', text: 's3cret', from: 'SITE_PASSWORD' },
+      { do: 'tap', selector: '#go' },
+    ]);
+    expect(options.url).toBe('https://x.example/');
+  });
+
+  it.each([
+    [['--fill', '#password', 'env:MISSING', 'https://x.example/'], '--fill #password env:MISSING: the environment has no MISSING'],
+    [['--fill', '#password', 'env:', 'https://x.example/'], "--fill #password env:: that is no environment variable's name"],
+    [['https://x.example/', '--fill', '#password'], "--fill takes a selector and the text to type: --fill '#email' me@example.com"],
+    [['--fill', '#password', '--tap', '#go'], "--fill takes a selector and the text to type: --fill '#email' me@example.com"],
+  ])('refuses %j with one line that holds no secret', (argv, line) => {
+    expect(() => parseOptions(argv, env)).toThrow(new CommandLineError(line));
+  });
+});
