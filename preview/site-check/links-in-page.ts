@@ -20,15 +20,17 @@ export interface TakenOverLink {
   answer: LinkAnswer;
 }
 
-export const linkBounds = { eachMs: 5_000, pageMs: 15_000, takeOvers: 10, atOnce: 8 };
+export const linkBounds = { eachMs: 5_000, pageMs: 15_000, takeOvers: 10, atOnce: 8, settleMs: 1_000 };
 
 /**
  * Asks each of the page's own links from inside its browser context, as a tap would reach it:
  * the page's service worker answers what it answers for a user, its cookies go along, and the
  * app's network rules apply. Asked from the page's own world: a fetch from an isolated world
  * passes its service worker by. A page linked with many query strings is asked its first few, as
- * the link check after the crawl would. Then taps each link that answered with an error: one whose
- * click the page cancels and follows with pushState is the page's own route. At `stop` (Ctrl-C)
+ * the link check after the crawl would. Then taps each link that answered with an error, each on
+ * the page as it was loaded (TapPage): one whose click the page cancels and follows with pushState
+ * is the page's own route, whether its own listener or one on the document or window took the
+ * tap. At `stop` (Ctrl-C)
  * what is still being asked is given up on.
  */
 export async function checkLinksInPage(
@@ -87,16 +89,63 @@ export async function checkLinksInPage(
     );
     const known = await Promise.all(own.map(async (link) => [link, await answers.get(link)] as const));
     const takenOver: TakenOverLink[] = [];
-    for (const [link] of known.filter(([, answer]) => answer && /^\d+$/.test(answer)).slice(0, linkBounds.takeOvers)) {
-      if (stopped) break;
-      const pushed = await run<string | null>(`(${tapOnce.toString()})(${JSON.stringify(link)})`);
-      if (!pushed) continue;
-      const [answer] = await ask([pushed]);
-      takenOver.push({ link, pushed, answer: answer ?? null });
+    const erring = known.filter(([, answer]) => answer && /^\d+$/.test(answer)).slice(0, linkBounds.takeOvers);
+    if (erring.length === 0 || stopped) return takenOver;
+    const taps = await TapPage.open(tab);
+    try {
+      for (const [link] of erring) {
+        if (stopped) break;
+        const pushed = await taps.tap(link);
+        if (!pushed) continue;
+        const [answer] = await ask([pushed]);
+        takenOver.push({ link, pushed, answer: answer ?? null });
+      }
+    } finally {
+      await taps.close();
     }
     return takenOver;
   } finally {
     tab.off('requestfailed', failed);
+  }
+}
+
+/**
+ * The page as it was loaded, in a tab of the app's profile beside the web view's (the same
+ * cookies, storage and service worker), where each link is tapped: a router that takes a tap
+ * over changes the page (its links may be gone after the first pushState), so after a tap that
+ * moved it the page is loaded again before the next. The web view's own page is left as it was.
+ */
+class TapPage {
+  private moved = false;
+
+  private constructor(
+    private readonly page: Tab,
+    private readonly url: string,
+  ) {}
+
+  static async open(tab: Tab): Promise<TapPage> {
+    const taps = new TapPage(await tab.context().newPage(), tab.url());
+    await taps.load();
+    return taps;
+  }
+
+  /** Loaded, and its scripts given a moment to hand out their listeners (a router starts after the load). */
+  private async load(): Promise<void> {
+    await this.page.goto(this.url, { waitUntil: 'load', timeout: linkBounds.eachMs });
+    await this.page.waitForLoadState('networkidle', { timeout: linkBounds.settleMs }).catch(() => undefined);
+    this.moved = false;
+  }
+
+  /** The address the page moved to when `link` was tapped, or null. */
+  async tap(link: string): Promise<string | null> {
+    if (this.moved) await this.load();
+    const pushed = await this.page.evaluate(tapOnce, link);
+    this.moved = pushed !== null;
+    return pushed;
+  }
+
+  close(): Promise<void> {
+    return this.page.close();
   }
 }
 
@@ -149,7 +198,14 @@ function askAll(urls: string[], eachMs: number, atOnce: number): Promise<Array<n
  * is cancelled last, so that nothing is loaded. The address the page moved to, or null.
  */
 function tapOnce(target: string): string | null {
-  const link = [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].find((element) => element.href.split('#')[0] === target);
+  // As the crawl tells pages apart (pageAddress): a fragment counts only when it is a route.
+  const address = (href: string) => {
+    const url = new URL(href);
+    const route = /^#!?\/[^?]+/.exec(url.hash)?.[0] ?? '';
+    url.hash = /^#!?\/$/.test(route) ? '' : route;
+    return url.href;
+  };
+  const link = [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].find((element) => address(element.href) === target);
   if (!link) return null;
   const before = location.href;
   let taken = false;
