@@ -53,14 +53,23 @@ export async function checkLinksInPage(
   const stopping = stop.then(() => {
     stopped = true;
   });
-  const run = <T>(expression: string) => tab.evaluate(expression) as Promise<T>;
+  /** Where the links are asked: the web view's page, or one the site's service worker controls. */
+  let asker = tab;
+  const run = <T>(expression: string) => asker.evaluate(expression) as Promise<T>;
   // Failures are named as the network names them.
   const failures = new Map<string, string>();
   const failed = (request: { url(): string; failure(): { errorText: string } | null }) =>
     failures.set(pageAddress(request.url()) ?? request.url(), request.failure()?.errorText ?? 'failed');
   tab.on('requestfailed', failed);
+  let taps: TapPage | undefined;
   try {
-    await run(`(${waitForServiceWorker.toString()})(1000)`);
+    // A worker that does not claim the page that registered it controls the site's next page
+    // load: its links are asked there, as the user's next tap would reach them.
+    if ((await run<boolean>(`(${waitForServiceWorker.toString()})(1000)`)) && !stopped) {
+      taps = await TapPage.open(tab);
+      asker = taps.page;
+      asker.on('requestfailed', failed);
+    }
     const ask = async (urls: string[]) => {
       const statuses = await run<Array<number | string>>(
         `(${askAll.toString()})(${JSON.stringify(urls)}, ${linkBounds.eachMs}, ${linkBounds.atOnce})`,
@@ -91,21 +100,18 @@ export async function checkLinksInPage(
     const takenOver: TakenOverLink[] = [];
     const erring = known.filter(([, answer]) => answer && /^\d+$/.test(answer)).slice(0, linkBounds.takeOvers);
     if (erring.length === 0 || stopped) return takenOver;
-    const taps = await TapPage.open(tab);
-    try {
-      for (const [link] of erring) {
-        if (stopped) break;
-        const pushed = await taps.tap(link);
-        if (!pushed) continue;
-        const [answer] = await ask([pushed]);
-        takenOver.push({ link, pushed, answer: answer ?? null });
-      }
-    } finally {
-      await taps.close();
+    taps ??= await TapPage.open(tab);
+    for (const [link] of erring) {
+      if (stopped) break;
+      const pushed = await taps.tap(link);
+      if (!pushed) continue;
+      const [answer] = await ask([pushed]);
+      takenOver.push({ link, pushed, answer: answer ?? null });
     }
     return takenOver;
   } finally {
     tab.off('requestfailed', failed);
+    await taps?.close();
   }
 }
 
@@ -119,7 +125,7 @@ class TapPage {
   private moved = false;
 
   private constructor(
-    private readonly page: Tab,
+    readonly page: Tab,
     private readonly url: string,
   ) {}
 
@@ -154,16 +160,20 @@ export const linkCheckWithin = <T>(promise: Promise<T>) => within(linkBounds.pag
 
 // The three below run in the page, as plain browser code.
 
-/** A service worker that is taking the page over is let finish, as it would before a user's tap. */
-function waitForServiceWorker(ms: number): Promise<void> {
+/**
+ * A service worker that is taking the page over is let finish, as it would before a user's tap.
+ * True when the site has an active worker that still does not control this page.
+ */
+function waitForServiceWorker(ms: number): Promise<boolean> {
   const workers = navigator.serviceWorker;
-  if (!workers || workers.controller) return Promise.resolve();
-  return workers.getRegistration().then((registration) => {
-    if (!registration || !(registration.installing || registration.waiting || registration.active)) return;
-    return new Promise<void>((done) => {
+  if (!workers || workers.controller) return Promise.resolve(false);
+  return workers.getRegistration().then(async (registration) => {
+    if (!registration || !(registration.installing || registration.waiting || registration.active)) return false;
+    await new Promise<void>((done) => {
       workers.addEventListener('controllerchange', () => done(), { once: true });
       setTimeout(done, ms);
     });
+    return !workers.controller && (await workers.getRegistration())?.active != null;
   });
 }
 
