@@ -1,20 +1,15 @@
 // The linter: JavaScript's and TypeScript's recommended rules over the app, the stand-ins, the tools and the tests.
+import { fileURLToPath } from 'node:url';
+import { includeIgnoreFile } from '@eslint/compat';
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
+  // What git does not keep (a benchmark's output, the build's platforms) is nobody's code to lint.
+  includeIgnoreFile(fileURLToPath(new URL('.gitignore', import.meta.url))),
   {
-    ignores: [
-      'node_modules/',
-      'platforms/',
-      'preview-out/',
-      'wrap-out/',
-      'test/engine/pages/',
-      'test/site-check/pages/',
-      'test/wrap/site/',
-      'tools-shared/demo-site/',
-    ],
+    ignores: ['test/engine/pages/', 'test/site-check/pages/', 'test/wrap/site/', 'tools-shared/demo-site/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

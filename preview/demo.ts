@@ -1,5 +1,5 @@
 import { demoSiteFolder, serveDemoSite } from '../tools-shared/demo-site';
-import { stepFlag, type Step } from './session';
+import { stepFlag, type Step } from './site-check/session';
 
 /** The demo's pages: the files, and two the server makes up. */
 export const demoPages = ['/', '/account.html', '/stores.html', '/videos.html', '/members/', '/offers.html'];

@@ -3,7 +3,7 @@ import { CommandLineError, readCommandLine } from '../tools-shared/command-line'
 import { findingIds, type FindingId } from './site-check/findings';
 import { failOnIds } from './site-check/fail-on';
 import { startUrl } from '../stand-in-phone/app-harness/start-url';
-import type { Step } from './session';
+import type { Step } from './site-check/session';
 
 /** The finding ids, a few to a line, as --help lists them. */
 const idLines = findingIds

@@ -3,19 +3,20 @@ import { Engine, isLocalHost, phoneWebView } from '../stand-in-phone/chromium-we
 import { ChromiumMissingError, chromiumProblem, findChromium } from '../tools-shared/find-chromium';
 import { addBrokenLinks, checkLinks } from './site-check/broken-links';
 import { systemTheme } from '../stand-in-phone/android';
-import { crawl, type CrawlReport } from './site-check/crawl';
-import { claimDefaultPicture, headedProblem, unwritable } from './run-checks';
+import { crawl } from './site-check/crawl';
+import type { CrawlReport } from './site-check/report-types';
+import { claimDefaultPicture, headedProblem, unwritable } from './output-paths';
 import { demoPages, demoSteps, serveDemo } from './demo';
 import { jsonReport, writeJsonReport } from './site-check/json-report';
 import { parseOptions, usage, type PreviewOptions } from './options';
-import { LiveLines } from './report';
+import { LiveLines } from './site-check/request-lines';
 import { startUrl } from '../stand-in-phone/app-harness/start-url';
 import { summaryText } from './site-check/summary';
-import { pagesWebViewClass } from './page-engine';
+import { pagesWebViewClass } from './site-check/page-engine';
 import { mebibytes, PeakMemory } from './site-check/peak-memory';
-import { phoneScale, visitPage, type VisitOptions } from './visit';
+import { phoneScale, visitPage, type VisitOptions } from './site-check/visit';
 import { StopSignals } from './stop-signals';
-import { terminalText } from './terminal-text';
+import { terminalText } from '../tools-shared/terminal-text';
 import { within } from '../tools-shared/within';
 import { writeFile } from 'node:fs/promises';
 import { compare, comparisonText, newMark, readBaseline, type Baseline } from './site-check/baseline';
@@ -24,7 +25,7 @@ import { findingIds } from './site-check/findings';
 import { foundAt } from './site-check/found-at';
 import { junitReport } from './site-check/junit-report';
 import { Secrets } from './secrets';
-import { signsIn } from './session';
+import { signsIn } from './site-check/session';
 import { openProfile } from './profile';
 
 /** What this run took from the environment, which no line or report of it holds. */

@@ -1,4 +1,4 @@
-import type { Step } from './session';
+import type { Step } from './site-check/session';
 
 /**
  * The texts the command line took from the environment (`--fill SELECTOR env:NAME`), with their

@@ -1,4 +1,6 @@
-import { isLocalHost } from '../stand-in-phone/chromium-webview';
+// The rule's own file, not the model's index: the wrap command needs three host names, not the web view.
+import { isLocalHost } from '../stand-in-phone/chromium-webview/local-hosts';
+
 /** `text` as a URL, or undefined when it does not parse: pages hold addresses such as `http://` or a port past 65535. */
 export function parsedUrl(text: string, base?: string): URL | undefined {
   return URL.canParse(text, base) ? new URL(text, base) : undefined;
@@ -25,7 +27,7 @@ export function pageAddress(link: string): string | undefined {
 
 export const isWebUrl = (url: URL) => url.protocol === 'http:' || url.protocol === 'https:';
 
-export { isLocalHost, localHosts } from '../stand-in-phone/chromium-webview';
+export { isLocalHost };
 
 /** What --allow-local lets through on this machine: http, and https with a self-signed certificate. */
 export const letThroughLocally = (url: URL, allowLocal: boolean) => allowLocal && isLocalHost(url);

@@ -1,10 +1,11 @@
 import { request as plainRequest, type IncomingMessage } from 'node:http';
 import { request as tlsRequest } from 'node:https';
 import { isWebUrl, letThroughLocally, pageAddress, parsedUrl, refusedCleartext } from '../../tools-shared/addresses';
-import type { CrawlReport } from './crawl';
-import { findingIds, type Finding } from './findings';
+import { findingIds } from './findings';
+import type { CrawlReport, Finding } from './report-types';
 import { loginChallenged } from './page-scan';
 import type { LinkAnswers } from './links-in-page';
+import { linkCheckBounds } from './link-check-bounds';
 
 /** A link whose target answered with an error status, or did not answer at all. */
 export interface BrokenLink {
@@ -29,9 +30,6 @@ export interface LinkCheck {
   /** Whether Ctrl-C or SIGTERM left links unchecked. */
   interrupted: boolean;
 }
-
-/** What bounds the link check: each target's answer, the whole check, how many targets, how many at once. */
-export const linkCheckBounds = { targetMs: 5_000, wholeMs: 60_000, targets: 1_000, atOnce: 8, queryStrings: 3 };
 
 const interruptedReason = 'interrupted (Ctrl-C or SIGTERM)';
 const timeUpReason = () => `the link check's ${linkCheckBounds.wholeMs / 1000} s were up`;

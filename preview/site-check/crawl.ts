@@ -1,21 +1,12 @@
 import type { Engine } from '../../stand-in-phone/chromium-webview';
 import { isWebUrl, pageAddress, parsedUrl } from '../../tools-shared/addresses';
-import type { Step } from '../session';
+import type { Step } from './session';
 import { crawlInOrder } from './crawl-pool';
 import { landingOrigin } from './site-origin';
-import { bounds, visitPage, type PageReport, type VisitOptions } from '../visit';
+import { bounds, visitPage, type VisitOptions } from './visit';
 import { within } from '../../tools-shared/within';
-import { PageFindings } from './findings';
-
-export interface CrawlReport {
-  pages: PageReport[];
-  /** Links to pages of other origins, listed and not visited. */
-  otherOrigins: string[];
-  /** The origin the start URL landed on after redirects, which the crawl keeps to. */
-  origin: string;
-  /** Pages found unsettled while others were in flight, and so visited again alone; none when left out. */
-  visitedAgain?: number;
-}
+import { PageFindings } from './judge';
+import type { CrawlReport, PageReport } from './report-types';
 
 /** Each line of a page checked beside others, marked with the page's place in the crawl. */
 const tagged = (index: number, text: string) =>

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
-import { stableAddresses } from '../stable-addresses';
+import { stableAddresses } from '../../tools-shared/stable-addresses';
 import type { LinkCheck } from './broken-links';
-import type { CrawlReport } from './crawl';
+import type { CrawlReport } from './report-types';
 import { findingLines } from './findings';
 import { findingSummary } from './summary';
 

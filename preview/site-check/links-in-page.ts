@@ -1,7 +1,7 @@
 import type { Page as Tab } from 'playwright-core';
 import { pageAddress, parsedUrl, refusedCleartext } from '../../tools-shared/addresses';
 import { within } from '../../tools-shared/within';
-import { linkCheckBounds } from './broken-links';
+import { linkCheckBounds } from './link-check-bounds';
 
 /** A link's target as the page's own browser context answered it: an error (`404`, `net::ERR_…`), null when it answered well. */
 export type LinkAnswer = string | null;

@@ -2,10 +2,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page as Tab } from 'playwright-core';
-import { pageAddress, parsedUrl, refusedCleartext } from '../../tools-shared/addresses';
+import { pageAddress } from '../../tools-shared/addresses';
 import { within } from '../../tools-shared/within';
 import type { PageRequest } from '../../stand-in-phone/chromium-webview';
-import type { PageFindings } from './findings';
 
 /** What the scan reads off a loaded page (`scan-in-page.js`). */
 export interface PageFacts {
@@ -70,30 +69,4 @@ export async function scanPage(tab: Tab, partMs: number): Promise<PageFacts | un
 export function loginChallenged(requests: readonly PageRequest[], url: string): boolean {
   const page = pageAddress(url);
   return requests.some((request) => request.kind === 'http auth' && pageAddress(request.text.replace(/^.* for /, '')) === page);
-}
-
-export function addFindingsFromScan(findings: PageFindings, facts: PageFacts, allowLocal: boolean, challenged = false): void {
-  for (const input of facts.fileInputs) findings.add('file input', input);
-  for (const link of facts.newWindowLinks) findings.add('new window', `link to ${link} in a new window`);
-  for (const link of facts.downloads) findings.add('download', link);
-  for (const media of facts.autoplay) findings.add('autoplay', media);
-  if (facts.leavePage) findings.add('leave page', facts.leavePage);
-  if (facts.wider) findings.add('wider than the screen', facts.wider);
-  if (facts.status === 401 && challenged) findings.add('http auth', `${facts.url} answered 401`);
-  else if (facts.status >= 400) findings.add('error status', `${facts.url} answered ${facts.status}`);
-
-  const secure = new URL(facts.url).protocol === 'https:';
-  for (const resource of facts.resources) {
-    const url = parsedUrl(resource);
-    if (!url) findings.add('bad address', `resource ${resource}`);
-    // Blocked as it loaded, it is in the engine's words already (`image http://…`).
-    else if (secure && url.protocol === 'http:') {
-      if (!findings.has('mixed content', (detail) => detail.endsWith(` ${resource}`))) findings.add('mixed content', resource);
-    } else if (refusedCleartext(url, allowLocal)) findings.add('cleartext', resource);
-  }
-  for (const link of facts.links) {
-    const url = parsedUrl(link);
-    if (!url) findings.add('bad address', `link to ${link}`);
-    else if (refusedCleartext(url, allowLocal)) findings.add('cleartext', `link to ${link}`);
-  }
 }

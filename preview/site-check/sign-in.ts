@@ -1,6 +1,5 @@
 import type { Page as Tab, Request } from 'playwright-core';
 import { parsedUrl } from '../../tools-shared/addresses';
-import type { PageFindings } from './findings';
 import { signInProviders, type SignInProvider } from './sign-in-providers';
 
 /** The provider whose sign-in page or library `url` is, reached as `reached`. */
@@ -62,15 +61,10 @@ export function watchSignIn(tab: Tab, seen: (reached: SignInSeen) => void): void
  * The page's sign-in findings: its links to providers' sign-in pages, its new windows that open one
  * (`url (how)`, as the engine logs them), and what its tabs' requests reached.
  */
-export function addSignInFindings(
-  findings: PageFindings,
-  links: readonly string[],
-  newWindows: readonly string[],
-  seen: readonly SignInSeen[],
-): void {
+export function* signInDetails(links: readonly string[], newWindows: readonly string[], seen: readonly SignInSeen[]): Generator<string> {
   for (const link of links) {
     const provider = signInAt(link, 'page');
-    if (provider) findings.add('sign-in', signInDetail(provider, `link to ${shown(link)}`));
+    if (provider) yield signInDetail(provider, `link to ${shown(link)}`);
   }
   const windowsOpened = new Set<string>();
   for (const text of newWindows) {
@@ -79,8 +73,7 @@ export function addSignInFindings(
     const provider = signInAt(url, 'page');
     if (!provider) continue;
     windowsOpened.add(shown(url));
-    findings.add('sign-in', signInDetail(provider, `new window ${shown(url)}${text.slice(at)}`));
+    yield signInDetail(provider, `new window ${shown(url)}${text.slice(at)}`);
   }
-  for (const { provider, how, pageLoad } of seen)
-    if (!pageLoad || !windowsOpened.has(pageLoad)) findings.add('sign-in', signInDetail(provider, how));
+  for (const { provider, how, pageLoad } of seen) if (!pageLoad || !windowsOpened.has(pageLoad)) yield signInDetail(provider, how);
 }

@@ -1,4 +1,4 @@
-import type { PageReport } from '../visit';
+import type { PageReport } from './report-types';
 
 /**
  * The origin the first page landed on after its redirects (a bare domain that sends every

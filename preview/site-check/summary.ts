@@ -1,8 +1,8 @@
 import type { LinkCheck } from './broken-links';
 import { findingIds, findingLines, type FindingId } from './findings';
-import type { CrawlReport } from './crawl';
+import type { CrawlReport } from './report-types';
 import { landedLine } from './site-origin';
-import { summaryTable } from '../report';
+import { summaryTable } from './request-lines';
 
 export interface FindingSummary {
   id: FindingId;

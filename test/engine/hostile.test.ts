@@ -6,7 +6,7 @@ import { loadsDone, pageResults, startApp, tapRefresh } from './engine-harness';
 import { corrections, missingWebApis } from '../../stand-in-phone/chromium-webview/missing-web-apis';
 import { PageRequestHandler } from '../../src/webview/page-request-handler';
 import { standIn } from '../../stand-in-phone/app-harness/harness';
-import { requestLine } from '../../preview/report';
+import { requestLine } from '../../preview/site-check/request-lines';
 import type { App } from './engine-harness';
 
 /** A limit against a hang for a page's next load, which takes its time on a busy machine. */

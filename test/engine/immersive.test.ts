@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { phoneWebView } from '../../stand-in-phone/chromium-webview/engine';
-import { renderScreen } from '../../preview/screen-picture';
+import { renderScreen } from '../../preview/site-check/screen-picture';
 import { MyWebViewApp } from '../../src/main';
 import { statusBarColor } from '../../src/screen/system-bars';
 import { FakeWindow, activityWindow } from '../../stand-in-phone/android/android-window';

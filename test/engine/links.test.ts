@@ -8,7 +8,7 @@ import { androidLaunchArgs } from '../../stand-in-phone/chromium-webview/android
 import type { EngineWebView } from '../../stand-in-phone/chromium-webview/engine-web-view';
 import { chromiumLaunchOptions } from '../../stand-in-phone/chromium-webview/launch-options';
 import { findChromium } from '../../tools-shared/find-chromium';
-import { runSteps } from '../../preview/session';
+import { runSteps } from '../../preview/site-check/session';
 import { type App, loadsDone, startApp, tapRefresh } from './engine-harness';
 
 /** Long enough for a load, or a new web view, on a busy machine. */

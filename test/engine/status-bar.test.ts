@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderScreen } from '../../preview/screen-picture';
+import { renderScreen } from '../../preview/site-check/screen-picture';
 import { statusBarColor } from '../../src/screen/system-bars';
 import { statusIconColour } from '../app-colours';
 import { isLightTheme } from '../../stand-in-phone/android/app-theme';

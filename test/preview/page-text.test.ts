@@ -2,7 +2,7 @@
 // characters made visible, lone surrogates replaced, generated addresses stable, long ones cut.
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { fixtureSite, preview, tempFile } from './preview-run';
+import { fixtureSite, preview, tempFile } from '../shared/preview-run';
 
 const site = fixtureSite();
 

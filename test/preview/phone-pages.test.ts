@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
-import { preview, tempFile } from './preview-run';
+import { preview, tempFile } from '../shared/preview-run';
 
 function pagesUrl(): string {
   const engine = inject('engine');

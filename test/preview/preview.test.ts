@@ -5,13 +5,13 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'node:net';
 import { PNG } from 'pngjs';
 import { describe, expect, inject, it } from 'vitest';
 import { MyWebViewApp } from '../../src/main';
 import { statusBarColor } from '../../src/screen/system-bars';
 import { onPrimary, statusIconColour } from '../app-colours';
-import { preview, previewWith, tempFile } from './preview-run';
+import { preview, previewWith, tempFile } from '../shared/preview-run';
+import { closedPort } from '../shared/closed-port';
 
 function pagesUrl(): string {
   const engine = inject('engine');
@@ -20,15 +20,6 @@ function pagesUrl(): string {
 }
 
 const pngPath = () => tempFile('screen.png');
-
-/** A port on 127.0.0.1 that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 const pixel = (png: PNG, x: number, y: number) => {
   const at = (png.width * y + x) * 4;

@@ -1,7 +1,7 @@
 // The preview's report: each request on one line once the page's answer is known.
 import { describe, expect, it } from 'vitest';
 import { PageRequestLog } from '../../stand-in-phone/chromium-webview/page-requests';
-import { LiveLines, requestLine, summaryTable } from '../../preview/report';
+import { LiveLines, requestLine, summaryTable } from '../../preview/site-check/request-lines';
 
 describe('report lines', () => {
   it('are printed once the answer is written down, not before', async () => {

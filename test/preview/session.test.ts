@@ -1,7 +1,7 @@
 // `npm run preview` as a scripted session, the demo, and a page too busy to answer.
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { fixtureSite, preview, tempFile, startPreview } from './preview-run';
+import { fixtureSite, preview, tempFile, startPreview } from '../shared/preview-run';
 
 const site = fixtureSite();
 

@@ -1,6 +1,6 @@
 // Addresses as the site's developer wrote them, judged as they resolve on the site's own https origin.
 import { describe, expect, it } from 'vitest';
-import { fixtureSite } from '../preview/preview-run';
+import { fixtureSite } from '../shared/preview-run';
 import { checkSite, detailsOf } from './site-check-run';
 
 const site = fixtureSite();

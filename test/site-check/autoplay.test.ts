@@ -1,6 +1,6 @@
 // "autoplay" for media the engine's autoplay policy held back, not for every autoplay attribute.
 import { describe, expect, it } from 'vitest';
-import { fixtureSite } from '../preview/preview-run';
+import { fixtureSite } from '../shared/preview-run';
 import { checkSite, detailsOf } from './site-check-run';
 
 const site = fixtureSite();

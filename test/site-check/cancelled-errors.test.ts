@@ -1,6 +1,6 @@
 // A page's own error handler that cancels the error does not hide the missing API its script stopped at.
 import { describe, expect, it } from 'vitest';
-import { fixtureSite } from '../preview/preview-run';
+import { fixtureSite } from '../shared/preview-run';
 import { checkSite, detailsOf } from './site-check-run';
 
 const site = fixtureSite();

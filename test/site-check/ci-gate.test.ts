@@ -4,7 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { XMLParser } from 'fast-xml-parser';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findingIds } from '../../preview/site-check/findings';
-import { fixtureSite, preview, tempFile } from '../preview/preview-run';
+import { fixtureSite, preview, tempFile } from '../shared/preview-run';
 import { junitProblems } from './junit-schema';
 
 const site = fixtureSite();

@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveSite, type SiteServer } from '../../tools-shared/site-server';
-import { fixtureSite, preview, tempFile, startPreview } from '../preview/preview-run';
+import { fixtureSite, preview, tempFile, startPreview } from '../shared/preview-run';
 
 const site = fixtureSite();
 

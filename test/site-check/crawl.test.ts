@@ -4,8 +4,8 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bounds } from '../../preview/visit';
-import { fixtureSite, preview, previewWith, reportSchema, tempFile } from '../preview/preview-run';
+import { bounds } from '../../preview/site-check/visit';
+import { fixtureSite, preview, previewWith, reportSchema, tempFile } from '../shared/preview-run';
 
 const site = fixtureSite();
 

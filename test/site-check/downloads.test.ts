@@ -1,7 +1,7 @@
 // Downloads are findings of the page that holds the link: the file is no page, and a download link
 // with a target loads nothing, in place or in a new window.
 import { describe, expect, it } from 'vitest';
-import { fixtureSite } from '../preview/preview-run';
+import { fixtureSite } from '../shared/preview-run';
 import { checkSite, detailsOf } from './site-check-run';
 
 const site = fixtureSite();

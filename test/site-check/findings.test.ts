@@ -4,18 +4,38 @@ import { describe, expect, it } from 'vitest';
 import { PageRequestLog, type PageRequestKind } from '../../stand-in-phone/chromium-webview/page-requests';
 import { linkWithoutTap } from '../../stand-in-phone/chromium-webview/navigation';
 import { windowWithoutTap } from '../../stand-in-phone/chromium-webview/new-windows';
-import { addFindingsFromLog, addLoadError, PageFindings, type FindingId } from '../../preview/site-check/findings';
-import { addFindingsFromScan, loginChallenged, type PageFacts } from '../../preview/site-check/page-scan';
+import type { FindingId } from '../../preview/site-check/findings';
+import { judgePage } from '../../preview/site-check/judge';
+import type { PageRecord } from '../../preview/site-check/page-record';
+import { loginChallenged, type PageFacts } from '../../preview/site-check/page-scan';
 import { findingSummary, summaryText } from '../../preview/site-check/summary';
 
+/** The findings of a page whose visit recorded `seen` and nothing else. */
+const judged = (seen: Partial<PageRecord>) =>
+  judgePage({
+    url: 'https://shop.example/',
+    allowLocal: false,
+    requests: [],
+    newWindows: [],
+    challenged: false,
+    takenOver: [],
+    signIns: [],
+    passkeyCalls: [],
+    ...seen,
+  });
+
 describe('findings from the requests the engine logs', () => {
-  const table: Array<[PageRequestKind, FindingId | undefined]> = [
-    ['file chooser', 'file input'],
+  const table: Array<[PageRequestKind, FindingId | undefined, string?]> = [
+    ['file chooser', 'file input', 'no file'],
     ['new window', 'new window'],
-    ['camera/microphone', 'camera/microphone'],
-    ['geolocation', 'position'],
-    ['midi', 'midi'],
-    ['protected media', 'protected media'],
+    ['camera/microphone', 'camera/microphone', 'denied'],
+    ['geolocation', 'position', 'denied'],
+    ['midi', 'midi', 'denied'],
+    ['protected media', 'protected media', 'denied'],
+    // Another answer of the app's is another finding, or none: a finding says what the page got.
+    ['file chooser', undefined, 'content://picked/photo.jpg'],
+    ['camera/microphone', undefined, 'granted'],
+    ['geolocation', undefined, 'granted, remembered'],
     ['beforeunload', 'leave page'],
     ['cleartext', 'cleartext'],
     ['certificate', 'certificate'],
@@ -36,13 +56,11 @@ describe('findings from the requests the engine logs', () => {
     ['progress', undefined],
     ['scroll', undefined],
   ];
-  it.each(table)('%s → %s', (kind, finding) => {
+  it.each(table)('%s → %s (answered %s)', (kind, finding, answer) => {
     const log = new PageRequestLog();
     log.open('progress', '100%');
-    log.open(kind, `what the page did (${kind})`);
-    const findings = new PageFindings();
-    addFindingsFromLog(findings, log.requests);
-    expect(findings.list()).toEqual(finding ? [{ id: finding, details: [`what the page did (${kind})`] }] : []);
+    log.open(kind, `what the page did (${kind})`).answer = answer;
+    expect(judged({ requests: log.requests })).toEqual(finding ? [{ id: finding, details: [`what the page did (${kind})`] }] : []);
   });
 
   it('tells the windows and links to other apps that were dropped for want of a tap from those that opened', () => {
@@ -53,9 +71,7 @@ describe('findings from the requests the engine logs', () => {
     });
     Object.assign(log.open('handed to system', 'market://details?id=com.example.game'), { answer: linkWithoutTap });
     Object.assign(log.open('handed to system', 'mailto:shop@example.com'), { answer: 'opened in mail' });
-    const findings = new PageFindings();
-    addFindingsFromLog(findings, log.requests);
-    expect(findings.list()).toEqual([
+    expect(judged({ requests: log.requests })).toEqual([
       { id: 'new window', details: ['https://shop.example/terms (a target=_blank)'] },
       { id: 'no tap', details: ['window https://shop.example/offer (window.open)', 'link market://details?id=com.example.game'] },
     ]);
@@ -66,9 +82,7 @@ describe('findings from the requests the engine logs', () => {
     log.open('missing api check', 'navigator.share at https://shop.example/app.js:3:14');
     log.open('missing api check', 'navigator.share at https://shop.example/app.js:9:2');
     log.open('missing api', 'navigator.share at https://shop.example/app.js:3:14');
-    const findings = new PageFindings();
-    addFindingsFromLog(findings, log.requests);
-    expect(findings.list()).toEqual([
+    expect(judged({ requests: log.requests })).toEqual([
       { id: 'missing api', details: ['navigator.share at https://shop.example/app.js:3:14'] },
       { id: 'missing api check', details: ['navigator.share at https://shop.example/app.js:9:2'] },
     ]);
@@ -76,18 +90,18 @@ describe('findings from the requests the engine logs', () => {
 
   it("lists each detail once, and a load error whose reason is a finding as both, in the words of the engine's refusal", () => {
     const log = new PageRequestLog();
-    log.open('file chooser', '<input type=file id=a>');
-    log.open('file chooser', '<input type=file id=a>');
-    log.open('file chooser', '<input type=file id=b>');
-    const findings = new PageFindings();
+    for (const id of ['a', 'a', 'b']) log.open('file chooser', `<input type=file id=${id}>`).answer = 'no file';
     log.open('certificate', 'https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)');
     log.open('load error', 'https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)');
     log.open('cleartext', 'http://shop.example/');
-    addFindingsFromLog(findings, log.requests);
-    addLoadError(findings, 'https://127.0.0.1:8443/', 'net::ERR_CERT_AUTHORITY_INVALID');
-    addLoadError(findings, 'http://shop.example/', 'net::ERR_CLEARTEXT_NOT_PERMITTED');
-    expect(findings.list()).toEqual([
+    const loadError = (url: string, error: string) => judged({ url, requests: log.requests, loadError: { url, error } });
+    expect(loadError('https://127.0.0.1:8443/', 'net::ERR_CERT_AUTHORITY_INVALID')).toEqual([
       { id: 'file input', details: ['<input type=file id=a>', '<input type=file id=b>'] },
+      { id: 'cleartext', details: ['http://shop.example/'] },
+      { id: 'certificate', details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)'] },
+      { id: 'load error', details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)'] },
+    ]);
+    expect(loadError('http://shop.example/', 'net::ERR_CLEARTEXT_NOT_PERMITTED').filter(({ id }) => id !== 'file input')).toEqual([
       { id: 'cleartext', details: ['http://shop.example/'] },
       { id: 'certificate', details: ['https://127.0.0.1:8443/ (net::ERR_CERT_AUTHORITY_INVALID)'] },
       {
@@ -100,10 +114,10 @@ describe('findings from the requests the engine logs', () => {
   it('lists mixed content the engine blocked once, though the look at the page sees it too', () => {
     const log = new PageRequestLog();
     log.open('mixed content', 'image http://cdn.example/a.png');
-    const findings = new PageFindings();
-    addFindingsFromLog(findings, log.requests);
-    addFindingsFromScan(findings, facts({ resources: ['http://cdn.example/a.png', 'http://cdn.example/b.png'] }), false);
-    expect(findings.list()).toEqual([{ id: 'mixed content', details: ['image http://cdn.example/a.png', 'http://cdn.example/b.png'] }]);
+    const scanned = facts({ resources: ['http://cdn.example/a.png', 'http://cdn.example/b.png'] });
+    expect(judged({ requests: log.requests, facts: scanned })).toEqual([
+      { id: 'mixed content', details: ['image http://cdn.example/a.png', 'http://cdn.example/b.png'] },
+    ]);
   });
 });
 
@@ -124,11 +138,7 @@ const facts = (overrides: Partial<PageFacts>): PageFacts => ({
 });
 
 describe('findings from a look at the page', () => {
-  const scanned = (page: Partial<PageFacts>, allowLocal = false) => {
-    const findings = new PageFindings();
-    addFindingsFromScan(findings, facts(page), allowLocal);
-    return findings.list();
-  };
+  const scanned = (page: Partial<PageFacts>, allowLocal = false) => judged({ url: facts(page).url, facts: facts(page), allowLocal });
 
   it.each<[string, Partial<PageFacts>, boolean, Array<[FindingId, string]>]>([
     [
@@ -183,9 +193,7 @@ describe('a 401 answer', () => {
     ['with a login challenge is behind a login', true, 'http auth'],
     ['without one is an error status: Android asks nothing', false, 'error status'],
   ])('%s', (_name, challenged, id) => {
-    const findings = new PageFindings();
-    addFindingsFromScan(findings, facts({ status: 401 }), false, challenged);
-    expect(findings.list()).toEqual([{ id, details: ['https://shop.example/ answered 401'] }]);
+    expect(judged({ facts: facts({ status: 401 }), challenged })).toEqual([{ id, details: ['https://shop.example/ answered 401'] }]);
   });
 
   it('is challenged only for the page the engine met the challenge on', () => {

@@ -1,6 +1,6 @@
 // "leave page" only for beforeunload handlers that would ask, judged as Chromium's own dialog judges them.
 import { describe, expect, it } from 'vitest';
-import { fixtureSite } from '../preview/preview-run';
+import { fixtureSite } from '../shared/preview-run';
 import { checkSite, detailsOf } from './site-check-run';
 
 const site = fixtureSite();

@@ -2,10 +2,11 @@
 // one page linked with thousands of query strings, logins with and without a challenge.
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { checkLinks, linkCheckBounds } from '../../preview/site-check/broken-links';
-import type { CrawlReport } from '../../preview/site-check/crawl';
+import { checkLinks } from '../../preview/site-check/broken-links';
+import { linkCheckBounds } from '../../preview/site-check/link-check-bounds';
+import type { CrawlReport } from '../../preview/site-check/report-types';
 import type { LinkAnswer } from '../../preview/site-check/links-in-page';
-import type { PageReport } from '../../preview/visit';
+import type { PageReport } from '../../preview/site-check/report-types';
 
 /** Paths asked, with their method. */
 const asked: string[] = [];

@@ -1,7 +1,7 @@
 // Links checked as a tap reaches them: the site's service worker answers, and a tap the page takes
 // over with pushState is its own route, whose refresh is what fails.
 import { describe, expect, it } from 'vitest';
-import { fixtureSite } from '../preview/preview-run';
+import { fixtureSite } from '../shared/preview-run';
 import { checkSite, detailsOf } from './site-check-run';
 
 const site = fixtureSite();

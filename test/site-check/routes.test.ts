@@ -1,7 +1,7 @@
 // Routes of every kind: fragment routes of a hash-routed app are pages of the crawl, and a link a
 // router on the window takes over is the page's own route, each tapped on the page as it loaded.
 import { describe, expect, it } from 'vitest';
-import { fixtureSite } from '../preview/preview-run';
+import { fixtureSite } from '../shared/preview-run';
 import { checkSite, detailsOf } from './site-check-run';
 
 const site = fixtureSite();

@@ -1,6 +1,6 @@
 // What the check says of its run: the count of pages as far as the site has them, and the flag a local site needs.
 import { describe, expect, it } from 'vitest';
-import { fixtureSite, preview, tempFile } from '../preview/preview-run';
+import { fixtureSite, preview, tempFile } from '../shared/preview-run';
 
 const site = fixtureSite();
 

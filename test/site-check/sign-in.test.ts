@@ -8,12 +8,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveSite, type SiteServer } from '../../tools-shared/site-server';
-import { addFindingsFromLog, PageFindings } from '../../preview/site-check/findings';
+import { judgePage } from '../../preview/site-check/judge';
 import { signInAt } from '../../preview/site-check/sign-in';
 import { findChromium } from '../../tools-shared/find-chromium';
 import { PageRequestLog } from '../../stand-in-phone/chromium-webview/page-requests';
 import { makeCertificate } from '../engine/fixture-server';
-import { previewWith, reportSchema, tempFile } from '../preview/preview-run';
+import { previewWith, reportSchema, tempFile } from '../shared/preview-run';
 
 describe("the providers' sign-in addresses", () => {
   it.each<[string, 'page' | 'script', string | undefined]>([
@@ -47,9 +47,16 @@ describe('third-party cookies refused in a frame', () => {
     const log = new PageRequestLog();
     log.open('third-party cookie', text);
     log.open('third-party cookie', text.replace(/cookie \w+/, 'cookie other'));
-    const findings = new PageFindings();
-    addFindingsFromLog(findings, log.requests);
-    expect(findings.list()).toEqual([{ id: 'third-party cookies', details: [detail] }]);
+    const page = {
+      url: 'https://shop.example/',
+      allowLocal: false,
+      newWindows: [],
+      challenged: false,
+      takenOver: [],
+      signIns: [],
+      passkeyCalls: [],
+    };
+    expect(judgePage({ ...page, requests: log.requests })).toEqual([{ id: 'third-party cookies', details: [detail] }]);
   });
 });
 

@@ -5,7 +5,7 @@ import { mkdtemp, readFile, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fixtureSite, previewWith, tempFile } from '../preview/preview-run';
+import { fixtureSite, previewWith, tempFile } from '../shared/preview-run';
 import type { CheckReport } from './site-check-run';
 
 const site = fixtureSite();

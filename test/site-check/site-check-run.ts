@@ -1,6 +1,6 @@
 // The site check run as a user runs it, over a folder of the fixture site, read back from its JSON.
 import { readFile } from 'node:fs/promises';
-import { preview, tempFile } from '../preview/preview-run';
+import { preview, tempFile } from '../shared/preview-run';
 
 export interface CheckedPage {
   url: string;

@@ -1,6 +1,6 @@
 // Pages wider than the screen, measured from the laid-out page, whatever its viewport tag says.
 import { describe, expect, it } from 'vitest';
-import { fixtureSite } from '../preview/preview-run';
+import { fixtureSite } from '../shared/preview-run';
 import { checkSite, detailsOf } from './site-check-run';
 
 const site = fixtureSite();

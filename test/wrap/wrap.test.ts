@@ -1,7 +1,6 @@
 import { execFile } from 'node:child_process';
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,21 +14,13 @@ import { runWrap } from '../../wrap/run-wrap';
 import { findAndroidPlatform } from '../build/android-platform';
 import { makeCertificate } from '../engine/fixture-server';
 import { copyBuildResources, linkResources } from '../build/resource-link';
+import { closedPort } from '../shared/closed-port';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const fixture = fileURLToPath(new URL('site/', import.meta.url));
 const res = 'App_Resources/Android/src/main/res';
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const startUrl = 'https://garden.example/';
-
-/** A port on this machine that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
-}
 
 let site: SiteServer;
 const workDirs: string[] = [];

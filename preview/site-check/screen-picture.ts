@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { XMLParser } from 'fast-xml-parser';
 import type { Browser, Page as Tab } from 'playwright-core';
-import { visible } from './terminal-text';
-import type { ActionBar } from '../stand-in-phone/nativescript-core/nativescript-core';
+import { visible } from '../../tools-shared/terminal-text';
+import type { ActionBar } from '../../stand-in-phone/nativescript-core/nativescript-core';
 import { escapeUTF8 } from 'entities';
 
-const res = new URL('../App_Resources/Android/src/main/res/', import.meta.url);
+const res = new URL('../../App_Resources/Android/src/main/res/', import.meta.url);
 const xml = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' });
 
 /** A phone's status bar and the toolkit's app bar, in dp. */

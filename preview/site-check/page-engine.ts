@@ -1,5 +1,5 @@
-import type { Engine } from '../stand-in-phone/chromium-webview';
-import { activityFromContext, EngineActivity } from '../stand-in-phone/chromium-webview';
+import type { Engine } from '../../stand-in-phone/chromium-webview';
+import { activityFromContext, EngineActivity } from '../../stand-in-phone/chromium-webview';
 
 // Pages checked side by side start the app in one module runner, so they share its globals
 // (Android's WebView class among them). The app's start-up is synchronous, and every web view it

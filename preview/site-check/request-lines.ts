@@ -1,5 +1,5 @@
-import { visible } from './terminal-text';
-import type { PageRequest, PageRequestKind } from '../stand-in-phone/chromium-webview';
+import { visible } from '../../tools-shared/terminal-text';
+import type { PageRequest, PageRequestKind } from '../../stand-in-phone/chromium-webview';
 
 /** Printed only with --all: the app ignores them, and a page makes many. */
 const quietKinds: ReadonlySet<PageRequestKind> = new Set(['progress', 'console', 'scroll']);

@@ -1,8 +1,8 @@
 import type { Page as Tab } from 'playwright-core';
-import type { EngineWebView } from '../stand-in-phone/chromium-webview';
-import { pagesAbove } from '../stand-in-phone/app-harness/harness';
-import type { Page } from '../stand-in-phone/nativescript-core/nativescript-core';
-import { sleep, within } from '../tools-shared/within';
+import type { EngineWebView } from '../../stand-in-phone/chromium-webview';
+import { pagesAbove } from '../../stand-in-phone/app-harness/harness';
+import type { Page } from '../../stand-in-phone/nativescript-core/nativescript-core';
+import { sleep, within } from '../../tools-shared/within';
 
 /** One thing the user does, as given on the command line. */
 export type Step =

@@ -1,42 +1,21 @@
 import { resolve } from 'node:path';
-import type { Engine } from '../stand-in-phone/chromium-webview';
-import type { PageRequest } from '../stand-in-phone/chromium-webview';
-import { pagesAbove } from '../stand-in-phone/app-harness/harness';
-import { Application, type Frame } from '../stand-in-phone/nativescript-core/nativescript-core';
-import { createActivity, finishActivity } from '../stand-in-phone/nativescript-core/activity-lifecycle';
-import { activityWindow } from '../stand-in-phone/android';
-import { addFindingsFromLog, addLoadError, findingLine, PageFindings, type Finding } from './site-check/findings';
+import type { Engine, PageRequest } from '../../stand-in-phone/chromium-webview';
+import { pagesAbove } from '../../stand-in-phone/app-harness/harness';
+import { Application, type Frame } from '../../stand-in-phone/nativescript-core/nativescript-core';
+import { createActivity, finishActivity } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
+import { activityWindow } from '../../stand-in-phone/android';
+import { useStartUrl } from '../../stand-in-phone/app-harness/start-url';
+import { within } from '../../tools-shared/within';
 import { pageActivity } from './page-engine';
-import { addFindingsFromScan, loginChallenged, scanPage, type PageFacts } from './site-check/page-scan';
-import { checkLinksInPage, linkCheckWithin, type LinkAnswers, type TakenOverLink } from './site-check/links-in-page';
-import { watchPasskeys } from './site-check/passkeys';
-import { addSignInFindings, watchSignIn, type SignInSeen } from './site-check/sign-in';
 import { renderScreen } from './screen-picture';
 import { runSteps, type Step } from './session';
-import { useStartUrl } from '../stand-in-phone/app-harness/start-url';
-import { within } from '../tools-shared/within';
-
-/** What one page met inside the app. */
-export interface PageReport {
-  url: string;
-  /** failed: it could not be loaded; unsettled: still loading or not answering when its time was up. */
-  status: 'loaded' | 'failed' | 'unsettled';
-  error?: string;
-  /** The HTTP status of the page's main document; undefined when it has none (no answer, a failed load). */
-  httpStatus?: number;
-  /** Where the page ended up after redirects, when it got that far. */
-  finalUrl?: string;
-  requests: PageRequest[];
-  findings: Finding[];
-  /** The links on the page to follow, absolute, as far as it could be looked at (download links left out). */
-  links: string[];
-  /** What of a page too big to look at whole was left out, a line each. */
-  leftOut?: string[];
-  /** Set when the address is a file the web view downloads rather than shows. */
-  download?: true;
-  /** The page's links whose tap it takes over with pushState. */
-  takenOver: TakenOverLink[];
-}
+import { findingLine, judgePage } from './judge';
+import { loginChallenged, scanPage, type PageFacts } from './page-scan';
+import { checkLinksInPage, linkCheckWithin, type LinkAnswers, type TakenOverLink } from './links-in-page';
+import { watchPasskeys } from './passkeys';
+import { watchSignIn, type SignInSeen } from './sign-in';
+import type { PageRecord } from './page-record';
+import type { PageReport } from './report-types';
 
 export interface VisitOptions {
   /** The page's time from the start of its load; undefined: until `stop` (or the window closes). */
@@ -75,7 +54,7 @@ const inALoop = (loads: number, more: number, during: string) =>
  * Starts the app on `url`, as the app starts on its start URL: a fresh screen with a web view of
  * its own. Throws the app's own error when the URL is not one the app can load.
  */
-function startApp(engine: Engine, url: string) {
+function openAppOn(engine: Engine, url: string) {
   useStartUrl(url);
   // The toolkit builds the root while its activity is being created; that activity reports what it is handed.
   const activity = pageActivity(engine);
@@ -103,7 +82,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     await watchPasskeys(tab, (call) => passkeyCalls.push(call));
   });
 
-  const { screen, activity, webView } = startApp(engine, url);
+  const { screen, activity, webView } = openAppOn(engine, url);
   const engineTab = await webView.tab;
   const { page: tab } = engineTab;
   // The page's time starts with its load, once its tab is there.
@@ -141,7 +120,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   let pictureLoop: string | undefined;
   let pictureLost = false;
   if (options.picture) {
-    // Its folder was checked, or made, before the run (run-checks.ts).
+    // Its folder was checked, or made, before the run (output-paths.ts).
     const out = resolve(options.picture);
     // The web view on screen now: one whose renderer died has been replaced.
     const shown = (await engine.webViews.at(-1)!.tab).page;
@@ -197,26 +176,25 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
       )?.value ?? [];
   }
 
-  const findings = new PageFindings();
-  addFindingsFromLog(findings, seen, new Set(facts?.schemeless));
-  for (const { link, pushed, answer } of takenOver)
-    if (answer) findings.add('refresh after pushState', `link to ${link} moves the page to ${pushed}, which the server answers ${answer}`);
-  if (facts) addFindingsFromScan(findings, facts, options.allowLocal, loginChallenged(seen, facts.url));
-  addSignInFindings(
-    findings,
-    facts?.links ?? [],
-    engine.log.of('new window').map((request) => request.text),
+  const record: PageRecord = {
+    url,
+    allowLocal: options.allowLocal,
+    requests: seen,
+    newWindows: engine.log.of('new window').map((request) => request.text),
+    facts,
+    challenged: facts !== undefined && loginChallenged(seen, facts.url),
+    takenOver,
     signIns,
-  );
-  for (const call of passkeyCalls) findings.add('passkeys', call);
-  if (loadError) addLoadError(findings, loadError.url, loadError.error);
-  else if (unsettled) findings.add('unsettled', unsettled);
+    passkeyCalls,
+    loadError,
+    unsettled,
+  };
   const report: PageReport = {
     url,
     status: loadError ? 'failed' : unsettled ? 'unsettled' : 'loaded',
     ...(loadError ? { error: loadError.error } : unsettled ? { error: unsettled } : {}),
     requests: seen,
-    findings: findings.list(),
+    findings: judgePage(record),
     ...(facts?.status ? { httpStatus: facts.status } : {}),
     ...(facts ? { finalUrl: facts.url } : {}),
     links: facts?.links.filter((link) => !facts.downloads.includes(link)) ?? [],
