@@ -13,6 +13,7 @@ import { findingLine, judgePage } from './judge';
 import { loginChallenged, scanPage, type PageFacts } from './page-scan';
 import { checkLinksInPage, linkCheckWithin, type LinkAnswers, type TakenOverLink } from './links-in-page';
 import { watchPasskeys } from './passkeys';
+import { watchPageCalls, type PageCall } from './page-calls';
 import { watchSignIn, type SignInSeen } from './sign-in';
 import type { PageRecord } from './page-record';
 import type { PageReport } from './report-types';
@@ -77,9 +78,11 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   // Every tab of the page's app, the new windows' too, is watched from before its first load.
   const signIns: SignInSeen[] = [];
   const passkeyCalls: string[] = [];
+  const calls: PageCall[] = [];
   engine.tabWatchers.push(async (tab) => {
     watchSignIn(tab, (seen) => signIns.push(seen));
     await watchPasskeys(tab, (call) => passkeyCalls.push(call));
+    await watchPageCalls(tab, (call) => calls.push(call));
   });
 
   const { screen, activity, webView } = openAppOn(engine, url);
@@ -163,6 +166,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   }
 
   const seen = requests();
+  const callsSeen = calls.slice();
   let takenOver: TakenOverLink[] = [];
   if (facts) {
     const shown = await engine.webViews.at(-1)!.tab;
@@ -186,6 +190,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     takenOver,
     signIns,
     passkeyCalls,
+    calls: callsSeen,
     loadError,
     unsettled,
   };

@@ -8,6 +8,8 @@ declare global {
     __engineRequest?: (kind: string, detail: string) => Promise<void>;
     /** The site check's binding for a passkey call (passkeys.ts). */
     __siteCheckPasskey?: (detail: string) => void;
+    /** The site check's binding for an alert, confirm, prompt or print call (page-calls.ts). */
+    __siteCheckCall?: (name: string, at: string) => void;
   }
   /** The names of the web APIs Android's WebView lacks, set around the probes by the engine. */
   const __engineMissingApis: readonly string[];

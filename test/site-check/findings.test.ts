@@ -21,6 +21,7 @@ const judged = (seen: Partial<PageRecord>) =>
     takenOver: [],
     signIns: [],
     passkeyCalls: [],
+    calls: [],
     ...seen,
   });
 
@@ -47,9 +48,13 @@ describe('findings from the requests the engine logs', () => {
     ['autoplay', 'autoplay'],
     ['load error', 'load error'],
     ['renderer gone', 'renderer gone'],
-    ['alert', undefined],
-    ['confirm', undefined],
-    ['prompt', undefined],
+    ['alert', 'alert', 'returned'],
+    ['confirm', 'confirm', 'false'],
+    ['prompt', 'prompt', '""'],
+    // An app that answered as the user would have has broken nothing.
+    ['confirm', undefined, 'true'],
+    ['prompt', undefined, '"Ada"'],
+    ['alert', undefined, 'dismissed'],
     ['full-screen', undefined],
     ['full-screen exit', undefined],
     ['console', undefined],
@@ -61,6 +66,31 @@ describe('findings from the requests the engine logs', () => {
     log.open('progress', '100%');
     log.open(kind, `what the page did (${kind})`).answer = answer;
     expect(judged({ requests: log.requests })).toEqual(finding ? [{ id: finding, details: [`what the page did (${kind})`] }] : []);
+  });
+
+  it("says where the page's code asked each dialog and each print, in the order asked", () => {
+    const log = new PageRequestLog();
+    for (const [kind, text, answer] of [
+      ['confirm', "confirm('Delete row 1?')", 'false'],
+      ['alert', "alert('Saved')", 'returned'],
+      ['confirm', "confirm('Delete row 2?')", 'false'],
+      ['prompt', "prompt('Name?', 'Ada')", '""'],
+    ] as const)
+      log.open(kind, text).answer = answer;
+    const at = (line: number) => `https://shop.example/grid.js:${line}:5`;
+    const calls = [
+      { name: 'confirm', at: at(1) },
+      { name: 'alert', at: at(2) },
+      { name: 'print', at: at(3) },
+      { name: 'confirm', at: at(4) },
+      { name: 'prompt', at: '' },
+    ] as const;
+    expect(judged({ requests: log.requests, calls })).toEqual([
+      { id: 'confirm', details: [`confirm('Delete row 1?') at ${at(1)}`, `confirm('Delete row 2?') at ${at(4)}`] },
+      { id: 'alert', details: [`alert('Saved') at ${at(2)}`] },
+      { id: 'prompt', details: ["prompt('Name?', 'Ada')"] },
+      { id: 'print', details: [`window.print() at ${at(3)}`] },
+    ]);
   });
 
   it('tells the windows and links to other apps that were dropped for want of a tap from those that opened', () => {

@@ -55,6 +55,7 @@ describe('third-party cookies refused in a frame', () => {
       takenOver: [],
       signIns: [],
       passkeyCalls: [],
+      calls: [],
     };
     expect(judgePage({ ...page, requests: log.requests })).toEqual([{ id: 'third-party cookies', details: [detail] }]);
   });

@@ -7,6 +7,8 @@ import { position } from './position';
 import { midi } from './midi';
 import { protectedMedia } from './protected-media';
 import { leavePage } from './leave-page';
+import { alertNotShown, confirmCancelled, promptEmpty } from './script-dialog';
+import { print } from './print';
 import { cleartext } from './cleartext';
 import { mixedContent } from './mixed-content';
 import { certificate } from './certificate';
@@ -36,6 +38,10 @@ export const findingRules = [
   midi,
   protectedMedia,
   leavePage,
+  confirmCancelled,
+  alertNotShown,
+  promptEmpty,
+  print,
   cleartext,
   mixedContent,
   certificate,
