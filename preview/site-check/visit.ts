@@ -66,6 +66,13 @@ function openAppOn(engine: Engine, url: string) {
   return { screen, activity, webView: engine.webViews.at(-1)! };
 }
 
+/**
+ * Whether the web view shows the engine's error page at `url`: Chromium's own error page commits
+ * as chrome-error://, and a load the network policy refused shows WebView's at the refused address.
+ */
+const showsErrorPage = (engine: Engine, url: string) =>
+  url.startsWith('chrome-error:') || engine.loadErrors.some((error) => error.url === url);
+
 /** Checks one page in a fresh start of the app, on an engine of its own (crawl.ts): all its log is the page's. */
 export async function visitPage(engine: Engine, url: string, options: VisitOptions): Promise<PageReport> {
   const { print } = options;
@@ -159,7 +166,11 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     try {
       facts = await scanPage(shown.page, bounds.scanMs);
       if (!facts) unsettled = looping() ?? `did not answer within ${bounds.scanMs / 1000} s`;
-      else if (facts.leftOut.length > 0) print(`The page is too big to look at whole; left out: ${facts.leftOut.join(', ')}.`);
+      else if (showsErrorPage(engine, facts.url)) {
+        // A navigation after the load failed (a tap, a redirect): what is on screen is the engine's, not the site's.
+        print(`The web view shows its error page for ${facts.url}: nothing on it is the site's, and it is not looked at.`);
+        facts = undefined;
+      } else if (facts.leftOut.length > 0) print(`The page is too big to look at whole; left out: ${facts.leftOut.join(', ')}.`);
     } catch (error) {
       unsettled = looping() ?? `could not be looked at: ${(error as Error).message.split('\n')[0]}`;
     }

@@ -25,3 +25,14 @@ describe("the app's answers that break a page", () => {
     expect(stdout).toContain("alert('Row 1 is still there') → returned");
   }, 120_000);
 });
+
+describe('a page the app shows as an error', () => {
+  it('after a tapped navigation failed gives no findings of its own', async () => {
+    const { code, stderr, stdout, byPath } = await checkSite(`${site.url}/error-after-tap.html`, '--for', '2', '--tap', '#go');
+    expect([code, stderr]).toEqual([0, '']);
+    const findings = byPath.get('error-after-tap.html')!.findings.map(({ id }) => id);
+    expect(findings).toContain('load error');
+    expect(findings).not.toContain('wider than the screen');
+    expect(stdout).toContain('The web view shows its error page for chrome-error://chromewebdata/');
+  }, 120_000);
+});
