@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { PageRequestLog, type PageRequestKind } from '../../stand-in-phone/chromium-webview/page-requests';
 import { linkWithoutTap } from '../../stand-in-phone/chromium-webview/navigation';
 import { windowWithoutTap } from '../../stand-in-phone/chromium-webview/new-windows';
-import type { FindingId } from '../../preview/site-check/findings';
-import { judgePage } from '../../preview/site-check/judge';
+import { findingLines, type FindingId } from '../../preview/site-check/findings';
+import { findingLine, findingLineLength, judgePage } from '../../preview/site-check/judge';
 import type { PageRecord } from '../../preview/site-check/page-record';
 import { loginChallenged, type PageFacts } from '../../preview/site-check/page-scan';
 import { findingSummary, summaryText } from '../../preview/site-check/summary';
@@ -265,5 +265,43 @@ describe('the summary', () => {
       ['autoplay', ['/b', '/c']],
       ['file input', ['/a']],
     ]);
+  });
+});
+
+describe('long logs on the terminal', () => {
+  const urls = (count: number) => Array.from({ length: count }, (_, at) => `https://shop.example/item/${at + 1}`);
+
+  it('cut a finding line at a few lines wide, and say how many details more the JSON has', () => {
+    const details = urls(40).map((url) => `${url}/photo.jpg`);
+    const line = findingLine({ id: 'cleartext', details });
+    expect(line.length).toBeLessThanOrEqual(findingLineLength + ' and 40 more'.length);
+    const shown = line.slice('finding cleartext: '.length).split(' and ')[0].split(', ');
+    expect(shown).toEqual(details.slice(0, shown.length));
+    expect(line).toMatch(new RegExp(` and ${40 - shown.length} more$`));
+    // A short list is said whole, and a first detail however long.
+    expect(findingLine({ id: 'cleartext', details: details.slice(0, 2) })).toBe(`finding cleartext: ${details[0]}, ${details[1]}`);
+    expect(findingLine({ id: 'cleartext', details: ['x'.repeat(500)] })).toBe(`finding cleartext: ${'x'.repeat(500)}`);
+  });
+
+  it("list a finding's first pages and a broken link's first pages in the summary, then how many more", () => {
+    const pages = urls(14).map((url) => ({
+      url,
+      status: 'loaded' as const,
+      requests: [],
+      links: [],
+      takenOver: [],
+      findings: [{ id: 'file input' as const, details: ['<input type=file>'] }],
+    }));
+    const broken = [{ url: 'https://shop.example/gone', answer: '404', from: urls(8) }];
+    const text = summaryText(
+      { pages, otherOrigins: [], origin: 'https://shop.example' },
+      { linkCheck: { broken, targets: 1, asked: 1, unchecked: [], queryPages: [], interrupted: false }, interrupted: false },
+    );
+    expect(text).toContain(
+      `file input (14 pages): ${findingLines['file input']}\n${urls(10)
+        .map((url) => `  ${url}`)
+        .join('\n')}\n  and 4 more\n`,
+    );
+    expect(text).toContain(`  https://shop.example/gone (404), linked from ${urls(5).join(', ')}, and 3 more\n`);
   });
 });
