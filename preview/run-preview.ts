@@ -25,6 +25,7 @@ import { findingIds } from './site-check/findings';
 import { foundAt } from './site-check/found-at';
 import { junitReport } from './site-check/junit-report';
 import { Secrets } from './secrets';
+import { addOffline, checkOffline, offlineBounds } from './site-check/offline';
 import { signsIn } from './site-check/session';
 import { openProfile } from './profile';
 
@@ -214,6 +215,14 @@ async function preview(
     inPage: visit.linkAnswers,
   });
   addBrokenLinks(report, linkCheck.broken);
+  // Offline mode, once the crawl has left the site's worker in the app's profile; not after a run cut short.
+  if (options.crawl !== undefined && signals.received === 0) {
+    const offline = await within(
+      offlineBounds.registrationsMs + offlineBounds.loadMs + closeMs,
+      checkOffline(await engine.profile(), report),
+    );
+    addOffline(report, offline?.value ?? []);
+  }
   const run = { startUrl: start, origin: report.origin, pages: report.pages };
   const found = foundAt(run);
   const comparison = baseline && compare(found, report.pages, baseline);

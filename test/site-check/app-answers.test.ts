@@ -2,7 +2,7 @@
 // the page's code made the call.
 import { describe, expect, it } from 'vitest';
 import { fixtureSite } from '../shared/preview-run';
-import { checkSite } from './site-check-run';
+import { checkSite, detailsOf } from './site-check-run';
 
 const site = fixtureSite();
 
@@ -35,4 +35,31 @@ describe('a page the app shows as an error', () => {
     expect(findings).not.toContain('wider than the screen');
     expect(stdout).toContain('The web view shows its error page for chrome-error://chromewebdata/');
   }, 120_000);
+});
+
+describe('offline mode, after the crawl on the one profile', () => {
+  it.each([
+    [
+      'a worker that keeps nothing',
+      'service-worker',
+      (url: string) => [
+        `${url} does not load with the network cut (net::ERR_INTERNET_DISCONNECTED), though the site has a service worker for ${url.replace('index.html', '')}`,
+      ],
+    ],
+    ['a worker that keeps the page', 'offline-ready', () => undefined],
+    [
+      'a worker the site could not register, which its console says',
+      'offline-refused',
+      (url: string) => [`the console of ${url} says: error: Service worker registration failed, offline mode is off: TypeError`],
+    ],
+  ])(
+    'with %s',
+    async (_case, folder, expected) => {
+      const url = `${site.url}/${folder}/index.html`;
+      const { code, stderr, report } = await checkSite(url, '--crawl', '1', '--for', '2');
+      expect([code, stderr]).toEqual([0, '']);
+      expect(detailsOf(report!.pages[0], 'offline')).toEqual(expected(url));
+    },
+    120_000,
+  );
 });

@@ -27,6 +27,7 @@ import { brokenLink } from './broken-link';
 import { refreshAfterPushState } from './refresh-after-pushstate';
 import { widerThanTheScreen } from './wider-than-the-screen';
 import { unsettled } from './unsettled';
+import { offline } from './offline';
 import { rendererGone } from './renderer-gone';
 
 export const findingRules = [
@@ -57,6 +58,7 @@ export const findingRules = [
   loadError,
   errorStatus,
   brokenLink,
+  offline,
   refreshAfterPushState,
   widerThanTheScreen,
   unsettled,
