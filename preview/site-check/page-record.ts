@@ -19,6 +19,8 @@ export interface PageRecord {
   takenOver: readonly TakenOverLink[];
   signIns: readonly SignInSeen[];
   passkeyCalls: readonly string[];
+  /** The payment providers' libraries the page's tabs loaded, each as its finding's detail. */
+  payments: readonly string[];
   /** The page's alert, confirm, prompt and print calls, in the order made, with where its code made each. */
   calls: readonly PageCall[];
   /** The page's own load failed, in the engine's words. */

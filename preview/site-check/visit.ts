@@ -14,6 +14,7 @@ import { loginChallenged, scanPage, type PageFacts } from './page-scan';
 import { checkLinksInPage, linkCheckWithin, type LinkAnswers, type TakenOverLink } from './links-in-page';
 import { watchPasskeys } from './passkeys';
 import { watchPageCalls, type PageCall } from './page-calls';
+import { watchPayments } from './payments';
 import { watchSignIn, type SignInSeen } from './sign-in';
 import type { PageRecord } from './page-record';
 import type { PageReport } from './report-types';
@@ -86,8 +87,10 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const signIns: SignInSeen[] = [];
   const passkeyCalls: string[] = [];
   const calls: PageCall[] = [];
+  const payments: string[] = [];
   engine.tabWatchers.push(async (tab) => {
     watchSignIn(tab, (seen) => signIns.push(seen));
+    watchPayments(tab, (detail) => payments.push(detail));
     await watchPasskeys(tab, (call) => passkeyCalls.push(call));
     await watchPageCalls(tab, (call) => calls.push(call));
   });
@@ -202,6 +205,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     signIns,
     passkeyCalls,
     calls: callsSeen,
+    payments,
     loadError,
     unsettled,
   };

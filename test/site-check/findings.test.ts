@@ -22,6 +22,7 @@ const judged = (seen: Partial<PageRecord>) =>
     signIns: [],
     passkeyCalls: [],
     calls: [],
+    payments: [],
     ...seen,
   });
 

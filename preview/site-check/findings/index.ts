@@ -20,6 +20,7 @@ import { autoplay } from './autoplay';
 import { httpAuth } from './http-auth';
 import { signIn } from './sign-in';
 import { passkeys } from './passkeys';
+import { payment } from './payment';
 import { thirdPartyCookies } from './third-party-cookies';
 import { loadError } from './load-error';
 import { errorStatus } from './error-status';
@@ -53,6 +54,7 @@ export const findingRules = [
   autoplay,
   httpAuth,
   signIn,
+  payment,
   passkeys,
   thirdPartyCookies,
   loadError,
