@@ -8,6 +8,9 @@ import { within } from '../../tools-shared/within';
 import { PageFindings } from './judge';
 import type { CrawlReport, PageReport } from './report-types';
 
+/** How a page's visit ended, as its counter line says: a file the web view downloads is no page that loaded. */
+const outcome = (report: PageReport) => (report.download ? 'a file to download, not a page' : report.status);
+
 /** Each line of a page checked beside others, marked with the page's place in the crawl. */
 const tagged = (index: number, text: string) =>
   text
@@ -71,7 +74,7 @@ export async function crawl(
       } finally {
         tabOpened();
       }
-      if (alone) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${report.status}, visited again alone`)}`);
+      if (alone) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${outcome(report)}, visited again alone`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.
       return { report, faults: pageEngine.log.faults };
@@ -84,7 +87,7 @@ export async function crawl(
         visitedAgain++;
         firstVisitFaults.push(faults);
         options.print(tagged(index, `${report.url}: unsettled beside other pages; it is visited again alone`));
-      } else if (jobs > 1) options.print(`[${++finished}/${counted()}] ${tagged(index, `${report.url}: ${report.status}`)}`);
+      } else if (jobs > 1) options.print(`[${++finished}/${counted()}] ${tagged(index, `${report.url}: ${outcome(report)}`)}`);
       return again;
     },
     next: ({ report }, index) => {

@@ -107,9 +107,10 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
 
   // The load is under way, or failed, once the web view has carried out the app's loadUrl.
   await within(Math.max(left(), bounds.navigateMs), webView.settled());
-  const loadError = engine.loadErrors.find((error) => error.url === url);
+  // The network's addresses have no fragment; a fragment route's page is its document's.
+  const loadError = engine.loadErrors.find((error) => error.url === url || error.url === url.split('#')[0]);
   // Android's WebView shows no PDF and no attachment: the load ends as a download, and the web view stays blank.
-  const download = engine.downloads.find((download) => download.url === url);
+  const download = engine.downloads.find((download) => download.url === url || download.url === url.split('#')[0]);
   let loaded = false;
   if (loadError) {
     print(`The page could not be loaded: ${url} (${loadError.error}). The web view shows the engine's error page.`);

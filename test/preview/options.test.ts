@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { CommandLineError } from '../../tools-shared/command-line';
 import { jobsDefault, parseOptions } from '../../preview/options';
+import { whyNot } from '../../preview/site-check/session';
 
 describe('--jobs', () => {
   it('defaults to half the cores, at least 1 and at most 8, for a crawl; one page otherwise', () => {
@@ -113,5 +114,22 @@ describe('--fill', () => {
     [['--fill', '#password', '--tap', '#go'], "--fill takes a selector and the text to type: --fill '#email' me@example.com"],
   ])('refuses %j with one line that holds no secret', (argv, line) => {
     expect(() => parseOptions(argv, env)).toThrow(new CommandLineError(line));
+  });
+});
+
+describe("a step that fails, in the project's words", () => {
+  it.each([
+    [
+      'locator.click: Timeout 2000ms exceeded.\n  - <div class="cookie-banner"> intercepts pointer events',
+      'tap',
+      'another element covers it',
+    ],
+    ['locator.click: Timeout 2000ms exceeded.\n  - element is not stable', 'tap', 'it kept moving'],
+    ['locator.fill: Timeout 2000ms exceeded.\n  - element is not enabled', 'text', 'it is disabled'],
+    ['locator.fill: Error: Element is not an <input>, <textarea> or <select> element', 'text', 'it takes no text (not a field)'],
+    ['locator.click: Timeout 2000ms exceeded.\n  - waiting for locator', 'tap', 'it did not become ready for a tap within 2 s'],
+    ['locator.fill: Target page, context or browser has been closed', 'text', 'the page went away'],
+  ] as const)('%j → %s', (message, what, words) => {
+    expect(whyNot(new Error(message), what)).toBe(words);
   });
 });

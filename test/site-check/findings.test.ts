@@ -202,6 +202,15 @@ describe('findings from a look at the page', () => {
       false,
       [['cleartext', 'http://127.0.0.1:1/a.png']],
     ],
+    [
+      'a loopback http image on an https page is no mixed content (it is potentially trustworthy), and loads with --allow-local',
+      {
+        url: 'https://127.0.0.1:8443/',
+        resources: ['http://127.0.0.1:8080/a.png', 'http://localhost:8080/b.png', 'http://[::1]:8080/c.png'],
+      },
+      true,
+      [],
+    ],
     ['https links and resources are fine', { links: ['https://other.example/'], resources: ['https://cdn.example/a.png'] }, false, []],
     [
       'a beforeunload handler that asks',
