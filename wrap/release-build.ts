@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { apiLevels } from './android-api-level';
 import { projectFiles, tsSlot } from './project-files';
 import { appVersion, wantedVersionCode, writeVersionCode } from './version-code';
 
@@ -15,12 +16,9 @@ const exampleId = 'org.example.webviewapp';
 
 const keystoreVariables = ['RELEASE_KEYSTORE', 'RELEASE_KEYSTORE_PASSWORD', 'RELEASE_KEY_ALIAS', 'RELEASE_KEY_PASSWORD'] as const;
 
-/** The platform the runtime compiles against (NS_DEFAULT_COMPILE_SDK_VERSION in its gradle.properties; app.gradle sets none). */
+/** The SDK platform the build compiles against: app.gradle's compileSdk, or the runtime's default. */
 export function compileSdkPlatform(dir = project): string {
-  const properties = readFileSync(join(dir, 'node_modules/@nativescript/android/framework/gradle.properties'), 'utf8');
-  const level = /^NS_DEFAULT_COMPILE_SDK_VERSION=(\d+)/m.exec(properties)?.[1];
-  if (!level) throw new Error("the runtime's gradle.properties names no NS_DEFAULT_COMPILE_SDK_VERSION");
-  return `android-${level}`;
+  return `android-${apiLevels(dir).compileSdk.level}`;
 }
 
 /**
@@ -40,9 +38,9 @@ function hasPlatform(sdk: string, platform: string): boolean {
 export function missingForRelease(env: NodeJS.ProcessEnv, appId: string, platform = compileSdkPlatform()): string | undefined {
   const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;
   if (!sdk)
-    return 'npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built';
+    return `npm run release needs the Android SDK with the platform ${platform} (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built`;
   if (!hasPlatform(sdk, platform))
-    return `npm run release needs the SDK platform ${platform}, which the runtime compiles against: ${sdk} has no platforms/${platform} (sdkmanager "platforms;${platform}"), so nothing was built`;
+    return `npm run release needs the SDK platform ${platform}, which the app compiles against: ${sdk} has no platforms/${platform} (sdkmanager "platforms;${platform}"), so nothing was built`;
   const java = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', 'java') : undefined;
   if (java ? !existsSync(java) : !(env.PATH ?? '').split(':').some((dir) => dir && existsSync(join(dir, 'java')))) {
     return `npm run release needs JDK 17 for Gradle: ${java ? `${java} does not exist` : 'no java on PATH and no JAVA_HOME'}, so nothing was built`;

@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import type { Engine, PageRequest } from '../../stand-in-phone/chromium-webview';
 import { pagesAbove } from '../../stand-in-phone/app-harness/harness';
 import { Application, type Frame } from '../../stand-in-phone/nativescript-core/nativescript-core';
-import { createActivity, finishActivity } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
+import { createActivity, finishActivity, resumeActivity } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
 import { activityWindow } from '../../stand-in-phone/android';
 import { useStartUrl } from '../../stand-in-phone/app-harness/start-url';
 import { within } from '../../tools-shared/within';
@@ -64,6 +64,7 @@ function openAppOn(engine: Engine, url: string) {
   const frame = Application.runEntry!.create() as Frame;
   const screen = frame.currentPage!;
   screen._setupUI(activity);
+  resumeActivity(activity);
   return { screen, activity, webView: engine.webViews.at(-1)! };
 }
 

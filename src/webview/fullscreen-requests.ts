@@ -1,9 +1,9 @@
 import { CustomViewHost } from './custom-view-host';
-import type { ControllerView } from './controller-view';
+import type { ControllerHandle } from './controller-handle';
 
 /** The page asks to show `view` full-screen. */
 export function showFullscreen(
-  controller: ControllerView | undefined,
+  controller: ControllerHandle | undefined,
   view: android.view.View,
   callback: android.webkit.WebChromeClient.CustomViewCallback,
 ): void {
@@ -17,6 +17,6 @@ export function showFullscreen(
 }
 
 /** The page asks to hide its full-screen view. */
-export function hideFullscreen(controller: ControllerView | undefined): void {
+export function hideFullscreen(controller: ControllerHandle | undefined): void {
   controller?.hideFullscreenCallback?.();
 }

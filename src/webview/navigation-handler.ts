@@ -1,5 +1,7 @@
+import { throwLater } from './main-thread';
 import { handToSystem } from './system-intent';
-import type { ControllerView } from './controller-view';
+import { TapChain } from './tap-chain';
+import type { ControllerHandle } from './controller-handle';
 
 /** Schemes the web view loads itself; any other link is handed to the system. */
 const loadedInWebView = new Set(['http', 'https', 'javascript', 'data', 'blob', 'about']);
@@ -15,38 +17,36 @@ export function linkUrl(request: android.webkit.WebResourceRequest | string): st
  * reaches another app (`tapped`: the request's gesture, or for a redirect the tap its chain began
  * with, which Android does not carry over: WebResourceRequest.hasGesture docs); anything else to
  * another scheme is dropped, so that an ad frame's redirect to `market:` or `intent:` opens
- * nothing. The single-argument call of old comes with no request, and is taken as a tap.
+ * nothing. The single-argument call of old comes with no request, and is taken as a tap. An
+ * `intent:` link no app takes that names a web page in its place has `loadInstead` load it.
  */
 export function isForAnotherApp(
   context: android.content.Context,
   request: android.webkit.WebResourceRequest | string,
   tapped = typeof request === 'string' || (request.isForMainFrame() && request.hasGesture()),
+  loadInstead?: (url: string) => void,
 ): boolean {
   const url = linkUrl(request);
   const scheme = android.net.Uri.parse(url).getScheme()?.toLowerCase() ?? '';
   if (loadedInWebView.has(scheme)) return false;
-  if (tapped) handToSystem(context, url);
+  const fallback = tapped ? handToSystem(context, url) : undefined;
+  if (fallback !== undefined) loadInstead?.(fallback);
   return true;
 }
 
 /**
- * Whether the main-frame navigation under way began with a tap: set by each navigation the page
- * starts, kept through its redirects, which Android offers with no gesture, and cleared when its
- * page starts or the app loads a page itself.
+ * onRenderProcessGone's answer: true, whatever `handle` does. A callback that throws reaches Java
+ * as false under the runtime's uncaught-error policy, and a dead renderer a web view does not
+ * answer true for ends the app (AwBrowserTerminator's OnRenderProcessGone); the error is thrown
+ * again from the main looper, where the policy reports it.
  */
-export class TapChain {
-  private tapped = false;
-
-  /** Whether `request` counts as tapped: its own gesture, or for a redirect its chain's. */
-  tappedFor(request: android.webkit.WebResourceRequest): boolean {
-    if (!request.isForMainFrame()) return false;
-    if (!request.isRedirect()) this.tapped = request.hasGesture();
-    return request.hasGesture() || this.tapped;
+export function answerRendererGone(handle: () => void): true {
+  try {
+    handle();
+  } catch (error) {
+    throwLater(error);
   }
-
-  clear(): void {
-    this.tapped = false;
-  }
+  return true;
 }
 
 /**
@@ -57,10 +57,10 @@ export class TapChain {
  */
 @NativeClass()
 export class NavigationHandler extends android.webkit.WebViewClient {
-  private readonly controller: WeakRef<ControllerView>;
+  private readonly controller: WeakRef<ControllerHandle>;
   readonly tapChain = new TapChain();
 
-  constructor(controller: ControllerView) {
+  constructor(controller: ControllerHandle) {
     super();
     this.controller = new WeakRef(controller);
     return __native(this);
@@ -71,19 +71,24 @@ export class NavigationHandler extends android.webkit.WebViewClient {
   override shouldOverrideUrlLoading(view: android.webkit.WebView, url: string): boolean;
   override shouldOverrideUrlLoading(view: android.webkit.WebView, request: android.webkit.WebResourceRequest | string): boolean {
     // Both Java overloads arrive here.
-    if (typeof request === 'string') return isForAnotherApp(view.getContext(), request);
-    return isForAnotherApp(view.getContext(), request, this.tapChain.tappedFor(request));
+    const tapped = typeof request === 'string' || this.tapChain.tappedFor(request);
+    let fallback: string | undefined;
+    const forAnotherApp = isForAnotherApp(view.getContext(), request, tapped, (url) => (fallback = url));
+    // Handed over, the chain has done what the tap asked (RedirectHandler.setShouldNotOverrideUrlLoadingOnCurrentRedirectChain).
+    if (forAnotherApp && tapped) this.tapChain.end();
+    // No app took the link: the page it names in its place loads, as the user's browser loads it.
+    if (fallback !== undefined) this.controller.deref()?.loadTapped(fallback);
+    return forAnotherApp;
   }
 
   // A new page: a blank new window the old page opened has no one left to send it anywhere.
   override onPageStarted(view: android.webkit.WebView, _url: string, _favicon: android.graphics.Bitmap): void {
-    this.tapChain.clear();
+    this.tapChain.end();
     this.controller.deref()?.pageStarted(view);
   }
 
   // The renderer died or was killed: answered as handled, so the app lives on with a new web view.
   override onRenderProcessGone(view: android.webkit.WebView, _detail: android.webkit.RenderProcessGoneDetail): boolean {
-    this.controller.deref()?.replaceDeadWebView(view);
-    return true;
+    return answerRendererGone(() => this.controller.deref()?.replaceDeadWebView(view));
   }
 }

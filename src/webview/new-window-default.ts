@@ -1,6 +1,7 @@
-import { isForAnotherApp, linkUrl } from './navigation-handler';
-import type { ControllerView } from './controller-view';
+import { answerRendererGone, isForAnotherApp, linkUrl } from './navigation-handler';
+import type { ControllerHandle } from './controller-handle';
 import { asContext } from './as-context';
+import { mainThread } from './main-thread';
 import { webViewPlatform } from './web-view-platform';
 
 /** How long a window opened blank waits for the page to send it somewhere, unless the page leaves first. */
@@ -18,7 +19,7 @@ export const blankWindowWaitMs = 60_000;
  * web view handed over here is never shown: its client takes the window's first navigation, and
  * the web view is destroyed. `window.close()` is left to Android, which does nothing with it.
  */
-export function openNewWindowInPlace(controller: ControllerView, resultMsg: android.os.Message): boolean {
+export function openNewWindowInPlace(controller: ControllerHandle, resultMsg: android.os.Message): boolean {
   // The typings disagree on nullability across the Context hierarchy; the wrapper is a Context.
   const transport = webViewPlatform().createWebView(asContext(controller.context));
   const window = new NewWindow(transport, controller);
@@ -36,11 +37,11 @@ export function openNewWindowInPlace(controller: ControllerView, resultMsg: andr
 export class NewWindow {
   private closed = false;
   private readonly expire = new java.lang.Runnable({ run: () => this.close() });
-  private readonly controller: WeakRef<ControllerView>;
+  private readonly controller: WeakRef<ControllerHandle>;
 
   constructor(
     readonly view: android.webkit.WebView,
-    controller: ControllerView,
+    controller: ControllerHandle,
   ) {
     this.controller = new WeakRef(controller);
     controller.keepNewWindow(this);
@@ -76,17 +77,13 @@ export class NewWindow {
   }
 }
 
-function mainThread(): android.os.Handler {
-  return new android.os.Handler(android.os.Looper.getMainLooper());
-}
-
 /** The client of a new window's web view: its first real navigation goes to the app's web view. */
 @NativeClass()
 class NewWindowClient extends android.webkit.WebViewClient {
-  private readonly controller: WeakRef<ControllerView>;
+  private readonly controller: WeakRef<ControllerHandle>;
 
   constructor(
-    controller: ControllerView,
+    controller: ControllerHandle,
     private readonly window: NewWindow,
   ) {
     super();
@@ -103,10 +100,10 @@ class NewWindowClient extends android.webkit.WebViewClient {
     if (this.window.isClosed || /^about:/i.test(url)) return this.window.isClosed;
     this.window.close();
     const controller = this.controller.deref();
-    // The window opened only because a tap asked for it (openNewWindow), so its navigation began with that tap.
-    if (controller && !isForAnotherApp(view.getContext(), request, true)) {
-      controller.loadRequest(android.net.Uri.parse(url), { method: 'get', headers: {} });
-    }
+    // The window opened only because a tap asked for it (openNewWindow), so its navigation began
+    // with that tap, and so do the redirects of the page loaded for it.
+    const loadInstead = (page: string) => controller?.loadTapped(page);
+    if (controller && !isForAnotherApp(view.getContext(), request, true, loadInstead)) controller.loadTapped(url);
     return true;
   }
 
@@ -118,7 +115,6 @@ class NewWindowClient extends android.webkit.WebViewClient {
 
   // The app's one renderer died: answered, or it would take the app with it.
   override onRenderProcessGone(_view: android.webkit.WebView, _detail: android.webkit.RenderProcessGoneDetail): boolean {
-    this.window.destroyDead();
-    return true;
+    return answerRendererGone(() => this.window.destroyDead());
   }
 }

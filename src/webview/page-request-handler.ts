@@ -1,19 +1,20 @@
 import { hideFullscreen, showFullscreen } from './fullscreen-requests';
-import type { ControllerView } from './controller-view';
+import type { ControllerHandle } from './controller-handle';
 
 type CustomViewCallback = android.webkit.WebChromeClient.CustomViewCallback;
 
 /**
  * The page-request policy: every request a page can make of the app, each beside its fixed
- * answer. The app never asks the user. Requests not listed here keep the defaults of the web
- * view component: navigation (navigation-handler.ts) and new windows (new-window-default.ts). The handler reaches its controller only through a weak
- * reference, so it never keeps the controller alive.
+ * answer. The app never asks the user. Navigation is the web view client's
+ * (navigation-handler.ts), and new windows are answered by the component's default
+ * (new-window-default.ts). The handler reaches its controller only through a weak reference, so
+ * it never keeps the controller alive.
  */
 @NativeClass()
 export class PageRequestHandler extends android.webkit.WebChromeClient {
-  private readonly controller: WeakRef<ControllerView>;
+  private readonly controller: WeakRef<ControllerHandle>;
 
-  constructor(controller: ControllerView) {
+  constructor(controller: ControllerHandle) {
     super();
     this.controller = new WeakRef(controller);
     return __native(this);

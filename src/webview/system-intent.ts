@@ -2,7 +2,8 @@
  * Hands a link the web view does not load to the app the system picks for it (mail, dialer,
  * maps, another app's page), the way Android's web view does when an app sets no client of its
  * own (AwContentsClient.sendBrowsingIntent): the intent is cut down to what any web page may
- * ask for, so that a page cannot open this app's or another app's private activities.
+ * ask for, so that a page cannot open this app's or another app's private activities. Returns
+ * the web page to load in its place, when no app takes an `intent:` link that names one.
  *
  * Whatever goes wrong on the way leaves the page as it is and the link does nothing, as in
  * sendBrowsingIntent, which catches every exception of Intent.parseUri ("Bad URI") and both
@@ -11,21 +12,39 @@
  * FileUriExposedException for a file:// URI; an exception escaping here would leave the web view
  * to load the link itself, and the user on its error page.
  */
-export function handToSystem(context: android.content.Context, url: string): void {
+export function handToSystem(context: android.content.Context, url: string): string | undefined {
   let intent: android.content.Intent | undefined;
   try {
     intent = browsableIntent(url);
   } catch (error) {
-    if (isJavaException(error)) return;
+    if (isJavaException(error)) return undefined;
     throw error;
   }
-  if (!intent) return;
+  if (!intent) return undefined;
   intent.putExtra(android.provider.Browser.EXTRA_APPLICATION_ID, context.getPackageName());
+  // In the other app's own task, as Chrome starts them (ExternalNavigationHandler.prepareExternalIntent):
+  // in this app's task, a tap on the launcher icon relaunches the singleTask activity, which clears
+  // everything above it there, a half-written email with it.
+  intent.addFlags(android.content.Intent.FLAG_ACTIVITY_NEW_TASK);
   try {
     context.startActivity(intent);
   } catch (error) {
     if (!isJavaException(error)) throw error;
+    if ((error as NativeScriptError).nativeException instanceof android.content.ActivityNotFoundException) return webFallback(intent);
   }
+  return undefined;
+}
+
+/**
+ * The page an `intent:` link names for when no app takes it (`S.browser_fallback_url`), which the
+ * user's browser loads in its place: an http or https address only
+ * (ExternalNavigationHandler.getUrlForIntentFallback, UrlUtilities.isValidForIntentFallbackNavigation).
+ */
+function webFallback(intent: android.content.Intent): string | undefined {
+  const fallback = intent.getStringExtra('browser_fallback_url');
+  if (!fallback) return undefined;
+  const scheme = android.net.Uri.parse(fallback).getScheme()?.toLowerCase();
+  return scheme === 'http' || scheme === 'https' ? fallback : undefined;
 }
 
 /** The app's own files and content providers are never handed to another app. */

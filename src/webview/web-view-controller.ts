@@ -1,11 +1,12 @@
 import { Utils } from '@nativescript/core';
+import { ActivityShown } from './activity-shown';
 import { applyCreationSettings } from './creation-settings';
 import { asContext } from './as-context';
 import { followFontScale } from './font-scale';
 import { NavigationHandler } from './navigation-handler';
 import { openNewWindowInPlace, type NewWindow } from './new-window-default';
 import { PageRequestHandler, installScrollChangeCallback } from './page-request-handler';
-import type { ControllerView, HideFullscreenCallback, LoadRequest, ShowFullscreenCallback } from './controller-view';
+import type { ControllerHandle, HideFullscreenCallback, LoadRequest, ShowFullscreenCallback } from './controller-handle';
 import { webViewPlatform } from './web-view-platform';
 
 export enum JavaScriptMode {
@@ -13,13 +14,13 @@ export enum JavaScriptMode {
   unrestricted,
 }
 
-export type { HideFullscreenCallback, LoadRequest, ShowFullscreenCallback } from './controller-view';
+export type { HideFullscreenCallback, LoadRequest, ShowFullscreenCallback } from './controller-handle';
 
 /** A renderer that dies again this soon after the page was reloaded for it is not given the page a third time. */
 export const rendererRetryWindowMs = 10_000;
 
 /** The app's handle to its one native web view, its settings and its page-request handler. */
-export class WebViewController implements ControllerView {
+export class WebViewController implements ControllerHandle {
   /**
    * The web view's context: its activity, from the start, since Android's web view decides at
    * construction whether it lives in an activity. The host swaps in a later activity.
@@ -35,6 +36,9 @@ export class WebViewController implements ControllerView {
   private restoredAt: number | undefined;
   /** The page a blank replacement web view loads on the next refresh. */
   private pageToRestore: string | undefined;
+  /** The page a replacement web view loads once the activity is in front again. */
+  private pageWhenShown: string | undefined;
+  private readonly shown: ActivityShown;
   /** New windows whose web views are not destroyed yet: a blank one waits for the page that opened it. */
   private readonly newWindows = new Set<NewWindow>();
   private readonly stopFollowingFontScale: () => void;
@@ -47,6 +51,7 @@ export class WebViewController implements ControllerView {
       throw new Error('The web view can only be created in an activity, and there is none yet.');
     }
     this.context = new android.content.MutableContextWrapper(asContext(activity));
+    this.shown = new ActivityShown(this.context);
     // Made once, and carried over to any web view that replaces a dead one.
     this.pageRequestHandler = new PageRequestHandler(this);
     this.navigationHandler = new NavigationHandler(this);
@@ -67,6 +72,16 @@ export class WebViewController implements ControllerView {
     applyCreationSettings(webView.getSettings());
     webView.setWebChromeClient(this.pageRequestHandler);
     webView.setWebViewClient(this.navigationHandler);
+    // A touch may begin a navigation the client is never offered (a form's POST): the tap chain hears of it.
+    const tapChain = new WeakRef(this.navigationHandler.tapChain);
+    webView.setOnTouchListener(
+      new android.view.View.OnTouchListener({
+        onTouch: (_view, event) => {
+          if (event.getActionMasked() === android.view.MotionEvent.ACTION_DOWN) tapChain.deref()?.touched();
+          return false;
+        },
+      }),
+    );
     return webView;
   }
 
@@ -83,9 +98,14 @@ export class WebViewController implements ControllerView {
     this.load(text, request.headers);
   }
 
+  loadTapped(url: string): void {
+    this.load(url, {});
+    this.navigationHandler.tapChain.begin(true);
+  }
+
   private load(url: string, headers: Readonly<Record<string, string>>): void {
     // The app's own load: a redirect on its way began with no tap.
-    this.navigationHandler.tapChain.clear();
+    this.navigationHandler.tapChain.end();
     const map = new java.util.HashMap<string, string>();
     for (const [name, value] of Object.entries(headers)) {
       map.put(name, value);
@@ -102,7 +122,7 @@ export class WebViewController implements ControllerView {
       this.restore(url);
       return;
     }
-    this.navigationHandler.tapChain.clear();
+    this.navigationHandler.tapChain.end();
     this.webView.reload();
   }
 
@@ -114,12 +134,16 @@ export class WebViewController implements ControllerView {
   /**
    * The renderer of `dead` is gone, and that web view can never be used again: a new one with
    * the same settings, JavaScript mode and handlers takes its place on screen, and loads the
-   * page that was showing, unless the renderer already died right after such a reload.
+   * page that was showing, unless the renderer already died right after such a reload. Chromium
+   * tells every web view at once, seen or not (AwBrowserTerminator), so a renderer the system
+   * reclaimed while the app was in the background is reloaded only when the activity is in front
+   * again, once, and not on a phone that has just run short of memory.
    */
   replaceDeadWebView(dead: android.webkit.WebView): void {
     if (dead !== this.current) return;
-    // The page's address is kept outside the renderer (AwContents.getUrl), so the dead view still knows it.
-    const url = dead.getUrl();
+    // The page's address is kept outside the renderer (AwContents.getUrl), so the dead view still
+    // knows it; a replacement that died before its page loaded still waits for the same one.
+    const url = dead.getUrl() ?? this.pageWhenShown;
     this.fullscreen?.hide();
     this.current = this.createWebView();
     if (this.javaScriptMode !== undefined) {
@@ -131,9 +155,19 @@ export class WebViewController implements ControllerView {
     const diedAgainSoon = this.restoredAt !== undefined && Date.now() - this.restoredAt < rendererRetryWindowMs;
     if (diedAgainSoon) {
       this.pageToRestore = url;
-    } else {
-      this.restore(url);
+      return;
     }
+    const waiting = this.pageWhenShown !== undefined;
+    this.pageWhenShown = url;
+    if (waiting) return;
+    const self = new WeakRef(this);
+    this.shown.whenShown(() => self.deref()?.restoreWhenShown());
+  }
+
+  private restoreWhenShown(): void {
+    const url = this.pageWhenShown;
+    this.pageWhenShown = undefined;
+    if (url !== undefined) this.restore(url);
   }
 
   private restore(url: string): void {
@@ -144,6 +178,7 @@ export class WebViewController implements ControllerView {
   /** Destroys the web view for good: its page stops, and nothing of this controller is used again. */
   destroy(): void {
     this.stopFollowingFontScale();
+    this.shown.dispose();
     this.closeNewWindows();
     this.current.destroy();
   }

@@ -83,6 +83,7 @@ export class FakeIntent {
   static readonly URI_INTENT_SCHEME = 1;
   static readonly URI_ANDROID_APP_SCHEME = 2;
   static readonly URI_ALLOW_UNSAFE = 4;
+  static readonly FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
   private readonly categories = new Set<string>();
   private readonly extras = new Map<string, string | number | bigint | boolean>();
@@ -181,6 +182,13 @@ export class FakeIntent {
     }
   }
 
+  addFlags(flags: number): FakeIntent {
+    this.flags |= flags;
+    return this;
+  }
+  getFlags(): number {
+    return this.flags;
+  }
   addCategory(category: string): FakeIntent {
     this.categories.add(category);
     return this;
@@ -207,6 +215,11 @@ export class FakeIntent {
   }
   getScheme(): string | null {
     return this.data?.getScheme() ?? null;
+  }
+  /** Intent.getStringExtra: a string extra, or null (for an extra of another type too). */
+  getStringExtra(name: string): string | null {
+    const value = this.extras.get(name);
+    return typeof value === 'string' ? value : null;
   }
   putExtra(name: string, value: string): FakeIntent {
     this.extras.set(name, value);

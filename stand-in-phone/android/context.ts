@@ -53,11 +53,18 @@ export const guardedApps: Record<string, string> = { bank: 'com.example.bank.per
  * (ActivityTaskSupervisor.checkStartAnyActivityPermission), ActivityNotFoundException when no app takes it.
  */
 export class FakeActivity extends FakeContext {
-  readonly started: Array<{ intent: ReturnType<FakeIntent['describe']>; app: string | null }> = [];
+  /**
+   * What the activity started, and in which task it landed: without FLAG_ACTIVITY_NEW_TASK an
+   * activity started from an activity goes on top of the caller's own task (Activity.startActivity),
+   * where a singleTask launch of the caller later clears it away.
+   */
+  readonly started: Array<{ intent: ReturnType<FakeIntent['describe']>; app: string | null; task: 'its own' | "the app's" }> = [];
   resolve: IntentResolver = phoneApps;
   /** Being destroyed for good (Activity.isFinishing), or to be made anew for a configuration change. */
   finishing = false;
   changingConfigurations = false;
+  /** Between onResume and onPause: on screen and in front. */
+  resumed = false;
   isFinishing(): boolean {
     return this.finishing;
   }
@@ -69,17 +76,19 @@ export class FakeActivity extends FakeContext {
     const described = intent.describe();
     for (const part of [intent, intent.getSelector()]) {
       if (part?.getScheme() === 'file') {
-        this.started.push({ intent: described, app: null });
+        this.started.push({ intent: described, app: null, task: taskOf(intent) });
         throw javaException(new FileUriExposedException(`${part.getData()} exposed beyond app through Intent.getData()`));
       }
     }
     const app = this.resolve(intent);
     const permission = app ? guardedApps[app] : undefined;
-    this.started.push({ intent: described, app: permission ? null : app });
+    this.started.push({ intent: described, app: permission ? null : app, task: taskOf(intent) });
     if (permission) throw javaException(new SecurityException(`Permission Denial: starting ${described.data} requires ${permission}`));
     if (!app) throw javaException(new ActivityNotFoundException(`No Activity found to handle ${described.data}`));
   }
 }
+
+const taskOf = (intent: FakeIntent) => ((intent.getFlags() & FakeIntent.FLAG_ACTIVITY_NEW_TASK) !== 0 ? 'its own' : "the app's");
 
 export const activity = new FakeActivity('activity');
 
@@ -106,5 +115,6 @@ export function resetContexts(): void {
   activity.started.length = 0;
   activity.finishing = false;
   activity.changingConfigurations = false;
+  activity.resumed = false;
   activity.resolve = phoneApps;
 }

@@ -6,6 +6,8 @@
 interface Posted {
   runnable: { run(): void };
   due: number;
+  /** The Handler that posted it (Message.target), if one did. */
+  owner?: object;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -19,8 +21,8 @@ let uncaught: (error: unknown) => void = (error) => {
   throw error;
 };
 
-export function postToMainLooper(runnable: { run(): void }, delayMs = 0): void {
-  const posted: Posted = { runnable, due: now + Math.max(0, delayMs) };
+export function postToMainLooper(runnable: { run(): void }, delayMs = 0, owner?: object): void {
+  const posted: Posted = { runnable, due: now + Math.max(0, delayMs), owner };
   if (runsItself) {
     posted.timer = setTimeout(
       () => {
@@ -35,10 +37,15 @@ export function postToMainLooper(runnable: { run(): void }, delayMs = 0): void {
   queue.push(posted);
 }
 
-/** Handler.removeCallbacks: what was posted and has not run yet is dropped. */
-export function removeFromMainLooper(runnable: { run(): void }): void {
-  for (const posted of queue) if (posted.runnable === runnable && posted.timer) clearTimeout(posted.timer);
-  queue = queue.filter((posted) => posted.runnable !== runnable);
+/**
+ * Handler.removeCallbacks: what `owner` posted of `runnable` and has not run yet is dropped, and
+ * nothing another Handler posted (MessageQueue.removeMessages matches the message's target and
+ * its callback both).
+ */
+export function removeFromMainLooper(runnable: { run(): void }, owner: object): void {
+  const removed = (posted: Posted) => posted.runnable === runnable && posted.owner === owner;
+  for (const posted of queue) if (removed(posted) && posted.timer) clearTimeout(posted.timer);
+  queue = queue.filter((posted) => !removed(posted));
 }
 
 /** Runs, in order, what is due once `elapsedMs` more have passed: the looper coming to it after the current callback. */

@@ -23,6 +23,14 @@ export class FakeView {
   private attached = false;
   /** What was posted while the view was in no window (View.getRunQueue). */
   private readonly runQueue: Array<{ run(): void }> = [];
+  private touchListener: { onTouch(view: unknown, event: { getActionMasked(): number }): boolean } | undefined;
+  setOnTouchListener(listener: FakeView['touchListener']): void {
+    this.touchListener = listener;
+  }
+  /** The user's finger comes down on the view (MotionEvent.ACTION_DOWN), which its touch listener hears first (View.dispatchTouchEvent). */
+  touchDown(): void {
+    this.touchListener?.onTouch(this, { getActionMasked: () => 0 });
+  }
   getParent(): FakeViewGroup | null {
     return this.parent;
   }

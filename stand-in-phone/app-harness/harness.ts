@@ -1,5 +1,5 @@
-import { activity, FakeWebView, type FakeActivity } from '../android/android';
-import { createActivity } from '../nativescript-core/activity-lifecycle';
+import { activity, FakeWebView, type FakeActivity } from '../android';
+import { createActivity, resumeActivity } from '../nativescript-core/activity-lifecycle';
 import type { Page, View } from '../nativescript-core/nativescript-core';
 
 export { activity };
@@ -14,7 +14,7 @@ export interface Screen<S extends { build(): object }> {
   createState(): S;
 }
 
-/** Creates `screen`'s state and builds its page in the activity, as the toolkit does at start. */
+/** Creates `screen`'s state and builds its page in the activity, as the toolkit does at start; then the activity resumes. */
 export function showScreen<S extends { build(): object }, W = FakeWebView>(
   screen: Screen<S>,
   webViews: readonly W[] = FakeWebView.instances as unknown as W[],
@@ -24,6 +24,7 @@ export function showScreen<S extends { build(): object }, W = FakeWebView>(
   const state = screen.createState();
   const page = standIn(state.build());
   page._setupUI(inActivity);
+  resumeActivity(inActivity);
   return { state, page, webView: onlyWebView(webViews) };
 }
 

@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { FakeView } from '../android/android';
+import { FakeView } from '../android';
 import { postToMainLooper } from '../android/main-looper';
 import { resourceCamera, resourceMicrophone, resourceMidiSysex, resourceProtectedMediaId } from './android-answers';
 import { CallQueue, type AnswerNow, type Issue } from './call-queue';
@@ -249,6 +249,8 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
         return void this.tab.then((tab) => tab.missingApis.onLookUp(data as unknown as LookUp));
       case 'input':
         this.inputsDelivered++;
+        // On the phone the web view's touch listener hears the touch before the page does; here, as the page's first event leaves.
+        this.touchDown();
         return;
       case 'page error':
         return void this.tab.then((tab) => tab.missingApis.onError(data as unknown as Place & { message: string }));

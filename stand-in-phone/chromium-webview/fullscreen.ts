@@ -1,4 +1,4 @@
-import { FakeView } from '../android/android';
+import { FakeView } from '../android';
 import { customViewCallback } from './android-answers';
 import type { Issue } from './call-queue';
 import type { ChromeClientBridge } from './chrome-client-bridge';

@@ -25,7 +25,7 @@
 // setAllowContentAccess exists, and IsHandledURL lists it), so it is offered like any other. A script's own `location` change to another scheme with a tap just before is the one
 // case the engine cannot stop in Chromium (with no tap, Chromium launches nothing).
 import type { CDPSession } from 'playwright-core';
-import { ActivityNotFoundException, FakeActivity, javaExceptionOf, SecurityException, type FakeIntent } from '../android/android';
+import { ActivityNotFoundException, FakeActivity, javaExceptionOf, SecurityException, type FakeIntent } from '../android';
 import type { EngineHost } from './engine-host';
 import type { WebViewClient } from './web-view-clients';
 

@@ -14,7 +14,7 @@
 // navigation the page starts, or loaded in it. A POST is never offered; it just starts loading.
 // With noopener window.open returns null, as everywhere; the page's window object is closed here
 // at once (the engine does not keep a second page for it).
-import { FakeMessage, FakeWebViewTransport } from '../android/android';
+import { FakeMessage, FakeWebViewTransport } from '../android';
 import type { ChromeClientBridge } from './chrome-client-bridge';
 import type { PageRequestLog } from './page-requests';
 

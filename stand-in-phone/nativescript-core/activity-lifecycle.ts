@@ -1,7 +1,7 @@
 // What the toolkit does when Android destroys the activity the app's screen lives in, and in the
 // activity that may follow (@nativescript/core ui/frame/index.android.js,
 // ActivityCallbacksImplementation; application.android.js, onActivityDestroyed).
-import type { FakeActivity } from '../android/android';
+import type { FakeActivity } from '../android';
 import { systemTheme } from '../android/android-window';
 import { Application, Utils, toolkit, type Page, type View } from './nativescript-core';
 
@@ -30,8 +30,26 @@ function modalsAbove(root: View): View[] {
   return stack;
 }
 
-/** onDestroy: the root's views are torn down (rootView._tearDownUI), then Application.android raises activityDestroyed. */
+/**
+ * onResume: the activity is on screen and in front, after its onCreate and onStart, or when the
+ * user comes back to it; Application.android raises activityResumed (application.android.js
+ * onActivityResumed).
+ */
+export function resumeActivity(activity: FakeActivity): void {
+  activity.resumed = true;
+  Application.android.notify({ eventName: Application.android.activityResumedEvent, object: Application.android, activity } as never);
+}
+
+/** onPause: the activity leaves the front (another app's screen, the home screen, the switcher); activityPaused is raised. */
+export function pauseActivity(activity: FakeActivity): void {
+  if (!activity.resumed) return;
+  activity.resumed = false;
+  Application.android.notify({ eventName: Application.android.activityPausedEvent, object: Application.android, activity } as never);
+}
+
+/** onDestroy, after onPause where the activity was in front: the root's views are torn down (rootView._tearDownUI), then Application.android raises activityDestroyed. */
 function destroy(root: Page, activity: FakeActivity): void {
+  pauseActivity(activity);
   root._tearDownUI();
   Application.android.notify({ eventName: Application.android.activityDestroyedEvent, object: Application.android, activity } as never);
 }
@@ -51,6 +69,7 @@ export function recreateActivity(root: Page, next: FakeActivity): void {
   destroy(root, previous);
   createActivity(next);
   root._setupUI(next);
+  resumeActivity(next);
 }
 
 /**
@@ -65,6 +84,7 @@ export function destroyInBackground(root: Page, next: FakeActivity): void {
   destroy(root, previous);
   createActivity(next);
   root._setupUI(next);
+  resumeActivity(next);
 }
 
 /** The activity finishes for good (Activity.finish): the root's views are torn down and activityDestroyed is raised. */
@@ -84,5 +104,6 @@ export function finishAndRelaunch(root: Page, next: FakeActivity): Page {
   createActivity(next);
   const frame = Application.runEntry!.create() as unknown as { currentPage: Page };
   frame.currentPage._setupUI(next);
+  resumeActivity(next);
   return frame.currentPage;
 }

@@ -4,7 +4,7 @@
 // the system bars at the top and sides and by the larger of the navigation bar and the keyboard at
 // the bottom, and passes on insets with the system bars and the keyboard taken out. It reads the
 // display cutout, and uses it for nothing on this path. Its children then hear what is left.
-import { FakeView, FakeViewGroup } from '../android/android';
+import { FakeView, FakeViewGroup } from '../android';
 import type { FakeWindow } from '../android/android-window';
 import { FakeInsets, FakeWindowInsetsCompat, insetTypes } from '../android/window-insets';
 

@@ -1,7 +1,7 @@
 // A stand-in for the few @nativescript/core pieces the app uses, modelled on how the toolkit
 // behaves on Android: native views are made when a view is set up in a context and dropped
 // when it is torn down; a modal opens over the topmost page and the back action closes it.
-import { activity, applicationContext, FakeView } from '../android/android';
+import { activity, applicationContext, FakeView } from '../android';
 import { FakeToolbar } from '../android/android-menu';
 import { FakeColorDrawable, FakeWindow, activityWindow } from '../android/android-window';
 import { Color, enableEdgeToEdge, type EdgeToEdgeOptions } from './edge-to-edge';
@@ -250,16 +250,16 @@ export class Page extends ContentView {
 
   static readonly loadedEvent = 'loaded';
 
-  /**
-   * Loading builds the app bar's menu twice over: the bar's onLoaded updates it, then the page's
-   * onLoaded again. `loaded` is raised once the page is in its activity (the toolkit loads the
-   * root in the activity's onStart, after its onCreate).
-   */
   /** The page's native side: a LayoutBase that pads itself by the system bars (overflow edge none). */
   override createNativeView(): FakeLayoutBase {
     return new FakeLayoutBase();
   }
 
+  /**
+   * Loading builds the app bar's menu twice over: the bar's onLoaded updates it, then the page's
+   * onLoaded again. `loaded` is raised once the page is in its activity (the toolkit loads the
+   * root in the activity's onStart, after its onCreate).
+   */
   override _setupUI(context: unknown): void {
     super._setupUI(context);
     // A modal's dialog window comes after its set-up here: its page hears the activity window's insets.
@@ -308,6 +308,8 @@ export class Frame extends View {
 /** Application.android: the activity events the toolkit raises (application.android.js). */
 class AndroidApplication extends Observable {
   readonly activityDestroyedEvent = 'activityDestroyed';
+  readonly activityResumedEvent = 'activityResumed';
+  readonly activityPausedEvent = 'activityPaused';
 }
 
 export const Application = {

@@ -5,7 +5,7 @@ import { Application } from '@nativescript/core';
 import '../../src/main';
 import { registerAndroidWebView } from '../../src/webview/android-web-view-platform';
 import type { PageRequestHandler } from '../../src/webview/page-request-handler';
-import { FakeActivity, FakeView, FakeWebView } from '../../stand-in-phone/android/android';
+import { FakeActivity, FakeView, FakeWebView } from '../../stand-in-phone/android';
 import { destroyInBackground, finishAndRelaunch, recreateActivity } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
 import { Application as StandInApplication, type Page } from '../../stand-in-phone/nativescript-core/nativescript-core';
 import { activity, pagesAbove, showScreen, standIn, webViewOf } from '../../stand-in-phone/app-harness/harness';

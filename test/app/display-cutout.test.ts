@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { WebViewScreen } from '../../src/screen/web-view-screen';
 import { registerAndroidWebView } from '../../src/webview/android-web-view-platform';
 import type { NavigationHandler } from '../../src/webview/navigation-handler';
-import { activity, FakeWebView } from '../../stand-in-phone/android/android';
+import { activity, FakeWebView } from '../../stand-in-phone/android';
 import { activityWindow, landscapeInsets, portraitInsets } from '../../stand-in-phone/android/android-window';
 import { FakeInsets, insetTypes } from '../../stand-in-phone/android/window-insets';
 import { showScreen } from '../../stand-in-phone/app-harness/harness';

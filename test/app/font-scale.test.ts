@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { WebViewScreen } from '../../src/screen/web-view-screen';
 import { registerAndroidWebView } from '../../src/webview/android-web-view-platform';
 import type { NavigationHandler } from '../../src/webview/navigation-handler';
-import { FakeWebView } from '../../stand-in-phone/android/android';
+import { FakeWebView } from '../../stand-in-phone/android';
 import { changeConfiguration, registeredComponentCallbacks } from '../../stand-in-phone/android/configuration';
 import { showScreen } from '../../stand-in-phone/app-harness/harness';
 

@@ -3,7 +3,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerAndroidWebView } from '../../src/webview/android-web-view-platform';
 import type { PageRequestHandler } from '../../src/webview/page-request-handler';
-import { FakeActivity, FakeView } from '../../stand-in-phone/android/android';
+import { FakeActivity, FakeView } from '../../stand-in-phone/android';
 import { recreateActivity } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
 import { FakeWindow, activityWindow, androidVersion, systemUiFlags as ui } from '../../stand-in-phone/android/android-window';
 import type { View } from '../../stand-in-phone/nativescript-core/nativescript-core';

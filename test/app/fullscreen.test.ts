@@ -5,7 +5,7 @@ import { FullscreenContentPage } from '../../src/webview/fullscreen-content-page
 import type { PageRequestHandler } from '../../src/webview/page-request-handler';
 import { WebViewController } from '../../src/webview/web-view-controller';
 import { WebViewHost } from '../../src/webview/web-view-host';
-import { FakeView } from '../../stand-in-phone/android/android';
+import { FakeView } from '../../stand-in-phone/android';
 import { Page } from '../../stand-in-phone/nativescript-core/nativescript-core';
 import { activity, pagesAbove, showScreen, standIn } from '../../stand-in-phone/app-harness/harness';
 import { recorder } from './recorder';

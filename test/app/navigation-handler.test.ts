@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { registerAndroidWebView } from '../../src/webview/android-web-view-platform';
 import type { NavigationHandler } from '../../src/webview/navigation-handler';
 import { blankWindowWaitMs } from '../../src/webview/new-window-default';
+import { tapChainTimeoutMs } from '../../src/webview/tap-chain';
 import { rendererRetryWindowMs } from '../../src/webview/web-view-controller';
 import {
   FakeMessage,
@@ -16,9 +17,10 @@ import {
   calls,
   runLooper,
   type FakeIntent,
-} from '../../stand-in-phone/android/android';
+} from '../../stand-in-phone/android';
 import { pagesAbove, showScreen, webViewOf } from '../../stand-in-phone/app-harness/harness';
 import { pendingOnLooper } from '../../stand-in-phone/android/main-looper';
+import { pauseActivity, resumeActivity } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
 import { recorder } from './recorder';
 import { WebViewScreen } from '../../src/screen/web-view-screen';
 
@@ -153,13 +155,14 @@ describe('links', () => {
     const { follow, webView } = screenWithClient();
     calls.length = 0;
     expect(follow(url)).toBe(true);
-    expect(activity.started).toEqual([{ intent, app }]);
+    // In the other app's own task: in this app's, the launcher icon's singleTask launch would clear it away, a draft with it.
+    expect(activity.started).toEqual([{ intent, app, task: 'its own' }]);
     // Whether an app took it or not, the page stays.
     expect(calls).toEqual([]);
     expect(webView.destroyed).toBe(false);
   });
 
-  type Step = ['follow', string, Parameters<typeof tap>[1]] | ['page started'] | ['app loads'];
+  type Step = ['follow', string, Parameters<typeof tap>[1]] | ['page started'] | ['app loads'] | ['touch'] | ['later', number];
   it.each<[string, Step[], string[]]>([
     ['a page that navigates by itself', [['follow', 'mailto:a@example.com', { gesture: false }]], []],
     ["a redirect no tap began, as an ad frame's", [['follow', 'market://details?id=x', { gesture: false, redirect: true }]], []],
@@ -200,14 +203,92 @@ describe('links', () => {
       ],
       [],
     ],
+    // Android never offers a form's POST: the touch that sent it begins the chain its redirect ends.
+    [
+      'a tapped form POSTed and redirected to an app',
+      [['touch'], ['follow', 'mailto:pay@example.com', { gesture: false, redirect: true }]],
+      ['mailto:pay@example.com'],
+    ],
+    [
+      'a redirect after the touched page started',
+      [['touch'], ['page started'], ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }]],
+      [],
+    ],
+    // A tapped tel: link never starts a page: handed over, its chain ends there.
+    [
+      'a redirect after a tapped link went to another app',
+      [
+        ['follow', 'tel:123', { gesture: true }],
+        ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }],
+      ],
+      ['tel:123'],
+    ],
+    // A tapped download never starts a page either: its chain runs out.
+    [
+      'a redirect 15 s after the tap its chain began with',
+      [
+        ['follow', 'https://example.com/statement.pdf', { gesture: true }],
+        ['later', tapChainTimeoutMs + 1],
+        ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }],
+      ],
+      [],
+    ],
+    [
+      'a redirect just inside those 15 s',
+      [
+        ['follow', 'https://example.com/statement.pdf', { gesture: true }],
+        ['later', tapChainTimeoutMs],
+        ['follow', 'mailto:b@example.com', { gesture: false, redirect: true }],
+      ],
+      ['mailto:b@example.com'],
+    ],
   ])('hands another app only what a tap started: %s', (_case, steps, started) => {
+    let now = 1_000_000;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
     const { follow, client, webView, state } = screenWithClient();
     for (const [step, url, how] of steps) {
       if (step === 'follow') follow(url, how);
       else if (step === 'page started') client.onPageStarted(webView as never, 'https://example.com/go', null as never);
+      else if (step === 'touch') webView.touchDown();
+      else if (step === 'later') now += url;
       else state._controller.reload();
     }
     expect(activity.started.map((s) => s.intent.data)).toEqual(started);
+    clock.mockRestore();
+  });
+
+  const fallback = (to: string) => `intent://open/#Intent;scheme=shop;S.browser_fallback_url=${encodeURIComponent(to)};end`;
+  it.each([
+    [
+      'loads its http or https fallback in the web view',
+      fallback('https://example.com/get-the-app'),
+      {},
+      ['loadUrl(https://example.com/get-the-app, {})'],
+    ],
+    ['loads no fallback but a web page', fallback('javascript:alert(1)'), {}, []],
+    ['loads no fallback for a link no tap started', fallback('https://example.com/get-the-app'), { gesture: false, redirect: true }, []],
+    [
+      'loads nothing when an app takes the link',
+      'intent://open/#Intent;scheme=mailto;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end',
+      {},
+      [],
+    ],
+  ])('for an app link no app takes, %s', (_case, url, how, loads) => {
+    const { follow, webView } = screenWithClient();
+    calls.length = 0;
+    expect(follow(url, how)).toBe(true);
+    expect(calls.filter((c) => c.startsWith('loadUrl'))).toEqual(loads);
+    if (loads.length) expect(webView.url).toBe('https://example.com/get-the-app');
+  });
+
+  it("counts a fallback's redirect to another app as the tap's", () => {
+    const { follow } = screenWithClient();
+    follow(fallback('https://example.com/get-the-app'));
+    follow('market://details?id=shop', { gesture: false, redirect: true });
+    expect(activity.started.map((s) => [s.intent.data, s.app])).toEqual([
+      ['shop://open/', null],
+      ['market://details?id=shop', null],
+    ]);
   });
 
   it('takes the old single-argument call as a tap', () => {
@@ -358,6 +439,14 @@ describe('new windows: the component loads them in the web view', () => {
     expect(windowView.destroyed).toBe(true);
   });
 
+  it("counts the redirect of the page it loads for a window as the window's tap", () => {
+    const screen = screenWithClient();
+    const { navigate } = openWindow(screen);
+    navigate('https://example.com/to-the-app', { gesture: false });
+    screen.follow('intent://open/#Intent;scheme=mailto;end', { gesture: false, redirect: true });
+    expect(activity.started.map((s) => s.intent.data)).toEqual(['mailto://open/']);
+  });
+
   it('keeps a window opened blank until the page sends it somewhere', () => {
     const screen = screenWithClient();
     const { navigate, windowView } = openWindow(screen);
@@ -500,6 +589,52 @@ describe('a dead renderer', () => {
     crash(FakeWebView.instances[1]);
     expect(FakeWebView.instances[2].url).toBe('https://example.com/basket');
     now.mockRestore();
+  });
+
+  it('in the background is replaced at once, and its page loaded once, when the activity is in front again', () => {
+    const { page, webView } = showScreen(new WebViewScreen());
+    webView.followLink('https://example.com/basket');
+    pauseActivity(activity);
+    calls.length = 0;
+    expect(crash(webView)).toBe(true);
+    const [, replacement] = FakeWebView.instances;
+    expect(page.content!.nativeViewProtected).toBe(replacement);
+    expect(calls.filter((c) => c.startsWith('loadUrl'))).toEqual([]);
+    // It dies again before it has loaded anything: still the same page, still waiting.
+    crash(replacement);
+    const third = FakeWebView.instances[2];
+    expect(calls.filter((c) => c.startsWith('loadUrl'))).toEqual([]);
+    resumeActivity(activity);
+    expect(calls.filter((c) => c.startsWith('loadUrl'))).toEqual(['loadUrl(https://example.com/basket, {})']);
+    expect(third.url).toBe('https://example.com/basket');
+    pauseActivity(activity);
+    resumeActivity(activity);
+    expect(calls.filter((c) => c.startsWith('loadUrl'))).toHaveLength(1);
+  });
+
+  it.each([
+    ["the screen's web view", (screen: ReturnType<typeof screenWithClient>) => screen.webView],
+    [
+      "a new window's web view",
+      (screen: ReturnType<typeof screenWithClient>) => {
+        const transport = new FakeWebViewTransport();
+        screen.state._controller.pageRequestHandler.onCreateWindow(
+          screen.webView as never,
+          false,
+          true,
+          new FakeMessage(transport) as never,
+        );
+        return transport.getWebView() as FakeWebView;
+      },
+    ],
+  ])("is answered true for %s even when the app's handling throws, and the error is thrown after", (_case, webViewOfCase) => {
+    const screen = screenWithClient();
+    const webView = webViewOfCase(screen);
+    vi.spyOn(webView, 'destroy').mockImplementation(() => {
+      throw new Error('destroy failed');
+    });
+    expect(crash(webView)).toBe(true);
+    expect(() => runLooper()).toThrow('destroy failed');
   });
 
   it('is ignored for a web view that was already replaced', () => {

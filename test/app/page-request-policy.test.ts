@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { registerAndroidWebView } from '../../src/webview/android-web-view-platform';
 import { PageRequestHandler } from '../../src/webview/page-request-handler';
 import { WebViewController } from '../../src/webview/web-view-controller';
-import { FakeView } from '../../stand-in-phone/android/android';
+import { FakeView } from '../../stand-in-phone/android';
 import { webViewOf } from '../../stand-in-phone/app-harness/harness';
 import { recorder } from './recorder';
 

@@ -1,4 +1,4 @@
-import { recordingFake } from '../../stand-in-phone/android/android';
+import { recordingFake } from '../../stand-in-phone/android';
 
 /** Fakes of the objects Android hands the app, writing down every call made on them. */
 export function recorder() {

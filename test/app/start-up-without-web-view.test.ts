@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { Application } from '@nativescript/core';
 import type { Application as StandInApplication } from '../../stand-in-phone/nativescript-core/nativescript-core';
-import { calls, device } from '../../stand-in-phone/android/android';
+import { calls, device } from '../../stand-in-phone/android';
 
 it('reports a failed registration in one line, starts anyway, and then cannot create the web view', async () => {
   device.webViewPackage = null;

@@ -7,7 +7,7 @@ import { statusBarColor, systemBarIcons } from '../../src/screen/system-bars';
 import { activityWindow, androidVersion, systemTheme } from '../../stand-in-phone/android/android-window';
 import { createActivity, recreateActivity, switchNightMode } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
 import { Application as StandInApplication, type Page } from '../../stand-in-phone/nativescript-core/nativescript-core';
-import { FakeActivity } from '../../stand-in-phone/android/android';
+import { FakeActivity } from '../../stand-in-phone/android';
 import { standIn } from '../../stand-in-phone/app-harness/harness';
 
 const app = Application as unknown as typeof StandInApplication;

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { registerAndroidWebView } from '../../src/webview/android-web-view-platform';
 import { WebViewController } from '../../src/webview/web-view-controller';
-import { FakeView, FakeWebView } from '../../stand-in-phone/android/android';
+import { FakeView, FakeWebView } from '../../stand-in-phone/android';
 import { recorder } from './recorder';
 
 const collectGarbage = (globalThis as { gc?: () => void }).gc;

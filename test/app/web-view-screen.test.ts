@@ -5,7 +5,7 @@ import { useStartUrl } from '../../stand-in-phone/app-harness/start-url';
 import { registerAndroidWebView } from '../../src/webview/android-web-view-platform';
 import { WebViewController } from '../../src/webview/web-view-controller';
 import { ActionItem } from '../../stand-in-phone/nativescript-core/nativescript-core';
-import { FakeActivity, FakeUri, FakeViewGroup, FakeWebView, calls } from '../../stand-in-phone/android/android';
+import { FakeActivity, FakeUri, FakeViewGroup, FakeWebView, calls } from '../../stand-in-phone/android';
 import { toolkit } from '../../stand-in-phone/nativescript-core/nativescript-core';
 import { actionViewOf } from '../../stand-in-phone/android/android-menu';
 import { activity, onlyWebView, showScreen, standIn } from '../../stand-in-phone/app-harness/harness';

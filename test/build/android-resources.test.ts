@@ -52,6 +52,15 @@ describe('Android resources agree with the root', () => {
     expect(readdirSync(new URL('src/main/res/', resources)).filter((dir) => dir.includes('night'))).toEqual([]);
   });
 
+  it('give the launcher icon a monochrome layer, which themed icons (Android 13) tint by its alpha', () => {
+    const icon = xml('src/main/res/mipmap-anydpi-v26/ic_launcher.xml')['adaptive-icon'][0];
+    const layer = (name: string) => icon[name]?.[0]?.['@android:drawable'];
+    expect(layer('monochrome')).toBe('@drawable/ic_launcher_foreground');
+    // Only the glyph's alpha counts: a layer of one opaque colour on transparency keeps its shape when tinted.
+    const glyph = read('src/main/res/drawable/ic_launcher_foreground.xml');
+    expect([...glyph.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1])).toEqual(['#FFFFFFFF']);
+  });
+
   it('declare English (United States) as the only locale', () => {
     const declared = xml('src/main/res/xml/locales_config.xml')['locale-config'][0].locale.map(
       (l: Record<string, string>) => l['@android:name'],

@@ -16,6 +16,8 @@ const appNativeClasses: { source: string; base: string; name?: string }[] = [
   { source: 'src/webview/navigation-handler.ts', name: 'NavigationHandler', base: 'android.webkit.WebViewClient' },
   { source: 'src/webview/new-window-default.ts', name: 'NewWindowClient', base: 'android.webkit.WebViewClient' },
   { source: 'src/webview/new-window-default.ts', base: 'java.lang.Runnable' },
+  { source: 'src/webview/main-thread.ts', base: 'java.lang.Runnable' },
+  { source: 'src/webview/web-view-controller.ts', base: 'android.view.View.OnTouchListener' },
   { source: 'src/webview/font-scale.ts', base: 'android.content.ComponentCallbacks' },
   { source: 'src/webview/display-cutout.ts', base: 'androidx.core.view.OnApplyWindowInsetsListener' },
 ];
@@ -101,6 +103,7 @@ describe("the toolkit's binding generator on the production bundle", () => {
     expect(
       [
         'android.view.View.OnScrollChangeListener',
+        'android.view.View.OnTouchListener',
         'android.webkit.ValueCallback',
         'java.lang.Runnable',
         'android.content.ComponentCallbacks',

@@ -10,6 +10,7 @@ import { chromiumLaunchOptions } from '../../stand-in-phone/chromium-webview/lau
 import { findChromium } from '../../tools-shared/find-chromium';
 import { runSteps } from '../../preview/site-check/session';
 import { type App, loadsDone, startApp, tapRefresh } from './engine-harness';
+import { pauseActivity, resumeActivity } from '../../stand-in-phone/nativescript-core/activity-lifecycle';
 
 /** Long enough for a load, or a new web view, on a busy machine. */
 const soon = { timeout: 10_000 };
@@ -191,6 +192,48 @@ describe('links to other apps, on a browser that would start the programs of thi
   });
 });
 
+describe('taps that carry through to another app, and only they', () => {
+  const mailed = { text: 'VIEW mailto:orders@example.com', answer: 'opened in mail' };
+
+  it.each([
+    ['a tapped link to a new window, whose page redirects to an app', '#window-to-mail'],
+    // Android never offers the POST itself: the touch that sent it is what the chain begins with.
+    ['a tapped form POSTed and redirected to an app', '#pay-button'],
+  ])('%s: handed over', async (_case, button) => {
+    const app = await startApp('/tap-chain.html');
+    await app.tab.click(button);
+    await expect.poll(() => handedToSystem(app), soon).toEqual([mailed]);
+    await app.engine.settled();
+    expect(app.activity.started.map(({ task }) => task)).toEqual(['its own']);
+  });
+
+  it('a tapped tel: link ends its chain: a script that POSTs after it, redirected to an app, opens nothing', async () => {
+    const app = await startApp('/tap-chain.html');
+    await app.tab.click('#phone');
+    await expect.poll(() => handedToSystem(app), soon).toEqual([{ text: 'VIEW tel:+4930123456', answer: 'opened in dialer' }]);
+    await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: "document.getElementById('pay').submit()" });
+    // Chromium may still count the tel: tap's activation for the script; the app, which the POST is never offered, does not.
+    await expect.poll(() => handedToSystem(app).length, soon).toBe(2);
+    expect(handedToSystem(app)[1]).toEqual({
+      text: 'mailto:orders@example.com',
+      answer: expect.stringMatching(/^not handed on by the app: /),
+    });
+    await app.engine.settled();
+    expect(app.activity.started.map(({ app: taker }) => taker)).toEqual(['dialer']);
+  });
+
+  it('an app link no app takes loads the web page it names in its place, and the line says so', async () => {
+    const app = await startApp('/tap-chain.html');
+    const page = `${app.pagesUrl}/second.html`;
+    await app.tab.click('#app-or-page');
+    await app.tab.waitForURL(page, { waitUntil: 'load' });
+    expect(handedToSystem(app)).toEqual([
+      { text: 'VIEW shop://open/', answer: `no app takes it; it names a web page in its place, ${page}` },
+    ]);
+    expect(app.engine.loadErrors).toEqual([]);
+  });
+});
+
 describe("other apps opened by nobody's tap", () => {
   it.each([
     ['an ad frame redirected to the store', "document.body.append(Object.assign(document.createElement('iframe'), { src: '/ad' }))"],
@@ -310,6 +353,23 @@ describe('a dead renderer on the engine', () => {
     await tab.click('#ask');
     await expect.poll(() => tab.textContent('#answer'), soon).toBe('false');
     expect(app.log.of('confirm').map(({ answer }) => answer)).toEqual(['false']);
+  });
+
+  it('killed while the app is in the background: the new web view loads the page only once the activity is in front again', async () => {
+    const app = await startApp('/links.html');
+    pauseActivity(app.activity);
+    app.webView.crashRenderer();
+    await expect.poll(() => app.engine.webViews.length, soon).toBe(2);
+    const replacement = app.engine.webViews[1];
+    await app.engine.settled();
+    expect(app.page.content!.nativeViewProtected).toBe(replacement);
+    // What the app asked of it: no load yet.
+    const asked = (replacement as unknown as { loadsAsked: string[] }).loadsAsked;
+    expect(asked).toEqual([]);
+    resumeActivity(app.activity);
+    await webViewOn(app, 1, `${app.pagesUrl}/links.html`);
+    expect(asked).toEqual([`${app.pagesUrl}/links.html`]);
+    expect(app.log.of('renderer gone').map(({ answer }) => answer)).toEqual(['handled by the app']);
   });
 
   it("takes the preview's next tap on the web view that took its place, not on the dead one", async () => {

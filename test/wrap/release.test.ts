@@ -11,11 +11,11 @@ import { appVersion, writeVersionCode } from '../../wrap/version-code';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'release-'));
 beforeAll(async () => {
-  await mkdir(join(dir, 'sdk/platforms/android-35'), { recursive: true });
+  await mkdir(join(dir, 'sdk/platforms/android-36'), { recursive: true });
   await mkdir(join(dir, 'empty-sdk/platforms'), { recursive: true });
-  await mkdir(join(dir, 'older-sdk/platforms/android-34'), { recursive: true });
-  await mkdir(join(dir, 'older-sdk/platforms/android-35-ext14'), { recursive: true });
-  await mkdir(join(dir, 'minor-sdk/platforms/android-35.1'), { recursive: true });
+  await mkdir(join(dir, 'older-sdk/platforms/android-35'), { recursive: true });
+  await mkdir(join(dir, 'older-sdk/platforms/android-36-ext19'), { recursive: true });
+  await mkdir(join(dir, 'minor-sdk/platforms/android-36.1'), { recursive: true });
   await mkdir(join(dir, 'jdk/bin'), { recursive: true });
   await writeFile(join(dir, 'jdk/bin/java'), '');
   await writeFile(join(dir, 'release.keystore'), '');
@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
 const platformMissing = (sdk: string) =>
-  `npm run release needs the SDK platform android-35, which the runtime compiles against: ${join(dir, sdk)} has no platforms/android-35 (sdkmanager "platforms;android-35"), so nothing was built`;
+  `npm run release needs the SDK platform android-36, which the app compiles against: ${join(dir, sdk)} has no platforms/android-36 (sdkmanager "platforms;android-36"), so nothing was built`;
 
 describe('npm run release refuses, in one line, what it cannot build with', () => {
   const env = (extra: Record<string, string>) => ({
@@ -40,12 +40,12 @@ describe('npm run release refuses, in one line, what it cannot build with', () =
     {
       without: 'an Android SDK',
       env: () => ({ PATH: '/usr/bin' }),
-      line: 'npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built',
+      line: 'npm run release needs the Android SDK with the platform android-36 (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built',
     },
     { without: 'a platform in the SDK', env: () => env({ ANDROID_HOME: join(dir, 'empty-sdk') }), line: platformMissing('empty-sdk') },
-    // Only the platform the runtime compiles against will do; an extension platform is not one.
+    // Only the platform app.gradle compiles against will do; an older one or an extension platform is not one.
     {
-      without: 'the platform the runtime compiles against',
+      without: 'the platform the app compiles against',
       env: () => env({ ANDROID_HOME: join(dir, 'older-sdk') }),
       line: platformMissing('older-sdk'),
     },
@@ -86,7 +86,8 @@ describe('npm run release refuses, in one line, what it cannot build with', () =
     );
     expect(result).toEqual({
       code: 1,
-      stderr: 'npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built\n',
+      stderr:
+        'npm run release needs the Android SDK with the platform android-36 (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built\n',
     });
   });
 });
@@ -126,7 +127,7 @@ describe('the version code a release gets', () => {
   it('is shown by a dry run, raised or not, and nothing is written', async () => {
     const project = await projectCopy();
     const noSdk =
-      'It would refuse: npm run release needs the Android SDK (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built';
+      'It would refuse: npm run release needs the Android SDK with the platform android-36 (and JDK 17): set ANDROID_HOME to the SDK; there is none here, so nothing was built';
     expect(await release(project, ['--dry-run'])).toEqual({
       status: 1,
       out: [

@@ -61,6 +61,9 @@ export function deviceGlobals(contextArray) {
     setOnScrollChangeListener() {
       device.log.push('setOnScrollChangeListener');
     }
+    setOnTouchListener() {
+      device.log.push('setOnTouchListener');
+    }
     /**
      * @param {string} url
      * @param {Map<string, string>} headers

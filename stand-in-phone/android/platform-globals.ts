@@ -1,6 +1,6 @@
 // A stand-in for the parts of the Android platform the app touches, written from what the app
-// expects of them, one framework class a file; this one puts them in the `android.*`, `java.*`
-// and `androidx.*` globals and resets them for each test.
+// expects of them: this file puts them in the `android.*`, `java.*` and `androidx.*` globals and
+// resets them for each test.
 import {
   ActivityNotFoundException,
   FakeComponentName,
@@ -20,12 +20,6 @@ import { MutableContextWrapper, resetContexts } from './context';
 import { FakeView, FakeViewGroup, type JavaArray } from './view';
 import { FakeWebView, resetWebViews } from './web-view';
 import { FakeHandler, mainLooper } from './handler';
-
-export * from './android-intent';
-export * from './context';
-export * from './view';
-export * from './web-view';
-export { runLooper } from './main-looper';
 
 export function resetPlatform(): void {
   resetWebViews();
@@ -66,7 +60,8 @@ export function installAndroidGlobals(): void {
     net: { Uri: FakeUri },
     provider: { Browser: { EXTRA_APPLICATION_ID: 'com.android.browser.application_id' } },
     view: {
-      View: { LAYOUT_DIRECTION_LTR: 0, LAYOUT_DIRECTION_RTL: 1, OnScrollChangeListener: javaInterface() },
+      View: { LAYOUT_DIRECTION_LTR: 0, LAYOUT_DIRECTION_RTL: 1, OnScrollChangeListener: javaInterface(), OnTouchListener: javaInterface() },
+      MotionEvent: { ACTION_DOWN: 0 },
       ViewGroup: Object.assign(FakeViewGroup, { MarginLayoutParams: FakeMarginLayoutParams }),
     },
     webkit: {
