@@ -72,8 +72,9 @@ will not work inside the app (its findings) and a summary.
 Exit status: 0 when the pages were visited, whatever was found on them without --fail-on; 1 when
 the start URL could not be loaded, the app did not start, Chromium is missing or does not start,
 --headed has no display, or the app faulted; 2 for bad options (a URL that is not http or https,
-a finding id that is none, a baseline of another version or shape among them), or an --out,
---json or --junit file that cannot be written (its folder must be there); 3 when a finding that
+a finding id that is none, a baseline of another version or shape among them, a --fill whose
+env:NAME is not set), an --out, --json or --junit file that cannot be written (its folder must be
+there), or a --profile folder that cannot be used; 3 when a finding that
 --fail-on names (and --baseline does not hold) is on a page, and nothing above went wrong.`;
 
 export interface PreviewOptions {

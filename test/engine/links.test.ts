@@ -216,7 +216,7 @@ describe('taps that carry through to another app, and only they', () => {
     await expect.poll(() => handedToSystem(app).length, soon).toBe(2);
     expect(handedToSystem(app)[1]).toEqual({
       text: 'mailto:orders@example.com',
-      answer: expect.stringMatching(/^not handed on by the app: /),
+      answer: expect.stringMatching(/^kept by the app, which hands it to no app: /),
     });
     await app.engine.settled();
     expect(app.activity.started.map(({ app: taker }) => taker)).toEqual(['dialer']);
