@@ -139,7 +139,16 @@ async function launched(
     return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, baseline, signals);
   } finally {
     // What the pages stored, kept for the next run before the browser goes.
-    if (profile) await within(closeMs, profile.keep(await engine.profile()));
+    if (profile)
+      await within(
+        closeMs,
+        engine
+          .profile()
+          .then((context) => profile.keep(context))
+          .catch((error: Error) =>
+            console.error(`--profile ${options.profile}: the profile could not be kept: ${error.message.split('\n')[0]}`),
+          ),
+      );
     // A page that hangs may keep the engine from settling, or the browser from closing: it is then killed.
     if (!(await within(closeMs, engine.close()))) await within(closeMs, engine.kill());
   }
@@ -219,7 +228,7 @@ async function preview(
   if (options.crawl !== undefined && signals.received === 0) {
     const offline = await within(
       offlineBounds.registrationsMs + offlineBounds.loadMs + closeMs,
-      checkOffline(await engine.profile(), report),
+      checkOffline(await engine.profile(), report, say),
     );
     addOffline(report, offline?.value ?? []);
   }

@@ -15,7 +15,7 @@ const offlineRefused =
  * the network cut, when the site has a worker; and what the site's own console said of its
  * offline mode while the crawl ran. Each thing found is a detail of the start page's `offline`.
  */
-export async function checkOffline(profile: BrowserContext, report: CrawlReport): Promise<string[]> {
+export async function checkOffline(profile: BrowserContext, report: CrawlReport, print: (line: string) => void): Promise<string[]> {
   const details: string[] = [];
   for (const page of report.pages)
     for (const request of page.requests)
@@ -42,6 +42,7 @@ export async function checkOffline(profile: BrowserContext, report: CrawlReport)
     );
     if (failure)
       details.unshift(`${url} does not load with the network cut (${failure}), though the site has a service worker for ${scope}`);
+    else print(`\nOffline: ${url} loads with the network cut, from the site's service worker for ${scope}.`);
   } finally {
     await profile.setOffline(false);
     await tab.close();
