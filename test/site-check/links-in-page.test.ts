@@ -22,6 +22,15 @@ describe('links', () => {
     120_000,
   );
 
+  it("that a service worker answers are pages of the crawl as the worker answers them, on the app's one profile", async () => {
+    const folder = `${site.url}/service-worker-unclaimed`;
+    const { code, stderr, report } = await checkSite(`${folder}/index.html`, '--crawl', '3', '--for', '2');
+    expect([code, stderr]).toEqual([0, '']);
+    const greeting = report!.pages.find((page) => page.url === `${folder}/hello/world`)!;
+    expect([greeting.status, greeting.findings.map(({ id }) => id)]).toEqual(['loaded', []]);
+    expect(report!.brokenLinks.map(({ url }) => url)).toEqual([`${folder}/missing.html`]);
+  }, 120_000);
+
   it('whose tap the page takes over are its routes: a refresh on one the server does not serve is the finding, not a broken link', async () => {
     const { code, stderr, report, byPath } = await checkSite(`${site.url}/routes/index.html`, '--for', '1');
     expect([code, stderr]).toEqual([0, '']);
