@@ -38,3 +38,16 @@ export function appIdFromHost(host: string): string {
   if (segments.length < 2) segments.unshift('app');
   return segments.join('.');
 }
+
+/**
+ * Namespaces an app of one's own cannot have: the platform's and its libraries' packages, and
+ * those of the platform's makers, whose apps (com.android.chrome, com.google.android.youtube) a
+ * host reversed can name.
+ */
+const takenNamespaces = ['android', 'androidx', 'com.android', 'com.google', 'java', 'javax', 'kotlin', 'dalvik', 'org.chromium'];
+
+/** Why `id` is not one to publish under, or undefined. */
+export function appIdWarning(id: string): string | undefined {
+  const taken = takenNamespaces.find((namespace) => id === namespace || id.startsWith(`${namespace}.`));
+  return taken && `is in the namespace ${taken}, of the platform or its makers' own apps (another app already has it, or may)`;
+}

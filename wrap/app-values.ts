@@ -12,6 +12,7 @@ import {
   tsSlot,
   tsString,
   xmlAttributeSlot,
+  withXmlAttribute,
   xmlSlot,
   type Slot,
 } from './project-files';
@@ -38,6 +39,8 @@ export interface AppValues {
 interface Place {
   file: string;
   what: string;
+  /** What else the file needs for the value to be read as written. */
+  prepare?(source: string): string;
   find(source: string): Slot | undefined;
   text(values: AppValues): string;
   value(values: AppValues): string;
@@ -65,6 +68,7 @@ const places: readonly Place[] = [
   {
     file: projectFiles.strings,
     what: 'string app_name',
+    prepare: (source) => withXmlAttribute(source, 'string', 'app_name', 'formatted', 'false'),
     find: (source) => xmlSlot(source, 'string', 'app_name'),
     text: (v) => encodeAndroidString(v.label),
     value: (v) => v.label,
@@ -140,7 +144,7 @@ export async function writeValues(project: string, values: AppValues): Promise<{
   const texts = await sources(project);
   const changes: ValueChange[] = [];
   for (const place of places) {
-    const source = texts.get(place.file)!;
+    const source = place.prepare ? place.prepare(texts.get(place.file)!) : texts.get(place.file)!;
     const slot = place.find(source);
     if (!slot) throw missing(place);
     const to = place.value(values);

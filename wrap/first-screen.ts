@@ -3,9 +3,6 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const ownPreview = fileURLToPath(new URL('../preview/preview.mjs', import.meta.url));
 
 /**
  * Why a preview that failed stopped: the line of the error it died of (Node prints the stack, the
@@ -25,19 +22,21 @@ export function failureReason(stderr: string): string | undefined {
  * The app's first screen as the preview draws it, run in its own process from the project, so
  * that its app bar has the colours just written; the reason in a line when there is none.
  */
-export async function firstScreen(project: string, url: string, allowLocal: boolean): Promise<Buffer | string> {
-  const inProject = join(project, 'preview/preview.mjs');
-  const preview = existsSync(inProject) ? inProject : ownPreview;
+export async function firstScreen(project: string, url: string, allowLocal: boolean, signal?: AbortSignal): Promise<Buffer | string> {
+  const preview = join(project, 'preview/preview.mjs');
+  // Another copy's preview would start that copy's app, in its colours, not the ones just written.
+  if (!existsSync(preview))
+    return `no picture of the first screen: ${project} has no preview/preview.mjs of its own to start its app with (--no-screen leaves it out)`;
   const dir = await mkdtemp(join(tmpdir(), 'wrap-screen-'));
   const out = join(dir, 'screen.png');
   try {
     const args = [preview, '--for', '3', '--out', out, ...(allowLocal ? ['--allow-local'] : []), url];
     const failure = await new Promise<string | undefined>((done) =>
-      execFile(process.execPath, args, { cwd: project, maxBuffer: 16 * 1024 * 1024 }, (error, _stdout, stderr) =>
+      execFile(process.execPath, args, { cwd: project, maxBuffer: 16 * 1024 * 1024, signal }, (error, _stdout, stderr) =>
         done(error ? (failureReason(stderr) ?? `the preview stopped (${error.message})`) : undefined),
       ),
     );
-    if (existsSync(out)) return await readFile(out);
+    if (existsSync(out) && !signal?.aborted) return await readFile(out);
     return `no picture of the first screen: ${failure ?? 'the preview drew none'}`;
   } finally {
     await rm(dir, { recursive: true, force: true });

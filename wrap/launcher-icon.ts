@@ -102,13 +102,17 @@ function placeMaskable(icon: LoadedIcon, backgroundColour: Hex | undefined): Pla
   const { raster } = icon;
   const edgeOpaque = edgeIsOpaque(raster);
   const rim = outline(raster);
+  // A tile of one colour with rounded or cut corners: its colour is the icon's background, not artwork.
+  const tile = !edgeOpaque && rim?.uniform && rim.fillsBox ? rim.hex : undefined;
   const [background, why] = edgeOpaque
     ? [rim!.hex, `on its edge colour ${rim!.hex}`]
-    : backgroundColour
-      ? [backgroundColour, `its edge is transparent: on the background colour ${backgroundColour}`]
-      : rim
-        ? [rim.hex, `its edge is transparent: on its opaque shape's rim colour ${rim.hex} (guessed: the site gives no background_color)`]
-        : [undefined, ''];
+    : tile
+      ? [tile, `its own shape is a full-bleed tile: on its colour ${tile}`]
+      : backgroundColour
+        ? [backgroundColour, `its edge is transparent: on the background colour ${backgroundColour}`]
+        : rim
+          ? [rim.hex, `its edge is transparent: on its opaque shape's rim colour ${rim.hex} (guessed: the site gives no background_color)`]
+          : [undefined, ''];
   if (!background || !contentBox(raster)) return undefined;
   const side = Math.max(raster.width, raster.height);
   // Two pixels of slack: the reach is counted by the far corners of blended edge pixels.
@@ -207,10 +211,14 @@ export async function launcherIcon(
   mono: LoadedIcon | undefined,
   backgroundColour: Hex | undefined,
   named?: string,
+  larger?: LoadedIcon,
 ): Promise<LauncherIcon | undefined> {
   const maskable = foreground.ref.purposes.includes('maskable');
-  const placed = maskable ? placeMaskable(foreground, backgroundColour) : placeAny(foreground, backgroundColour);
+  const place = (icon: LoadedIcon) => (maskable ? placeMaskable(icon, backgroundColour) : placeAny(icon, backgroundColour));
+  const placed = place(foreground);
   if (!placed) return undefined;
+  // The store's icon is larger than the largest layer's picture: drawn from the largest file of the same kind.
+  const placedLarger = larger && place(larger);
   const source =
     named ?? `${maskable ? 'the maskable' : 'the'} icon ${foreground.ref.url} (${sizeText(foreground)}, from ${foreground.ref.from})`;
   const said = [`launcher icon: ${source} as the foreground: ${placed.said}`];
@@ -231,5 +239,6 @@ export async function launcherIcon(
     for (const [name, png] of Object.entries(layers)) files.set(`mipmap-${density}/ic_launcher_${name}.png`, png);
     if (density === 'xxxhdpi') Object.assign(largest, layers);
   }
-  return { files, largest, store: await storeIcon(placed), said };
+  if (placedLarger) said.push(`store icon: from ${larger.ref.url} (${sizeText(larger)}), the largest of its kind`);
+  return { files, largest, store: await storeIcon(placedLarger ?? placed), said };
 }

@@ -15,6 +15,7 @@ launchers' masks beside the app's first screen.
                        https address given with --start-url
   --start-url URL      the https address the app opens, for a site read with --allow-local
   --id ID              the app id, in place of the one made from the host
+  --label TEXT         the title and launcher label, in place of the site's name
   --bump               raise the app's versionCode by one (a store upload needs a higher one)
   --dry-run            print what would be written, and write nothing
   --project DIR        the project to write into (default: this one)
@@ -24,7 +25,7 @@ launchers' masks beside the app's first screen.
   -h, --help           show this
 
 Exit status: 0 when the project was written (or, with --dry-run, would be); 1 when the site
-cannot be used as it is (nothing is written then); 2 for bad options.`;
+cannot be used as it is (nothing is written then); 2 for bad options; 130 when stopped by Ctrl-C (the project is then as it was, or written whole).`;
 
 export interface WrapOptions {
   url: string | undefined;
@@ -32,6 +33,7 @@ export interface WrapOptions {
   allowLocal: boolean;
   startUrl: string | undefined;
   id: string | undefined;
+  label: string | undefined;
   dryRun: boolean;
   bump: boolean;
   project: string | undefined;
@@ -49,6 +51,7 @@ export function parseOptions(argv: string[]): WrapOptions {
       'allow-local': { type: 'boolean', default: false },
       'start-url': { type: 'string' },
       id: { type: 'string' },
+      label: { type: 'string' },
       'dry-run': { type: 'boolean', default: false },
       bump: { type: 'boolean', default: false },
       project: { type: 'string' },
@@ -70,6 +73,7 @@ export function parseOptions(argv: string[]): WrapOptions {
     allowLocal: values['allow-local'] || values.demo,
     startUrl: values['start-url'],
     id: values.id,
+    label: values.label,
     dryRun: values['dry-run'],
     bump: values.bump,
     project: values.project,

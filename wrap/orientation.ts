@@ -2,18 +2,19 @@
 // the phone within their two orientations, as far as the user's rotation lock lets them
 // (developer.android.com, <activity> android:screenOrientation: "userPortrait", "userLandscape").
 
-const activityOrientation: Readonly<Record<string, string>> = {
-  portrait: 'userPortrait',
-  'portrait-primary': 'portrait',
-  'portrait-secondary': 'reversePortrait',
-  landscape: 'userLandscape',
-  'landscape-primary': 'landscape',
-  'landscape-secondary': 'reverseLandscape',
-};
+// A Map, not an object: a manifest's "constructor" or "__proto__" is no orientation.
+const activityOrientation: ReadonlyMap<string, string> = new Map([
+  ['portrait', 'userPortrait'],
+  ['portrait-primary', 'portrait'],
+  ['portrait-secondary', 'reversePortrait'],
+  ['landscape', 'userLandscape'],
+  ['landscape-primary', 'landscape'],
+  ['landscape-secondary', 'reverseLandscape'],
+]);
 
 /** The activity's screenOrientation for the manifest's `orientation`, and a line saying what was done. */
 export function screenOrientation(orientation: string | undefined): { value: string; said: string } {
-  const value = orientation && activityOrientation[orientation];
+  const value = orientation && activityOrientation.get(orientation);
   if (value) return { value, said: `orientation: "${orientation}" from the manifest, as the activity's screenOrientation "${value}"` };
   const why = !orientation
     ? 'the manifest names none'

@@ -76,6 +76,27 @@ export function xmlSlot(source: string, kind: 'string' | 'color', name: string):
   return { start: text.startIndex, end: text.endIndex + 1, value: kind === 'string' ? decodeAndroidString(value) : value.trim() };
 }
 
+/**
+ * The values file with `attribute="value"` on its `<kind name="name">`, added when it is not there:
+ * `formatted="false"` makes aapt2 read a string as text, not as a format: it refuses "%s and %s"
+ * otherwise (ResourceParser's ParseString checks formatted strings with VerifyJavaStringFormat).
+ */
+export function withXmlAttribute(source: string, kind: 'string', name: string, attribute: string, value: string): string {
+  const document = parseDocument(source, { xmlMode: true, withStartIndices: true });
+  const element = DomUtils.getElementsByTagName(kind, document, true).find((e) => e.attribs.name === name);
+  if (!element || element.startIndex === null || element.attribs[attribute] === value) return source;
+  const tagEnd = (element.children[0]?.startIndex ?? source.indexOf('>', element.startIndex) + 1) - 1;
+  const startTag = source.slice(element.startIndex, tagEnd);
+  const found = new RegExp(`\\s${attribute}\\s*=\\s*("[^"]*"|'[^']*')`).exec(startTag);
+  const written = ` ${attribute}="${value}"`;
+  if (!found) {
+    const at = element.startIndex + startTag.replace(/\s*\/?$/, '').length;
+    return source.slice(0, at) + written + source.slice(at);
+  }
+  const start = element.startIndex + found.index;
+  return source.slice(0, start) + written + source.slice(start + found[0].length);
+}
+
 /** The value of attribute `name` on the first `<tag>` whose android:name is `of`. */
 export function xmlAttributeSlot(source: string, tag: string, of: string, name: string): Slot | undefined {
   const document = parseDocument(source, { xmlMode: true, withStartIndices: true, withEndIndices: true });

@@ -3,12 +3,14 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveDemo } from './demo';
 import { firstScreen } from './first-screen';
-import { fittedLine } from './fitted-line';
+import { terminalText } from '../tools-shared/terminal-text';
+import { checkBuild } from './build-check';
+import { Interrupted, type DownloadLimits, type Lookup } from './fetch-site';
 import { iconSheet } from './icon-sheet';
 import { parseOptions, usage, type WrapOptions } from './options';
 import { res } from './project-files';
-import { labelLength, planWrap } from './wrap-site';
-import { effective, writeAll } from './write-all';
+import { labelLength, planWrap } from './plan-wrap';
+import { effective, notOurs, recordAfter, recordFile, writeAll } from './write-all';
 import { WrapError } from './wrap-error';
 
 const ownProject = fileURLToPath(new URL('..', import.meta.url));
@@ -23,7 +25,22 @@ const console_: Output = { out: (line) => console.log(line), err: (line) => cons
 /** What a launcher shows of a label on one line. */
 const shownLabel = (label: string) => ([...label].length > labelLength ? `${[...label].slice(0, labelLength - 1).join('')}…` : label);
 
-async function wrap(options: WrapOptions, io: Output): Promise<void> {
+/**
+ * Tests' stand-ins: the downloads' limits, the name lookup, an address on this machine that plays
+ * a public one and the certificate it is trusted by, the aapt2 to check with.
+ */
+export interface Seams {
+  limits?: DownloadLimits;
+  lookup?: Lookup;
+  publicStandIn?: string;
+  ca?: string;
+  aapt2?: string;
+}
+
+/** Exit status 130: stopped by SIGINT, as a shell counts it. */
+const interruptedStatus = 130;
+
+async function wrap(options: WrapOptions, io: Output, signal: AbortSignal, seams: Seams): Promise<void> {
   const project = resolve(options.project ?? ownProject);
   const demo = options.demo ? await serveDemo() : undefined;
   try {
@@ -38,11 +55,27 @@ async function wrap(options: WrapOptions, io: Output): Promise<void> {
         allowLocal: options.allowLocal,
         project,
         bump: options.bump,
+        label: options.label,
+        signal,
+        limits: seams.limits,
+        lookup: seams.lookup,
+        publicStandIn: seams.publicStandIn,
+        ca: seams.ca,
       },
       io.out,
     );
-    const files = await effective(project, plan.files);
+    const { whole } = plan;
+    const differing = await notOurs(project, plan.files, whole);
     const where = (file: string) => relative(process.cwd(), resolve(project, file)) || '.';
+    if (differing.length)
+      throw new WrapError(
+        `${differing.map(where).join(', ')} ${differing.length > 1 ? 'differ' : 'differs'} from what npm run wrap last wrote (${recordFile}), and would be ${differing.some((f) => plan.files.get(f) === null) ? 'removed' : 'replaced'}: nothing was written; keep a copy elsewhere and remove ${differing.length > 1 ? 'them' : 'it'}, then wrap again`,
+      );
+    const planned = new Map(plan.files).set(recordFile, await recordAfter(project, plan.files, whole));
+    const files = await effective(project, planned);
+    if (signal.aborted) throw new Interrupted();
+    const check = files.size ? await checkBuild(project, files, seams.aapt2) : undefined;
+    if (check?.problems.length) throw new WrapError(`the project would not build, so nothing was written: ${check.problems.join('; ')}`);
     io.out('');
     if (!files.size) io.out(`Nothing to write: ${where('.')} already holds this app.`);
     const verb = (word: 'write' | 'remove') => (options.dryRun ? `would ${word}` : `${word}s`);
@@ -60,18 +93,23 @@ async function wrap(options: WrapOptions, io: Output): Promise<void> {
       if (layers.includes(file) || plan.changes.some((c) => c.file === file)) continue;
       io.out(`${verb(content === null ? 'remove' : 'write')} ${where(file)}`);
     }
+    if (signal.aborted) throw new Interrupted();
     if (options.dryRun) {
       io.out('--dry-run: nothing was written.');
       return;
     }
-    await writeAll(project, files);
-    const removed = [...files.values()].filter((content) => content === null).length;
-    if (files.size)
+    if (files.size) {
+      await writeAll(project, files, signal);
+      const removed = [...files.values()].filter((content) => content === null).length;
       io.out(
-        `Wrote ${files.size - removed} files${removed ? ` and removed ${removed}` : ''} in ${where('.')}; \`npm test\` checks them (resources, manifest, start-up bundle).`,
+        `Wrote ${files.size - removed} files${removed ? ` and removed ${removed}` : ''} in ${where('.')}, checked before they were written (${check!.how}); \`npm test\` checks more (the start-up bundle, the link against the platform).`,
       );
+    }
+    const written = files.size > 0;
+    if (signal.aborted) throw new Interrupted(written);
 
-    const screen = options.screen ? await firstScreen(project, siteUrl, options.allowLocal) : undefined;
+    const screen = options.screen ? await firstScreen(project, siteUrl, options.allowLocal, signal) : undefined;
+    if (signal.aborted) throw new Interrupted(written);
     if (typeof screen === 'string') io.out(screen);
     const sheet = await iconSheet(plan.icon.largest, shownLabel(plan.values.label), typeof screen === 'string' ? undefined : screen);
     const store = join(dirname(options.sheet), 'store-icon.png');
@@ -94,19 +132,29 @@ async function wrap(options: WrapOptions, io: Output): Promise<void> {
 }
 
 /** The command: its exit status; a fault in the input is one line on stderr. */
-export async function runWrap(argv: string[], output: Output = console_): Promise<number> {
-  const io: Output = { out: (line) => output.out(fittedLine(line)), err: (line) => output.err(fittedLine(line)) };
+export async function runWrap(argv: string[], output: Output = console_, seams: Seams = {}): Promise<number> {
+  // Every line a site's text can be in goes through the preview's guard: its controls as escapes, long addresses cut.
+  const io: Output = { out: (line) => output.out(terminalText(line)), err: (line) => output.err(terminalText(line)) };
+  const stop = new AbortController();
+  const interrupt = () => stop.abort();
+  process.on('SIGINT', interrupt);
   try {
     const options = parseOptions(argv);
     if (options.help) {
       io.out(usage);
       return 0;
     }
-    await wrap(options, io);
+    await wrap(options, io, stop.signal, seams);
     return 0;
   } catch (error) {
+    if (error instanceof Interrupted) {
+      io.err(`${error.message}${error.written ? ' (the sheet was not drawn)' : ''}`);
+      return interruptedStatus;
+    }
     if (!(error instanceof WrapError)) throw error;
     io.err(error.message);
     return error.exitCode;
+  } finally {
+    process.off('SIGINT', interrupt);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureReason } from '../../wrap/first-screen';
+import { failureReason, firstScreen } from '../../wrap/first-screen';
 import { screenOrientation } from '../../wrap/orientation';
 import { parseColour, statusBarShade } from '../../wrap/colours';
 import { readManifest } from '../../wrap/manifest-reading';
@@ -119,6 +119,10 @@ describe("the manifest's orientation, as the activity takes it", () => {
     ['any', 'unspecified'],
     ['natural', 'unspecified'],
     ['sideways', 'unspecified'],
+    // Members every object has are no orientation.
+    ['constructor', 'unspecified'],
+    ['__proto__', 'unspecified'],
+    ['toString', 'unspecified'],
     [undefined, 'unspecified'],
   ])('%s: %s', (orientation, value) => {
     expect(screenOrientation(orientation).value).toBe(value);
@@ -141,5 +145,14 @@ describe('why the first screen could not be drawn', () => {
     ],
   ])('%#', (stderr, reason) => {
     expect(failureReason(stderr)).toBe(reason);
+  });
+});
+
+describe('the first screen of a project without a preview of its own', () => {
+  it('is not drawn by another copy in its colours, and says why', async () => {
+    const project = '/nonexistent/project';
+    expect(await firstScreen(project, 'http://127.0.0.1:9/', true)).toBe(
+      `no picture of the first screen: ${project} has no preview/preview.mjs of its own to start its app with (--no-screen leaves it out)`,
+    );
   });
 });

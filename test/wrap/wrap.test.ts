@@ -1,7 +1,5 @@
 import { execFile } from 'node:child_process';
-import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createHash } from 'node:crypto';
-import { tmpdir } from 'node:os';
+import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -11,39 +9,25 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveSite, type SiteServer } from '../../tools-shared/site-server';
 import { readValues } from '../../wrap/app-values';
 import { runWrap } from '../../wrap/run-wrap';
+import { longestAddress } from '../../tools-shared/terminal-text';
 import { findAndroidPlatform } from '../build/android-platform';
 import { makeCertificate } from '../engine/fixture-server';
 import { copyBuildResources, linkResources } from '../build/resource-link';
+import { project, removeTempDirs, res, root, tempDir, tree } from './project-copy';
 import { closedPort } from '../shared/closed-port';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const fixture = fileURLToPath(new URL('site/', import.meta.url));
-const res = 'App_Resources/Android/src/main/res';
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const startUrl = 'https://garden.example/';
 
 let site: SiteServer;
-const workDirs: string[] = [];
 beforeAll(async () => {
   site = await serveSite(fixture);
 });
 afterAll(async () => {
   await site.close();
-  await Promise.all(workDirs.map((dir) => rm(dir, { recursive: true, force: true })));
+  await removeTempDirs();
 });
-
-async function tempDir(prefix: string): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), prefix));
-  workDirs.push(dir);
-  return dir;
-}
-
-/** A copy of the files the tool writes into: the app's source, resources and config. */
-async function project(): Promise<string> {
-  const dir = await tempDir('wrap-project-');
-  for (const part of ['src', 'App_Resources', 'nativescript.config.ts']) await cp(join(root, part), join(dir, part), { recursive: true });
-  return dir;
-}
 
 /** Runs the tool on a fixture page (a path of the fixture site), read on this machine as `startUrl`. */
 async function wrap(dir: string, page: string | null, ...args: string[]) {
@@ -57,19 +41,6 @@ async function wrap(dir: string, page: string | null, ...args: string[]) {
   return { code, out, err, text: out.join('\n') };
 }
 const local = ['--allow-local', '--start-url', startUrl];
-
-/** Every file of a folder with a hash of its content. */
-async function tree(dir: string): Promise<Record<string, string>> {
-  const files: Record<string, string> = {};
-  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const path = join(entry.parentPath, entry.name);
-    files[path.slice(dir.length + 1)] = createHash('sha256')
-      .update(await readFile(path))
-      .digest('hex');
-  }
-  return files;
-}
 
 async function pixels(file: string) {
   const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -333,11 +304,13 @@ describe('badly made icons, at every density', () => {
     }
   });
 
-  it('prints no line longer than a terminal shows: a data: address is cut in the middle', async () => {
+  it('prints no address longer than the preview does: a data: address is cut in the middle', async () => {
     const dir = await project();
     const run = await wrap(dir, 'data/', ...local);
-    expect(Math.max(...run.out.map((line) => line.length))).toBeLessThan(400);
-    expect(run.text).toMatch(/the icon data:image\/png;base64,\S*…\S* \(256×256 px/);
+    const addresses = run.text.match(/data:\S+ \S+/g) ?? [];
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(Math.max(...addresses.map((address) => address.length))).toBeLessThanOrEqual(longestAddress + 20);
+    expect(run.text).toMatch(/the icon data:image\/png;base64,\S*…\(\d+ characters\)…\S* \(256×256 px/);
   });
 });
 
@@ -402,7 +375,10 @@ describe('a site on this machine over https', () => {
       const dir = await project();
       const refused = await runWrap(['--project', dir, '--no-screen', `${secure.url}/svg/`], {
         out: () => {},
-        err: (line) => expect(line).toMatch(/^the site https:\/\/127\.0\.0\.1:\d+\/svg\/ could not be reached \(\w+\)$/),
+        err: (line) =>
+          expect(line).toMatch(
+            /^https:\/\/127\.0\.0\.1:\d+\/svg\/ is this machine's loopback: --allow-local reads a site on this machine$/,
+          ),
       });
       expect(refused).toBe(1);
       const lines: string[] = [];

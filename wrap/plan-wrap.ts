@@ -1,18 +1,19 @@
-// Reads a site and works out the app it makes: its values, its launcher icon, the files to write.
+// The plan of a wrap: reads a site and works out the app it makes (its values, its launcher icon,
+// the files to write), writing nothing.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readValues, writeValues, type AppValues, type ValueChange } from './app-values';
-import { appIdFromHost, appIdProblem } from './app-id';
-import { iconsOn, parseColour, statusBarShade, type Hex } from './colours';
 import { isLocalHost } from '../tools-shared/addresses';
-import { fetchFrom, refusal } from './fetch-site';
-import { firstUsable, ranked } from './icon-choice';
-import type { IconRef } from './icon-ref';
-import { densities, launcherIcon, neededPx, type LauncherIcon } from './launcher-icon';
+import { reachOf, siteRefusal } from './address-rule';
+import { readValues, writeValues, type AppValues, type ValueChange } from './app-values';
+import { appIdFromHost, appIdProblem, appIdWarning } from './app-id';
+import { iconsOn, parseColour, statusBarShade, type Hex } from './colours';
+import { fetchFrom, openDownloads, type DownloadLimits, type Downloads, type Lookup } from './fetch-site';
+import { chooseIcon } from './icon-choice';
+import { densities, type LauncherIcon } from './launcher-icon';
+import { bidiControls, isInvisible, placeholderKind, withoutControls } from './label-text';
 import { readManifest, type ManifestFacts } from './manifest-reading';
-import { letterIcon, initialOf } from './letter-icon';
 import { screenOrientation } from './orientation';
-import { readPage, type PageFacts } from './page-reading';
+import { readPage, type PageMetadata } from './page-reading';
 import { projectFiles, res } from './project-files';
 import type { FileChanges } from './write-all';
 import { WrapError } from './wrap-error';
@@ -32,12 +33,23 @@ export interface WrapInput {
   project: string;
   /** Raise the version code by one. */
   bump?: boolean;
+  /** The label, in place of the site's. */
+  label?: string;
+  /** Ctrl-C: stops the downloads. */
+  signal?: AbortSignal;
+  /** Tests' stand-ins for the downloads' limits and the name lookup. */
+  limits?: DownloadLimits;
+  lookup?: Lookup;
+  publicStandIn?: string;
+  ca?: string;
 }
 
 export interface WrapPlan {
   values: AppValues;
   changes: ValueChange[];
   files: FileChanges;
+  /** The files it writes whole or removes (the icon's), not edits in place: only its own may be replaced. */
+  whole: ReadonlySet<string>;
   icon: LauncherIcon;
 }
 
@@ -65,7 +77,10 @@ function startUrlOf(input: WrapInput, site: URL, say: (line: string) => void): U
     throw new WrapError(`${start.href} is ${start.protocol.replace(':', '')}: the app loads https only`, input.startUrl ? 2 : 1);
   if (start.pathname !== '/' || start.search)
     say(`start URL: the app opens ${start.origin}/, not ${start.pathname}${start.search}: its start URL has the path "/"`);
-  return new URL(`${start.origin}/`);
+  const origin = new URL(`${start.origin}/`);
+  // A fully qualified name's root dot (EXAMPLE.COM.) names the same site.
+  origin.hostname = origin.hostname.replace(/\.$/, '');
+  return origin;
 }
 
 /**
@@ -101,22 +116,32 @@ function minSdkOf(project: string): number {
 
 interface Site {
   pageUrl: string;
-  facts: PageFacts;
+  facts: PageMetadata;
   manifest: ManifestFacts | undefined;
 }
 
-/** The site's page and, when it links one, its manifest. */
-async function readSite(url: URL, allowLocal: boolean, say: (line: string) => void): Promise<Site> {
-  const page = await fetchFrom(url.href, 'the site', allowLocal);
+async function readHtml(downloads: Downloads, url: string, what: string) {
+  const page = await fetchFrom(downloads, url, what, 'page');
   if (!/html/i.test(page.contentType))
-    throw new WrapError(`the site ${page.url} answered ${page.contentType || 'no content type'}, not an HTML page`);
-  const facts = readPage(page.body.toString('utf8'), page.url);
+    throw new WrapError(`${what} ${page.url} answered ${page.contentType || 'no content type'}, not an HTML page`);
+  return { url: page.url, facts: readPage(page.body.toString('utf8'), page.url) };
+}
+
+/** The site's page and, when it links one, its manifest; a page that only sends the browser on is followed once. */
+async function readSite(url: URL, downloads: Downloads, say: (line: string) => void): Promise<Site> {
+  let page = await readHtml(downloads, url.href, 'the site');
   say(`read ${page.url}`);
+  const onward = page.facts.manifestUrl ? undefined : page.facts.onward;
+  if (onward) {
+    say(`the page sends the browser on to ${onward.url} (${onward.by}): that page is read in its place`);
+    page = await readHtml(downloads, onward.url, 'the page it sends on to');
+  }
+  const facts = page.facts;
   if (!facts.manifestUrl) {
     say('manifest: none (the page has no <link rel="manifest">): the values come from the page');
     return { pageUrl: page.url, facts, manifest: undefined };
   }
-  const fetched = await fetchFrom(facts.manifestUrl, 'the manifest', allowLocal);
+  const fetched = await fetchFrom(downloads, facts.manifestUrl, 'the manifest', 'manifest');
   const manifest = readManifest(fetched.body.toString('utf8'), fetched.url);
   say(`manifest: ${fetched.url}, from the page's <link rel="manifest">`);
   return { pageUrl: page.url, facts, manifest };
@@ -136,26 +161,15 @@ function chooseValues(
   const note = asked && asked.href !== start.href ? `; the manifest's start_url ${shownAsked} is left out, as the app opens "/"` : '';
   say(`start URL: ${start.href}${input.startUrl ? `, from ${input.startUrlFrom ?? '--start-url'}` : ''}${note}`);
 
-  // One label: the launcher shows the activity's (LauncherActivityInfo.getLabel: ActivityInfo.loadLabel),
-  // and so does the task switcher when the app sets no task description, as this one does not.
-  const [label, labelFrom] = manifest?.shortName
-    ? [manifest.shortName, "the manifest's short_name"]
-    : manifest?.name
-      ? [manifest.name, "the manifest's name (it has no short_name)"]
-      : facts.title
-        ? [facts.title, "the page's <title> (guessed: a page title is often longer than an app name)"]
-        : [start.hostname, 'the host (guessed: no name or title anywhere)'];
-  say(`title and launcher label: "${label}", from ${labelFrom}`);
-  if (manifest?.name && manifest.shortName && manifest.name !== manifest.shortName)
-    say(`the manifest's name "${manifest.name}" is not used: the launcher and the task switcher both show the app's one label`);
-  if ([...label].length > labelLength)
-    say(`warning: the label "${label}" has ${[...label].length} characters; launchers show about ${labelLength} and cut the rest`);
+  const label = chooseLabel(input, facts, manifest, start, say);
 
   const appId = input.id ?? appIdFromHost(start.hostname);
   // A given --id was refused before the site was read.
   const idProblem = input.id === undefined ? appIdProblem(appId) : undefined;
   if (idProblem) throw new WrapError(`the app id ${appId} made from ${start.hostname} is not valid (${idProblem}): give one with --id`, 2);
   say(`app id: ${appId}, ${input.id ? 'from --id' : `the host ${start.hostname} reversed`}`);
+  const taken = appIdWarning(appId);
+  if (taken) say(`warning: the app id ${appId} ${taken}: give one of your own with --id`);
 
   const now = (what: string) => current.find((v) => v.what === what)!.value;
   const theme = firstOpaque(
@@ -228,8 +242,9 @@ function versionOf(input: WrapInput, manifest: ManifestFacts | undefined, now: (
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT')
       throw new WrapError(`${join(input.project, 'package.json')} cannot be read as JSON (${(error as Error).message})`);
   }
-  const [name, nameFrom] = manifest?.version
-    ? [manifest.version, "the manifest's version"]
+  const manifestVersion = manifest?.version && withoutControls(manifest.version).text;
+  const [name, nameFrom] = manifestVersion
+    ? [manifestVersion, "the manifest's version"]
     : project
       ? [project, "the project's package.json"]
       : [now('versionName'), `${projectFiles.gradle}, as it is`];
@@ -248,49 +263,16 @@ async function iconFiles(
   { facts, manifest, pageUrl }: Site,
   values: AppValues,
   background: Hex | undefined,
-  allowLocal: boolean,
+  downloads: Downloads,
   say: (line: string) => void,
 ) {
   const files: FileChanges = new Map();
-  let refs: IconRef[] = manifest?.icons ?? [];
-  if (manifest && !refs.length) say("icons: the manifest lists none that can be used, so the page's are tried");
-  if (!refs.length) refs = facts.icons;
-  if (!refs.length) {
-    refs = [
-      {
-        url: new URL('/favicon.ico', pageUrl).href,
-        declaredSize: undefined,
-        type: undefined,
-        purposes: ['any'],
-        from: '/favicon.ico (guessed: the site names no icon)',
-      },
-    ];
-  }
-  const foreground = await firstUsable(
-    [...ranked(refs, 'maskable', neededPx.maskable), ...ranked(refs, 'any', neededPx.any)],
-    neededPx.maskable,
-    allowLocal,
+  const icon = await chooseIcon(
+    { manifestIcons: manifest?.icons, pageIcons: facts.icons, pageUrl },
+    { label: values.label, primary: values.primary, background },
+    downloads,
     say,
   );
-  const mono = foreground && (await firstUsable(ranked(refs, 'monochrome', neededPx.any), neededPx.maskable, allowLocal, say));
-  const fromSite = foreground && (await launcherIcon(foreground, mono, background));
-  if (fromSite && !foreground.vector && Math.min(foreground.width, foreground.height) < 192) {
-    fromSite.said.push(
-      `warning: the icon is ${foreground.width}×${foreground.height} px, below 192: it is drawn larger than it is, and shows it`,
-    );
-  }
-  // Without one, an icon left from an earlier wrap would be another site's.
-  const why = foreground ? `the icon ${foreground.ref.url} is empty (fully transparent)` : 'no usable icon';
-  const letter = fromSite ? undefined : await letterIcon(values.label, values.primary);
-  const icon =
-    fromSite ??
-    (await launcherIcon(
-      letter!,
-      letter,
-      values.primary,
-      `${why}: a plain one, "${initialOf(values.label)}" from the label on the primary colour,`,
-    ))!;
-  for (const line of icon.said) say(line);
   for (const [file, png] of icon.files) files.set(`${res}/${file}`, png);
   const themed = Boolean(icon.largest.monochrome);
   if (!themed) for (const [density] of densities) files.set(`${res}/mipmap-${density}/ic_launcher_monochrome.png`, null);
@@ -302,7 +284,8 @@ async function iconFiles(
 /** Reads the site, says what it took from where, and works out what to write; writes nothing. */
 export async function planWrap(input: WrapInput, say: (line: string) => void): Promise<WrapPlan> {
   const site = parseUrl(input.siteUrl, 'the site');
-  const refused = refusal(site, input.allowLocal);
+  const reach = reachOf(site, input.allowLocal, input.publicStandIn);
+  const refused = siteRefusal(site, reach);
   if (refused) throw new WrapError(refused);
   const current = await readValues(input.project);
   const minSdk = minSdkOf(input.project);
@@ -316,11 +299,16 @@ export async function planWrap(input: WrapInput, say: (line: string) => void): P
     const problem = appIdProblem(input.id);
     if (problem) throw new WrapError(`--id ${input.id}: ${problem}`, 2);
   }
-  const read = await readSite(site, input.allowLocal, say);
-  const { values, background } = chooseValues(input, start, read, current, say);
-  const { texts, changes } = await writeValues(input.project, values);
-  const { files: icons, icon } = await iconFiles(input.project, read, values, background, input.allowLocal, say);
-  return { values, changes, files: new Map([...texts, ...icons]), icon };
+  const downloads = openDownloads(reach, input.signal, input.limits, input.lookup, input.ca);
+  try {
+    const read = await readSite(site, downloads, say);
+    const { values, background } = chooseValues(input, start, read, current, say);
+    const { texts, changes } = await writeValues(input.project, values);
+    const { files: icons, icon } = await iconFiles(input.project, read, values, background, downloads, say);
+    return { values, changes, files: new Map([...texts, ...icons]), whole: new Set(icons.keys()), icon };
+  } finally {
+    await downloads.close();
+  }
 }
 
 /** AdaptiveIconDrawable: background and foreground layers, and from API 33 the monochrome one for themed icons. */
@@ -332,4 +320,52 @@ function adaptiveIconXml(monochrome: boolean): string {
 	<foreground android:drawable="@mipmap/ic_launcher_foreground"/>
 ${monochrome ? '	<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>\n' : ''}</adaptive-icon>
 `;
+}
+
+/**
+ * One label: the launcher shows the activity's (LauncherActivityInfo.getLabel: ActivityInfo.loadLabel),
+ * and so does the task switcher when the app sets no task description, as this one does not. Its
+ * sources in order, each without control characters, one that shows nothing passed over.
+ */
+function chooseLabel(
+  input: WrapInput,
+  facts: PageMetadata,
+  manifest: ManifestFacts | undefined,
+  start: URL,
+  say: (line: string) => void,
+): string {
+  const sources: Array<[string | undefined, string]> = [
+    [input.label, '--label'],
+    [manifest?.shortName, "the manifest's short_name"],
+    [manifest?.name, `the manifest's name${manifest?.shortName ? '' : ' (it has no short_name)'}`],
+    [facts.title, "the page's <title> (guessed: a page title is often longer than an app name)"],
+  ];
+  let chosen: [string, string] | undefined;
+  for (const [raw, where] of sources) {
+    if (!raw) continue;
+    const { text, removed } = withoutControls(raw);
+    if (removed) say(`${where} holds control characters (${removed}): they are taken out, as no resource or source file may hold them`);
+    if (isInvisible(text)) {
+      say(`${where} "${raw}" shows nothing a launcher could show: it is passed over`);
+      continue;
+    }
+    chosen = [text, where];
+    break;
+  }
+  const [label, labelFrom] = chosen ?? [start.hostname, 'the host (guessed: no name or title anywhere)'];
+  say(`title and launcher label: "${label}", from ${labelFrom}`);
+  const name = manifest?.name && withoutControls(manifest.name).text;
+  if (name && chosen && name !== label && labelFrom === "the manifest's short_name")
+    say(`the manifest's name "${name}" is not used: the launcher and the task switcher both show the app's one label`);
+  if ([...label].length > labelLength)
+    say(`warning: the label "${label}" has ${[...label].length} characters; launchers show about ${labelLength} and cut the rest`);
+  const bidi = bidiControls(label);
+  if (bidi) say(`warning: the label "${label}" holds bidi controls (${bidi}): a launcher shows its characters reordered`);
+  const placeholder = labelFrom !== '--label' && placeholderKind(label);
+  const title = facts.title && withoutControls(facts.title).text;
+  if (placeholder) {
+    const offer = title && title !== label ? `the page's <title> is "${title}": --label "${title}" takes it` : 'give one with --label';
+    say(`warning: the label "${label}" is ${placeholder}, likely a template's placeholder rather than the app's name; ${offer}`);
+  }
+  return label;
 }
