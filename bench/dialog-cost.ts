@@ -2,6 +2,7 @@
 // ways, from the bare page loop up to the engine with the app's answer.
 import { createServer } from 'node:http';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { appTargetSdk } from '../stand-in-phone/android';
 import { Engine, phoneWebView } from '../stand-in-phone/chromium-webview';
 import { browserConfigHome, chromiumLaunchOptions } from '../stand-in-phone/chromium-webview';
 import { findChromium } from '../tools-shared/find-chromium';
@@ -40,6 +41,7 @@ async function throughTheEngine(browser: Browser, url: string): Promise<number> 
   const engine = await Engine.connect((browser as unknown as { wsEndpoint: string }).wsEndpoint, {
     viewport: phoneWebView,
     allowLocal: true,
+    targetSdk: appTargetSdk,
   });
   const webView = engine.createWebView({});
   // The app's answer to confirm(), as its page-request handler gives it.

@@ -2,7 +2,7 @@ import { CommandLineError } from '../tools-shared/command-line';
 import { Engine, isLocalHost, phoneWebView } from '../stand-in-phone/chromium-webview';
 import { ChromiumMissingError, chromiumProblem, findChromium } from '../tools-shared/find-chromium';
 import { addBrokenLinks, checkLinks } from './site-check/broken-links';
-import { systemTheme } from '../stand-in-phone/android';
+import { appTargetSdk, systemTheme } from '../stand-in-phone/android';
 import { crawl } from './site-check/crawl';
 import type { CrawlReport } from './site-check/report-types';
 import { claimDefaultPicture, headedProblem, unwritable } from './output-paths';
@@ -125,6 +125,7 @@ async function launched(
       deviceScaleFactor: options.headed ? 1 : phoneScale,
       headless: !options.headed,
       allowLocal,
+      targetSdk: appTargetSdk,
     });
   } catch (error) {
     // A browser that is there but does not start (a snap stand-in, a wrong CHROMIUM_PATH) says why in one line.

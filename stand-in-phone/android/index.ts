@@ -6,6 +6,7 @@ export * from './android-intent';
 export * from './android-menu';
 export * from './android-window';
 export * from './app-theme';
+export * from './target-sdk';
 export * from './context';
 export * from './view';
 export * from './web-view';

@@ -55,9 +55,10 @@ export const resourceMicrophone = 'android.webkit.resource.AUDIO_CAPTURE';
 export const resourceMidiSysex = 'android.webkit.resource.MIDI_SYSEX';
 export const resourceProtectedMediaId = 'android.webkit.resource.PROTECTED_MEDIA_ID';
 
-// WebChromeClient.FileChooserParams modes: MODE_OPEN is 0; the folder mode is hidden in the SDK.
+// WebChromeClient.FileChooserParams modes: MODE_OPEN is 0; MODE_OPEN_FOLDER and MODE_SAVE came with API 36.
 export const fileChooserModeOpenMultiple = 1;
 export const fileChooserModeOpenFolder = 2;
+export const fileChooserModeSave = 3;
 
 /** PermissionRequest for camera, microphone, MIDI with sysex and protected media. */
 export function permissionRequest(

@@ -1,4 +1,3 @@
-import type { ConsoleMessage } from 'playwright-core';
 import { filePathCallback, geolocationCallback, jsPromptResult, permissionRequest } from './android-answers';
 import type { AnswerNow, Issue } from './call-queue';
 import type { EngineHost } from './engine-host';
@@ -6,7 +5,7 @@ import type { EngineTab, FileChooserOpened } from './engine-tab';
 import type { ConsoleLine, RaisedDialog } from './page-events';
 import { requireAnswered, type PageRequest, type PageRequestKind } from './page-requests';
 import { engineRefusal, type EnginePermission, type RequestingFrame } from './permissions';
-import type { ChromeClient } from './web-view-clients';
+import type { ChromeCallback, ChromeClient } from './web-view-clients';
 
 const quote = (text: string) => `'${text.replace(/[\\']/g, (c) => `\\${c}`)}'`;
 
@@ -33,8 +32,9 @@ export class ChromeClientBridge {
   }
 
   /** Raises `method` on the app's client, if it overrides it. */
-  raise(request: PageRequest, method: string, ...args: unknown[]): { overridden: boolean; returned: unknown } {
-    const callback = this.client?.[method];
+  raise(request: PageRequest, method: ChromeCallback, ...args: unknown[]): { overridden: boolean; returned: unknown } {
+    // The engine hands Android's objects as its own stand-ins, so the arguments are not Android's types.
+    const callback = this.client?.[method] as ((...args: unknown[]) => unknown) | undefined;
     if (typeof callback !== 'function') {
       this.log.raise(request, () => undefined);
       return { overridden: false, returned: undefined };
@@ -47,7 +47,7 @@ export class ChromeClientBridge {
     const text = kind === 'prompt' ? `prompt(${quote(message)}, ${quote(defaultValue)})` : `${kind}(${quote(message)})`;
     const request = this.log.open(kind, text);
     const result = jsPromptResult(this.log, request, this.answerNow, (accept, value) => () => dialog.answer(accept, value));
-    const method = { alert: 'onJsAlert', confirm: 'onJsConfirm', prompt: 'onJsPrompt', beforeunload: 'onJsBeforeUnload' }[kind];
+    const method = ({ alert: 'onJsAlert', confirm: 'onJsConfirm', prompt: 'onJsPrompt', beforeunload: 'onJsBeforeUnload' } as const)[kind];
     const args = kind === 'prompt' ? [this.view, url, message, defaultValue, result] : [this.view, url, message, result];
     const { returned } = this.raise(request, method, ...args);
     if (returned === true) {
@@ -148,12 +148,6 @@ export class ChromeClientBridge {
       // With no override Android does nothing, and the page waits for ever.
       requireAnswered(this.log, request);
     });
-  }
-
-  onConsoleMessage(message: ConsoleMessage): void {
-    const { url, lineNumber } = message.location();
-    const level = message.type() === 'warning' ? 'warning' : (message.type() as ConsoleLine['level']);
-    this.onConsoleLine({ level, message: message.text(), source: url, line: lineNumber + 1 });
   }
 
   onConsoleLine(line: ConsoleLine): void {

@@ -10,6 +10,11 @@ export interface EngineOptions {
   allowLocal?: boolean;
   /** A storage state (Playwright's storageState file: cookies, local storage, IndexedDB) the app's profile starts from. */
   profileState?: string;
+  /**
+   * The API level the app targets (its targetSdkVersion), which WebView reads where its behaviour
+   * changed with one: File System Access pickers (file-pickers.ts).
+   */
+  targetSdk: number;
 }
 
 /** What a web view and its tab use of the engine they belong to (engine.ts). */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, CDPSession, ConsoleMessage, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { AndroidSurface } from './android-surface';
 import type { EngineHost } from './engine-host';
 import { wireNavigation, type NavigatingWebView } from './navigation';
@@ -9,10 +9,12 @@ import { fileChooserModeOpenMultiple } from './android-answers';
 import { missingWebApis } from './missing-web-apis';
 import { MissingApiUse } from './missing-api-use';
 import { EnginePermissions } from './permissions';
-import { pageError, type ConsoleLine, type RaisedDialog } from './page-events';
-import { installNetworkPolicy } from './network-policy';
+import { consoleLine, pageError, type ConsoleLine, type RaisedDialog } from './page-events';
+import { installNetworkPolicy, type ConsoleWording } from './network-policy';
+import { policeServiceWorkers } from './service-workers';
 import { wireDownloads } from './downloads';
 import { wireErrorPages } from './error-page';
+import { pageMessage, type PageMessage } from './page-messages';
 
 export interface FileChooserOpened {
   description: string;
@@ -27,12 +29,13 @@ export interface FileChooserOpened {
 export interface TabEvents extends NavigatingWebView, RenderingWebView {
   readonly engine: Pick<EngineHost, 'log' | 'loadErrors' | 'downloads' | 'rendererDied'>;
   onDialog(dialog: RaisedDialog): void;
-  onConsoleMessage(message: ConsoleMessage): void;
-  onPageError(line: ConsoleLine): void;
+  /** A line of the page's console, its own or an uncaught error, as Android words it. */
+  onConsoleLine(line: ConsoleLine): void;
   onPopup(popup: Page): void;
   onLoadError(url: string, error: string): void;
   onFileChooser(opened: FileChooserOpened): void;
-  onPageRequest(kind: string, data: Record<string, unknown>): Promise<void> | void;
+  /** A message of the page scripts; what it returns is the page's answer. */
+  onPageMessage(message: PageMessage): unknown;
   onMainFrameNavigated(): void;
   onProgress(progress: number): void;
 }
@@ -78,23 +81,24 @@ export class EngineTab {
     const page = await browserContext.newPage();
     const cdp = await browserContext.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await policeServiceWorkers(engine.browserSession, targetInfo.browserContextId!, { log: engine.log, allowLocal });
     const surface = await AndroidSurface.install(browserContext, page, cdp, viewport.width, engine.log);
     // A session of its own: every request passes through it, and the tab's events should not wait behind them.
-    await installNetworkPolicy(page, await browserContext.newCDPSession(page), {
+    const wording = await installNetworkPolicy(page, await browserContext.newCDPSession(page), {
       log: engine.log,
       loadErrors: engine.loadErrors,
       allowLocal,
     });
     await wireDownloads(page, await browserContext.newCDPSession(page), { log: engine.log, downloads: engine.downloads });
     const tab = new EngineTab(browserContext, page, cdp, engine, targetInfo.browserContextId!, surface);
-    await tab.wire(webView);
+    await tab.wire(webView, wording);
     // After the engine's own page scripts, so that a watcher's see the page's calls before them.
     for (const watch of engine.tabWatchers) await watch(page);
     return tab;
   }
 
   /** Everything is in place before the app's first load: a dialog that opened unhandled would hang the page. */
-  private async wire(webView: TabEvents): Promise<void> {
+  private async wire(webView: TabEvents, wording: ConsoleWording): Promise<void> {
     const { page, cdp } = this;
     // Android's defaults until the app's settings arrive: no JavaScript, no DOM storage.
     await cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
@@ -104,10 +108,13 @@ export class EngineTab {
     // would add its round trips, and with no listener it would dismiss every dialog itself.
     page.on('dialog', () => {});
     cdp.on('Page.javascriptDialogOpening', (event) => webView.onDialog(this.dialog(event)));
-    page.on('console', (message) => webView.onConsoleMessage(message));
+    page.on('console', (message) => {
+      const line = wording(consoleLine(message));
+      if (line) webView.onConsoleLine(line);
+    });
     // Android delivers uncaught errors to onConsoleMessage as error-level lines: Blink writes
     // them to the page's console, which WebView hands to WebChromeClient.onConsoleMessage.
-    cdp.on('Runtime.exceptionThrown', ({ exceptionDetails }) => webView.onPageError(pageError(exceptionDetails)));
+    cdp.on('Runtime.exceptionThrown', ({ exceptionDetails }) => webView.onConsoleLine(pageError(exceptionDetails)));
     cdp.on('Runtime.exceptionThrown', ({ exceptionDetails }) => this.missingApis.onException(exceptionDetails));
     // A window the page still managed to open is closed before it is used (new-windows.ts).
     page.on('popup', (popup) => webView.onPopup(popup));
@@ -131,8 +138,8 @@ export class EngineTab {
       browserContextId: this.browserContextId,
     });
 
-    await page.exposeBinding('__engineRequest', (_source, kind: string, detail: string) =>
-      webView.onPageRequest(kind, detail ? (JSON.parse(detail) as Record<string, unknown>) : {}),
+    await page.exposeBinding('__engineMessage', (_source, kind: string, detail: string) =>
+      webView.onPageMessage(pageMessage(kind, detail)),
     );
     await page.addInitScript({ content: probe });
     await page.addInitScript({ content: missingApiProbe });
@@ -190,10 +197,23 @@ export class EngineTab {
       mode: mode === 'selectMultiple' ? fileChooserModeOpenMultiple : 0,
       acceptTypes: accept ? accept.split(',').map((type) => type.trim()) : [],
       capture: attributes.has('capture'),
-      // Through the protocol, not Playwright's setFiles: an empty list then sets nothing and fires
-      // no input or change event, as on Android, where an empty answer leaves the input as it was.
-      // Playwright's setFiles([]) would fire input and change with no files.
-      setFiles: (paths) => this.cdp.send('DOM.setFileInputFiles', { files: paths, backendNodeId }),
+      setFiles: (paths) =>
+        paths.length > 0 ? this.cdp.send('DOM.setFileInputFiles', { files: paths, backendNodeId }) : this.noFiles(backendNodeId),
+    });
+  }
+
+  /**
+   * The answer none: WebView makes it a selection of zero files (AwWebContentsDelegate
+   * FilesSelectedInChooser), and Blink, whose files did not change, fires `cancel` on the input
+   * and neither input nor change (FileInputType::SetFilesAndDispatchEvents). The protocol's
+   * setFileInputFiles does nothing for an empty list, so the engine fires the event itself (it
+   * reads isTrusted false); Playwright's setFiles([]) would fire input and change.
+   */
+  private async noFiles(backendNodeId: number): Promise<void> {
+    const { object } = await this.cdp.send('DOM.resolveNode', { backendNodeId });
+    await this.cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId!,
+      functionDeclaration: `function () { this.dispatchEvent(new Event('cancel', { bubbles: true })); }`,
     });
   }
 

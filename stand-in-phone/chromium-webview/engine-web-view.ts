@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { FakeView } from '../android';
 import { postToMainLooper } from '../android/main-looper';
 import { resourceCamera, resourceMicrophone, resourceMidiSysex, resourceProtectedMediaId } from './android-answers';
@@ -7,14 +7,22 @@ import { ChromeClientBridge } from './chrome-client-bridge';
 import type { EngineHost } from './engine-host';
 import { EngineWebSettings } from './engine-web-settings';
 import { EngineTab, type FileChooserOpened, type TabEvents } from './engine-tab';
-import { openFilePicker, type FilePickerRequest } from './file-pickers';
+import { openFilePicker } from './file-pickers';
 import { Fullscreen } from './fullscreen';
-import type { LookUp, Place } from './missing-api-use';
-import { newWindowPagesBound, newWindowRefused, openNewWindow, type NewWindowWebView, type WindowRequest } from './new-windows';
-import { pageNavigation, shouldIgnore, type PageNavigation } from './navigation';
+import {
+  newWindowPagesBound,
+  newWindowRefused,
+  openNewWindow,
+  sendWindowOn,
+  type NewWindowWebView,
+  type WindowOpener,
+  type WindowRequest,
+} from './new-windows';
+import type { PageMessage } from './page-messages';
+import { pageNavigation, shouldIgnore } from './navigation';
 import type { ConsoleLine, RaisedDialog } from './page-events';
 import { crashRenderer, crashUrl } from './render-process';
-import type { EnginePermission, RequestingFrame } from './permissions';
+import type { EnginePermission } from './permissions';
 import type { ScrollListener, WebViewClient } from './web-view-clients';
 import { windowClosed } from './window-close';
 
@@ -41,6 +49,8 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
   private loadWaiters: Array<() => void> = [];
   /** What the app asked to load here, in order. */
   private readonly loadsAsked: string[] = [];
+  /** The page's windows still open, by the probe's number, with the web views the app handed over for them. */
+  private readonly openWindows = new Map<number, NewWindowWebView>();
   private stops = 0;
   /** Taps whose first event (pointerdown) a frame of the page was dispatched. */
   inputsDelivered = 0;
@@ -207,58 +217,71 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
     this.chromeClient.onFileChooser(opened);
   }
 
-  /** What the page probe reports; a device request resolves once its answer is in force. */
-  onPageRequest(kind: string, data: Record<string, unknown>): Promise<void> | void {
-    const frame = data as unknown as RequestingFrame;
-    switch (kind) {
+  /** What the page scripts send; a device request resolves once its answer is in force, a window with the state its window object reads. */
+  onPageMessage(message: PageMessage): unknown {
+    switch (message.kind) {
       case 'media': {
-        const wanted: Array<[string, EnginePermission]> = [
-          ...(data.video === true ? [[resourceCamera, 'camera'] as [string, EnginePermission]] : []),
-          ...(data.audio === true ? [[resourceMicrophone, 'microphone'] as [string, EnginePermission]] : []),
-        ];
+        const { detail: frame } = message;
+        const wanted: Array<[string, EnginePermission]> = [];
+        if (frame.video) wanted.push([resourceCamera, 'camera']);
+        if (frame.audio) wanted.push([resourceMicrophone, 'microphone']);
         const what = wanted.map(([, name]) => name).join(' and ');
         return this.chromeClient.onPermissionRequest('camera/microphone', `${what} for ${frame.origin}`, frame, wanted);
       }
       case 'midi':
-        return this.chromeClient.onPermissionRequest('midi', `MIDI with sysex for ${frame.origin}`, frame, [
+        return this.chromeClient.onPermissionRequest('midi', `MIDI with sysex for ${message.detail.origin}`, message.detail, [
           [resourceMidiSysex, 'midi-sysex'],
         ]);
       case 'protected media':
-        return this.chromeClient.onPermissionRequest('protected media', `${String(data.keySystem)} for ${frame.origin}`, frame, [
-          [resourceProtectedMediaId, 'protected-media-identifier'],
-        ]);
-      case 'geolocation':
-        return this.chromeClient.onGeolocationRequest(frame);
-      case 'settled':
-        return this.tab.then((tab) => tab.permissions.settled(data.permissions as EnginePermission[], frame.origin, frame.top));
-      case 'file picker':
-        return openFilePicker(data as unknown as FilePickerRequest, this.chromeClient, this.log);
-      case 'new window':
-        return openNewWindow(
-          { engine: this.engine, chromeClient: this.chromeClient, loadsAsked: this.loadsAsked },
-          this,
-          data as unknown as WindowRequest,
+        return this.chromeClient.onPermissionRequest(
+          'protected media',
+          `${message.detail.keySystem} for ${message.detail.origin}`,
+          message.detail,
+          [[resourceProtectedMediaId, 'protected-media-identifier']],
         );
+      case 'geolocation':
+        return this.chromeClient.onGeolocationRequest(message.detail);
+      case 'settled': {
+        const { permissions, origin, top } = message.detail;
+        return this.tab.then((tab) => tab.permissions.settled(permissions, origin, top));
+      }
+      case 'file picker':
+        return openFilePicker(message.detail, this.chromeClient, this.log, this.engine.options.targetSdk);
+      case 'new window':
+        return openNewWindow(this.windowOpener, this, message.detail);
+      case 'window sent':
+        return sendWindowOn(this.windowOpener, message.detail);
       case 'close window':
-        return windowClosed(this, data.asked === true, (request) => this.chromeClient.raise(request, 'onCloseWindow', this));
+        return windowClosed(this, message.detail.asked, (request) => this.chromeClient.raise(request, 'onCloseWindow', this));
       case 'navigation':
-        return pageNavigation(this, data as unknown as PageNavigation);
+        return pageNavigation(this, message.detail);
       case 'fullscreen':
-        return this.onFullscreenChange(data.entered === true, data.element as string | undefined);
-      case 'missing api':
-        return void this.tab.then((tab) => tab.missingApis.onLookUp(data as unknown as LookUp));
+        return message.detail.entered ? this.onFullscreenChange(true, message.detail.element) : this.onFullscreenChange(false, undefined);
+      case 'missing api': {
+        const { detail } = message;
+        return void this.tab.then((tab) => tab.missingApis.onLookUp(detail));
+      }
       case 'input':
         this.inputsDelivered++;
         // On the phone the web view's touch listener hears the touch before the page does; here, as the page's first event leaves.
         this.touchDown();
         return;
-      case 'page error':
-        return void this.tab.then((tab) => tab.missingApis.onError(data as unknown as Place & { message: string }));
-      case 'scroll':
-        return this.onScroll(data.x as number, data.y as number, data.oldX as number, data.oldY as number);
+      case 'page error': {
+        const { detail } = message;
+        return void this.tab.then((tab) => tab.missingApis.onError(detail));
+      }
+      case 'scroll': {
+        const { x, y, oldX, oldY } = message.detail;
+        return this.onScroll(x, y, oldX, oldY);
+      }
       default:
-        throw new Error(`unknown page request ${kind}`);
+        throw new Error(`unknown page message ${(message as { kind: string }).kind}`);
     }
+  }
+
+  /** This web view as the opener of the page's windows (new-windows.ts). */
+  private get windowOpener(): WindowOpener {
+    return { engine: this.engine, chromeClient: this.chromeClient, loadsAsked: this.loadsAsked, openWindows: this.openWindows };
   }
 
   /**
@@ -302,11 +325,7 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
     this.fullscreen.onChange(entered, element);
   }
 
-  onConsoleMessage(message: ConsoleMessage): void {
-    this.chromeClient.onConsoleMessage(message);
-  }
-
-  onPageError(line: ConsoleLine): void {
+  onConsoleLine(line: ConsoleLine): void {
     this.chromeClient.onConsoleLine(line);
   }
 

@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserServer, type CDPSession, type Page } from 'playwright-core';
-import { registerWebViewPlatform } from '../../src/webview/web-view-platform';
 import { androidContextOptions, androidLaunchArgs } from './android-surface';
 import { chromiumLaunchOptions } from './launch-options';
 import { EngineWebView } from './engine-web-view';
@@ -110,14 +109,6 @@ export class Engine implements EngineHost, RendererOwner {
     return new Engine(this.browser, this.browserSession, this.options, undefined, sameProfile ? this.shared : {});
   }
 
-  /** Binds the app's web view seam to this engine, as start-up binds it to Android's. */
-  register(): void {
-    this.runLooper();
-    registerWebViewPlatform({
-      createWebView: (context) => this.createWebView(context) as unknown as android.webkit.WebView,
-    });
-  }
-
   /**
    * android.webkit.WebView as the app's own start-up finds it, for running the whole app on the
    * engine: the device has a provider, and constructing one makes an engine web view, on the
@@ -143,7 +134,7 @@ export class Engine implements EngineHost, RendererOwner {
   }
 
   /** The app's main looper runs on Node's timers; what a runnable throws would end the app. */
-  private runLooper(): void {
+  runLooper(): void {
     letLooperRun((error) => this.log.fault(`a runnable the app posted threw: ${String(error)}`));
   }
 

@@ -52,9 +52,48 @@ export const playwrightDisabledFeatures = [
 /**
  * What Android's web view has off that Chromium has on: mixed-content autoupgrade, which
  * MIXED_CONTENT_NEVER_ALLOW turns off (AwSettings.getAllowMixedContentAutoupgradesLocked; Blink's
- * MixedContentChecker::ShouldAutoupgrade asks the embedder).
+ * MixedContentChecker::ShouldAutoupgrade asks the embedder), and what aw_field_trials.cc
+ * RegisterFeatureOverrides disables: COOP ("not supported on WebView yet"), so a page sent with
+ * COOP and COEP is not crossOriginIsolated; the scrollbar-color and scrollbar-width properties;
+ * the camera and microphone elements.
  */
-export const webViewDisabledFeatures = ['AutoupgradeMixedContent'];
+export const webViewDisabledFeatures = [
+  'AutoupgradeMixedContent',
+  'CrossOriginOpenerPolicy',
+  'ScrollbarColor',
+  'ScrollbarWidth',
+  'CameraAndMicrophoneElements',
+];
+
+/**
+ * Blink features WebView's start-up leaves as Chromium cannot be told by a switch of its own:
+ * aw_main_delegate.cc BasicStartupComplete keeps data: addresses in SVG <use>
+ * (kDataUrlInSvgUseEnabled, which BaseFetchContext::CanRequestInternal reads before refusing them
+ * under RemoveDataUrlInSvgUse); Chromium hands that switch to its renderers only from its policy,
+ * so the check is turned off by its feature here. And navigator.webdriver is false: it is true
+ * here only because Playwright drives the browser over --remote-debugging-pipe, which
+ * runtime_features.cc maps to AutomationControlled; nothing drives a phone's web view so.
+ */
+/**
+ * Playwright's --blink-settings for a headless browser (a touch screen: no hover, a coarse
+ * pointer; chromium.ts in playwright-core). Chromium keeps only the last value of a switch, so
+ * the engine's own repeats it, headed too, since the phone has a touch screen either way.
+ */
+export const playwrightBlinkSettings = ['primaryHoverType=2', 'availableHoverTypes=2', 'primaryPointerType=4', 'availablePointerTypes=4'];
+
+/**
+ * WebSettings' text defaults, which Blink takes as settings of its own (WebView sets them through
+ * aw_settings.cc UpdateWebkitPreferencesLocked): the minimum font size and minimum logical font
+ * size, 8 px each (AwSettings.java mMinimumFontSize, mMinimumLogicalFontSize), and the default
+ * encoding of a page that names none, UTF-8 (mDefaultTextEncoding), where Chromium in English
+ * reads windows-1252.
+ */
+export const webViewBlinkSettings = ['minimumFontSize=8', 'minimumLogicalFontSize=8', 'defaultTextEncodingName=UTF-8'];
+
+export const webViewSwitches = [
+  '--disable-blink-features=AutomationControlled,RemoveDataUrlInSvgUse',
+  `--blink-settings=${[...playwrightBlinkSettings, ...webViewBlinkSettings].join(',')}`,
+];
 
 /**
  * Chromium refuses to start as root with its sandbox on; anyone else keeps it. The rest keeps a
@@ -81,6 +120,7 @@ export function chromiumLaunchOptions(executablePath: string, configHome: string
       // site isolation (android_webview/renderer/README.md), so every frame's dialogs reach one tab.
       '--disable-site-isolation-trials',
       `--disable-features=${[...playwrightDisabledFeatures, ...webViewDisabledFeatures].join(',')}`,
+      ...webViewSwitches,
       ...extraArgs,
     ],
   };

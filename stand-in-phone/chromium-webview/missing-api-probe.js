@@ -8,8 +8,14 @@
 // immutable prototype objects), so globals are caught by the error their absence causes instead
 // (missing-api-use.ts).
 (() => {
-  const ask = window.__engineRequest;
+  const ask = window.__engineMessage;
   if (typeof ask !== 'function') return;
+  /**
+   * @template {import('./page-messages').PageMessageKind} K
+   * @param {K} kind
+   * @param {import('./page-messages').PageMessages[K]} detail
+   */
+  const report = (kind, detail) => ask(kind, JSON.stringify(detail));
   const NativeError = Error;
   const { getPrototypeOf, setPrototypeOf } = Object;
   const isPrototypeOf = Function.prototype.call.bind(Object.prototype.isPrototypeOf);
@@ -42,7 +48,7 @@
     const key = `${name} ${how} ${where.url}:${where.line}:${where.column}`;
     if (reported.has(key)) return;
     reported.add(key);
-    ask('missing api', JSON.stringify({ name, how, ...where }));
+    report('missing api', { name, how, ...where });
   };
 
   // An error that the page's own handler cancels (an error listener's preventDefault(), onerror
@@ -67,7 +73,7 @@
     later(() => {
       if (!event.defaultPrevented || !place) return;
       const text = error instanceof NativeError ? errorText.call(error) : String(message).replace(/^Uncaught /, '');
-      ask('page error', JSON.stringify({ ...place, message: text }));
+      report('page error', { ...place, message: text });
     });
   addEventListener(
     'error',

@@ -102,6 +102,13 @@ export const corrections: readonly Correction[] = [
     source: 'aw_field_trials.cc disables FLEDGE: kAdInterestGroupAPI, kFledge, kInterestGroupStorage',
   },
   {
+    names: ['PaymentRequest', 'PaymentResponse', 'PaymentRequestUpdateEvent', 'PaymentMethodChangeEvent'],
+    onWebView: 'absent',
+    source:
+      'AwSettings.java mPaymentRequestEnabled is false until the app calls WebSettingsCompat.setPaymentRequestEnabled (this app ' +
+      'does not), and the interfaces are then undefined (AwPaymentRequestDefaultSettingsTest); the data says WebView 136',
+  },
+  {
     names: ['HTMLUserMediaElement'],
     onWebView: 'absent',
     source: 'aw_field_trials.cc disables kUserMediaElement ("the webview permission manager cannot support it")',

@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { webViewErrorPage } from './error-page';
 import { isLocalHost } from './local-hosts';
+import type { ConsoleLine } from './page-events';
 import type { PageRequestKind, PageRequestLog } from './page-requests';
 import { quietSender } from './quiet-send';
 import { webViewRequestHeaders } from './request-headers';
@@ -18,6 +19,37 @@ export function refusedByEngine(log: PageRequestLog, kind: PageRequestKind, text
   log.raise(request, () => undefined);
 }
 
+/** A console line as Android's web view words it, or nothing where it prints none (network-policy.ts). */
+export type ConsoleWording = (line: ConsoleLine) => ConsoleLine | undefined;
+
+const blockedHere = /^Failed to load resource: net::ERR_BLOCKED_BY_CLIENT(\.Inspector)?$/;
+const mixedAllowed =
+  /^(Mixed Content: The page at '.*' was loaded over HTTPS, but requested an insecure .*'\.) This content should also be served over HTTPS\.$/s;
+
+/**
+ * What Chromium prints of the engine's refusals, as the phone prints them: the network stack's
+ * error for cleartext ("Failed to load resource: net::ERR_CLEARTEXT_NOT_PERMITTED", where the
+ * engine's refusal reads ERR_BLOCKED_BY_CLIENT), and for optional mixed content, which strict
+ * checking blocks in Blink before any request, Blink's own error
+ * (MixedContentChecker::CreateConsoleMessageAboutFetch with the request not allowed) and no
+ * failed load; Chromium here warns that it allows it, and then the engine fails the request.
+ */
+function consoleWording(refused: ReadonlyMap<string, 'cleartext' | 'mixed content'>): ConsoleWording {
+  return (line) => {
+    const allowed = mixedAllowed.exec(line.message);
+    if (allowed)
+      return { ...line, level: 'error', message: `${allowed[1]} This request has been blocked; the content must be served over HTTPS.` };
+    if (!blockedHere.test(line.message)) return line;
+    const reason = refused.get(line.source);
+    if (reason === 'mixed content') return undefined;
+    return reason === 'cleartext' ? { ...line, message: `Failed to load resource: ${cleartextRefused}` } : line;
+  };
+}
+
+/** Whether Android's network stack refuses `url` as cleartext: plain http, but what a debug configuration lets through. */
+export const refusedAsCleartext = (url: string, allowLocal: boolean): boolean =>
+  new URL(url).protocol === 'http:' && !(allowLocal && isLocal(url));
+
 export interface NetworkPolicyHost {
   log: PageRequestLog;
   loadErrors: Array<{ url: string; error: string }>;
@@ -27,9 +59,11 @@ export interface NetworkPolicyHost {
 /**
  * Installs Android's refusals on one tab. Every request passes through here, so that plain http
  * is refused as the network stack refuses it and an authentication challenge reaches no one.
+ * Gives back how the tab's console lines about them read on a phone.
  */
-export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: NetworkPolicyHost): Promise<void> {
+export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: NetworkPolicyHost): Promise<ConsoleWording> {
   const { log } = host;
+  const refused = new Map<string, 'cleartext' | 'mixed content'>();
   const send = quietSender(page, cdp, log);
   const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
 
@@ -40,18 +74,19 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
   // frame's does (AwContentRendererClient::PrepareErrorPage fills one for every frame).
   cdp.on('Fetch.requestPaused', (event) => {
     const { url } = event.request;
-    const scheme = new URL(url).protocol;
     if (event.networkId && optional.delete(event.networkId)) {
       // Strict checking blocks it in Blink, before any request (MIXED_CONTENT_NEVER_ALLOW below).
       refusedByEngine(log, 'mixed content', `${event.resourceType.toLowerCase()} ${url}`, 'refused by the engine');
+      refused.set(url, 'mixed content');
       send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' });
       return;
     }
-    if (scheme !== 'http:' || (host.allowLocal && isLocal(url))) {
+    if (!refusedAsCleartext(url, host.allowLocal)) {
       send('Fetch.continueRequest', { requestId: event.requestId, headers: webViewRequestHeaders(event.request.headers) });
       return;
     }
     refusedByEngine(log, 'cleartext', url, `refused by the engine: ${cleartextRefused}`);
+    refused.set(url, 'cleartext');
     if (event.resourceType === 'Document') {
       if (event.frameId === mainFrameId) host.loadErrors.push({ url, error: cleartextRefused });
       send('Fetch.fulfillRequest', {
@@ -110,4 +145,5 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
       refusedByEngine(log, 'mixed content', `${event.type?.toLowerCase() ?? 'resource'} ${url ?? ''}`.trim(), 'refused by the engine');
   });
   await cdp.send('Network.enable');
+  return consoleWording(refused);
 }

@@ -12,21 +12,21 @@
 // message sent, gives the contents to that web view (AwContents.supplyContentsForPopup), and the
 // window's first navigation goes ahead there: offered to that web view's client like any
 // navigation the page starts, or loaded in it. A POST is never offered; it just starts loading.
-// With noopener window.open returns null, as everywhere; the page's window object is closed here
-// at once (the engine does not keep a second page for it).
+// With noopener window.open returns null, as everywhere. Otherwise the page's window object is
+// open until the app has refused or taken it (page-probe.js keeps it, as a frame of its own, until
+// the answer below says "closed"); a window opened blank and later sent somewhere
+// (`w = window.open(); w.location = url`) sends that navigation to the handed-over web view, whose
+// client is asked as for the window's first navigation (AwContents.supplyContentsForPopup: the
+// window's contents are that web view's).
 import { FakeMessage, FakeWebViewTransport } from '../android';
 import type { ChromeClientBridge } from './chrome-client-bridge';
-import type { PageRequestLog } from './page-requests';
+import type { WindowRequest } from './page-messages';
+import type { PageRequest, PageRequestLog } from './page-requests';
 
-/** A page's request for a window, as the page probe reports it. */
-export interface WindowRequest {
-  url: string;
-  how: string;
-  gesture: boolean;
-  method: 'GET' | 'POST';
-  /** Asked with no tap while the app does not let scripts open windows: Blink's popup blocker stops it. */
-  blocked?: boolean;
-}
+export type { WindowRequest };
+
+/** What the page's window object reads after the answer: `closed` once the app refused or took it. */
+export type WindowState = 'open' | 'closed';
 
 /**
  * Web views handed over for new windows that the engine keeps a page in at once. On Android they
@@ -47,13 +47,15 @@ export interface WindowOpener {
   readonly chromeClient: ChromeClientBridge;
   /** The URLs the app asked this web view to load, in order. */
   readonly loadsAsked: readonly string[];
+  /** The windows the page opened that are still open, by the probe's number, with the web view the app handed over for each. */
+  readonly openWindows: Map<number, NewWindowWebView>;
 }
 
 const windowRefused = 'did not open (the app takes no new windows)';
 /** The app took no window that no tap asked for, though it takes others. */
 export const windowWithoutTap = 'did not open: no tap asked for it';
 
-export function openNewWindow(opener: WindowOpener, view: unknown, request: WindowRequest): void {
+export function openNewWindow(opener: WindowOpener, view: unknown, request: WindowRequest): WindowState {
   const { log } = opener.engine;
   const entry = log.open('new window', `${request.url || 'a blank window'} (${request.how})`);
   if (request.blocked) {
@@ -61,27 +63,45 @@ export function openNewWindow(opener: WindowOpener, view: unknown, request: Wind
       entry,
       () => (entry.answer = 'blocked: no tap, and the app does not let scripts open windows (onCreateWindow is not called)'),
     );
-    return;
+    return 'closed';
   }
   let handedOver: unknown;
   const message = new FakeMessage(new FakeWebViewTransport(), (transport) => (handedOver = transport.getWebView()));
   const { overridden, returned } = opener.chromeClient.raise(entry, 'onCreateWindow', view, false, request.gesture, message);
   if (!overridden || returned !== true) {
     entry.answer = overridden && !request.gesture ? windowWithoutTap : windowRefused;
-    return;
+    return 'closed';
   }
   if (!handedOver || typeof (handedOver as Partial<NewWindowWebView>).startNewWindow !== 'function') {
     // Android keeps the contents waiting for a web view that never comes; nothing loads.
     entry.answer = 'taken by the app, which handed over no web view: nothing opens';
-    return;
+    return 'open';
   }
   opener.engine.adoptNewWindow(handedOver);
+  const webView = handedOver as NewWindowWebView;
   if (request.url === '' || request.url.startsWith('about:')) {
     entry.answer = 'opened blank in a web view of the app, off screen';
-    return;
+    if (request.window !== undefined) opener.openWindows.set(request.window, webView);
+    return 'open';
   }
+  return startWindow(opener, webView, request, entry);
+}
+
+/** The page sent a window it opened blank somewhere: the web view the app handed over for it is asked as for a first navigation. */
+export function sendWindowOn(opener: WindowOpener, request: WindowRequest & { window: number }): WindowState {
+  const { log } = opener.engine;
+  const entry = log.open('new window', `${request.url} (${request.how})`);
+  const webView = opener.openWindows.get(request.window);
+  if (!webView) {
+    log.raise(entry, () => (entry.answer = 'nothing loads: the window is closed'));
+    return 'closed';
+  }
+  return log.raise(entry, () => startWindow(opener, webView, request, entry)) ?? 'closed';
+}
+
+function startWindow(opener: WindowOpener, webView: NewWindowWebView, request: WindowRequest, entry: PageRequest): WindowState {
   const loadsBefore = opener.loadsAsked.length;
-  const started = (handedOver as NewWindowWebView).startNewWindow(request);
+  const started = webView.startNewWindow(request);
   entry.answer = opener.loadsAsked.slice(loadsBefore).includes(request.url)
     ? 'loaded in the same web view, in place of the page'
     : started === 'taken'
@@ -89,6 +109,12 @@ export function openNewWindow(opener: WindowOpener, view: unknown, request: Wind
       : started === 'loading'
         ? 'loaded in a web view of the app, off screen'
         : `not loaded: the engine keeps at most ${newWindowPagesBound} windows' pages at once`;
+  if (started === 'loading') {
+    if (request.window !== undefined) opener.openWindows.set(request.window, webView);
+    return 'open';
+  }
+  if (request.window !== undefined) opener.openWindows.delete(request.window);
+  return 'closed';
 }
 
 /** A window the page opened past the probe, which the engine closes before it is used. */

@@ -1,4 +1,5 @@
 // What Chromium reports of a page, in the shape the web view raises it on the app.
+import type { ConsoleMessage } from 'playwright-core';
 import type { ExceptionDetails } from './protocol-types';
 
 /** A script dialog as the protocol opened it, with the one call that answers it. */
@@ -17,6 +18,13 @@ export interface ConsoleLine {
   message: string;
   source: string;
   line: number;
+}
+
+/** A line the page's console printed, as the web view hands it on. */
+export function consoleLine(message: ConsoleMessage): ConsoleLine {
+  const { url, lineNumber } = message.location();
+  const level = message.type() === 'warning' ? 'warning' : (message.type() as ConsoleLine['level']);
+  return { level, message: message.text(), source: url, line: lineNumber + 1 };
 }
 
 /**

@@ -28,9 +28,9 @@ const has = (headers: Headers, name: string) => Object.keys(headers).some((key) 
 /**
  * A request's headers as the WebView sends them: Accept-Language expanded from the device's
  * locales, and the app's package name as X-Requested-With unless the page set that header itself
- * (aw_proxying_url_loader_factory.cc SetRequestedWithHeader, for every request, kept out of CORS;
- * the field trial that could turn it off, kWebViewXRequestedWithHeaderControl, and its
- * origin allow-list are gone from aw_settings.cc).
+ * (aw_proxying_url_loader_factory.cc, for every request, kept out of CORS, in the mode
+ * AwSettings::GetDefaultRequestedWithHeaderMode gives: the package name while
+ * kWebViewXRequestedWithHeaderControl is off; the README says what the source leaves open).
  */
 export function webViewRequestHeaders(headers: Headers): Array<{ name: string; value: string }> {
   // The paused request shows the cookies before the third-party rule is applied; handed back, they

@@ -9,6 +9,8 @@
 // Chromium does that here by itself.
 import type { EngineHost } from './engine-host';
 import type { RaisedDialog } from './page-events';
+import type {} from './page-globals';
+import type { PageMessages } from './page-messages';
 import type { PageRequest } from './page-requests';
 
 /** What closing the first page needs of its web view. */
@@ -46,8 +48,8 @@ export function closeOnFirstPage(firstPageLength: number): void {
     // Blink asks when the page cancelled the event or set a returnValue, and only after a user
     // gesture (Document::DispatchBeforeUnloadEvent: cancelled_by_script, HasStickyUserActivation).
     const asked = (leaving.defaultPrevented || leaving.returnValue !== '') && navigator.userActivation.hasBeenActive;
-    const tell = (window as unknown as { __engineRequest?: (kind: string, detail: string) => Promise<void> }).__engineRequest;
-    if (tell) void tell('close window', JSON.stringify({ asked }));
+    const tell = window.__engineMessage;
+    if (tell) void tell('close window', JSON.stringify({ asked } satisfies PageMessages['close window']));
   };
 }
 

@@ -6,6 +6,8 @@ import type { EngineWebView } from '../../stand-in-phone/chromium-webview/engine
 import { EngineActivity } from '../../stand-in-phone/chromium-webview/engine-activity';
 import { toolkit } from '../../stand-in-phone/nativescript-core/nativescript-core';
 import { useStartUrl } from '../../stand-in-phone/app-harness/start-url';
+import { registerEngine } from '../../stand-in-phone/app-harness/engine-platform';
+import { appTargetSdk } from '../../stand-in-phone/android/target-sdk';
 import { WebViewScreen } from '../../src/screen/web-view-screen';
 
 const engines: Engine[] = [];
@@ -32,12 +34,15 @@ function engineSetting(): { wsEndpoint: string; pagesUrl: string } {
  * as its start URL, as the toolkit would: the screen's state, its page in the activity, then the
  * first load, which is waited for unless `loads` is false.
  */
-export async function startApp(path: string, { allowLocal = false, loads = true, browser = undefined as string | undefined } = {}) {
+export async function startApp(
+  path: string,
+  { allowLocal = false, loads = true, browser = undefined as string | undefined, targetSdk = appTargetSdk } = {},
+) {
   const { wsEndpoint, pagesUrl } = engineSetting();
-  // `browser`: the endpoint of a browser of the test's own, in place of the run's.
-  const engine = await Engine.connect(browser ?? wsEndpoint, { viewport: phoneWebView, allowLocal });
+  // `browser`: the endpoint of a browser of the test's own, in place of the run's; `targetSdk`, a level the app could build with.
+  const engine = await Engine.connect(browser ?? wsEndpoint, { viewport: phoneWebView, allowLocal, targetSdk });
   engines.push(engine);
-  engine.register();
+  registerEngine(engine);
   const startUrl = new URL(path, pagesUrl).href;
   useStartUrl(startUrl);
   // The activity being created when the toolkit builds the screen; it reports what it is handed.

@@ -1,4 +1,5 @@
 import { createHash, createPublicKey } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { generate } from 'selfsigned';
@@ -65,6 +66,20 @@ const serverWays: Route = (request, response) => {
       return true;
     case '/report.csv':
       response.writeHead(200, { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="report.csv"' }).end('a,b\n1,2\n');
+      return true;
+    // A page sent as a site asks for cross-origin isolation: COOP and COEP.
+    case '/isolated':
+      response
+        .writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'cross-origin-opener-policy': 'same-origin',
+          'cross-origin-embedder-policy': 'require-corp',
+        })
+        .end(readFileSync(new URL('surface-features.html', `file://${pagesDir}`)));
+      return true;
+    // A page saved as UTF-8 and sent without a charset, as many old servers send it.
+    case '/unlabelled':
+      response.writeHead(200, { 'content-type': 'text/html' }).end(readFileSync(new URL('surface-unlabelled.html', `file://${pagesDir}`)));
       return true;
     case '/headers':
       response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify(request.headers));

@@ -35,13 +35,14 @@ describe('a pop-up storm', () => {
   };
 
   it(
-    "with the app's default makes no browser window: each is asked of the app, one with the tap's gesture, which loads in place; the rest open nothing",
+    "with the app's default makes one browser window, closed at once, to spend the tap: each is asked of the app, one with the tap's gesture, which loads in place; the rest open nothing",
     hang,
     async () => {
       const app = await startApp('/hostile-window-storm.html');
       const asked = vi.spyOn(app.state._controller.pageRequestHandler, 'onCreateWindow');
       const popups = await storm(app);
-      expect(popups).toEqual([]);
+      // The first window spends the page's activation, as Blink's would; no other makes a browser window.
+      expect(popups).toHaveLength(1);
       // Blink spends the tap's activation on the first window; the app opens none without a tap.
       expect(asked.mock.calls.map(([, , gesture]) => gesture)).toEqual([true, ...Array(99).fill(false)]);
       expect(app.log.of('new window').map(({ answer }) => answer)).toEqual([
@@ -49,7 +50,7 @@ describe('a pop-up storm', () => {
         ...Array(99).fill('did not open: no tap asked for it'),
       ]);
       expect(app.engine.newWindows.filter((webView) => webView.hasTab)).toEqual([]);
-      expect(app.tab.context().pages()).toEqual([app.tab]);
+      await expect.poll(() => app.tab.context().pages(), hang).toEqual([app.tab]);
       await app.tab.waitForURL(`${app.pagesUrl}/second.html?storm=0`, { waitUntil: 'load', ...hang });
     },
   );
@@ -73,8 +74,8 @@ describe('a pop-up storm', () => {
         }),
       );
       await storm(app);
-      // The page stays, with every window it opened closed.
-      expect(await pageResults(app.tab, 1)).toEqual([{ windows: 12, closed: true }]);
+      // The page stays; its windows were open when it looked, as on a phone before the app answers.
+      expect(await pageResults(app.tab, 1)).toEqual([{ windows: 12, closed: false }]);
       expect(app.log.of('new window').map(({ answer }) => answer)).toEqual([
         ...Array(8).fill('loaded in a web view of the app, off screen'),
         ...Array(4).fill("not loaded: the engine keeps at most 8 windows' pages at once"),

@@ -124,6 +124,7 @@ describe('web APIs the WebView lacks', () => {
       sharedStorage: false,
       'Document.prototype.browsingTopics': false,
       PublicKeyCredential: false,
+      PaymentRequest: false,
     };
     expect(present).toMatchObject(checked);
     // Workers have them as the window does; the probe runs in no worker, so only the list says so.
@@ -139,7 +140,7 @@ describe('web APIs the WebView lacks', () => {
   });
 
   it('hand file pickers to the app, which gives no file, and leave the page listening after a screen-capture try', async () => {
-    const app = await startApp('/hostile-missing-apis.html');
+    const app = await startApp('/hostile-missing-apis.html', { targetSdk: 35 });
     for (const button of ['#pick', '#save', '#share', '#tap']) await app.tab.click(button);
     expect(await pageResults(app.tab, 4)).toEqual([
       { pick: 'AbortError' },
@@ -149,9 +150,32 @@ describe('web APIs the WebView lacks', () => {
     ]);
     expect(answers(app.log.of('file chooser'))).toEqual([
       { kind: 'file chooser', text: 'showOpenFilePicker() accept=image/*,.png multiple', answer: 'no file' },
-      { kind: 'file chooser', text: 'showSaveFilePicker()', answer: 'cancelled by the engine (no save picker on Android)' },
+      { kind: 'file chooser', text: 'showSaveFilePicker()', answer: 'cancelled by the web view (the app targets API 35, below 36)' },
     ]);
   });
+
+  // WebView hands folder and save pickers to the app from API 36 on; below, only open pickers.
+  it.each([
+    {
+      targetSdk: 35,
+      folder: 'cancelled by the web view (the app targets API 35, below 36)',
+      save: 'cancelled by the web view (the app targets API 35, below 36)',
+    },
+    { targetSdk: 36, folder: 'no file', save: 'no file' },
+  ])(
+    'hand File System Access pickers of an app targeting API $targetSdk to its file chooser as WebView does',
+    async ({ targetSdk, folder, save }) => {
+      const app = await startApp('/file-pickers.html', { targetSdk });
+      for (const button of ['#open', '#folder', '#save']) await app.tab.click(button);
+      expect(await pageResults(app.tab, 3)).toEqual([{ open: 'AbortError' }, { folder: 'AbortError' }, { save: 'AbortError' }]);
+      await app.engine.settled();
+      expect(app.log.of('file chooser').map(({ text, answer }) => ({ text, answer }))).toEqual([
+        { text: 'showOpenFilePicker() accept=image/jpeg,.jpg', answer: 'no file' },
+        { text: 'showDirectoryPicker()', answer: folder },
+        { text: 'showSaveFilePicker()', answer: save },
+      ]);
+    },
+  );
 });
 
 /** The loads finished so far, once the page shown has finished its own. */

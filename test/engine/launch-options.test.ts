@@ -17,6 +17,11 @@ describe('the browser the engine starts', () => {
       expect(lists.length).toBeGreaterThan(1);
       expect(lists.at(-1)).toEqual(expect.arrayContaining([...lists[0], 'AutoupgradeMixedContent']));
       expect(args).not.toContain('--disable-ipc-flooding-protection');
+      const settings = args
+        .filter((arg) => arg.startsWith('--blink-settings='))
+        .map((arg) => arg.slice('--blink-settings='.length).split(','));
+      expect(settings.length).toBeGreaterThan(1);
+      expect(settings.at(-1)).toEqual(expect.arrayContaining([...settings[0], 'minimumFontSize=8', 'defaultTextEncodingName=UTF-8']));
     } finally {
       await server.close();
       await home.remove();

@@ -41,4 +41,15 @@ describe('missing APIs', () => {
       ]),
     ).toEqual([false, false, 'undefined', false]);
   });
+
+  it('finds a checkout page without a payment request: its card form shows, and its unchecked use is a missing api', async () => {
+    const app = await startApp('/checkout.html');
+    await pageResults(app.tab, 2);
+    await expect.poll(() => app.log.of('missing api').length).toBe(1);
+    expect(app.log.of('missing api')[0].text).toMatch(/^PaymentRequest at https:\/\/127\.0\.0\.1:\d+\/checkout\.html:\d+:\d+$/);
+    expect(app.log.of('missing api')[0].answer).toBe('the script stopped: ReferenceError: PaymentRequest is not defined');
+    expect(
+      await app.tab.evaluate(() => [document.getElementById('pay-button')!.hidden, document.getElementById('card-form')!.hidden]),
+    ).toEqual([true, false]);
+  });
 });

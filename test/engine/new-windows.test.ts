@@ -71,6 +71,26 @@ describe('new windows', () => {
     expect(app.log.of('progress').filter(({ text: progress }) => progress === '100%')).toHaveLength(1);
   });
 
+  it('gives window.open a window that is open until the app takes it, so a fallback for blocked popups does not run', async () => {
+    const app = await startApp('/new-windows.html');
+    await app.tab.click('#checkout');
+    await shows(app, '/second.html?bank');
+    expect(windows(app)).toEqual([{ text: '/second.html?bank (window.open)', answer: inPlace }]);
+    expect(app.log.of('console').map(({ text }) => text)).toContain('log: the bank opened in a window');
+  });
+
+  it("sends a window opened blank, then sent somewhere, to the app's new-window client, which loads it in place; the tap is spent on the window", async () => {
+    const app = await startApp('/new-windows.html');
+    await app.tab.click('#bank');
+    await shows(app, '/second.html?order=42');
+    expect(app.log.of('console').map(({ text }) => text)).toContain('log: window closed: false, tap still active: false');
+    expect(windows(app)).toEqual([
+      { text: 'a blank window (window.open)', answer: 'opened blank in a web view of the app, off screen' },
+      { text: '/second.html?order=42 (sent on by the page)', answer: inPlace },
+    ]);
+    await expect.poll(() => app.engine.newWindows.map((webView) => webView.destroyed), soon).toEqual([true]);
+  });
+
   it("opens nothing with Android's own default, an onCreateWindow that returns false", async () => {
     const app = await startApp('/new-windows.html');
     const handler = app.state._controller.pageRequestHandler;

@@ -46,8 +46,8 @@ describe('the file chooser', () => {
       Array(2).fill({ text: '<input type=file id=upload accept=image/*>', answer: 'no file', answers: 1 }),
     );
     expect(await app.tab.evaluate(() => (document.getElementById('upload') as HTMLInputElement).files!.length)).toBe(0);
-    // No file was set, so the input fired neither input nor change.
-    expect(await app.tab.evaluate(() => (window as unknown as { results: unknown[] }).results)).toEqual([]);
+    // No file was chosen: each time the input fires cancel, and neither input nor change.
+    expect(await pageResults(app.tab, 2)).toEqual(Array(2).fill({ event: 'cancel', files: 0 }));
     expect(app.log.shownToUser).toEqual([]);
   });
 });

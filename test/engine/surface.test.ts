@@ -136,6 +136,49 @@ describe('the phone a site sees', () => {
     expect(seen.shownWidth).toBeCloseTo(412 / scale, 0);
   });
 
+  // One row a property: what the page reads, and what Android's WebView gives it.
+  it("shows no sign of automation or of Chrome, no payment request, no cross-origin isolation, and WebView's CSS and SVG", async () => {
+    const app = await startApp('/isolated');
+    await app.tab
+      .waitForFunction(() => (document.getElementById('icon') as unknown as SVGGraphicsElement).getBBox().width > 0, null, {
+        timeout: 5_000,
+      })
+      .catch(() => undefined);
+    const seen = await app.tab.evaluate(() => ({
+      webdriver: navigator.webdriver,
+      chrome: typeof (window as { chrome?: unknown }).chrome,
+      PaymentRequest: typeof (window as { PaymentRequest?: unknown }).PaymentRequest,
+      crossOriginIsolated,
+      scrollbarWidth: CSS.supports('scrollbar-width', 'thin'),
+      scrollbarColor: CSS.supports('scrollbar-color', 'red blue'),
+      cameraElement: document.getElementById('camera')!.constructor.name,
+      HTMLMicrophoneElement: typeof (window as { HTMLMicrophoneElement?: unknown }).HTMLMicrophoneElement,
+      svgDataUse: (document.getElementById('icon') as unknown as SVGGraphicsElement).getBBox().width,
+    }));
+    expect(seen).toEqual({
+      webdriver: false,
+      chrome: 'undefined',
+      PaymentRequest: 'undefined',
+      crossOriginIsolated: false,
+      scrollbarWidth: false,
+      scrollbarColor: false,
+      cameraElement: 'HTMLUnknownElement',
+      HTMLMicrophoneElement: 'undefined',
+      svgDataUse: 30,
+    });
+  });
+
+  it('reads a page that names no encoding as UTF-8, and sets no text below 8 px', async () => {
+    const app = await startApp('/unlabelled');
+    const seen = await app.tab.evaluate(() => ({
+      encoding: document.characterSet,
+      title: document.getElementById('title')!.textContent,
+      footnote: getComputedStyle(document.getElementById('footnote')!).fontSize,
+      relative: getComputedStyle(document.getElementById('relative')!).fontSize,
+    }));
+    expect(seen).toEqual({ encoding: 'UTF-8', title: 'Grüße aus Köln — Preise in €', footnote: '8px', relative: '8px' });
+  });
+
   it('sets long paragraphs in a narrow column at their CSS size: no text autosizing', async () => {
     const app = await startApp('/surface-text.html');
     const seen = await app.tab.evaluate(() => {
@@ -159,6 +202,19 @@ describe('what the network refuses', () => {
     expect(await pageResults(page.tab, 1)).toEqual([{ cleartext: 'TypeError' }]);
     expect(answers(page, 'cleartext')).toEqual([
       { text: `${plain.url}/headers`, answer: 'refused by the engine: net::ERR_CLEARTEXT_NOT_PERMITTED' },
+    ]);
+    // The console says it as the phone's network stack does.
+    await expect
+      .poll(() => page.log.of('console').map(({ text }) => text))
+      .toContain(`error: Failed to load resource: net::ERR_CLEARTEXT_NOT_PERMITTED (${plain.url}/headers)`);
+    expect(page.log.of('console').filter(({ text }) => text.includes('BLOCKED_BY_CLIENT'))).toEqual([]);
+  });
+
+  it("holds a service worker's own requests to the same rules: cleartext refused, the app's headers sent", async () => {
+    const app = await startApp(`/service-worker.html?plain=${plain.url}`);
+    expect(await pageResults(app.tab, 2)).toEqual([{ xRequestedWith: config.id }, { cleartext: 'TypeError' }]);
+    expect(answers(app, 'cleartext')).toEqual([
+      { text: `${plain.url}/headers (a service worker's)`, answer: 'refused by the engine: net::ERR_CLEARTEXT_NOT_PERMITTED' },
     ]);
   });
 
@@ -214,9 +270,16 @@ describe('what the network refuses', () => {
     const byText = (requests: Array<{ text: string }>) => [...requests].sort((a, b) => a.text.localeCompare(b.text));
     await expect.poll(() => byText(answers(app, 'mixed content'))).toEqual(byText(refused));
     await app.engine.settled();
-    // Nothing was looked up or upgraded: the page's console has only Blink's refusals.
+    // Nothing was looked up or upgraded: the page's console has only Blink's refusals, as strict checking words them.
     const consoleLines = app.log.of('console').map(({ text }) => text);
     expect(consoleLines.filter((line) => /upgraded|ERR_NAME_NOT_RESOLVED|https:\/\/shop/.test(line))).toEqual([]);
+    const page = app.tab.url();
+    expect([...consoleLines].sort()).toEqual(
+      ['audio file jingle.mp3', 'image photo.png', 'script app.js', 'video advert.mp4'].map((what) => {
+        const [kind, file] = [what.slice(0, what.lastIndexOf(' ')), what.slice(what.lastIndexOf(' ') + 1)];
+        return `error: Mixed Content: The page at '${page}' was loaded over HTTPS, but requested an insecure ${kind} 'http://shop.example/${file}'. This request has been blocked; the content must be served over HTTPS.`;
+      }),
+    );
     expect(app.log.of('cleartext')).toEqual([]);
   });
 
