@@ -1,4 +1,5 @@
 import { availableParallelism } from 'node:os';
+import { resolve } from 'node:path';
 import { CommandLineError, readCommandLine } from '../tools-shared/command-line';
 import { findingIds, type FindingId } from './site-check/findings';
 import { failOnIds } from './site-check/fail-on';
@@ -56,26 +57,44 @@ will not work inside the app (its findings) and a summary.
                    build's network security configuration would
   --json FILE      also write the whole report as JSON (shape: docs/site-check-report.md)
   --fail-on IDS    exit with status 3, once the whole report is printed, when a finding with one
-                   of these ids (separated by commas; any: every one) is on a page checked; ids:
+                   of these ids (separated by commas; any: every one) is on a page checked; given
+                   again, the lists are joined; ids:
                    ${idLines}
-  --baseline FILE  the JSON report of an earlier run (--json): only findings it does not have
-                   count for --fail-on and --junit, and the report says which are new and which
-                   of its findings are gone (the same id, page path and detail, on any origin)
+  --warn-on IDS    findings of these ids are printed and written, marked as warnings, and never
+                   fail the run (even with --fail-on any); pages-not-in-baseline: the findings on
+                   pages the baseline did not check are warnings too
+  --baseline FILE  the JSON report of an earlier, whole run (--json): its pages are visited first,
+                   only findings it does not have count for --fail-on and --junit, and the report
+                   says which are new, which are on pages it did not check, and which of its
+                   findings are gone (the same id, page path and detail, on any origin, the
+                   detail without script positions, content hashes, queries and measures)
+  --accept FILE    a JSON file of accepted findings, each with its reason:
+                   {"accept": [{"id": ID, "page": "/docs/*", "detail": "*x*", "reason": WHY}]};
+                   they do not count, the reason is printed beside each, and an entry that
+                   matches nothing is said
   --junit FILE     also write a JUnit XML report: a test case per page, named by its path, with
                    a failure for each finding that counts (those --fail-on names, or all)
+  --html FILE      also write one self-contained HTML page of the report: each page's screen as
+                   a small picture, its findings with their meaning and fix, new ones marked
   --out FILE       where the PNG of the first page goes (default: preview-out/screen.png, one
-                   run at a time in a folder)
+                   run at a time in a folder); a crawl draws none unless --out is given
   --all            also print progress, console lines and scrolling, and the run's peak memory
   --headed         open a visible window instead, usable until it is closed (needs a display)
   -h, --help       show this
 
+No two of --out, --json, --junit, --html, --baseline and --accept may name one file it writes;
+every file is written whole under a temporary name, then renamed.
+
 Exit status: 0 when the pages were visited, whatever was found on them without --fail-on; 1 when
 the start URL could not be loaded, the app did not start, Chromium is missing or does not start,
 --headed has no display, or the app faulted; 2 for bad options (a URL that is not http or https,
-a finding id that is none, a baseline of another version or shape among them, a --fill whose
-env:NAME is not set), an --out, --json or --junit file that cannot be written (its folder must be
-there), or a --profile folder that cannot be used; 3 when a finding that
---fail-on names (and --baseline does not hold) is on a page, and nothing above went wrong.`;
+a finding id that is none, an option given twice, two options naming one file, a baseline of
+another version or shape or made by a run cut short, an accept file that is wrong, a --fill whose
+env:NAME is not set among them), an --out, --json, --junit or --html file that cannot be written
+(its folder must be there), or a --profile folder that cannot be used; 130
+(Ctrl-C), 143 (SIGTERM) or 129 (the process that started it went away) when the run was cut
+short: it passes nothing, and its JUnit report has a failing case that says so; 3 when a finding
+that --fail-on names (and --baseline does not hold) is on a page, and nothing above went wrong.`;
 
 export interface PreviewOptions {
   url: string | undefined;
@@ -92,8 +111,12 @@ export interface PreviewOptions {
   json: string | undefined;
   /** The finding ids that fail the run, as given and as read. */
   failOn: { named: string; ids: ReadonlySet<FindingId> } | undefined;
+  /** The finding ids that are reported and never fail the run; `pagesNotInBaseline` when named. */
+  warnOn: { named: string; ids: ReadonlySet<FindingId>; pagesNotInBaseline: boolean } | undefined;
   baseline: string | undefined;
+  accept: string | undefined;
   junit: string | undefined;
+  html: string | undefined;
   out: string;
   /** Whether --out was given; the default's folder is the preview's own, made when missing. */
   outGiven: boolean;
@@ -118,9 +141,12 @@ const optionSpec = {
   'allow-local': { type: 'boolean', default: false },
   dark: { type: 'boolean', default: false },
   json: { type: 'string' },
-  'fail-on': { type: 'string' },
+  'fail-on': { type: 'string', multiple: true },
+  'warn-on': { type: 'string', multiple: true },
   baseline: { type: 'string' },
+  accept: { type: 'string' },
   junit: { type: 'string' },
+  html: { type: 'string' },
   out: { type: 'string' },
   all: { type: 'boolean', default: false },
   headed: { type: 'boolean', default: false },
@@ -185,8 +211,64 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
   if (jobs !== undefined && crawl === undefined) throw new CommandLineError('--jobs goes with --crawl');
   if (values.headed && (crawl !== undefined || values.demo))
     throw new CommandLineError('--headed shows one page: it does not go with --crawl or --demo');
+  givenOnce(tokens);
+  filesApart(values);
   return { ...optionsFrom(values, positionals, tokens, crawl, seconds, env), jobs: jobs ?? (crawl === undefined ? 1 : jobsDefault) };
 }
+
+/** Options that take one value: given twice, the first would be dropped unseen (a typo, a CI variable set twice). */
+const oneValue = ['crawl', 'jobs', 'for', 'json', 'baseline', 'accept', 'junit', 'html', 'out', 'profile'] as const;
+
+function givenOnce(tokens: Parsed['tokens']): void {
+  for (const name of oneValue) {
+    const given = tokens.flatMap((token) => (token.kind === 'option' && token.name === name ? [token.value ?? ''] : []));
+    if (given.length > 1) throw new CommandLineError(`--${name} is given ${given.length} times (${given.join(', ')}): give it once`);
+  }
+}
+
+/** The files a run reads and writes, by option: no file it writes may be another it reads or writes. */
+function filesApart(values: Parsed['values']): void {
+  const files = (['baseline', 'accept', 'json', 'junit', 'html', 'out'] as const).flatMap((name) =>
+    values[name] === undefined ? [] : [{ name, file: values[name], path: resolve(values[name]) }],
+  );
+  const written = new Set(['json', 'junit', 'html', 'out']);
+  for (const [at, one] of files.entries()) {
+    const other = files.slice(at + 1).find((other) => other.path === one.path && (written.has(one.name) || written.has(other.name)));
+    if (other)
+      throw new CommandLineError(
+        `--${one.name} ${one.file} and --${other.name} ${other.file} name one file: ${written.has(one.name) ? `--${one.name}` : `--${other.name}`} would write over the other; give each a file of its own`,
+      );
+  }
+}
+
+/**
+ * --fail-on and --warn-on, each joined from every time it is given. A finding --warn-on names is
+ * reported and never fails the run, even under --fail-on any; an id both name explicitly is refused.
+ */
+function levels(failOn: string[] | undefined, warnOn: string[] | undefined): Pick<PreviewOptions, 'failOn' | 'warnOn'> {
+  const fail = failOn && { named: failOn.join(','), ids: failOnIds(failOn.join(',')) };
+  if (!warnOn) return { failOn: fail, warnOn: undefined };
+  const named = warnOn.join(',');
+  const listed = named.split(',').map((id) => id.trim());
+  const pagesNotInBaseline = listed.includes(pagesNotInBaselineWord);
+  const ids =
+    pagesNotInBaseline && listed.every((id) => id === pagesNotInBaselineWord || id === '')
+      ? new Set<FindingId>()
+      : failOnIds(listed.filter((id) => id !== pagesNotInBaselineWord).join(','), '--warn-on');
+  const both = failOn
+    ?.join(',')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => (ids as ReadonlySet<string>).has(id));
+  if (both && both.length > 0)
+    throw new CommandLineError(
+      `${both.map((id) => `"${id}"`).join(', ')} is named by both --fail-on and --warn-on: give each id one level`,
+    );
+  return { failOn: fail, warnOn: { named, ids, pagesNotInBaseline } };
+}
+
+/** --warn-on's word for the findings on pages the baseline did not check. */
+export const pagesNotInBaselineWord = 'pages-not-in-baseline';
 
 type Parsed = ReturnType<typeof readCommandLine<typeof optionSpec>>;
 
@@ -228,9 +310,11 @@ function optionsFrom(
     allowLocal: values['allow-local'],
     dark: values.dark,
     json: values.json,
-    failOn: values['fail-on'] === undefined ? undefined : { named: values['fail-on'], ids: failOnIds(values['fail-on']) },
+    ...levels(values['fail-on'], values['warn-on']),
     baseline: values.baseline,
+    accept: values.accept,
     junit: values.junit,
+    html: values.html,
     out: values.out ?? 'preview-out/screen.png',
     outGiven: values.out !== undefined,
     all: values.all,

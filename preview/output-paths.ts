@@ -18,6 +18,7 @@ export async function unwritable(file: string, makeFolder: boolean): Promise<str
     if (code === 'ENOENT') return `there is no folder ${dirname(file)}`;
     if (code === 'EACCES' || code === 'EPERM') return `the folder ${dirname(file)} cannot be written`;
     if (code === 'ENOTDIR') return `${dirname(file)} is not a folder`;
+    if (code === 'EROFS') return `the folder ${dirname(file)} is on a read-only file system`;
     return (error as Error).message;
   }
   const there = await stat(path).catch(() => undefined);

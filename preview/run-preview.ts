@@ -6,8 +6,9 @@ import { appTargetSdk, systemTheme } from '../stand-in-phone/android';
 import { crawl } from './site-check/crawl';
 import type { CrawlReport } from './site-check/report-types';
 import { claimDefaultPicture, headedProblem, unwritable } from './output-paths';
+import { writeProblem, writeWhole } from '../tools-shared/write-whole';
 import { demoPages, demoSteps, serveDemo } from './demo';
-import { jsonReport, writeJsonReport } from './site-check/json-report';
+import { jsonReport, jsonText } from './site-check/json-report';
 import { parseOptions, usage, type PreviewOptions } from './options';
 import { LiveLines } from './site-check/request-lines';
 import { startUrl } from '../stand-in-phone/app-harness/start-url';
@@ -18,9 +19,10 @@ import { phoneScale, visitPage, type VisitOptions } from './site-check/visit';
 import { StopSignals } from './stop-signals';
 import { terminalText } from '../tools-shared/terminal-text';
 import { within } from '../tools-shared/within';
-import { writeFile } from 'node:fs/promises';
-import { compare, comparisonText, newMark, readBaseline, type Baseline } from './site-check/baseline';
-import { failOnExit, failOnLine, judged } from './site-check/fail-on';
+import { compare, comparisonText, newMark, readBaseline, unknownIdsLine, type Baseline } from './site-check/baseline';
+import { readAccepted, staleLines, type Accepted } from './site-check/accept';
+import { failOnExit, failOnLine, judged, warnOnLine } from './site-check/fail-on';
+import { interruptedExit, interruptedLine, updateBaselineLine } from './site-check/gate';
 import { findingIds } from './site-check/findings';
 import { foundAt } from './site-check/found-at';
 import { junitReport } from './site-check/junit-report';
@@ -28,6 +30,7 @@ import { Secrets } from './secrets';
 import { addOffline, checkOffline, offlineBounds } from './site-check/offline';
 import { signsIn } from './site-check/session';
 import { openProfile } from './profile';
+import { htmlPictures, htmlReport } from './site-check/html-report';
 
 /** What this run took from the environment, which no line or report of it holds. */
 let secrets = new Secrets([]);
@@ -52,10 +55,13 @@ export async function runPreview(argv: string[]): Promise<number> {
     return 0;
   }
   secrets = new Secrets(options.steps);
+  // A crawl draws no PNG unless --out asks for one: a CI job needs none, and two in one folder would meet at the default's.
+  const drawn = !options.headed && (options.outGiven || options.crawl === undefined);
   for (const [flag, file, made] of [
-    ['--out', options.headed ? undefined : options.out, !options.outGiven],
+    ['--out', drawn ? options.out : undefined, !options.outGiven],
     ['--json', options.json, false],
     ['--junit', options.junit, false],
+    ['--html', options.html, false],
   ] as const) {
     const problem = file === undefined ? undefined : await unwritable(file, made);
     if (problem) {
@@ -64,18 +70,22 @@ export async function runPreview(argv: string[]): Promise<number> {
     }
   }
   let baseline: Baseline | undefined;
+  let accepted: Accepted[];
   try {
     baseline = options.baseline === undefined ? undefined : await readBaseline(options.baseline);
+    accepted = options.accept === undefined ? [] : await readAccepted(options.accept);
   } catch (error) {
     console.error((error as Error).message);
     return 2;
   }
+  const unknownIds = baseline && unknownIdsLine(baseline);
+  if (unknownIds) say(unknownIds);
   const setUp = (options.headed ? headedProblem() : undefined) ?? chromiumProblem();
   if (setUp) {
     console.error(setUp);
     return 1;
   }
-  const picture = options.headed || options.outGiven ? undefined : await claimDefaultPicture(options.out);
+  const picture = drawn && !options.outGiven ? await claimDefaultPicture(options.out) : undefined;
   if (typeof picture === 'string') {
     console.error(picture);
     return 2;
@@ -85,7 +95,7 @@ export async function runPreview(argv: string[]): Promise<number> {
   try {
     const demo = options.demo ? await serveDemo() : undefined;
     try {
-      return await launched(options, demo, baseline, signals);
+      return await launched(options, demo, { argv, baseline, accepted, drawn }, signals);
     } finally {
       await demo?.close();
     }
@@ -100,10 +110,19 @@ const helpHint = 'See `npm run preview -- --help` for the options.';
 /** How long the browser has to close, and then to be killed. */
 const closeMs = 5_000;
 
+/** What the run compares and judges by, read before it starts. */
+interface Gate {
+  argv: readonly string[];
+  baseline: Baseline | undefined;
+  accepted: readonly Accepted[];
+  /** Whether the first page's PNG is drawn. */
+  drawn: boolean;
+}
+
 async function launched(
   options: PreviewOptions,
   demo: Awaited<ReturnType<typeof serveDemo>> | undefined,
-  baseline: Baseline | undefined,
+  gate: Gate,
   signals: StopSignals,
 ): Promise<number> {
   // The demo site is served in cleartext on 127.0.0.1, which only --allow-local lets through.
@@ -137,7 +156,7 @@ async function launched(
   try {
     if (allowLocal) console.log(allowLocalLine);
     if (demo) console.log(demo.intro);
-    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, baseline, signals);
+    return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, gate, signals);
   } finally {
     // What the pages stored, kept for the next run before the browser goes.
     if (profile)
@@ -160,7 +179,7 @@ async function preview(
   options: PreviewOptions,
   start: string,
   allowLocal: boolean,
-  baseline: Baseline | undefined,
+  { argv, baseline, accepted, drawn }: Gate,
   signals: StopSignals,
 ): Promise<number> {
   const started = new Date();
@@ -177,7 +196,7 @@ async function preview(
     seconds: options.seconds,
     steps: options.steps,
     allowLocal,
-    picture: options.headed ? undefined : options.out,
+    picture: drawn ? options.out : undefined,
     headed: options.headed,
     stop,
     linksStop: signals.after(linksCutAt),
@@ -188,20 +207,21 @@ async function preview(
   const memory = options.all ? new PeakMemory() : undefined;
   let report: CrawlReport;
   let peak: number | undefined;
+  const upTo = options.demo ? demoPages.length : (options.crawl ?? 1);
+  const pictures = options.html === undefined ? undefined : await htmlPictures(drawn ? options.out : undefined);
   try {
+    const crawled = { ...visit, first: baseline?.pages, pictureOf: pictures?.of };
     if (options.demo) {
-      report = await crawl(engine, start, demoPages.length, visit, (url) =>
+      report = await crawl(engine, start, upTo, crawled, (url) =>
         options.steps.length > 0 ? options.steps : url === start ? demoSteps : [],
       );
     } else if (options.crawl !== undefined && signsIn(options.steps)) {
       // The sign-in, once on the start page; the crawl then goes on signed in, on the app's one profile.
       say(`\nSigning in on ${start}`);
       await visitPage(engine.onSameBrowser({ sameProfile: true }), start, { ...visit, picture: undefined });
-      report = await crawl(engine, start, options.crawl, { ...visit, jobs: options.jobs, steps: [] });
-    } else if (options.crawl !== undefined) {
-      report = await crawl(engine, start, options.crawl, { ...visit, jobs: options.jobs });
+      report = await crawl(engine, start, upTo, { ...crawled, jobs: options.jobs, steps: [] });
     } else {
-      report = await crawl(engine, start, 1, visit);
+      report = await crawl(engine, start, upTo, { ...crawled, jobs: options.jobs });
     }
   } catch (error) {
     if (error instanceof TypeError && error.message.startsWith('Missing scheme in uri: ')) {
@@ -235,43 +255,82 @@ async function preview(
   }
   const run = { startUrl: start, origin: report.origin, pages: report.pages };
   const found = foundAt(run);
-  const comparison = baseline && compare(found, report.pages, baseline);
+  const comparison = baseline && compare(found, report, baseline);
+  const interrupted = cutShort || linkCheck.interrupted;
   say(`\n${summaryText(report, { linkCheck, interrupted: cutShort, mark: comparison && newMark(comparison) })}`);
-  if (comparison) say(`\n${comparisonText(comparison, baseline!)}`);
+  if (comparison) say(`\n${comparisonText(comparison, baseline!, !options.warnOn?.pagesNotInBaseline)}`);
+  // Without --fail-on every finding counts in the JUnit report.
+  const judgement = judged(found, {
+    failOn: options.failOn?.ids ?? new Set(findingIds),
+    warnOn: options.warnOn?.ids ?? new Set(),
+    comparison,
+    pagesNotInBaselineWarn: options.warnOn?.pagesNotInBaseline ?? false,
+    accepted,
+  });
+  const acceptedHere = judgement.filter((finding) => finding.note?.startsWith('accepted: '));
+  if (acceptedHere.length > 0)
+    say(
+      [
+        `\nAccepted by ${options.accept}: ${acceptedHere.length}`,
+        ...acceptedHere.map(({ id, page, detail, note }) => `  ${id} on ${page}: ${detail} (${note!.slice('accepted: '.length)})`),
+      ].join('\n'),
+    );
+  // Said only of a run that reached every page it meant to: the others may not have met what an entry accepts.
+  if (options.accept && !interrupted) for (const line of staleLines(options.accept, accepted, found)) say(line);
   if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
   const faults = [...engine.log.faults];
   for (const fault of faults) sayError(`fault: ${fault}`);
-  if (options.json) {
-    try {
-      const written = jsonReport(report, {
-        startUrl: start,
-        allowLocal,
-        seconds: options.seconds,
-        faults,
-        linkCheck,
-        interrupted: cutShort || linkCheck.interrupted,
-      });
-      await writeJsonReport(options.json, JSON.parse(secrets.hide(JSON.stringify(written))) as typeof written);
-    } catch (error) {
-      console.error(`The report could not be written to ${options.json}: ${(error as Error).message}`);
-      return 2;
+  const cut = interrupted ? interruptedLine(signals.first, report.pages.length, upTo) : undefined;
+  const outputs: Array<[flag: string, file: string | undefined, what: string, text: () => Promise<string | Uint8Array>]> = [
+    [
+      '--json',
+      options.json,
+      'Report',
+      async () => jsonText(jsonReport(report, { startUrl: start, allowLocal, seconds: options.seconds, faults, linkCheck, interrupted })),
+    ],
+    [
+      '--junit',
+      options.junit,
+      'JUnit report',
+      async () =>
+        junitReport(run, judgement, {
+          started,
+          seconds: (Date.now() - started.getTime()) / 1000,
+          pageSeconds: report.pageSeconds,
+          baseline: comparison && {
+            file: baseline!.file,
+            fresh: comparison.fresh.length,
+            elsewhere: comparison.elsewhere.length,
+            gone: comparison.gone.length,
+            notCompared: comparison.notVisited.length + (comparison.otherScheme?.notCompared.length ?? 0),
+          },
+          interrupted: cut,
+        }),
+    ],
+    [
+      '--html',
+      options.html,
+      'HTML report',
+      async () => htmlReport({ run, report, judgement, comparison, interrupted: cut, pictures: await pictures!.read(report.pages.length) }),
+    ],
+  ];
+  try {
+    for (const [flag, file, what, text] of outputs) {
+      if (file === undefined) continue;
+      try {
+        // What the run took from the environment is in no report (secrets.ts).
+        const written = await text();
+        await writeWhole(file, typeof written === 'string' ? secrets.hide(written) : written);
+      } catch (error) {
+        console.error(
+          terminalText(`${flag} ${file}: the ${what.replace(/^Report$/, 'report')} could not be written (${writeProblem(error)}).`),
+        );
+        return 2;
+      }
+      console.log(`${what}: ${file}`);
     }
-    console.log(`Report: ${options.json}`);
-  }
-  // Without --fail-on every finding counts in the JUnit report.
-  const judgement = judged(found, options.failOn?.ids ?? new Set(findingIds), comparison?.fresh);
-  const counting = judgement.filter((finding) => finding.counts);
-  if (options.junit) {
-    try {
-      await writeFile(
-        options.junit,
-        secrets.hide(junitReport(run, judgement, { started, seconds: (Date.now() - started.getTime()) / 1000 })),
-      );
-    } catch (error) {
-      console.error(`The JUnit report could not be written to ${options.junit}: ${(error as Error).message}`);
-      return 2;
-    }
-    console.log(`JUnit report: ${options.junit}`);
+  } finally {
+    await pictures?.remove();
   }
   const [first] = report.pages;
   if (first?.status === 'failed') {
@@ -286,12 +345,21 @@ async function preview(
     return 1;
   }
   if (faults.length > 0) return 1;
+  const warnings = options.warnOn && warnOnLine(options.warnOn.named, judgement);
+  if (warnings) console.log(warnings);
+  // A run cut short passes nothing, whatever it found on the pages it reached.
+  if (cut) {
+    const status = interruptedExit[signals.first ?? 'SIGINT'];
+    console.error(`${cut} Exit status ${status}.`);
+    return status;
+  }
   if (!options.failOn) return 0;
-  const line = failOnLine(options.failOn.named, counting, comparison !== undefined);
-  if (counting.length === 0) {
+  const line = failOnLine(options.failOn.named, judgement, comparison !== undefined);
+  if (!judgement.some((finding) => finding.counts)) {
     console.log(line);
     return 0;
   }
+  if (options.baseline) console.error(updateBaselineLine(argv, options.baseline, options.json));
   console.error(line);
   return failOnExit;
 }

@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { apiLevels } from './android-api-level';
+import { apiLevels } from '../android-api-level';
 import { projectFiles, tsSlot } from './project-files';
 import { appVersion, wantedVersionCode, writeVersionCode } from './version-code';
 

@@ -11,6 +11,15 @@ import type { CrawlReport, PageReport } from './report-types';
 /** How a page's visit ended, as its counter line says: a file the web view downloads is no page that loaded. */
 const outcome = (report: PageReport) => (report.download ? 'a file to download, not a page' : report.status);
 
+/** What a crawl is told beyond a visit's options. */
+export interface CrawlOptions {
+  jobs?: number;
+  /** Paths to visit right after the start URL, on the origin it lands on, before any page it links to (a baseline's pages). */
+  first?: readonly string[];
+  /** Where each page's PNG goes, when every page's is wanted; otherwise only the first page's is drawn. */
+  pictureOf?: (index: number) => string;
+}
+
 /** Each line of a page checked beside others, marked with the page's place in the crawl. */
 const tagged = (index: number, text: string) =>
   text
@@ -26,10 +35,15 @@ export async function crawl(
   engine: Engine,
   start: string,
   limit: number,
-  options: VisitOptions & { jobs?: number },
+  options: VisitOptions & CrawlOptions,
   stepsFor: (url: string) => readonly Step[] = () => options.steps,
 ): Promise<CrawlReport> {
   const { jobs = 1 } = options;
+  const picture = (index: number) => {
+    const file = options.pictureOf?.(index);
+    if (file === undefined || file === options.picture) return { picture: index === 0 ? options.picture : undefined };
+    return { picture: file, pictureName: 'drawn for the HTML report' };
+  };
   // Set from the first page, before any link is looked at (below).
   let origin = '';
   /** Where the start URL landed, once it has: that page is visited already. */
@@ -37,6 +51,7 @@ export async function crawl(
   const otherOrigins = new Set<string>();
   let finished = 0;
   let visitedAgain = 0;
+  const pageSeconds = new Map<string, number>();
   /** How many pages the crawl knows of so far, up to the limit. */
   let counted = () => limit;
   /** What went wrong in first visits that a second one replaced. */
@@ -61,6 +76,7 @@ export async function crawl(
       let tabOpened = () => {};
       lastTab = new Promise<void>((resolve) => (tabOpened = resolve));
       await within(bounds.navigateMs, turn);
+      const begun = Date.now();
       let report: PageReport;
       try {
         report = await visitPage(pageEngine, url, {
@@ -69,11 +85,12 @@ export async function crawl(
           print,
           tabOpened,
           steps: stepsFor(url),
-          picture: index === 0 ? options.picture : undefined,
+          ...picture(index),
         });
       } finally {
         tabOpened();
       }
+      pageSeconds.set(url, (Date.now() - begun) / 1000);
       if (alone) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${outcome(report)}, visited again alone`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.
@@ -96,7 +113,8 @@ export async function crawl(
         origin = landingOrigin(report, options.print);
         if (report.finalUrl) landedAt = pageAddress(report.finalUrl);
       }
-      const next: string[] = [];
+      const next =
+        index === 0 ? (options.first ?? []).map((path) => new URL(path, origin).href).filter((url) => pageAddress(url) !== landedAt) : [];
       for (const link of report.links) {
         const url = parsedUrl(link);
         if (!url || !isWebUrl(url)) continue;
@@ -109,7 +127,13 @@ export async function crawl(
   });
   // In crawl order, with what went wrong after a page was done with.
   for (const faults of [...visited.map((page) => page.faults), ...firstVisitFaults]) for (const fault of faults) engine.log.fault(fault);
-  return { pages: withFilesOnTheirPages(visited.map(({ report }) => report)), otherOrigins: [...otherOrigins], origin, visitedAgain };
+  return {
+    pages: withFilesOnTheirPages(visited.map(({ report }) => report)),
+    otherOrigins: [...otherOrigins],
+    origin,
+    visitedAgain,
+    pageSeconds,
+  };
 }
 
 /**

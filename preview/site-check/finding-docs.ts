@@ -1,6 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { format, resolveConfig } from 'prettier';
 import { findingRules } from './findings';
+import { findingAnchor } from './finding-help';
 
 const root = new URL('../../', import.meta.url);
 const marker = (end: boolean) =>
@@ -8,9 +9,11 @@ const marker = (end: boolean) =>
 
 /** The docs' table of findings, each with what it means inside the app. */
 export const findingTable = () =>
-  ['| finding | what it means inside the app |', '|---|---|', ...findingRules.map((rule) => `| \`${rule.id}\` | ${rule.help} |`)].join(
-    '\n',
-  );
+  [
+    '| finding | what it means inside the app | how to fix it |',
+    '|---|---|---|',
+    ...findingRules.map((rule) => `| <a id="${findingAnchor(rule.id)}"></a>\`${rule.id}\` | ${rule.help} | ${rule.fix ?? ''} |`),
+  ].join('\n');
 
 /** The copies of what the finding modules say, each file with its text as it should be. */
 export async function findingDocs(): Promise<Array<{ file: URL; text: string }>> {

@@ -18,6 +18,8 @@ export interface FindingRule<Id extends string = string> {
   line: string;
   /** What it means inside the app and what to do about it, for the docs' table (Markdown). */
   help: string;
+  /** How to fix it, in a sentence, as the JUnit and HTML reports say it beside each finding. */
+  fix?: string;
   /** The page's requests it stands for, each detail the request's text unless `detect` says otherwise. */
   requests?: readonly FindingRequest[];
   /** Its details on a page, from what the visit recorded; the requests above are left to it when it has one. */

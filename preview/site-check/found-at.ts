@@ -1,5 +1,6 @@
 import type { FindingId } from './findings';
 import { fragmentRoute } from '../../tools-shared/addresses';
+import { steadyDetail } from './steady-detail';
 
 /** One detail of one finding on one page: the unit a baseline is compared by. */
 export interface FoundAt {
@@ -8,7 +9,7 @@ export interface FoundAt {
   page: string;
   /** As the run that found it wrote it. */
   detail: string;
-  /** id, page and detail, with the run's own origins taken out of the detail. */
+  /** id, page and detail, with the run's own origins taken out of the detail and only what stays of it (steady-detail.ts). */
   key: string;
 }
 
@@ -45,7 +46,7 @@ export function foundAt(run: FindingsOfRun): FoundAt[] {
     page.findings.flatMap(({ id, details }) =>
       details.map((detail) => {
         const where = pagePath(page.url);
-        const same = origins.reduce(withoutOrigin, detail);
+        const same = origins.reduce(withoutOrigin, steadyDetail(detail));
         return { id, page: where, detail, key: JSON.stringify([id, where, same]) };
       }),
     ),

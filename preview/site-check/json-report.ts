@@ -1,4 +1,3 @@
-import { writeFile } from 'node:fs/promises';
 import { stableAddresses } from '../../tools-shared/stable-addresses';
 import type { LinkCheck } from './broken-links';
 import type { CrawlReport } from './report-types';
@@ -68,9 +67,9 @@ export function jsonReport(
  * JSON.stringify writes as `\ud800`) becomes U+FFFD, as strict readers such as jq refuse it.
  * Generated addresses are written in their stable form, so that two runs of a site compare.
  */
-export async function writeJsonReport(path: string, report: ReturnType<typeof jsonReport>): Promise<void> {
+export function jsonText(report: ReturnType<typeof jsonReport>): string {
   // In a /u pattern a surrogate range matches only surrogates without their other half.
   const wellFormed = (_key: string, value: unknown) =>
     typeof value === 'string' ? stableAddresses(value).replace(/[\ud800-\udfff]/gu, '\ufffd') : value;
-  await writeFile(path, `${JSON.stringify(report, wellFormed, 2)}\n`);
+  return `${JSON.stringify(report, wellFormed, 2)}\n`;
 }

@@ -38,4 +38,6 @@ export interface CrawlReport {
   origin: string;
   /** Pages found unsettled while others were in flight, and so visited again alone; none when left out. */
   visitedAgain?: number;
+  /** Each page's time, from its start to its end, by its address. */
+  pageSeconds?: Map<string, number>;
 }

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { XMLParser } from 'fast-xml-parser';
 import type { Browser, Page as Tab } from 'playwright-core';
 import { visible } from '../../tools-shared/terminal-text';
 import type { ActionBar } from '../../stand-in-phone/nativescript-core/nativescript-core';
 import { escapeUTF8 } from 'entities';
+import { writeWhole } from '../../tools-shared/write-whole';
 
 const res = new URL('../../App_Resources/Android/src/main/res/', import.meta.url);
 const xml = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' });
@@ -79,7 +79,7 @@ export async function renderScreen(
 ): Promise<void> {
   const { width, height } = tab.viewportSize()!;
   if (fullscreen) {
-    await writeFile(path, await fullScreenPicture(tab, { width, height: statusBarHeight + appBarHeight + height }));
+    await writeWhole(path, await fullScreenPicture(tab, { width, height: statusBarHeight + appBarHeight + height }));
     return;
   }
   const web = await tab.screenshot({ type: 'png' });
@@ -106,7 +106,7 @@ export async function renderScreen(
   try {
     const page = await context.newPage();
     await page.setContent(html);
-    await writeFile(path, await page.screenshot({ type: 'png' }));
+    await writeWhole(path, await page.screenshot({ type: 'png' }));
   } finally {
     await context.close();
   }

@@ -26,6 +26,8 @@ export interface VisitOptions {
   allowLocal: boolean;
   /** Where to write the PNG of the screen, if one is wanted. */
   picture?: string;
+  /** How the page's line names its PNG when not by its file (one drawn only for a report). */
+  pictureName?: string;
   headed: boolean;
   /** Resolves when the user wants the preview to end (Ctrl-C). */
   stop: Promise<unknown>;
@@ -230,7 +232,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   if (drawn)
     print(
       (await drawn) && !pictureLost
-        ? `Screen: ${options.picture}`
+        ? `Screen: ${options.pictureName ?? options.picture}`
         : `No screen picture: the page ${pictureLost ? 'lost its renderer while it was drawn' : (pictureLoop ?? `did not paint within ${bounds.pictureMs / 1000} s (it is busy)`)}.`,
     );
   // The app's run ends with its page: its activity finishes, and with it what the app holds, so

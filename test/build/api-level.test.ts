@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { apiLevels } from '../../wrap/android-api-level';
+import { apiLevels } from '../../android-api-level';
+import { appTargetSdk } from '../../stand-in-phone/android/target-sdk';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const appGradle = 'App_Resources/Android/app.gradle';
@@ -30,6 +31,8 @@ describe('the API level the build targets', () => {
     });
     // What app.gradle overrides: without it, the build would target 35 and the store would refuse it.
     expect(readFileSync(join(root, runtimeProperties), 'utf8')).toMatch(/^NS_DEFAULT_COMPILE_SDK_VERSION=35$/m);
+    // The level the stand-ins and the web view model follow is the one the build targets.
+    expect(appTargetSdk).toBe(36);
   });
 
   const real = readFileSync(join(root, appGradle), 'utf8');

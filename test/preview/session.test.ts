@@ -218,7 +218,8 @@ describe('a preview with no time of its own', () => {
     const { child, exit } = run;
     await expect.poll(run.stdout, { timeout: 30_000 }).toContain('[2/10]');
     child.kill('SIGTERM');
-    expect(await exit).toBe(0);
+    // Cut short, it passes nothing: 128 + SIGTERM.
+    expect(await exit).toBe(143);
     const stdout = run.stdout();
     expect(stdout).toContain('\nInterrupted (Ctrl-C or SIGTERM): the pages not visited yet were left out.\nVisited 2 pages.\n');
     const report = JSON.parse(await readFile(json, 'utf8'));

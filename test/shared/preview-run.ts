@@ -99,7 +99,10 @@ export async function reportSchema() {
 export function startPreview(args: string[], env: NodeJS.ProcessEnv = process.env) {
   const child = spawn(process.execPath, ['preview/preview.mjs', ...args], { cwd: projectRoot, env });
   let stdout = '';
+  let stderr = '';
   child.stdout.on('data', (chunk) => (stdout += chunk));
-  const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  return { child, exit, stdout: () => stdout };
+  child.stderr.on('data', (chunk) => (stderr += chunk));
+  // Its output is whole once its streams have closed, after its exit.
+  const exit = new Promise<number | null>((resolve) => child.on('close', resolve));
+  return { child, exit, stdout: () => stdout, stderr: () => stderr };
 }

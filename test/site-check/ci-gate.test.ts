@@ -3,9 +3,10 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { XMLParser } from 'fast-xml-parser';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { findingIds } from '../../preview/site-check/findings';
+import { findingIds, findingLines, type FindingId } from '../../preview/site-check/findings';
 import { fixtureSite, preview, tempFile } from '../shared/preview-run';
 import { junitProblems } from './junit-schema';
+import { findingAnchor, findingHelp } from '../../preview/site-check/finding-help';
 
 const site = fixtureSite();
 
@@ -44,6 +45,15 @@ interface JsonReport {
 
 const hint = 'See `npm run preview -- --help` for the options.';
 
+/** A JUnit failure's text: the finding's meaning, each detail, how to fix it and where the docs say more. */
+const failureText = (id: FindingId, ...details: string[]) =>
+  [
+    findingLines[id],
+    ...details.map((detail) => `- ${detail}`),
+    `Fix: ${findingHelp(id).fix}`,
+    `More: docs/preview.md#${findingAnchor(id)}`,
+  ].join('\n');
+
 describe('npm run preview -- --fail-on, --baseline, --junit', () => {
   let first: Awaited<ReturnType<typeof preview>>;
   let baselineFile: string;
@@ -74,11 +84,17 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
       { name: '/ci/', failures: [], output: undefined },
       {
         name: '/ci/upload.html',
-        failures: [['file input', `${detail('/ci/upload.html', 'file input')}\n${detail('/ci/upload.html', 'file input', 1)}`]],
+        failures: [
+          ['file input', failureText('file input', detail('/ci/upload.html', 'file input'), detail('/ci/upload.html', 'file input', 1))],
+        ],
         output: undefined,
       },
-      { name: '/ci/where.html', failures: [['position', `${site.url}/`]], output: undefined },
-      { name: '/ci/old-link.html', failures: [['cleartext', 'link to http://cleartext.example/']], output: undefined },
+      { name: '/ci/where.html', failures: [['position', failureText('position', `${site.url}/`)]], output: undefined },
+      {
+        name: '/ci/old-link.html',
+        failures: [['cleartext', failureText('cleartext', 'link to http://cleartext.example/')]],
+        output: undefined,
+      },
     ]);
     expect(detail('/ci/upload.html', 'file input', 1)).toContain('receipt');
   });
@@ -117,7 +133,8 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
     });
     const help = (await preview('--help')).stdout;
     for (const id of findingIds) expect(help).toContain(`"${id}"`);
-    expect(help).toContain('; 3 when a finding that\n--fail-on names (and --baseline does not hold) is on a page');
+    expect(help).toContain('; 3 when a finding\nthat --fail-on names (and --baseline does not hold) is on a page');
+    expect(help).toContain('; 130\n(Ctrl-C), 143 (SIGTERM) or 129 (the process that started it went away) when the run was cut\nshort');
   }, 120_000);
 
   it('against a baseline, counts only the new findings, names them and the gone ones, whatever the origin was', async () => {
@@ -133,7 +150,15 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
     const junit = await tempFile('junit.xml');
 
     const run = await check('--fail-on', 'any', '--baseline', file, '--junit', junit);
-    expect([run.code, run.stderr]).toEqual([3, '--fail-on any: 1 new finding on 1 page (file input), so the exit status is 3.\n']);
+    expect(run.code).toBe(3);
+    // How to accept them, then why the status is 3.
+    expect(run.stderr.split('\n')).toEqual([
+      expect.stringMatching(
+        /^To accept them, make the baseline again: npm run preview -- --crawl 4 --jobs 3 --allow-local --out \S+ --json \S+elsewhere.json http:\/\/127\.0\.0\.1:\d+\/ci\/$/,
+      ),
+      '--fail-on any: 1 new finding on 1 page (file input), so the exit status is 3.',
+      '',
+    ]);
     expect(run.stdout).toContain(
       [
         `Against the baseline ${file}: 1 new, 3 as before, 1 gone.`,
@@ -155,7 +180,7 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
     expect(junitCases(xml).filter((testCase) => testCase.failures.length > 0 || testCase.output)).toEqual([
       {
         name: '/ci/upload.html',
-        failures: [['file input', detail('/ci/upload.html', 'file input', 1)]],
+        failures: [['file input', failureText('file input', detail('/ci/upload.html', 'file input', 1))]],
         output: `Not counted:\nfile input: ${detail('/ci/upload.html', 'file input')} (in the baseline)`,
       },
       { name: '/ci/where.html', failures: [], output: `Not counted:\nposition: ${site.url}/ (in the baseline)` },
@@ -177,10 +202,11 @@ describe('npm run preview -- --fail-on, --baseline, --junit', () => {
       ],
       ['no pages', { ...baseline, pages: undefined }, "not a site check report of version 2: report must have required property 'pages'"],
       [
-        'an id that is none',
-        { ...baseline, pages: [baseline.pages[0], { ...baseline.pages[1], findings: [{ id: 'gremlins', line: 'x', details: ['y'] }] }] },
-        'not a site check report of version 2: report/pages/1/findings/0/id must be equal to one of the allowed values',
+        'an id of no text',
+        { ...baseline, pages: [baseline.pages[0], { ...baseline.pages[1], findings: [{ id: '', line: 'x', details: ['y'] }] }] },
+        'not a site check report of version 2: report/pages/1/findings/0/id must NOT have fewer than 1 characters',
       ],
+      ['interrupted', { ...baseline, interrupted: true }, /^made by a run that was interrupted/],
       [
         'a page that is no address',
         { ...baseline, pages: [{ ...baseline.pages[0], url: 'index' }] },

@@ -115,7 +115,7 @@ describe('npm run preview -- --crawl N --jobs J', () => {
     const { child, exit } = run;
     await expect.poll(run.stdout, { timeout: 30_000 }).toMatch(/^\[2\/\d+\] /m);
     child.kill('SIGTERM');
-    expect(await exit).toBe(0);
+    expect(await exit).toBe(143);
     const stdout = run.stdout();
 
     const report = JSON.parse(await readFile(json, 'utf8'));

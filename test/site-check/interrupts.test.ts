@@ -1,12 +1,14 @@
 // Ctrl-C as a real signal to the preview's process, and a browser that will not close: the run
 // still ends with its summary and JSON, and leaves nothing in the temp folder it was given.
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, readdir, readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPreview, tempFile } from '../shared/preview-run';
+import { junitProblems } from './junit-schema';
 
 const page =
   '<!doctype html><meta name="viewport" content="width=device-width"><title>Links</title><a href="/drip">a page that answers slowly</a>';
@@ -72,6 +74,86 @@ const alive = (pid: number) => {
 };
 
 describe('Ctrl-C and a browser that hangs', () => {
+  it('SIGTERM straight to a gate run: status 143, a failing JUnit case and a last line that say so, and its report no baseline', async () => {
+    const [json, junit, baseline] = [await tempFile('report.json'), await tempFile('junit.xml'), await tempFile('baseline.json')];
+    // A baseline of the page with nothing found, so that only the interruption can fail the run.
+    const page = { url: site, status: 'loaded', error: null, httpStatus: 200, finalUrl: site, requests: [], findings: [] };
+    const report = { version: 2, startUrl: site, origin: site.slice(0, -1), interrupted: false, allowLocal: true, secondsPerPage: 3 };
+    const rest = { otherOrigins: [], brokenLinks: [], findings: [], requests: [], faults: [] };
+    await writeFile(baseline, JSON.stringify({ ...report, pages: [page], ...rest }));
+    const run = await started(
+      '--crawl',
+      '3',
+      '--for',
+      '30',
+      '--allow-local',
+      '--fail-on',
+      'any',
+      '--baseline',
+      baseline,
+      '--json',
+      json,
+      '--junit',
+      junit,
+      site,
+    );
+    onDrip = () => {};
+    await expect.poll(run.stdout, { timeout: 60_000 }).toContain('Loading ');
+    run.child.kill('SIGTERM');
+    expect(await run.exit).toBe(143);
+    const lastLine = run.stderr().trimEnd().split('\n').at(-1);
+    expect(lastLine).toBe(
+      'Interrupted by SIGTERM after 1 of up to 3 pages: what it did not reach was not checked, so this run passes nothing. Exit status 143.',
+    );
+    const xml = await readFile(junit, 'utf8');
+    expect(await junitProblems(xml)).toEqual([]);
+    expect(xml).toContain('<testcase name="interrupted" classname="site check">');
+    expect(xml).toContain('<property name="interrupted" value="true"/>');
+    expect(JSON.parse(await readFile(json, 'utf8')).interrupted).toBe(true);
+
+    const again = await started('--crawl', '3', '--allow-local', '--baseline', json, site);
+    expect(await again.exit).toBe(2);
+    expect(again.stderr()).toBe(
+      `--baseline ${json}: made by a run that was interrupted (Ctrl-C or SIGTERM), so it lacks what that run did not reach: make it again with --json and let it finish\n`,
+    );
+  }, 120_000);
+
+  it('a run whose parent is gone (npm killed alone) stops as if interrupted', async () => {
+    const json = await tempFile('report.json');
+    const out = await tempFile('screen.png');
+    // The shell stands for npm: it starts the preview, says its id, and is killed alone.
+    const shell = spawn(
+      'sh',
+      [
+        '-c',
+        'node preview/preview.mjs "$@" & echo $!; wait',
+        'sh',
+        '--crawl',
+        '2',
+        '--for',
+        '60',
+        '--allow-local',
+        '--json',
+        json,
+        '--out',
+        out,
+        site,
+      ],
+      {
+        cwd: new URL('../..', import.meta.url),
+      },
+    );
+    let stdout = '';
+    shell.stdout.on('data', (chunk) => (stdout += chunk));
+    onDrip = () => {};
+    await expect.poll(() => stdout, { timeout: 60_000 }).toContain('Loading ');
+    const preview = Number(stdout.split('\n')[0]);
+    shell.kill('SIGKILL');
+    await expect.poll(() => alive(preview), { timeout: 60_000 }).toBe(false);
+    expect(stdout).toContain('\nVisited 1 page.\n');
+    expect(JSON.parse(await readFile(json, 'utf8')).interrupted).toBe(true);
+  }, 120_000);
+
   // The link is asked from the page itself during its visit: Ctrl-C then cuts that asking short,
   // for a crawl at once, for a single page without --for at the signal after the one that ends it.
   it.each([
@@ -91,7 +173,8 @@ describe('Ctrl-C and a browser that hangs', () => {
         await expect.poll(run.stdout, { timeout: 30_000 }).toContain('Loading ');
         run.child.kill('SIGINT');
       }
-      expect(await run.exit).toBe(0);
+      // Cut short, the run passes nothing: 128 + SIGINT, as a shell reports it.
+      expect(await run.exit).toBe(130);
       expect(methods).toEqual(['GET']);
       expect(run.stdout()).toContain(`\nVisited 1 page.\n`);
       expect(run.stdout()).toContain(`\nLinks not checked: 1 link, interrupted (Ctrl-C or SIGTERM):\n  ${site}drip\n`);

@@ -5,6 +5,7 @@ export const cleartext = findingRule({
   id: 'cleartext',
   line: 'http:// links and resources are refused: Android lets no cleartext traffic through',
   help: 'An `http://` link or resource is refused: Android lets no cleartext traffic through (only 127.0.0.1 and localhost with `--allow-local`). Serve it over https. An address written without a scheme (`//cdn.example/tag.js`) is judged as the site, on https, resolves it: on a copy served over http it is no cleartext.',
+  fix: 'Serve every link and resource over https, and write addresses with https://.',
   requests: [{ kind: 'cleartext' }],
   *detect(page) {
     // Written without a scheme, the address is the site's own scheme's: over https on the site itself.

@@ -12,6 +12,7 @@ export const mixedContent = findingRule({
   id: 'mixed content',
   line: 'http:// resources on an https page are blocked',
   help: 'An `http://` image, script or frame on an https page is blocked.',
+  fix: 'Load the resource over https (change http:// to https:// in the page or its template).',
   requests: [{ kind: 'mixed content' }],
   *detect(page) {
     const blocked = requestsOf(page, this).map((request) => request.text);
