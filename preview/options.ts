@@ -59,11 +59,19 @@ will not work inside the app (its findings) and a summary.
                    always waits the whole --for, as the check did before
   --tap SELECTOR   tap this element as a user would, and go on once the tap is delivered (an
                    element that is hidden is not tapped)
+  --fill SELECTOR TEXT
+                   type TEXT into this field as a user would; env:NAME takes it from the
+                   environment variable NAME, which is then never printed or written anywhere
+                   (--fill '#password' env:SITE_PASSWORD). With --crawl, steps that fill are a
+                   sign-in: they are carried out once, on the start page, before the crawl, and
+                   the crawl goes on signed in
   --refresh        tap the app bar's refresh action
   --back           the system back action
   --wait MS        wait this many milliseconds
-                   (--tap, --refresh, --back and --wait are carried out in the order given, after
-                   the first load, on every page visited)
+                   (--tap, --fill, --refresh, --back and --wait are carried out in the order given,
+                   after the first load, on every page visited, but for a crawl's sign-in)
+  --profile DIR    keep the app's profile (cookies, local storage, IndexedDB) in DIR across
+                   runs: sign in once, check many times; DIR is made readable by its owner only
   --dark           a phone in the system's dark mode (the screen, and what the page is told)
   --allow-local    let http and self-signed https through on 127.0.0.1 and localhost, as a debug
                    build's network security configuration would
@@ -101,8 +109,9 @@ Exit status: 0 when the pages were visited, whatever was found on them without -
 the start URL could not be loaded, the app did not start, Chromium is missing or does not start,
 --headed has no display, or the app faulted; 2 for bad options (a URL that is not http or https,
 a finding id that is none, an option given twice, two options naming one file, a baseline of
-another version or shape or made by a run cut short, an accept file that is wrong among them), or
-an --out, --json, --junit or --html file that cannot be written (its folder must be there); 130
+another version or shape or made by a run cut short, an accept file that is wrong, a --fill whose
+env:NAME is not set among them), an --out, --json, --junit or --html file that cannot be written
+(its folder must be there), or a --profile folder that cannot be used; 130
 (Ctrl-C), 143 (SIGTERM) or 129 (the process that started it went away) when the run was cut
 short: it passes nothing, and its JUnit report has a failing case that says so; 3 when a finding
 that --fail-on names (and --baseline does not hold) is on a page, and nothing above went wrong.`;
@@ -119,6 +128,8 @@ export interface PreviewOptions {
   /** With --merge: the shards' reports to join. */
   merge: string[] | undefined;
   steps: Step[];
+  /** Where the app's profile is kept across runs. */
+  profile: string | undefined;
   allowLocal: boolean;
   dark: boolean;
   json: string | undefined;
@@ -149,6 +160,8 @@ const optionSpec = {
   shard: { type: 'string' },
   merge: { type: 'boolean', default: false },
   tap: { type: 'string', multiple: true },
+  fill: { type: 'string', multiple: true },
+  profile: { type: 'string' },
   refresh: { type: 'boolean', multiple: true },
   back: { type: 'boolean', multiple: true },
   wait: { type: 'string', multiple: true },
@@ -174,10 +187,41 @@ function startUrlProblem(url: string): string | undefined {
   return `${url} has no scheme: give http://${url} or https://${url}`;
 }
 
+/** Between a --fill's selector and its text, once the two are one value. */
+const fillJoin = '\0';
+
+/** Each `--fill SELECTOR TEXT` as one option value, which the command-line reader takes. */
+function fillsJoined(argv: string[]): string[] {
+  const joined: string[] = [];
+  for (let at = 0; at < argv.length; at++) {
+    if (argv[at] !== '--fill') {
+      joined.push(argv[at]);
+      continue;
+    }
+    const [selector, text] = argv.slice(at + 1, at + 3);
+    if (text === undefined || selector.startsWith('--') || text.startsWith('--'))
+      throw new CommandLineError("--fill takes a selector and the text to type: --fill '#email' me@example.com");
+    joined.push(`--fill=${selector}${fillJoin}${text}`);
+    at += 2;
+  }
+  return joined;
+}
+
+/** A --fill's text: as given, or from the environment for env:NAME, which is then a secret. */
+function fillStep(value: string, env: NodeJS.ProcessEnv): Step {
+  const [selector, text] = value.split(fillJoin);
+  const name = /^env:(.*)$/.exec(text)?.[1];
+  if (name === undefined) return { do: 'fill', selector, text };
+  if (!/^[A-Za-z_]\w*$/.test(name)) throw new CommandLineError(`--fill ${selector} env:${name}: that is no environment variable's name`);
+  const secret = env[name];
+  if (secret === undefined) throw new CommandLineError(`--fill ${selector} env:${name}: the environment has no ${name}`);
+  return { do: 'fill', selector, text: secret, from: name };
+}
+
 /** The command line; a bad one throws an Error whose message is the one line to print. */
-export function parseOptions(argv: string[]): PreviewOptions {
-  const { values, positionals, tokens } = readCommandLine(argv, optionSpec);
-  if (values.merge) return mergeOptions(values, positionals, tokens);
+export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): PreviewOptions {
+  const { values, positionals, tokens } = readCommandLine(fillsJoined(argv), optionSpec);
+  if (values.merge) return mergeOptions(values, positionals, tokens, env);
   if (positionals.length > 1) throw new CommandLineError(`give one URL, not ${positionals.length}`);
   if (values.demo && positionals.length > 0) throw new CommandLineError('--demo shows its own site: give no URL with it');
   if (values.demo && values.crawl !== undefined) throw new CommandLineError('--demo checks its own six pages: it does not go with --crawl');
@@ -201,14 +245,14 @@ export function parseOptions(argv: string[]): PreviewOptions {
   givenOnce(tokens);
   filesApart(values);
   return {
-    ...optionsFrom(values, positionals, tokens, crawl, seconds),
+    ...optionsFrom(values, positionals, tokens, crawl, seconds, env),
     jobs: jobs ?? (crawl === undefined ? 1 : jobsDefault),
     merge: undefined,
   };
 }
 
 /** Options that take one value: given twice, the first would be dropped unseen (a typo, a CI variable set twice). */
-const oneValue = ['crawl', 'jobs', 'for', 'settle', 'shard', 'json', 'baseline', 'accept', 'junit', 'html', 'out'] as const;
+const oneValue = ['crawl', 'jobs', 'for', 'settle', 'shard', 'json', 'baseline', 'accept', 'junit', 'html', 'out', 'profile'] as const;
 
 function givenOnce(tokens: Parsed['tokens']): void {
   for (const name of oneValue) {
@@ -264,12 +308,12 @@ export const pagesNotInBaselineWord = 'pages-not-in-baseline';
 type Parsed = ReturnType<typeof readCommandLine<typeof optionSpec>>;
 
 /** With --merge nothing is visited: only what reports a run goes with it. */
-function mergeOptions(values: Parsed['values'], positionals: string[], tokens: Parsed['tokens']): PreviewOptions {
+function mergeOptions(values: Parsed['values'], positionals: string[], tokens: Parsed['tokens'], env: NodeJS.ProcessEnv): PreviewOptions {
   const visiting = ['demo', 'crawl', 'jobs', 'for', 'settle', 'shard', 'tap', 'refresh', 'back', 'wait', 'dark', 'allow-local', 'headed'];
   const given = tokens.find((token) => token.kind === 'option' && visiting.includes(token.name));
   if (given?.kind === 'option') throw new CommandLineError(`--merge joins reports and visits nothing: --${given.name} does not go with it`);
   if (positionals.length < 1) throw new CommandLineError('--merge takes the JSON reports of the shards, one file each');
-  return { ...optionsFrom(values, [], tokens, undefined, undefined), jobs: 1, merge: positionals };
+  return { ...optionsFrom(values, [], tokens, undefined, undefined, env), jobs: 1, merge: positionals };
 }
 
 function optionsFrom(
@@ -278,6 +322,7 @@ function optionsFrom(
   tokens: Parsed['tokens'],
   crawl: number | undefined,
   seconds: number | undefined,
+  env: NodeJS.ProcessEnv,
 ): Omit<PreviewOptions, 'jobs' | 'merge'> {
   const steps: Step[] = [];
   for (const token of tokens) {
@@ -290,6 +335,7 @@ function optionsFrom(
         );
       steps.push({ do: 'tap', selector: token.value! });
     }
+    if (token.name === 'fill') steps.push(fillStep(token.value!, env));
     if (token.name === 'refresh') steps.push({ do: 'refresh' });
     if (token.name === 'back') steps.push({ do: 'back' });
     if (token.name === 'wait') {
@@ -306,6 +352,7 @@ function optionsFrom(
     settle: (values.settle as Settle | undefined) ?? 'quiet',
     shard: values.shard === undefined ? undefined : parseShard(values.shard),
     steps,
+    profile: values.profile,
     allowLocal: values['allow-local'],
     dark: values.dark,
     json: values.json,

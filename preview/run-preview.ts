@@ -15,7 +15,7 @@ import { startUrl } from '../stand-in-phone/app-harness/start-url';
 import { summaryText } from './site-check/summary';
 import { pagesWebViewClass } from './site-check/page-engine';
 import { mebibytes, PeakMemory } from './site-check/peak-memory';
-import { phoneScale, type VisitOptions } from './site-check/visit';
+import { phoneScale, visitPage, type VisitOptions } from './site-check/visit';
 import { StopSignals } from './stop-signals';
 import { terminalText } from '../tools-shared/terminal-text';
 import { within } from '../tools-shared/within';
@@ -26,11 +26,18 @@ import { interruptedExit, interruptedLine, updateBaselineLine } from './site-che
 import { findingIds } from './site-check/findings';
 import { foundAt } from './site-check/found-at';
 import { junitReport } from './site-check/junit-report';
+import { Secrets } from './secrets';
+import { addOffline, checkOffline, offlineBounds } from './site-check/offline';
+import { signsIn } from './site-check/session';
+import { openProfile } from './profile';
 import { htmlPictures, htmlReport } from './site-check/html-report';
 import { mergeShards, type MergedRun } from './site-check/merge';
 
+/** What this run took from the environment, which no line or report of it holds. */
+let secrets = new Secrets([]);
 /** Every line that may hold a page's text (its requests, findings, addresses) goes out this way. */
-const say = (text: string) => console.log(terminalText(text));
+const say = (text: string) => console.log(terminalText(secrets.hide(text)));
+const sayError = (text: string) => console.error(terminalText(secrets.hide(text)));
 
 const allowLocalLine =
   "--allow-local: http and self-signed https on 127.0.0.1 and localhost are let through, as a debug build's network security configuration would.";
@@ -48,6 +55,7 @@ export async function runPreview(argv: string[]): Promise<number> {
     console.log(usage);
     return 0;
   }
+  secrets = new Secrets(options.steps);
   // A crawl draws no PNG unless --out asks for one: a CI job needs none, and two in one folder would meet at the default's.
   const drawn = !options.headed && (options.outGiven || options.crawl === undefined);
   for (const [flag, file, made] of [
@@ -137,9 +145,17 @@ async function launched(
   // The demo site is served in cleartext on 127.0.0.1, which only --allow-local lets through.
   const allowLocal = options.allowLocal || demo !== undefined;
   systemTheme.night = options.dark;
+  let profile: Awaited<ReturnType<typeof openProfile>> | undefined;
+  try {
+    profile = options.profile === undefined ? undefined : await openProfile(options.profile);
+  } catch (error) {
+    console.error(`--profile ${options.profile}: ${(error as Error).message}`);
+    return 2;
+  }
   let engine: Engine;
   try {
     engine = await Engine.launch({
+      ...(profile?.state ? { profileState: profile.state } : {}),
       executablePath: findChromium(),
       viewport: phoneWebView,
       deviceScaleFactor: options.headed ? 1 : phoneScale,
@@ -159,6 +175,17 @@ async function launched(
     if (demo) console.log(demo.intro);
     return await preview(engine, options, demo ? `${demo.url}/` : (options.url ?? startUrl), allowLocal, gate, signals);
   } finally {
+    // What the pages stored, kept for the next run before the browser goes.
+    if (profile)
+      await within(
+        closeMs,
+        engine
+          .profile()
+          .then((context) => profile.keep(context))
+          .catch((error: Error) =>
+            console.error(`--profile ${options.profile}: the profile could not be kept: ${error.message.split('\n')[0]}`),
+          ),
+      );
     // A page that hangs may keep the engine from settling, or the browser from closing: it is then killed.
     if (!(await within(closeMs, engine.close()))) await within(closeMs, engine.kill());
   }
@@ -206,6 +233,11 @@ async function preview(
       report = await crawl(engine, start, upTo, crawled, (url) =>
         options.steps.length > 0 ? options.steps : url === start ? demoSteps : [],
       );
+    } else if (options.crawl !== undefined && signsIn(options.steps)) {
+      // The sign-in, once on the start page; the crawl then goes on signed in, on the app's one profile.
+      say(`\nSigning in on ${start}`);
+      await visitPage(engine.onSameBrowser({ sameProfile: true }), start, { ...visit, picture: undefined });
+      report = await crawl(engine, start, upTo, { ...crawled, jobs: options.jobs, steps: [] });
     } else {
       report = await crawl(engine, start, upTo, {
         ...crawled,
@@ -236,6 +268,14 @@ async function preview(
     inPage: visit.linkAnswers,
   });
   addBrokenLinks(report, linkCheck.broken);
+  // Offline mode, once the crawl has left the site's worker in the app's profile; not after a run cut short.
+  if (options.crawl !== undefined && signals.received === 0) {
+    const offline = await within(
+      offlineBounds.registrationsMs + offlineBounds.loadMs + closeMs,
+      checkOffline(await engine.profile(), report, say),
+    );
+    addOffline(report, offline?.value ?? []);
+  }
   return reported(
     {
       startUrl: start,
@@ -300,7 +340,7 @@ async function reported(
   // Said only of a run that reached every page it meant to: the others may not have met what an entry accepts.
   if (options.accept && !interrupted) for (const line of staleLines(options.accept, accepted, found)) say(line);
   if (peak !== undefined) console.log(`\nPeak memory: ${mebibytes(peak)} (proportional set size), the preview and its browser together.`);
-  for (const fault of faults) console.error(terminalText(`fault: ${fault}`));
+  for (const fault of faults) sayError(`fault: ${fault}`);
   const cut = interrupted ? interruptedLine(stoppedBy, report.pages.length, upTo) : undefined;
   const outputs: Array<[flag: string, file: string | undefined, what: string, text: () => Promise<string | Uint8Array>]> = [
     [
@@ -339,7 +379,9 @@ async function reported(
     for (const [flag, file, what, text] of outputs) {
       if (file === undefined) continue;
       try {
-        await writeWhole(file, await text());
+        // What the run took from the environment is in no report (secrets.ts).
+        const written = await text();
+        await writeWhole(file, typeof written === 'string' ? secrets.hide(written) : written);
       } catch (error) {
         console.error(
           terminalText(`${flag} ${file}: the ${what.replace(/^Report$/, 'report')} could not be written (${writeProblem(error)}).`),
@@ -354,7 +396,7 @@ async function reported(
   // A shard's first page is the start URL only in the first shard.
   const first = report.shard && report.shard.index !== 1 ? undefined : report.pages[0];
   if (first?.status === 'failed') {
-    console.error(terminalText(`The start URL could not be loaded: ${first.url} (${first.error}).`));
+    sayError(`The start URL could not be loaded: ${first.url} (${first.error}).`);
     // The app's refusal is right, but a site on this machine is what --allow-local is for.
     const local = URL.canParse(first.url) && isLocalHost(new URL(first.url));
     if (local && !allowLocal && /^net::(ERR_CLEARTEXT_NOT_PERMITTED|ERR_CERT_)/.test(first.error ?? '')) {

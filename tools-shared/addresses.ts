@@ -6,11 +6,22 @@ export function parsedUrl(text: string, base?: string): URL | undefined {
   return URL.canParse(text, base) ? new URL(text, base) : undefined;
 }
 
-/** A page's address as the crawl tells pages apart: without its fragment; undefined when it does not parse. */
+/**
+ * A fragment that is a route of a hash-routed app (`#/path`, `#!/path`: docsify, admin apps on a
+ * hash router), a page of its own, and not a place in one page. Its own query (`#/cli?id=usage`,
+ * a heading in docsify) is left out: it is the same route; so is the root route, `#/`, which is
+ * the document itself.
+ */
+export function fragmentRoute(hash: string): string | undefined {
+  const route = /^#!?\/[^?]+/.exec(hash)?.[0];
+  return route === undefined || /^#!?\/$/.test(route) ? undefined : route;
+}
+
+/** A page's address as the crawl tells pages apart: without its fragment, unless that is a route; undefined when it does not parse. */
 export function pageAddress(link: string): string | undefined {
   const url = parsedUrl(link);
   if (!url) return undefined;
-  url.hash = '';
+  url.hash = fragmentRoute(url.hash) ?? '';
   return url.href;
 }
 

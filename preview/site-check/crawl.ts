@@ -11,6 +11,9 @@ import { linksOfPlainPage, shardOf, type Shard } from './shards';
 import { plainGet } from './plain-get';
 import { sitemapPages } from './sitemap';
 
+/** How a page's visit ended, as its counter line says: a file the web view downloads is no page that loaded. */
+const outcome = (report: PageReport) => (report.download ? 'a file to download, not a page' : report.status);
+
 /** What a crawl is told beyond a visit's options. */
 export interface CrawlOptions {
   jobs?: number;
@@ -62,7 +65,7 @@ async function readForLinks(url: string, allowLocal: boolean, sent: { count: num
 
 /**
  * Visits up to `limit` pages of the origin the start URL lands on, breadth first from it, each in a fresh
- * start of the app, up to `jobs` at once (crawl-pool.ts); the pages the site's sitemaps list
+ * start of the app on the app's one profile, up to `jobs` at once (crawl-pool.ts); the pages the site's sitemaps list
  * (`sitemap`) join the queue after the first page's links. With a `shard`, only the pages of
  * that shard are visited and reported; the others are read as plain HTML for their links, so
  * that every shard crawls the pages one run would. Only the first page's screen is drawn.
@@ -120,8 +123,9 @@ export async function crawl(
       }
       if (jobs === 1) options.print(`\n[${index + 1}/${known()}]`);
       const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
-      // A phone of its own for each page: its engine shares nothing with the others but the browser.
-      const pageEngine = engine.onSameBrowser();
+      // The app started again for each page, on the one phone: a log of its own, and the app's
+      // profile (what the pages before it stored, a sign-in, a service worker), as on the phone.
+      const pageEngine = engine.onSameBrowser({ sameProfile: true });
       const turn = lastTab;
       let tabOpened = () => {};
       lastTab = new Promise<void>((resolve) => (tabOpened = resolve));
@@ -146,7 +150,7 @@ export async function crawl(
       }
       pageSeconds.set(url, (Date.now() - begun) / 1000);
       if (index === 0 && options.sitemap) listed = await sitemapPages(originOf(report), options.allowLocal, options.print, read);
-      if (alone) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${report.status}, visited again alone`)}`);
+      if (alone) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${outcome(report)}, visited again alone`)}`);
       // Only what the crawl needs is kept of a page done with, so that memory stays bounded; its
       // faults as a list that a late one still joins.
       return { report, faults: pageEngine.log.faults, ours: true };
@@ -159,7 +163,7 @@ export async function crawl(
         visitedAgain++;
         firstVisitFaults.push(faults);
         options.print(tagged(index, `${report.url}: unsettled beside other pages; it is visited again alone`));
-      } else if (jobs > 1 && ours) options.print(`[${++finished}/${counted()}] ${tagged(index, `${report.url}: ${report.status}`)}`);
+      } else if (jobs > 1 && ours) options.print(`[${++finished}/${counted()}] ${tagged(index, `${report.url}: ${outcome(report)}`)}`);
       return again;
     },
     next: ({ report }, index) => {

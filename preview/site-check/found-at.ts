@@ -1,10 +1,11 @@
 import type { FindingId } from './findings';
+import { fragmentRoute } from '../../tools-shared/addresses';
 import { steadyDetail } from './steady-detail';
 
 /** One detail of one finding on one page: the unit a baseline is compared by. */
 export interface FoundAt {
   id: FindingId;
-  /** The page's path and query: the same page on another origin or port is the same page. */
+  /** The page's path, query and fragment route: the same page on another origin or port is the same page. */
   page: string;
   /** As the run that found it wrote it. */
   detail: string;
@@ -20,8 +21,8 @@ export interface FindingsOfRun {
 }
 
 export const pagePath = (url: string) => {
-  const { pathname, search } = new URL(url);
-  return pathname + search;
+  const { pathname, search, hash } = new URL(url);
+  return pathname + search + (fragmentRoute(hash) ?? '');
 };
 
 /**

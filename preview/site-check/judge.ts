@@ -29,6 +29,20 @@ export function judgePage(page: PageRecord): Finding[] {
   return findings.list();
 }
 
+/** How long a finding's line may grow on the terminal, a few lines of it; the JSON report keeps every detail. */
+export const findingLineLength = 320;
+
+/** The finding on the terminal: its details as far as they fit in `findingLineLength`, then how many more there are. */
 export function findingLine(finding: Finding): string {
-  return `finding ${finding.id}: ${finding.details.map(visible).join(', ')}`;
+  const head = `finding ${finding.id}: `;
+  const shown: string[] = [];
+  let length = head.length;
+  for (const detail of finding.details.map(visible)) {
+    // The first detail is always said, however long (long addresses are cut on the terminal anyway).
+    if (shown.length > 0 && length + detail.length + 2 > findingLineLength) break;
+    shown.push(detail);
+    length += detail.length + 2;
+  }
+  const more = finding.details.length - shown.length;
+  return `${head}${shown.join(', ')}${more > 0 ? ` and ${more} more` : ''}`;
 }

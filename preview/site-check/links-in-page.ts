@@ -20,7 +20,7 @@ export interface TakenOverLink {
   answer: LinkAnswer;
 }
 
-export const linkBounds = { eachMs: 5_000, pageMs: 15_000, takeOvers: 10, atOnce: 8 };
+export const linkBounds = { eachMs: 5_000, pageMs: 15_000, takeOvers: 10, atOnce: 8, settleMs: 1_000 };
 
 /**
  * Asks each of the page's own links from inside its browser context, as a tap would reach it:
@@ -28,8 +28,10 @@ export const linkBounds = { eachMs: 5_000, pageMs: 15_000, takeOvers: 10, atOnce
  * app's network rules apply. Asked from the page's own world: a fetch from an isolated world
  * passes its service worker by. A page linked with many query strings is asked its first few, as
  * the link check after the crawl would; those the crawl visits (`visited`) are not asked, their
- * visit answers for them. Then taps each link that answered with an error: one whose
- * click the page cancels and follows with pushState is the page's own route. At `stop` (Ctrl-C)
+ * visit answers for them. Then taps each link that answered with an error, each on
+ * the page as it was loaded (TapPage): one whose click the page cancels and follows with pushState
+ * is the page's own route, whether its own listener or one on the document or window took the
+ * tap. At `stop` (Ctrl-C)
  * what is still being asked is given up on.
  */
 export async function checkLinksInPage(
@@ -53,15 +55,24 @@ export async function checkLinksInPage(
   const stopping = stop.then(() => {
     stopped = true;
   });
-  const run = <T>(expression: string) => tab.evaluate(expression) as Promise<T>;
+  /** Where the links are asked: the web view's page, or one the site's service worker controls. */
+  let asker = tab;
+  const run = <T>(expression: string) => asker.evaluate(expression) as Promise<T>;
   // Failures are named as the network names them.
   const failures = new Map<string, string>();
   const failed = (request: { url(): string; failure(): { errorText: string } | null }) =>
     failures.set(pageAddress(request.url()) ?? request.url(), request.failure()?.errorText ?? 'failed');
   tab.on('requestfailed', failed);
+  let taps: TapPage | undefined;
   try {
     const fresh = own.filter((link) => !answers.has(link) && !visited.has(link));
-    if (fresh.length > 0) await run(`(${waitForServiceWorker.toString()})(1000)`);
+    // A worker that does not claim the page that registered it controls the site's next page
+    // load: its links are asked there, as the user's next tap would reach them.
+    if (fresh.length > 0 && (await run<boolean>(`(${waitForServiceWorker.toString()})(1000)`)) && !stopped) {
+      taps = await TapPage.open(tab);
+      asker = taps.page;
+      asker.on('requestfailed', failed);
+    }
     const ask = async (urls: string[]) => {
       const statuses = await run<Array<number | string>>(
         `(${askAll.toString()})(${JSON.stringify(urls)}, ${linkBounds.eachMs}, ${linkBounds.atOnce})`,
@@ -88,9 +99,12 @@ export async function checkLinksInPage(
     );
     const known = await Promise.all(own.filter((link) => !visited.has(link)).map(async (link) => [link, await answers.get(link)] as const));
     const takenOver: TakenOverLink[] = [];
-    for (const [link] of known.filter(([, answer]) => answer && /^\d+$/.test(answer)).slice(0, linkBounds.takeOvers)) {
+    const erring = known.filter(([, answer]) => answer && /^\d+$/.test(answer)).slice(0, linkBounds.takeOvers);
+    if (erring.length === 0 || stopped) return takenOver;
+    taps ??= await TapPage.open(tab);
+    for (const [link] of erring) {
       if (stopped) break;
-      const pushed = await run<string | null>(`(${tapOnce.toString()})(${JSON.stringify(link)})`);
+      const pushed = await taps.tap(link);
       if (!pushed) continue;
       const [answer] = await ask([pushed]);
       takenOver.push({ link, pushed, answer: answer ?? null });
@@ -98,6 +112,47 @@ export async function checkLinksInPage(
     return takenOver;
   } finally {
     tab.off('requestfailed', failed);
+    await taps?.close();
+  }
+}
+
+/**
+ * The page as it was loaded, in a tab of the app's profile beside the web view's (the same
+ * cookies, storage and service worker), where each link is tapped: a router that takes a tap
+ * over changes the page (its links may be gone after the first pushState), so after a tap that
+ * moved it the page is loaded again before the next. The web view's own page is left as it was.
+ */
+class TapPage {
+  private moved = false;
+
+  private constructor(
+    readonly page: Tab,
+    private readonly url: string,
+  ) {}
+
+  static async open(tab: Tab): Promise<TapPage> {
+    const taps = new TapPage(await tab.context().newPage(), tab.url());
+    await taps.load();
+    return taps;
+  }
+
+  /** Loaded, and its scripts given a moment to hand out their listeners (a router starts after the load). */
+  private async load(): Promise<void> {
+    await this.page.goto(this.url, { waitUntil: 'load', timeout: linkBounds.eachMs });
+    await this.page.waitForLoadState('networkidle', { timeout: linkBounds.settleMs }).catch(() => undefined);
+    this.moved = false;
+  }
+
+  /** The address the page moved to when `link` was tapped, or null. */
+  async tap(link: string): Promise<string | null> {
+    if (this.moved) await this.load();
+    const pushed = await this.page.evaluate(tapOnce, link);
+    this.moved = pushed !== null;
+    return pushed;
+  }
+
+  close(): Promise<void> {
+    return this.page.close();
   }
 }
 
@@ -106,16 +161,20 @@ export const linkCheckWithin = <T>(promise: Promise<T>) => within(linkBounds.pag
 
 // The three below run in the page, as plain browser code.
 
-/** A service worker that is taking the page over is let finish, as it would before a user's tap. */
-function waitForServiceWorker(ms: number): Promise<void> {
+/**
+ * A service worker that is taking the page over is let finish, as it would before a user's tap.
+ * True when the site has an active worker that still does not control this page.
+ */
+function waitForServiceWorker(ms: number): Promise<boolean> {
   const workers = navigator.serviceWorker;
-  if (!workers || workers.controller) return Promise.resolve();
-  return workers.getRegistration().then((registration) => {
-    if (!registration || !(registration.installing || registration.waiting || registration.active)) return;
-    return new Promise<void>((done) => {
+  if (!workers || workers.controller) return Promise.resolve(false);
+  return workers.getRegistration().then(async (registration) => {
+    if (!registration || !(registration.installing || registration.waiting || registration.active)) return false;
+    await new Promise<void>((done) => {
       workers.addEventListener('controllerchange', () => done(), { once: true });
       setTimeout(done, ms);
     });
+    return !workers.controller && (await workers.getRegistration())?.active != null;
   });
 }
 
@@ -150,7 +209,14 @@ function askAll(urls: string[], eachMs: number, atOnce: number): Promise<Array<n
  * is cancelled last, so that nothing is loaded. The address the page moved to, or null.
  */
 function tapOnce(target: string): string | null {
-  const link = [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].find((element) => element.href.split('#')[0] === target);
+  // As the crawl tells pages apart (pageAddress): a fragment counts only when it is a route.
+  const address = (href: string) => {
+    const url = new URL(href);
+    const route = /^#!?\/[^?]+/.exec(url.hash)?.[0] ?? '';
+    url.hash = /^#!?\/$/.test(route) ? '' : route;
+    return url.href;
+  };
+  const link = [...document.querySelectorAll<HTMLAnchorElement>('a[href]')].find((element) => address(element.href) === target);
   if (!link) return null;
   const before = location.href;
   let taken = false;

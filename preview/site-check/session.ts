@@ -5,13 +5,38 @@ import type { Page } from '../../stand-in-phone/nativescript-core/nativescript-c
 import { sleep, within } from '../../tools-shared/within';
 
 /** One thing the user does, as given on the command line. */
-export type Step = { do: 'tap'; selector: string } | { do: 'refresh' } | { do: 'back' } | { do: 'wait'; ms: number };
+export type Step =
+  | { do: 'tap'; selector: string }
+  /** `from`: the environment variable the text came from; the text is then a secret, said by that name only. */
+  | { do: 'fill'; selector: string; text: string; from?: string }
+  | { do: 'refresh' }
+  | { do: 'back' }
+  | { do: 'wait'; ms: number };
+
+/** What a fill types, as it may be said. */
+const filled = (step: Extract<Step, { do: 'fill' }>) => (step.from ? `env:${step.from}` : `'${step.text}'`);
 
 /** The step as given on the command line. */
 export const stepFlag = (step: Step) =>
-  step.do === 'tap' ? `--tap '${step.selector}'` : step.do === 'wait' ? `--wait ${step.ms}` : `--${step.do}`;
+  step.do === 'tap'
+    ? `--tap '${step.selector}'`
+    : step.do === 'fill'
+      ? `--fill '${step.selector}' ${filled(step)}`
+      : step.do === 'wait'
+        ? `--wait ${step.ms}`
+        : `--${step.do}`;
 
-export const stepText = (step: Step) => (step.do === 'tap' ? `tap ${step.selector}` : step.do === 'wait' ? `wait ${step.ms} ms` : step.do);
+export const stepText = (step: Step) =>
+  step.do === 'tap'
+    ? `tap ${step.selector}`
+    : step.do === 'fill'
+      ? `fill ${step.selector} with ${filled(step)}`
+      : step.do === 'wait'
+        ? `wait ${step.ms} ms`
+        : step.do;
+
+/** The steps that type text: with them a crawl's steps are a sign-in, done once before it. */
+export const signsIn = (steps: readonly Step[]) => steps.some((step) => step.do === 'fill');
 
 export interface Session {
   screen: Page;
@@ -53,6 +78,12 @@ async function runStep(session: Session, step: Step, left: number): Promise<stri
       await within(Math.min(session.deadline - Date.now(), frameWaitMs * 4), nextFrame(tab));
       await within(session.deadline - Date.now(), webView.settled());
       return tapped.value;
+    }
+    case 'fill': {
+      const typed = await within(left, fill(tab, step.selector, step.text, left));
+      if (!typed) return 'the page did not answer in time';
+      await within(session.deadline - Date.now(), webView.settled());
+      return typed.value;
     }
     case 'refresh': {
       // The app bar is under a full-screen page, out of the user's reach.
@@ -114,6 +145,45 @@ async function tap(tab: Tab, webView: EngineWebView, selector: string, left: num
   } catch (error) {
     // The events went in, and the click waits for the page to take them: its handler holds it.
     if (webView.inputsDelivered > deliveredBefore) return 'delivered; the page stopped answering after it';
-    return `could not be tapped: ${(error as Error).message.split('\n')[0]}`;
+    return `could not be tapped: ${whyNot(error as Error, 'tap')}`;
   }
+}
+
+/**
+ * Types `text` into the first field that matches, as a user would, firing the field's input
+ * events. The text is never part of what it returns: it may be a secret.
+ */
+async function fill(tab: Tab, selector: string, text: string, left: number): Promise<string | undefined> {
+  try {
+    if ((await tab.locator(selector).count()) === 0) return 'nothing on this page matches';
+    await tab
+      .locator(selector)
+      .first()
+      .fill(text, { timeout: Math.min(left, tapWaitMs) });
+    return undefined;
+  } catch (error) {
+    return `could not be typed into: ${whyNot(error as Error, 'text')}`;
+  }
+}
+
+/**
+ * Why an element did not take a tap or text, in words a person can act on, from what the
+ * driver's log says it waited for; never the driver's own message, which may quote the text.
+ */
+export function whyNot(error: Error, what: 'tap' | 'text'): string {
+  const log = error.message;
+  const reasons: Array<[RegExp, string]> = [
+    [/intercepts pointer events/, 'another element covers it'],
+    [/not stable/, 'it kept moving'],
+    [/not enabled|disabled/, 'it is disabled'],
+    [/not editable|readonly/, 'it takes no text (read-only, or not a field)'],
+    [/not an <input>|Element is not an|cannot be filled/i, 'it takes no text (not a field)'],
+    [/not visible|outside of the viewport/, 'it is not visible'],
+    [/detached|not attached/, 'the page replaced it while it was waited for'],
+    [/closed|crash/i, 'the page went away'],
+  ];
+  const reason = reasons.find(([pattern]) => pattern.test(log))?.[1];
+  const waited = `within ${tapWaitMs / 1000} s`;
+  if (reason) return reason;
+  return /Timeout/.test(log) ? `it did not become ready for a ${what} ${waited}` : `the page refused the ${what}`;
 }

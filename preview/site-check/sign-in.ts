@@ -1,20 +1,41 @@
 import type { Page as Tab, Request } from 'playwright-core';
 import { parsedUrl } from '../../tools-shared/addresses';
-import { signInProviders, type SignInProvider } from './sign-in-providers';
+import { signInBrokers, signInProviders, type SignInBroker, type SignInProvider } from './sign-in-providers';
 
-/** The provider whose sign-in page or library `url` is, reached as `reached`. */
+/** The provider whose sign-in page or library `url` is, reached as `reached`: its own address, or a broker's that sends the user on to it. */
 export function signInAt(url: string, reached: SignInProvider['reached']): SignInProvider | undefined {
   const parsed = parsedUrl(url);
   if (!parsed || parsed.protocol !== 'https:') return undefined;
+  const name = reached === 'page' ? brokerAt(parsed)?.provider : undefined;
   return signInProviders.find(
-    (provider) => provider.reached === reached && provider.hosts.includes(parsed.hostname) && provider.path.test(parsed.pathname),
+    (provider) =>
+      provider.reached === reached &&
+      (name ? provider.provider === name : provider.hosts.includes(parsed.hostname) && provider.path.test(parsed.pathname)),
   );
 }
 
-/** An address as the report shows it: without its query, which holds the site's keys and a state that changes each time. */
+/** The broker whose authorisation address `url` is, with the provider it names. */
+function brokerAt(url: URL): { broker: SignInBroker; provider: string; value: string } | undefined {
+  for (const broker of signInBrokers) {
+    if (!broker.host.test(url.hostname) || !broker.path.test(url.pathname)) continue;
+    const value = url.searchParams.get(broker.parameter) ?? '';
+    const provider = Object.hasOwn(broker.providers, value) ? broker.providers[value] : undefined;
+    if (provider) return { broker, provider, value };
+  }
+  return undefined;
+}
+
+/**
+ * An address as the report shows it: without its query, which holds the site's keys and a state
+ * that changes each time; a broker's keeps the parameter that names the provider, and its name.
+ */
 const shown = (url: string) => {
   const parsed = new URL(url);
-  return `${parsed.origin}${parsed.pathname}`;
+  const brokered = brokerAt(parsed);
+  const named = brokered
+    ? `?${brokered.broker.parameter}=${brokered.value} (through ${brokered.broker.broker}, ${brokered.broker.document})`
+    : '';
+  return `${parsed.origin}${parsed.pathname}${named}`;
 };
 
 /** The finding's detail: the provider, how the page reaches it, and the provider's word for it. */

@@ -42,7 +42,9 @@ export function summaryText(
   for (const finding of findings) {
     lines.push(
       `${finding.id} (${plural(finding.pages.length, 'page')}): ${finding.line}`,
-      ...finding.pages.map((page) => `  ${page}${run.mark?.(finding.id, page) ?? ''}`),
+      ...firstOf(finding.pages, summaryBounds.pages).map((page) =>
+        page.startsWith('and ') ? `  ${page}` : `  ${page}${run.mark?.(finding.id, page) ?? ''}`,
+      ),
     );
   }
   if (report.otherOrigins.length > 0) {
@@ -55,7 +57,8 @@ export function summaryText(
   const { broken, unchecked, queryPages } = run.linkCheck;
   if (broken.length > 0) {
     lines.push('', `Broken links: ${plural(broken.length, 'link')} of the site whose page answers with an error or not at all:`);
-    for (const link of broken) lines.push(`  ${link.url} (${link.answer}), linked from ${link.from.join(', ')}`);
+    for (const link of broken)
+      lines.push(`  ${link.url} (${link.answer}), linked from ${firstOf(link.from, summaryBounds.from).join(', ')}`);
   }
   if (queryPages.length > 0) {
     lines.push('', 'Pages linked with many query strings, each checked as one page by its first links:');
@@ -93,6 +96,14 @@ function byOrigin(pages: readonly string[]): Array<[string, string[]]> {
     groups.set(origin, [...(groups.get(origin) ?? []), page]);
   }
   return [...groups];
+}
+
+/** How many of a finding's pages, and of a broken link's, the terminal lists; the JSON report has them all. */
+export const summaryBounds = { pages: 10, from: 5 };
+
+/** The first `most` of `items`, and then "and N more" for the rest. */
+export function firstOf(items: readonly string[], most: number): string[] {
+  return items.length <= most ? [...items] : [...items.slice(0, most), `and ${items.length - most} more`];
 }
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;

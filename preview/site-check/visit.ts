@@ -13,6 +13,8 @@ import { findingLine, judgePage } from './judge';
 import { loginChallenged, scanPage, type PageFacts } from './page-scan';
 import { checkLinksInPage, linkCheckWithin, type LinkAnswers, type TakenOverLink } from './links-in-page';
 import { watchPasskeys } from './passkeys';
+import { watchPageCalls, type PageCall } from './page-calls';
+import { watchPayments } from './payments';
 import { watchSignIn, type SignInSeen } from './sign-in';
 import type { PageRecord } from './page-record';
 import type { PageReport } from './report-types';
@@ -74,6 +76,13 @@ function openAppOn(engine: Engine, url: string) {
   return { screen, activity, webView: engine.webViews.at(-1)! };
 }
 
+/**
+ * Whether the web view shows the engine's error page at `url`: Chromium's own error page commits
+ * as chrome-error://, and a load the network policy refused shows WebView's at the refused address.
+ */
+const showsErrorPage = (engine: Engine, url: string) =>
+  url.startsWith('chrome-error:') || engine.loadErrors.some((error) => error.url === url);
+
 /** Checks one page in a fresh start of the app, on an engine of its own (crawl.ts): all its log is the page's. */
 export async function visitPage(engine: Engine, url: string, options: VisitOptions): Promise<PageReport> {
   const { print } = options;
@@ -88,6 +97,8 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const passkeyCalls: string[] = [];
   const quiet = options.seconds !== undefined && options.settle !== 'fixed' ? new QuietWatch() : undefined;
   const sent = { pages: new Map<string, number>(), links: new Map<string, number>() };
+  const calls: PageCall[] = [];
+  const payments: string[] = [];
   engine.tabWatchers.push(async (tab) => {
     tab.on('request', (request) => {
       const origin = parsedUrl(request.url())?.origin;
@@ -95,8 +106,10 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
       if (origin) counts.set(origin, (counts.get(origin) ?? 0) + 1);
     });
     watchSignIn(tab, (seen) => signIns.push(seen));
+    watchPayments(tab, (detail) => payments.push(detail));
     await watchPasskeys(tab, (call) => passkeyCalls.push(call));
     await quiet?.watch(tab);
+    await watchPageCalls(tab, (call) => calls.push(call));
   });
 
   const { screen, activity, webView } = openAppOn(engine, url);
@@ -111,9 +124,10 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
 
   // The load is under way, or failed, once the web view has carried out the app's loadUrl.
   await within(Math.max(left(), bounds.navigateMs), webView.settled());
-  const loadError = engine.loadErrors.find((error) => error.url === url);
+  // The network's addresses have no fragment; a fragment route's page is its document's.
+  const loadError = engine.loadErrors.find((error) => error.url === url || error.url === url.split('#')[0]);
   // Android's WebView shows no PDF and no attachment: the load ends as a download, and the web view stays blank.
-  const download = engine.downloads.find((download) => download.url === url);
+  const download = engine.downloads.find((download) => download.url === url || download.url === url.split('#')[0]);
   let loaded = false;
   if (loadError) {
     print(`The page could not be loaded: ${url} (${loadError.error}). The web view shows the engine's error page.`);
@@ -176,13 +190,18 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     try {
       facts = await scanPage(shown.page, bounds.scanMs);
       if (!facts) unsettled = looping() ?? `did not answer within ${bounds.scanMs / 1000} s`;
-      else if (facts.leftOut.length > 0) print(`The page is too big to look at whole; left out: ${facts.leftOut.join(', ')}.`);
+      else if (showsErrorPage(engine, facts.url)) {
+        // A navigation after the load failed (a tap, a redirect): what is on screen is the engine's, not the site's.
+        print(`The web view shows its error page for ${facts.url}: nothing on it is the site's, and it is not looked at.`);
+        facts = undefined;
+      } else if (facts.leftOut.length > 0) print(`The page is too big to look at whole; left out: ${facts.leftOut.join(', ')}.`);
     } catch (error) {
       unsettled = looping() ?? `could not be looked at: ${(error as Error).message.split('\n')[0]}`;
     }
   }
 
   const seen = requests();
+  const callsSeen = calls.slice();
   let takenOver: TakenOverLink[] = [];
   if (facts) {
     const shown = await engine.webViews.at(-1)!.tab;
@@ -213,6 +232,8 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     takenOver,
     signIns,
     passkeyCalls,
+    calls: callsSeen,
+    payments,
     loadError,
     unsettled,
   };

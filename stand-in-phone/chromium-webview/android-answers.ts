@@ -18,7 +18,8 @@ export function jsPromptResult(
     confirm(text?: string | null): void {
       // Android hands a null prompt text to the page as "", so the page never sees null for OK.
       const value = isPrompt ? (text ?? '') : undefined;
-      const shown = request.kind === 'confirm' ? 'true' : isPrompt ? JSON.stringify(value) : 'completed';
+      // An alert's answer is only that the call returned: the engine cannot tell whether the app showed it.
+      const shown = request.kind === 'confirm' ? 'true' : isPrompt ? JSON.stringify(value) : 'returned';
       answerOnce(log, request, shown, refusal);
       send(`answer ${request.kind}`, answer(true, value));
     },

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Download } from './downloads';
 import type { PageRequestLog } from './page-requests';
 
@@ -8,6 +8,8 @@ export interface EngineOptions {
   deviceScaleFactor?: number;
   /** Let http and self-signed https through on 127.0.0.1 and localhost, as a debug network security configuration does. */
   allowLocal?: boolean;
+  /** A storage state (Playwright's storageState file: cookies, local storage, IndexedDB) the app's profile starts from. */
+  profileState?: string;
   /**
    * The API level the app targets (its targetSdkVersion), which WebView reads where its behaviour
    * changed with one: File System Access pickers (file-pickers.ts).
@@ -27,6 +29,8 @@ export interface EngineHost {
   readonly browser: Browser;
   readonly browserSession: CDPSession;
   readonly options: EngineOptions;
+  /** The app's one profile, which every web view's tab is a page of (engine.ts). */
+  profile(): Promise<BrowserContext>;
   /** Called with each tab the engine opens, before its first load: what watches the pages from outside (the preview's site check). */
   readonly tabWatchers: ReadonlyArray<(tab: Page) => Promise<void>>;
   /** A web view the app handed over for a new window: not the one on screen (new-windows.ts). */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { AndroidSurface, androidContextOptions } from './android-surface';
+import { AndroidSurface } from './android-surface';
 import type { EngineHost } from './engine-host';
 import { wireNavigation, type NavigatingWebView } from './navigation';
 import { wireRenderProcess, type RenderingWebView } from './render-process';
@@ -75,8 +75,9 @@ export class EngineTab {
   }
 
   static async open(engine: EngineHost, webView: TabEvents): Promise<EngineTab> {
-    const { viewport, deviceScaleFactor = 1, allowLocal = false } = engine.options;
-    const browserContext = await engine.browser.newContext(androidContextOptions(viewport, deviceScaleFactor, engine.browser.version()));
+    const { viewport, allowLocal = false } = engine.options;
+    // Every web view of the app is a page of its one profile (engine.ts).
+    const browserContext = await engine.profile();
     const page = await browserContext.newPage();
     const cdp = await browserContext.newCDPSession(page);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
@@ -316,7 +317,8 @@ export class EngineTab {
     }
   }
 
+  /** The tab goes; the profile it shares with the app's other web views stays. */
   async close(): Promise<void> {
-    await this.browserContext.close();
+    await this.page.close();
   }
 }

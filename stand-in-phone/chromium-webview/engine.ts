@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserServer, type CDPSession, type Page } from 'playwright-core';
-import { androidLaunchArgs } from './android-surface';
+import { chromium, type Browser, type BrowserContext, type BrowserServer, type CDPSession, type Page } from 'playwright-core';
+import { androidContextOptions, androidLaunchArgs } from './android-surface';
 import { chromiumLaunchOptions } from './launch-options';
 import { EngineWebView } from './engine-web-view';
 import type { Download } from './downloads';
@@ -14,9 +14,19 @@ import { letLooperRun } from '../android/main-looper';
 /** A phone's web view below the status bar and the app bar, in CSS pixels. */
 export const phoneWebView = { width: 412, height: 835 };
 
+/** The app's profile, made with its first web view's tab and shared by the app's starts on one phone. */
+interface Profile {
+  context?: Promise<BrowserContext>;
+}
+
 /**
  * Android's web view on Chromium: every web view the app creates is a tab of one browser, and
- * everything the pages ask of the app is written to `log`.
+ * everything the pages ask of the app is written to `log`. The tabs are pages of one browser
+ * context, the app's profile: WebView keeps one for the whole app, with no storage partition per
+ * site or per web view (aw_settings.cc: "AndroidWebview does not use per-site storage
+ * partitions", AwBrowserContext::GetDefaultStoragePartition). So cookies, local storage, service
+ * workers and the cache a page leaves are there in the app's next web view: the one that replaces
+ * a web view whose renderer died, the one handed over for a new window.
  */
 export class Engine implements EngineHost, RendererOwner {
   readonly log = new PageRequestLog();
@@ -44,7 +54,18 @@ export class Engine implements EngineHost, RendererOwner {
     readonly options: EngineOptions,
     /** The browser this engine started, and the temp folder it gave it. */
     private readonly own?: { server: BrowserServer; temp: string },
+    private readonly shared: Profile = {},
   ) {}
+
+  /** The app's one profile, made with the first tab that needs it. */
+  profile(): Promise<BrowserContext> {
+    const { viewport, deviceScaleFactor = 1, profileState } = this.options;
+    this.shared.context ??= this.browser.newContext({
+      ...androidContextOptions(viewport, deviceScaleFactor, this.browser.version()),
+      ...(profileState ? { storageState: profileState } : {}),
+    });
+    return this.shared.context;
+  }
 
   /** Starts a browser of its own: the Chromium or Chrome at `executablePath`. */
   static async launch(options: EngineOptions & { executablePath: string; headless?: boolean }): Promise<Engine> {
@@ -81,10 +102,11 @@ export class Engine implements EngineHost, RendererOwner {
 
   /**
    * Another engine on this one's browser, with a log, web views and load errors of its own, for
-   * app starts that run side by side: each is what one phone would see.
+   * app starts that run side by side: each is what one phone would see. `sameProfile`: the same
+   * app started again on the same phone, which finds what its earlier starts stored.
    */
-  onSameBrowser(): Engine {
-    return new Engine(this.browser, this.browserSession, this.options);
+  onSameBrowser({ sameProfile = false } = {}): Engine {
+    return new Engine(this.browser, this.browserSession, this.options, undefined, sameProfile ? this.shared : {});
   }
 
   /**

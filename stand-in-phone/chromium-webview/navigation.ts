@@ -30,7 +30,7 @@ import type { EngineHost } from './engine-host';
 import type { WebViewClient } from './web-view-clients';
 
 /** A link to another app the app kept from the web view and handed to none, that no tap in the main frame started. */
-export const linkWithoutTap = 'not handed on by the app: no tap in the page started it';
+export const linkWithoutTap = 'kept by the app, which hands it to no app: no tap in the page started it';
 
 /** What the navigation rules need of the web view they route for. */
 export interface NavigatingWebView {
@@ -249,7 +249,7 @@ export function shouldIgnore(webView: NavigatingWebView, request: NavigationRequ
     if (ignored && !webSchemes.has(schemeOf(request.url)) && log.of('handed to system').length === handedBefore) {
       const entry = log.open('handed to system', request.url);
       const tapped = request.isForMainFrame && (request.hasGesture || request.startedByTap === true);
-      log.raise(entry, () => (entry.answer = tapped ? 'not handed on by the app: the link does nothing' : linkWithoutTap));
+      log.raise(entry, () => (entry.answer = tapped ? 'kept by the app, which hands it to no app: the link does nothing' : linkWithoutTap));
     }
     return ignored;
   } catch (error) {

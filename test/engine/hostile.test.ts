@@ -267,7 +267,7 @@ describe('full-screen and page changes', () => {
     expect(await pageResults(app.tab, 1)).toEqual([{ alert: undefined }]);
     await app.engine.settled();
     expect(Date.now() - started).toBeLessThan(5_000);
-    expect(answers(app.log.of('alert'))).toEqual([{ kind: 'alert', text: "alert('Left full-screen')", answer: 'completed' }]);
+    expect(answers(app.log.of('alert'))).toEqual([{ kind: 'alert', text: "alert('Left full-screen')", answer: 'returned' }]);
   });
 
   it('nested full-screen then the back action leaves the page fully out of full-screen', async () => {

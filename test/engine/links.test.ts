@@ -144,14 +144,23 @@ describe('links to other apps, on a browser that would start the programs of thi
     ['#phone', [{ text: 'VIEW tel:+4930123456', answer: 'opened in dialer' }]],
     ['#unknown', [{ text: 'VIEW shop://open/basket', answer: 'no app takes it' }]],
     ['#guarded', [{ text: 'VIEW bank://transfer?to=shop', answer: 'refused by the system: SecurityException' }]],
-    ['#bad-extra', [{ text: 'intent:#Intent;i.amount=lots;end', answer: 'not handed on by the app: the link does nothing' }]],
+    [
+      '#bad-extra',
+      [{ text: 'intent:#Intent;i.amount=lots;end', answer: 'kept by the app, which hands it to no app: the link does nothing' }],
+    ],
     ['#send', [{ text: 'VIEW mailto:orders@example.com?subject=Order', answer: 'opened in mail' }]],
     // A redirect to another app is offered as one, with no tap behind it.
     ['#to-app', [{ text: 'VIEW shop://open/basket', answer: 'no app takes it' }]],
     ['#to-mail', [{ text: 'VIEW mailto:orders@example.com', answer: 'opened in mail' }]],
     // content: is no local scheme in WebView: the app is asked, keeps it, and hands it to no app.
-    ['#content', [{ text: 'content://com.example.provider/private', answer: 'not handed on by the app: the link does nothing' }]],
-    ['#to-content', [{ text: 'content://com.example.provider/private', answer: 'not handed on by the app: the link does nothing' }]],
+    [
+      '#content',
+      [{ text: 'content://com.example.provider/private', answer: 'kept by the app, which hands it to no app: the link does nothing' }],
+    ],
+    [
+      '#to-content',
+      [{ text: 'content://com.example.provider/private', answer: 'kept by the app, which hands it to no app: the link does nothing' }],
+    ],
     // The phone's files and the browser's own pages a page cannot reach at all, and no client hears of them.
     ['#file', []],
     ['#chrome', []],
@@ -207,7 +216,7 @@ describe('taps that carry through to another app, and only they', () => {
     await expect.poll(() => handedToSystem(app).length, soon).toBe(2);
     expect(handedToSystem(app)[1]).toEqual({
       text: 'mailto:orders@example.com',
-      answer: expect.stringMatching(/^not handed on by the app: /),
+      answer: expect.stringMatching(/^kept by the app, which hands it to no app: /),
     });
     await app.engine.settled();
     expect(app.activity.started.map(({ app: taker }) => taker)).toEqual(['dialer']);
@@ -235,7 +244,12 @@ describe("other apps opened by nobody's tap", () => {
     await (await app.webView.tab).cdp.send('Runtime.evaluate', { expression: script });
     await expect
       .poll(() => handedToSystem(app), soon)
-      .toEqual([{ text: 'market://details?id=com.example.game', answer: 'not handed on by the app: no tap in the page started it' }]);
+      .toEqual([
+        {
+          text: 'market://details?id=com.example.game',
+          answer: 'kept by the app, which hands it to no app: no tap in the page started it',
+        },
+      ]);
     await app.engine.settled();
     expect(app.activity.started).toEqual([]);
     expect(app.tab.url()).toBe(`${app.pagesUrl}/links.html`);
@@ -317,7 +331,7 @@ describe("the model of Android's navigation rules", () => {
     expect(app.activity.started.map(({ intent }) => intent.data)).toEqual([]);
     expect(handedToSystem(app)).toContainEqual({
       text: 'mailto:frame@example.com',
-      answer: 'not handed on by the app: no tap in the page started it',
+      answer: 'kept by the app, which hands it to no app: no tap in the page started it',
     });
   });
 });

@@ -14,7 +14,7 @@ describe('script dialogs', () => {
     expect(confirmed).toEqual({ confirm: false });
     expect(prompted).toEqual({ prompt: '' });
     expect(answers(app.log.requests.filter((r) => ['alert', 'confirm', 'prompt'].includes(r.kind)))).toEqual([
-      { text: "alert('Saved')", answer: 'completed', answers: 1 },
+      { text: "alert('Saved')", answer: 'returned', answers: 1 },
       { text: "confirm('Sign out?')", answer: 'false', answers: 1 },
       { text: "prompt('Your name?', 'Ada')", answer: '""', answers: 1 },
     ]);

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { CommandLineError } from '../../tools-shared/command-line';
 import { jobsDefault, parseOptions } from '../../preview/options';
+import { whyNot } from '../../preview/site-check/session';
 
 describe('--jobs', () => {
   it('defaults to half the cores, at least 1 and at most 8, for a crawl; one page otherwise', () => {
@@ -87,5 +88,48 @@ describe('the command line', () => {
     ],
   ])('refuses %j', (argv, message) => {
     expect(() => parseOptions(argv)).toThrow(message);
+  });
+});
+
+describe('--fill', () => {
+  const env = { SITE_PASSWORD: 's3cret' };
+
+  it('takes a selector and its text, as given or from the environment, among the other steps in order', () => {
+    const options = parseOptions(
+      ['--fill', '#email', 'me@example.com', '--fill', '#password', 'env:SITE_PASSWORD', '--tap', '#go', 'https://x.example/'],
+      env,
+    );
+    expect(options.steps).toEqual([
+      { do: 'fill', selector: '#email', text: 'me@example.com' },
+      { do: 'fill', selector: '#password', text: 's3cret', from: 'SITE_PASSWORD' },
+      { do: 'tap', selector: '#go' },
+    ]);
+    expect(options.url).toBe('https://x.example/');
+  });
+
+  it.each([
+    [['--fill', '#password', 'env:MISSING', 'https://x.example/'], '--fill #password env:MISSING: the environment has no MISSING'],
+    [['--fill', '#password', 'env:', 'https://x.example/'], "--fill #password env:: that is no environment variable's name"],
+    [['https://x.example/', '--fill', '#password'], "--fill takes a selector and the text to type: --fill '#email' me@example.com"],
+    [['--fill', '#password', '--tap', '#go'], "--fill takes a selector and the text to type: --fill '#email' me@example.com"],
+  ])('refuses %j with one line that holds no secret', (argv, line) => {
+    expect(() => parseOptions(argv, env)).toThrow(new CommandLineError(line));
+  });
+});
+
+describe("a step that fails, in the project's words", () => {
+  it.each([
+    [
+      'locator.click: Timeout 2000ms exceeded.\n  - <div class="cookie-banner"> intercepts pointer events',
+      'tap',
+      'another element covers it',
+    ],
+    ['locator.click: Timeout 2000ms exceeded.\n  - element is not stable', 'tap', 'it kept moving'],
+    ['locator.fill: Timeout 2000ms exceeded.\n  - element is not enabled', 'text', 'it is disabled'],
+    ['locator.fill: Error: Element is not an <input>, <textarea> or <select> element', 'text', 'it takes no text (not a field)'],
+    ['locator.click: Timeout 2000ms exceeded.\n  - waiting for locator', 'tap', 'it did not become ready for a tap within 2 s'],
+    ['locator.fill: Target page, context or browser has been closed', 'text', 'the page went away'],
+  ] as const)('%j → %s', (message, what, words) => {
+    expect(whyNot(new Error(message), what)).toBe(words);
   });
 });

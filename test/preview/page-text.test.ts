@@ -31,7 +31,7 @@ describe("a page's text on the terminal and in the JSON", () => {
     expect(lines).toEqual(
       expect.arrayContaining([
         'console log: \\x1b[2J\\x1b]0;owned\\x07\\x08\\x00 red \\u202eevil\\u202c → dropped',
-        "alert('Hello\\x1b[1A\\x0aworld\\u2066!\\u2069') → completed",
+        "alert('Hello\\x1b[1A\\x0aworld\\u2066!\\u2069') → returned",
         'finding file input: <input type=file id=up\\x1b[2Kload>',
         `console log: made blob:${site.url}/<generated> → dropped`,
       ]),

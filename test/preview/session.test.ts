@@ -37,15 +37,16 @@ describe('npm run preview as a scripted session', () => {
       ),
     ).toEqual([
       'tap #a',
-      "alert('a') → completed",
+      "alert('a') → returned",
       'wait 100 ms',
       'refresh',
       'back',
       'back: nothing above the screen to close',
       'tap #b',
-      "alert('b') → completed",
+      "alert('b') → returned",
       'tap #none',
       'tap #none: nothing on this page matches',
+      `finding alert: alert('a') at ${site.url}/session.html:5:47, alert('b') at ${site.url}/session.html:5:104`,
     ]);
     // The refresh went through the app bar: the page loaded twice.
     expect(stdout).toMatch(/\nprogress +8 +nothing to answer ×8\n/);
@@ -92,7 +93,8 @@ describe('a tap as a person taps', () => {
       'tap #away',
       'refresh',
       'tap #a',
-      "alert('a') → completed",
+      "alert('a') → returned",
+      `finding alert: alert('a') at ${site.url}/session.html:5:47`,
     ]);
     // The link's page never answers: its load started (0%), the refresh dropped it and loaded the page showing again (four more).
     expect(stdout).toMatch(/\nprogress +9 +nothing to answer ×9\n/);
@@ -125,6 +127,9 @@ describe('npm run preview -- --demo', () => {
     const findings = report.findings.map((finding: { id: string }) => finding.id).sort();
     expect(findings).toEqual(
       [
+        'alert',
+        'confirm',
+        'prompt',
         'autoplay',
         'broken link',
         'camera/microphone',

@@ -8,8 +8,18 @@ const site = fixtureSite();
 
 describe('downloads', () => {
   it('that a crawl meets as links are findings of the pages that link to them, and not pages', async () => {
-    const { code, stderr, report, byPath } = await checkSite(`${site.url}/files/index.html`, '--crawl', '5', '--jobs', '2', '--for', '2');
+    const { code, stderr, stdout, report, byPath } = await checkSite(
+      `${site.url}/files/index.html`,
+      '--crawl',
+      '5',
+      '--jobs',
+      '2',
+      '--for',
+      '2',
+    );
     expect([code, stderr]).toEqual([0, '']);
+    // The page counter does not say a file "loaded".
+    expect(stdout).toMatch(new RegExp(`\\] \\(\\d\\) ${site.url}/files/LICENSE: a file to download, not a page\\n`));
     expect(report!.pages.map((page) => new URL(page.url).pathname)).toEqual(['/files/index.html', '/files/notes.html']);
     expect(detailsOf(byPath.get('index.html'), 'download')).toEqual([`${site.url}/files/.editorconfig`, `${site.url}/files/LICENSE`]);
     expect(detailsOf(byPath.get('notes.html'), 'download')).toEqual([`${site.url}/files/LICENSE`]);

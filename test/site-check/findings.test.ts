@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { PageRequestLog, type PageRequestKind } from '../../stand-in-phone/chromium-webview/page-requests';
 import { linkWithoutTap } from '../../stand-in-phone/chromium-webview/navigation';
 import { windowWithoutTap } from '../../stand-in-phone/chromium-webview/new-windows';
-import type { FindingId } from '../../preview/site-check/findings';
-import { judgePage } from '../../preview/site-check/judge';
+import { findingLines, type FindingId } from '../../preview/site-check/findings';
+import { findingLine, findingLineLength, judgePage } from '../../preview/site-check/judge';
 import type { PageRecord } from '../../preview/site-check/page-record';
 import { loginChallenged, type PageFacts } from '../../preview/site-check/page-scan';
 import { findingSummary, summaryText } from '../../preview/site-check/summary';
@@ -21,6 +21,8 @@ const judged = (seen: Partial<PageRecord>) =>
     takenOver: [],
     signIns: [],
     passkeyCalls: [],
+    calls: [],
+    payments: [],
     ...seen,
   });
 
@@ -47,9 +49,13 @@ describe('findings from the requests the engine logs', () => {
     ['autoplay', 'autoplay'],
     ['load error', 'load error'],
     ['renderer gone', 'renderer gone'],
-    ['alert', undefined],
-    ['confirm', undefined],
-    ['prompt', undefined],
+    ['alert', 'alert', 'returned'],
+    ['confirm', 'confirm', 'false'],
+    ['prompt', 'prompt', '""'],
+    // An app that answered as the user would have has broken nothing.
+    ['confirm', undefined, 'true'],
+    ['prompt', undefined, '"Ada"'],
+    ['alert', undefined, 'dismissed'],
     ['full-screen', undefined],
     ['full-screen exit', undefined],
     ['console', undefined],
@@ -61,6 +67,31 @@ describe('findings from the requests the engine logs', () => {
     log.open('progress', '100%');
     log.open(kind, `what the page did (${kind})`).answer = answer;
     expect(judged({ requests: log.requests })).toEqual(finding ? [{ id: finding, details: [`what the page did (${kind})`] }] : []);
+  });
+
+  it("says where the page's code asked each dialog and each print, in the order asked", () => {
+    const log = new PageRequestLog();
+    for (const [kind, text, answer] of [
+      ['confirm', "confirm('Delete row 1?')", 'false'],
+      ['alert', "alert('Saved')", 'returned'],
+      ['confirm', "confirm('Delete row 2?')", 'false'],
+      ['prompt', "prompt('Name?', 'Ada')", '""'],
+    ] as const)
+      log.open(kind, text).answer = answer;
+    const at = (line: number) => `https://shop.example/grid.js:${line}:5`;
+    const calls = [
+      { name: 'confirm', at: at(1) },
+      { name: 'alert', at: at(2) },
+      { name: 'print', at: at(3) },
+      { name: 'confirm', at: at(4) },
+      { name: 'prompt', at: '' },
+    ] as const;
+    expect(judged({ requests: log.requests, calls })).toEqual([
+      { id: 'confirm', details: [`confirm('Delete row 1?') at ${at(1)}`, `confirm('Delete row 2?') at ${at(4)}`] },
+      { id: 'alert', details: [`alert('Saved') at ${at(2)}`] },
+      { id: 'prompt', details: ["prompt('Name?', 'Ada')"] },
+      { id: 'print', details: [`window.print() at ${at(3)}`] },
+    ]);
   });
 
   it('tells the windows and links to other apps that were dropped for want of a tap from those that opened', () => {
@@ -171,6 +202,15 @@ describe('findings from a look at the page', () => {
       false,
       [['cleartext', 'http://127.0.0.1:1/a.png']],
     ],
+    [
+      'a loopback http image on an https page is no mixed content (it is potentially trustworthy), and loads with --allow-local',
+      {
+        url: 'https://127.0.0.1:8443/',
+        resources: ['http://127.0.0.1:8080/a.png', 'http://localhost:8080/b.png', 'http://[::1]:8080/c.png'],
+      },
+      true,
+      [],
+    ],
     ['https links and resources are fine', { links: ['https://other.example/'], resources: ['https://cdn.example/a.png'] }, false, []],
     [
       'a beforeunload handler that asks',
@@ -235,5 +275,43 @@ describe('the summary', () => {
       ['autoplay', ['/b', '/c']],
       ['file input', ['/a']],
     ]);
+  });
+});
+
+describe('long logs on the terminal', () => {
+  const urls = (count: number) => Array.from({ length: count }, (_, at) => `https://shop.example/item/${at + 1}`);
+
+  it('cut a finding line at a few lines wide, and say how many details more the JSON has', () => {
+    const details = urls(40).map((url) => `${url}/photo.jpg`);
+    const line = findingLine({ id: 'cleartext', details });
+    expect(line.length).toBeLessThanOrEqual(findingLineLength + ' and 40 more'.length);
+    const shown = line.slice('finding cleartext: '.length).split(' and ')[0].split(', ');
+    expect(shown).toEqual(details.slice(0, shown.length));
+    expect(line).toMatch(new RegExp(` and ${40 - shown.length} more$`));
+    // A short list is said whole, and a first detail however long.
+    expect(findingLine({ id: 'cleartext', details: details.slice(0, 2) })).toBe(`finding cleartext: ${details[0]}, ${details[1]}`);
+    expect(findingLine({ id: 'cleartext', details: ['x'.repeat(500)] })).toBe(`finding cleartext: ${'x'.repeat(500)}`);
+  });
+
+  it("list a finding's first pages and a broken link's first pages in the summary, then how many more", () => {
+    const pages = urls(14).map((url) => ({
+      url,
+      status: 'loaded' as const,
+      requests: [],
+      links: [],
+      takenOver: [],
+      findings: [{ id: 'file input' as const, details: ['<input type=file>'] }],
+    }));
+    const broken = [{ url: 'https://shop.example/gone', answer: '404', from: urls(8) }];
+    const text = summaryText(
+      { pages, otherOrigins: [], origin: 'https://shop.example' },
+      { linkCheck: { broken, targets: 1, asked: 1, unchecked: [], queryPages: [], interrupted: false, sent: 0 }, interrupted: false },
+    );
+    expect(text).toContain(
+      `file input (14 pages): ${findingLines['file input']}\n${urls(10)
+        .map((url) => `  ${url}`)
+        .join('\n')}\n  and 4 more\n`,
+    );
+    expect(text).toContain(`  https://shop.example/gone (404), linked from ${urls(5).join(', ')}, and 3 more\n`);
   });
 });

@@ -30,6 +30,14 @@ describe("the providers' sign-in addresses", () => {
     ['https://accounts.google.com.shop.example/o/oauth2/v2/auth', 'page', undefined],
     ['http://accounts.google.com/o/oauth2/v2/auth', 'page', undefined],
     ['not an address', 'page', undefined],
+    // Brokers that send the user on to a provider, which the address names.
+    ['https://shop.eu.auth0.com/authorize?client_id=a&connection=google-oauth2&state=x', 'page', 'Google'],
+    ['https://shop.auth.eu-west-1.amazoncognito.com/oauth2/authorize?identity_provider=Facebook&client_id=a', 'page', 'Facebook'],
+    ['https://shop-app.firebaseapp.com/__/auth/handler?apiKey=k&providerId=google.com', 'page', 'Google'],
+    ['https://shop.eu.auth0.com/authorize?connection=Username-Password-Authentication', 'page', undefined],
+    ['https://shop.eu.auth0.com/authorize?connection=constructor', 'page', undefined],
+    ['https://shop.eu.auth0.com.evil.example/authorize?connection=google-oauth2', 'page', undefined],
+    ['https://shop.eu.auth0.com/authorize?connection=google-oauth2', 'script', undefined],
   ])('%s as a %s: %s', (url, reached, provider) => {
     expect(signInAt(url, reached)?.provider).toBe(provider);
   });
@@ -55,19 +63,22 @@ describe('third-party cookies refused in a frame', () => {
       takenOver: [],
       signIns: [],
       passkeyCalls: [],
+      calls: [],
+      payments: [],
     };
     expect(judgePage({ ...page, requests: log.requests })).toEqual([{ id: 'third-party cookies', details: [detail] }]);
   });
 });
 
-const providerHosts = ['accounts.google.com', 'www.facebook.com'];
+const providerHosts = ['accounts.google.com', 'www.facebook.com', 'www.paypal.com'];
 
 /** What the stand-ins of the providers and the shop's own server answer beside its pages. */
 function route(request: IncomingMessage, response: ServerResponse): boolean {
   const host = (request.headers.host ?? '').replace(/:\d+$/, '');
   const path = new URL(request.url ?? '/', 'https://x').pathname;
   if (providerHosts.includes(host)) {
-    if (path === '/gsi/client') response.writeHead(200, { 'content-type': 'text/javascript' }).end('window.standIn = true;');
+    if (path === '/gsi/client' || path === '/sdk/js')
+      response.writeHead(200, { 'content-type': 'text/javascript' }).end('window.standIn = true;');
     else
       response
         .writeHead(200, { 'content-type': 'text/html' })
@@ -167,9 +178,23 @@ describe('npm run preview -- --crawl on a shop that signs in', () => {
       '/google-tap.html': { 'sign-in': [refused('Google', 'the page goes to https://accounts.google.com/signin/oauth', google)] },
       '/passkeys.html': { passkeys: [passkeyAt('get', 9), passkeyAt('create', 12)] },
       '/player.html': { 'third-party cookies': ['https://localhost (frame ' + site.url.replace('127.0.0.1', 'localhost') + '/player)'] },
+      '/broker.html': {
+        'sign-in': [
+          refused(
+            'Google',
+            'link to https://shop.eu.auth0.com/authorize?connection=google-oauth2 (through Auth0, https://auth0.com/docs/api/authentication#social)',
+            google,
+          ),
+        ],
+      },
+      '/pay.html': {
+        payment: [
+          'payment with PayPal: its checkout opens a pop-up window, which the app loads in place of the shop (back does not return); PayPal does not guarantee its buttons in web views: script https://www.paypal.com/sdk/js (https://developer.paypal.com/reference/guidelines/browser-support)',
+        ],
+      },
       '/control.html': {},
     });
-    expect(stdout).toMatch(/\nsign-in \(5 pages\): sign-in with a provider that refuses embedded web views[^\n]*\n/);
+    expect(stdout).toMatch(/\nsign-in \(6 pages\): sign-in with a provider that refuses embedded web views[^\n]*\n/);
     // Said as the frame's cookie is refused, marked with the page's place in the crawl.
     expect(stdout).not.toContain('(cookie lax');
     expect(stdout).toContain(

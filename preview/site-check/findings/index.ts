@@ -7,6 +7,8 @@ import { position } from './position';
 import { midi } from './midi';
 import { protectedMedia } from './protected-media';
 import { leavePage } from './leave-page';
+import { alertNotShown, confirmCancelled, promptEmpty } from './script-dialog';
+import { print } from './print';
 import { cleartext } from './cleartext';
 import { mixedContent } from './mixed-content';
 import { certificate } from './certificate';
@@ -18,6 +20,7 @@ import { autoplay } from './autoplay';
 import { httpAuth } from './http-auth';
 import { signIn } from './sign-in';
 import { passkeys } from './passkeys';
+import { payment } from './payment';
 import { thirdPartyCookies } from './third-party-cookies';
 import { loadError } from './load-error';
 import { errorStatus } from './error-status';
@@ -25,6 +28,7 @@ import { brokenLink } from './broken-link';
 import { refreshAfterPushState } from './refresh-after-pushstate';
 import { widerThanTheScreen } from './wider-than-the-screen';
 import { unsettled } from './unsettled';
+import { offline } from './offline';
 import { rendererGone } from './renderer-gone';
 
 export const findingRules = [
@@ -36,6 +40,10 @@ export const findingRules = [
   midi,
   protectedMedia,
   leavePage,
+  confirmCancelled,
+  alertNotShown,
+  promptEmpty,
+  print,
   cleartext,
   mixedContent,
   certificate,
@@ -46,11 +54,13 @@ export const findingRules = [
   autoplay,
   httpAuth,
   signIn,
+  payment,
   passkeys,
   thirdPartyCookies,
   loadError,
   errorStatus,
   brokenLink,
+  offline,
   refreshAfterPushState,
   widerThanTheScreen,
   unsettled,
