@@ -132,6 +132,10 @@ class TapPage {
 
   static async open(tab: Tab): Promise<TapPage> {
     const taps = new TapPage(await tab.context().newPage(), tab.url());
+    // The document as the web view got it, from the tab's own resources: the site is asked for no
+    // page twice (a service worker that takes the load over still answers it, as for a user).
+    const document = await loadedDocument(tab);
+    if (document) await taps.page.route(taps.url, (route) => route.fulfill(document));
     await taps.load();
     return taps;
   }
@@ -153,6 +157,22 @@ class TapPage {
 
   close(): Promise<void> {
     return this.page.close();
+  }
+}
+
+/** The tab's main document as it was loaded, from the browser's own copy (CDP Page.getResourceContent); undefined when it has none. */
+async function loadedDocument(tab: Tab): Promise<{ body: string | Buffer; contentType: string } | undefined> {
+  const cdp = await tab.context().newCDPSession(tab);
+  try {
+    await cdp.send('Page.enable');
+    const { frameTree } = await cdp.send('Page.getResourceTree');
+    const { content, base64Encoded } = await cdp.send('Page.getResourceContent', { frameId: frameTree.frame.id, url: frameTree.frame.url });
+    const contentType = `${frameTree.frame.mimeType || 'text/html'}; charset=${await tab.evaluate(() => document.characterSet)}`;
+    return { body: base64Encoded ? Buffer.from(content, 'base64') : content, contentType };
+  } catch {
+    return undefined;
+  } finally {
+    await cdp.detach().catch(() => undefined);
   }
 }
 
