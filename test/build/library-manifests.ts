@@ -4,25 +4,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { text } from 'node:stream/consumers';
 import { fileURLToPath } from 'node:url';
-import yauzl from 'yauzl';
+import { readZipEntry } from './zip-entry';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
-
-async function readZipEntry(zipPath: string, entryName: string): Promise<string> {
-  const zip = await yauzl.openPromise(zipPath, { lazyEntries: true });
-  try {
-    const entry = await new Promise<yauzl.Entry | undefined>((resolve, reject) => {
-      zip.on('entry', (e: yauzl.Entry) => (e.fileName === entryName ? resolve(e) : zip.readEntry()));
-      zip.on('end', () => resolve(undefined));
-      zip.on('error', reject);
-      zip.readEntry();
-    });
-    if (!entry) throw new Error(`${zipPath} has no ${entryName}`);
-    return await text(await zip.openReadStreamPromise(entry));
-  } finally {
-    zip.close();
-  }
-}
 
 const aarsIn = (dir: string) =>
   readdirSync(dir)
@@ -43,5 +27,5 @@ export function libraryArchives(): string[] {
 }
 
 export async function libraryManifests(): Promise<{ source: string; xml: string }[]> {
-  return Promise.all(libraryArchives().map(async (source) => ({ source, xml: await readZipEntry(source, 'AndroidManifest.xml') })));
+  return Promise.all(libraryArchives().map(async (source) => ({ source, xml: await readZipEntry(source, 'AndroidManifest.xml', text) })));
 }

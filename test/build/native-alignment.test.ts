@@ -6,7 +6,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import yauzl from 'yauzl';
+import { readZipEntry } from './zip-entry';
 
 const runtimeLibs = fileURLToPath(new URL('../../node_modules/@nativescript/android/framework/app/libs/runtime-libs/', import.meta.url));
 const library = 'jni/arm64-v8a/libNativeScript.so';
@@ -14,17 +14,8 @@ const sixteenKb = 0x4000;
 const ptLoad = 1;
 
 /** The first `bytes` of a zip entry, read no further. */
-async function entryStart(zipPath: string, entryName: string, bytes: number): Promise<Buffer> {
-  const zip = await yauzl.openPromise(zipPath, { lazyEntries: true });
-  try {
-    const entry = await new Promise<yauzl.Entry | undefined>((resolve, reject) => {
-      zip.on('entry', (e: yauzl.Entry) => (e.fileName === entryName ? resolve(e) : zip.readEntry()));
-      zip.on('end', () => resolve(undefined));
-      zip.on('error', reject);
-      zip.readEntry();
-    });
-    if (!entry) throw new Error(`${zipPath} has no ${entryName}`);
-    const stream = await zip.openReadStreamPromise(entry);
+const entryStart = (zipPath: string, entryName: string, bytes: number) =>
+  readZipEntry(zipPath, entryName, async (stream) => {
     const chunks: Buffer[] = [];
     let length = 0;
     for await (const chunk of stream as AsyncIterable<Buffer>) {
@@ -34,10 +25,7 @@ async function entryStart(zipPath: string, entryName: string, bytes: number): Pr
     }
     stream.destroy();
     return Buffer.concat(chunks).subarray(0, bytes);
-  } finally {
-    zip.close();
-  }
-}
+  });
 
 /** The p_align of each PT_LOAD segment of a little-endian ELF64 file, from its program headers. */
 function loadAlignments(elf: Buffer): bigint[] {

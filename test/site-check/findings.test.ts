@@ -5,26 +5,10 @@ import { PageRequestLog, type PageRequestKind } from '../../stand-in-phone/chrom
 import { linkWithoutTap } from '../../stand-in-phone/chromium-webview/navigation';
 import { windowWithoutTap } from '../../stand-in-phone/chromium-webview/new-windows';
 import { findingLines, type FindingId } from '../../preview/site-check/findings';
-import { findingLine, findingLineLength, judgePage } from '../../preview/site-check/judge';
-import type { PageRecord } from '../../preview/site-check/page-record';
+import { findingLine, findingLineLength } from '../../preview/site-check/judge';
+import { judged } from './judged';
 import { loginChallenged, type PageFacts } from '../../preview/site-check/page-scan';
 import { findingSummary, summaryText } from '../../preview/site-check/summary';
-
-/** The findings of a page whose visit recorded `seen` and nothing else. */
-const judged = (seen: Partial<PageRecord>) =>
-  judgePage({
-    url: 'https://shop.example/',
-    allowLocal: false,
-    requests: [],
-    newWindows: [],
-    challenged: false,
-    takenOver: [],
-    signIns: [],
-    passkeyCalls: [],
-    calls: [],
-    payments: [],
-    ...seen,
-  });
 
 describe('findings from the requests the engine logs', () => {
   const table: Array<[PageRequestKind, FindingId | undefined, string?]> = [

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveSite, type SiteServer } from '../../tools-shared/site-server';
-import { judgePage } from '../../preview/site-check/judge';
+import { judged } from './judged';
 import { signInAt } from '../../preview/site-check/sign-in';
 import { findChromium } from '../../tools-shared/find-chromium';
 import { PageRequestLog } from '../../stand-in-phone/chromium-webview/page-requests';
@@ -55,18 +55,7 @@ describe('third-party cookies refused in a frame', () => {
     const log = new PageRequestLog();
     log.open('third-party cookie', text);
     log.open('third-party cookie', text.replace(/cookie \w+/, 'cookie other'));
-    const page = {
-      url: 'https://shop.example/',
-      allowLocal: false,
-      newWindows: [],
-      challenged: false,
-      takenOver: [],
-      signIns: [],
-      passkeyCalls: [],
-      calls: [],
-      payments: [],
-    };
-    expect(judgePage({ ...page, requests: log.requests })).toEqual([{ id: 'third-party cookies', details: [detail] }]);
+    expect(judged({ requests: log.requests })).toEqual([{ id: 'third-party cookies', details: [detail] }]);
   });
 });
 
