@@ -12,8 +12,7 @@ import { runSteps, type Step } from './session';
 import { findingLine, judgePage } from './judge';
 import { loginChallenged, scanPage, type PageFacts } from './page-scan';
 import { checkLinksInPage, linkCheckWithin, type LinkAnswers, type TakenOverLink } from './links-in-page';
-import { watchPasskeys } from './passkeys';
-import { watchPageCalls, type PageCall } from './page-calls';
+import { passkeyCalls, watchPageCalls, type PageCall } from './page-calls';
 import { watchPayments } from './payments';
 import { watchSignIn, type SignInSeen } from './sign-in';
 import type { PageRecord } from './page-record';
@@ -94,7 +93,6 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   engine.log.onRequest((request) => checkingLinks || lines.heard(request));
   // Every tab of the page's app, the new windows' too, is watched from before its first load.
   const signIns: SignInSeen[] = [];
-  const passkeyCalls: string[] = [];
   const quiet = options.seconds !== undefined && options.settle !== 'fixed' ? new QuietWatch() : undefined;
   const sent = { pages: new Map<string, number>(), links: new Map<string, number>() };
   const calls: PageCall[] = [];
@@ -107,7 +105,6 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     });
     watchSignIn(tab, (seen) => signIns.push(seen));
     watchPayments(tab, (detail) => payments.push(detail));
-    await watchPasskeys(tab, (call) => passkeyCalls.push(call));
     await quiet?.watch(tab);
     await watchPageCalls(tab, (call) => calls.push(call));
   });
@@ -231,7 +228,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
     challenged: facts !== undefined && loginChallenged(seen, facts.url),
     takenOver,
     signIns,
-    passkeyCalls,
+    passkeyCalls: passkeyCalls(calls),
     calls: callsSeen,
     payments,
     loadError,

@@ -6,9 +6,7 @@ declare global {
   interface Window {
     /** The engine's binding: a message of a page script, with its detail as JSON (page-messages.ts; engine-tab.ts). */
     __engineMessage?: (kind: PageMessageKind, detail: string) => Promise<unknown>;
-    /** The site check's binding for a passkey call (passkeys.ts). */
-    __siteCheckPasskey?: (detail: string) => void;
-    /** The site check's binding for an alert, confirm, prompt or print call (page-calls.ts). */
+    /** The site check's binding for an alert, confirm, prompt, print or passkey call (page-calls.ts). */
     __siteCheckCall?: (name: string, at: string) => void;
     /** The app's window settings, which the engine sets before the page's scripts (engine-tab.ts). */
     __engineWindowSettings?: { multiple: boolean; automatic: boolean };
