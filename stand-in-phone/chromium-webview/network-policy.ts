@@ -66,14 +66,34 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
   const refused = new Map<string, 'cleartext' | 'mixed content'>();
   const send = quietSender(page, cdp, log);
   const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+  // What the Network domain said of each request (below): blockable and optional mixed content.
+  const insecure = new Map<string, string>();
+  const optional = new Set<string>();
+  const heard = new Set<string>();
+  const waiting = new Map<string, () => void>();
+  /** Resolves once the Network domain has told of the request, or within a second if it never does. */
+  const heardOf = (networkId: string) =>
+    heard.delete(networkId)
+      ? Promise.resolve()
+      : new Promise<void>((done) => {
+          const timer = setTimeout(done, 1_000);
+          waiting.set(networkId, () => {
+            clearTimeout(timer);
+            waiting.delete(networkId);
+            heard.delete(networkId);
+            done();
+          });
+        });
 
   // Android 9 and later refuse cleartext unless the app's network security configuration allows
   // it, and this app's does not (network security configuration docs, "Opt out of cleartext
   // traffic"); the network stack answers ERR_CLEARTEXT_NOT_PERMITTED (url_request_http_job.cc),
   // so a frame's document fails with that error and shows it on WebView's error page, as the main
   // frame's does (AwContentRendererClient::PrepareErrorPage fills one for every frame).
-  cdp.on('Fetch.requestPaused', (event) => {
+  cdp.on('Fetch.requestPaused', async (event) => {
     const { url } = event.request;
+    // Only the Network domain says what is mixed content, and its event may come after this one.
+    if (url.startsWith('http:') && event.networkId) await heardOf(event.networkId);
     if (event.networkId && optional.delete(event.networkId)) {
       // Strict checking blocks it in Blink, before any request (MIXED_CONTENT_NEVER_ALLOW below).
       refusedByEngine(log, 'mixed content', `${event.resourceType.toLowerCase()} ${url}`, 'refused by the engine');
@@ -132,11 +152,11 @@ export async function installNetworkPolicy(page: Page, cdp: CDPSession, host: Ne
   // film on an https page is blocked as a script is, with no request at all. Chromium blocks the
   // blockable by itself; its autoupgrade is off at launch (launch-options.ts), and what it would
   // still load as optional content is refused here before it reaches the network.
-  const insecure = new Map<string, string>();
-  const optional = new Set<string>();
   cdp.on('Network.requestWillBeSent', (event) => {
     if (event.request.mixedContentType === 'blockable') insecure.set(event.requestId, event.request.url);
     if (event.request.mixedContentType === 'optionally-blockable') optional.add(event.requestId);
+    if (event.request.url.startsWith('http:')) heard.add(event.requestId);
+    waiting.get(event.requestId)?.();
   });
   cdp.on('Network.loadingFailed', (event) => {
     const url = insecure.get(event.requestId);
