@@ -103,10 +103,15 @@
     downloads: all('a[href][download], area[href][download]', 'links')
       .filter(downloads)
       .map((link) => link.href),
-    // Media the engine's autoplay policy held back: enough of it to play, never played, still paused.
-    // Chromium lets muted video start by itself (AutoplayPolicy::IsEligibleForAutoplayMuted).
+    // Media the engine's autoplay policy holds back: a source chosen that has not failed, never
+    // played, still paused. Not how much of it has loaded: with sound it waits for a tap however
+    // long its bytes take (AutoplayPolicy::RequestAutoplayByAttribute).
+    // Video without sound is never held back: Blink starts it once it is seen to be on screen, in a
+    // task after an intersection observation (AutoplayPolicy::IsEligibleForAutoplayMuted,
+    // StartAutoplayMutedWhenVisible), so a look taken before that sees it paused.
     autoplay: all('video[autoplay], audio[autoplay]')
-      .filter((media) => media.paused && media.played.length === 0 && media.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA)
+      .filter((media) => !(media instanceof HTMLVideoElement && (media.muted || media.volume === 0)))
+      .filter((media) => media.currentSrc !== '' && media.error === null && media.paused && media.played.length === 0)
       .map((media) => describe(media, 'id', 'src', 'autoplay', 'muted')),
     leavePage: leavePage() ?? null,
     wider: wider(),

@@ -67,6 +67,11 @@ export function fixtureSite(): { readonly url: string; readonly asked: readonly 
       // A bare host that sends every visitor to another (here 127.0.0.1 to localhost, as example.com to www.example.com).
       route: (request, response) => {
         asked.push(request.url ?? '');
+        if (request.url === '/autoplay/slow-tone.wav') {
+          // A sound whose bytes have not come by the time the page is looked at.
+          response.writeHead(200, { 'content-type': 'audio/wav' }).flushHeaders();
+          return true;
+        }
         if (request.url === '/headers-only.html') {
           // The server answers with its headers, and the page's bytes never come.
           response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).flushHeaders();
