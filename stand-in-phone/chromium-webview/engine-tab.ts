@@ -13,7 +13,7 @@ import { consoleLine, pageError, type ConsoleLine, type RaisedDialog } from './p
 import { installNetworkPolicy, type ConsoleWording } from './network-policy';
 import { policeServiceWorkers } from './service-workers';
 import { wireDownloads } from './downloads';
-import { openTab } from './tab-window';
+import { openTabInItsOwnWindow } from './tab-window';
 import { wireErrorPages } from './error-page';
 import { pageMessage, type PageMessage } from './page-messages';
 
@@ -75,15 +75,12 @@ export class EngineTab {
     this.missingApis = new MissingApiUse(engine.log);
   }
 
-  /**
-   * For a tab opened before its web view (tab-ahead.ts): `watch: false` leaves the engine's
-   * watchers to `watch()`, and `behind` opens it behind the tab in front (tab-window.ts).
-   */
-  static async open(engine: EngineHost, webView: TabEvents, { watch = true, behind = false } = {}): Promise<EngineTab> {
+  /** `watch: false` leaves the engine's watchers to `watch()`, for a tab opened before its web view (tab-ahead.ts). */
+  static async open(engine: EngineHost, webView: TabEvents, { watch = true } = {}): Promise<EngineTab> {
     const { viewport, allowLocal = false } = engine.options;
     // Every web view of the app is a page of its one profile (engine.ts).
     const browserContext = await engine.profile();
-    const { page, cdp, browserContextId } = await openTab(engine.browserSession, browserContext, { behind });
+    const { page, cdp, browserContextId } = await openTabInItsOwnWindow(engine.browserSession, browserContext, await engine.profileId());
     await policeServiceWorkers(engine.browserSession, browserContextId, { log: engine.log, allowLocal });
     const surface = await AndroidSurface.install(browserContext, page, cdp, viewport.width, engine.log);
     // A session of its own: every request passes through it, and the tab's events should not wait behind them.

@@ -7,6 +7,7 @@ import { chromiumLaunchOptions } from './launch-options';
 import { EngineWebView } from './engine-web-view';
 import type { EngineTab, TabEvents } from './engine-tab';
 import { TabAhead } from './tab-ahead';
+import { browserContextIdOf } from './tab-window';
 import type { Download } from './downloads';
 import type { EngineHost, EngineOptions } from './engine-host';
 import { PageRequestLog } from './page-requests';
@@ -19,6 +20,7 @@ export const phoneWebView = { width: 412, height: 835 };
 /** The app's profile, made with its first web view's tab and shared by the app's starts on one phone. */
 interface Profile {
   context?: Promise<BrowserContext>;
+  id?: Promise<string>;
 }
 
 /**
@@ -70,6 +72,11 @@ export class Engine implements EngineHost, RendererOwner {
       ...(profileState ? { storageState: profileState } : {}),
     });
     return this.shared.context;
+  }
+
+  profileId(): Promise<string> {
+    this.shared.id ??= this.profile().then(browserContextIdOf);
+    return this.shared.id;
   }
 
   /**

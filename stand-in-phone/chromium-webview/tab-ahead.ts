@@ -13,7 +13,7 @@ export class TabAhead {
   readonly opening: Promise<EngineTab>;
 
   constructor(private readonly engine: EngineHost) {
-    this.opening = EngineTab.open(engine, this.events(), { watch: false, behind: true });
+    this.opening = EngineTab.open(engine, this.events(), { watch: false });
   }
 
   /** The tab for `webView`, watched as any of the engine's tabs from before its first load. */
@@ -21,7 +21,6 @@ export class TabAhead {
     this.target = webView;
     for (const call of this.early.splice(0)) call(webView);
     const tab = await this.opening;
-    await tab.page.bringToFront();
     await tab.watch();
     return tab;
   }
