@@ -104,26 +104,9 @@ export async function crawl(
   let counted = () => limit;
   /** What went wrong in first visits that a second one replaced. */
   const firstVisitFaults: string[][] = [];
-  // Each page's app finds its first tab open: it is opened ahead while the pages before it run,
-  // one after another. The browser opens tabs one at a time, a tab is most of what a quick page
-  // costs, and pages that waited for each other's tabs would keep each other's pace ever after.
-  // The app starts again for each page, on the one phone: a log of its own, and the app's
-  // profile (what the pages before it stored, a sign-in, a service worker), as on the phone.
-  const tabsAhead = options.headed ? 0 : Math.min(jobs, 2);
-  const ahead: Engine[] = [];
+  // Pages start one after another: the browser opens tabs one at a time, and pages that waited
+  // for each other's tabs would keep each other's pace ever after.
   let lastTab: Promise<unknown> = Promise.resolve();
-  const openAhead = () => {
-    const next = engine.onSameBrowser({ sameProfile: true });
-    // A tab that fails to open is its web view's to report, once a page's app takes it.
-    const opened = () => within(bounds.navigateMs, next.openTabAhead()).catch(() => undefined);
-    lastTab = lastTab.then(opened);
-    ahead.push(next);
-  };
-  const appEngine = () => {
-    const next = ahead.shift() ?? engine.onSameBrowser({ sameProfile: true });
-    while (ahead.length < tabsAhead) openAhead();
-    return next;
-  };
   const visited = await crawlInOrder({
     first: pageAddress(start) ?? start,
     limit,
@@ -140,19 +123,31 @@ export async function crawl(
       }
       if (jobs === 1) options.print(`\n[${index + 1}/${known()}]`);
       const print = jobs === 1 ? options.print : (line: string) => options.print(tagged(index, line));
-      const pageEngine = appEngine();
+      // The app started again for each page, on the one phone: a log of its own, and the app's
+      // profile (what the pages before it stored, a sign-in, a service worker), as on the phone.
+      const pageEngine = engine.onSameBrowser({ sameProfile: true });
+      const turn = lastTab;
+      let tabOpened = () => {};
+      lastTab = new Promise<void>((resolve) => (tabOpened = resolve));
+      await within(bounds.navigateMs, turn);
       const begun = Date.now();
-      const report = await visitPage(pageEngine, url, {
-        ...options,
-        stop,
-        print,
-        steps: stepsFor(url),
-        ...picture(index),
-        visitedOf: (finalUrl, links) => {
-          const landed = index === 0 ? pageAddress(finalUrl) : landedAt;
-          return visitedOf(nextOf(index, links, origin || new URL(finalUrl).origin, landed));
-        },
-      });
+      let report: PageReport;
+      try {
+        report = await visitPage(pageEngine, url, {
+          ...options,
+          stop,
+          print,
+          tabOpened,
+          steps: stepsFor(url),
+          ...picture(index),
+          visitedOf: (finalUrl, links) => {
+            const landed = index === 0 ? pageAddress(finalUrl) : landedAt;
+            return visitedOf(nextOf(index, links, origin || new URL(finalUrl).origin, landed));
+          },
+        });
+      } finally {
+        tabOpened();
+      }
       pageSeconds.set(url, (Date.now() - begun) / 1000);
       if (index === 0 && options.sitemap) listed = await sitemapPages(originOf(report), options.allowLocal, options.print, read);
       if (alone) options.print(`[${++finished}/${known()}] ${tagged(index, `${url}: ${outcome(report)}, visited again alone`)}`);
@@ -180,17 +175,7 @@ export async function crawl(
       const next = nextOf(index, report.links, origin, landedAt, otherOrigins);
       return index === 0 ? [...next, ...sameOrigin(listed, origin, landedAt)] : next;
     },
-  }).finally(() =>
-    // Tabs opened for apps that never started: the crawl ended first.
-    Promise.all(
-      ahead.splice(0).map((spare) =>
-        within(
-          bounds.closeMs,
-          spare.dropTabAhead().catch(() => undefined),
-        ),
-      ),
-    ),
-  );
+  });
   // In crawl order, with what went wrong after a page was done with.
   for (const faults of [...visited.map((page) => page.faults), ...firstVisitFaults]) for (const fault of faults) engine.log.fault(fault);
   const sent = { pages: 0, links: 0, read: read.count };

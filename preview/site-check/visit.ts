@@ -37,6 +37,8 @@ export interface VisitOptions {
   /** Resolves when the asking of links should end (Ctrl-C while they are asked, for a page without time of its own the one after `stop`). */
   linksStop: Promise<unknown>;
   print(line: string): void;
+  /** Called once the page's tab is there, as its load is issued. */
+  tabOpened?(): void;
   /** Says each request on the page's `print` as the page makes it, and again once its answer changed. */
   requestLines(print: (line: string) => void): { heard(request: PageRequest): void; restate(requests: readonly PageRequest[]): void };
   /** The answers of the links asked so far, shared by the pages of a crawl (links-in-page.ts). */
@@ -114,6 +116,7 @@ export async function visitPage(engine: Engine, url: string, options: VisitOptio
   const started = Date.now();
   const deadline = options.seconds === undefined ? Infinity : started + options.seconds * 1000;
   const left = () => Math.min(deadline - Date.now(), longest);
+  options.tabOpened?.();
   print(`Loading ${url}`);
 
   // The load is under way, or failed, once the web view has carried out the app's loadUrl.

@@ -31,8 +31,6 @@ export interface EngineHost {
   readonly options: EngineOptions;
   /** The app's one profile, which every web view's tab is a page of (engine.ts). */
   profile(): Promise<BrowserContext>;
-  /** The protocol's id of that profile. */
-  profileId(): Promise<string>;
   /** Called with each tab the engine opens, before its first load: what watches the pages from outside (the preview's site check). */
   readonly tabWatchers: ReadonlyArray<(tab: Page) => Promise<void>>;
   /** A web view the app handed over for a new window: not the one on screen (new-windows.ts). */

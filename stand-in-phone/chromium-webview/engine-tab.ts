@@ -13,7 +13,6 @@ import { consoleLine, pageError, type ConsoleLine, type RaisedDialog } from './p
 import { installNetworkPolicy, type ConsoleWording } from './network-policy';
 import { policeServiceWorkers } from './service-workers';
 import { wireDownloads } from './downloads';
-import { openTabInItsOwnWindow } from './tab-window';
 import { wireErrorPages } from './error-page';
 import { pageMessage, type PageMessage } from './page-messages';
 
@@ -75,13 +74,14 @@ export class EngineTab {
     this.missingApis = new MissingApiUse(engine.log);
   }
 
-  /** `watch: false` leaves the engine's watchers to `watch()`, for a tab opened before its web view (tab-ahead.ts). */
-  static async open(engine: EngineHost, webView: TabEvents, { watch = true } = {}): Promise<EngineTab> {
+  static async open(engine: EngineHost, webView: TabEvents): Promise<EngineTab> {
     const { viewport, allowLocal = false } = engine.options;
     // Every web view of the app is a page of its one profile (engine.ts).
     const browserContext = await engine.profile();
-    const { page, cdp, browserContextId } = await openTabInItsOwnWindow(engine.browserSession, browserContext, await engine.profileId());
-    await policeServiceWorkers(engine.browserSession, browserContextId, { log: engine.log, allowLocal });
+    const page = await browserContext.newPage();
+    const cdp = await browserContext.newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await policeServiceWorkers(engine.browserSession, targetInfo.browserContextId!, { log: engine.log, allowLocal });
     const surface = await AndroidSurface.install(browserContext, page, cdp, viewport.width, engine.log);
     // A session of its own: every request passes through it, and the tab's events should not wait behind them.
     const wording = await installNetworkPolicy(page, await browserContext.newCDPSession(page), {
@@ -90,16 +90,11 @@ export class EngineTab {
       allowLocal,
     });
     await wireDownloads(page, await browserContext.newCDPSession(page), { log: engine.log, downloads: engine.downloads });
-    const tab = new EngineTab(browserContext, page, cdp, engine, browserContextId, surface);
+    const tab = new EngineTab(browserContext, page, cdp, engine, targetInfo.browserContextId!, surface);
     await tab.wire(webView, wording);
-    if (watch) await tab.watch();
-    return tab;
-  }
-
-  /** Hands the tab to what watches the engine's pages from outside, before its first load. */
-  async watch(): Promise<void> {
     // After the engine's own page scripts, so that a watcher's see the page's calls before them.
-    for (const watch of this.engine.tabWatchers) await watch(this.page);
+    for (const watch of engine.tabWatchers) await watch(page);
+    return tab;
   }
 
   /** Everything is in place before the app's first load: a dialog that opened unhandled would hang the page. */

@@ -58,8 +58,6 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
   constructor(
     readonly engine: EngineHost,
     readonly context: unknown,
-    /** The tab opened for this web view before the app made it, if one was (tab-ahead.ts). */
-    private readonly tabAhead: (webView: EngineWebView) => Promise<EngineTab> | undefined = () => undefined,
   ) {
     super();
     const tab = () => this.tab;
@@ -80,7 +78,7 @@ export class EngineWebView extends FakeView implements TabEvents, NewWindowWebVi
 
   private openTab(): Promise<EngineTab> {
     if (!this.opening) {
-      this.opening = this.tabAhead(this) ?? EngineTab.open(this.engine, this);
+      this.opening = EngineTab.open(this.engine, this);
       this.opening.catch((error: unknown) => this.log.fault(`the web view could not be created: ${String(error)}`));
     }
     return this.opening;

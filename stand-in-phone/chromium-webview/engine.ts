@@ -5,9 +5,6 @@ import { chromium, type Browser, type BrowserContext, type BrowserServer, type C
 import { androidContextOptions, androidLaunchArgs } from './android-surface';
 import { chromiumLaunchOptions } from './launch-options';
 import { EngineWebView } from './engine-web-view';
-import type { EngineTab, TabEvents } from './engine-tab';
-import { TabAhead } from './tab-ahead';
-import { browserContextIdOf } from './tab-window';
 import type { Download } from './downloads';
 import type { EngineHost, EngineOptions } from './engine-host';
 import { PageRequestLog } from './page-requests';
@@ -20,7 +17,6 @@ export const phoneWebView = { width: 412, height: 835 };
 /** The app's profile, made with its first web view's tab and shared by the app's starts on one phone. */
 interface Profile {
   context?: Promise<BrowserContext>;
-  id?: Promise<string>;
 }
 
 /**
@@ -46,9 +42,6 @@ export class Engine implements EngineHost, RendererOwner {
   readonly rememberedGeolocation = new Map<string, boolean>();
   /** Called with each tab this engine opens, before its first load. */
   readonly tabWatchers: Array<(tab: Page) => Promise<void>> = [];
-  /** The tab opened for the app's first web view before the app made it. */
-  private ahead: TabAhead | undefined;
-  private aheadTaken = false;
   /** Every web view the app made, oldest first. */
   private readonly made: EngineWebView[] = [];
   /** Why the app ended, once it has: crashed or killed with its renderer. */
@@ -72,36 +65,6 @@ export class Engine implements EngineHost, RendererOwner {
       ...(profileState ? { storageState: profileState } : {}),
     });
     return this.shared.context;
-  }
-
-  profileId(): Promise<string> {
-    this.shared.id ??= this.profile().then(browserContextIdOf);
-    return this.shared.id;
-  }
-
-  /**
-   * Opens now the tab the first web view the app makes will show, as a crawl does for its next
-   * page's app while the pages before it run; resolves once it is open.
-   */
-  openTabAhead(): Promise<EngineTab | undefined> {
-    if (!this.aheadTaken) this.ahead ??= new TabAhead(this);
-    return this.ahead?.opening ?? Promise.resolve(undefined);
-  }
-
-  /** The tab opened ahead, for the first web view the app makes; undefined for the others. */
-  private takeTabAhead(webView: TabEvents): Promise<EngineTab> | undefined {
-    const ahead = this.ahead;
-    this.ahead = undefined;
-    this.aheadTaken = true;
-    return ahead?.take(webView);
-  }
-
-  /** Closes the tab opened ahead if no web view took it: the app it was for never started. */
-  async dropTabAhead(): Promise<void> {
-    const ahead = this.ahead;
-    this.ahead = undefined;
-    this.aheadTaken = true;
-    await ahead?.drop();
   }
 
   /** Starts a browser of its own: the Chromium or Chrome at `executablePath`. */
@@ -164,7 +127,7 @@ export class Engine implements EngineHost, RendererOwner {
   }
 
   createWebView(context: unknown): EngineWebView {
-    const webView = new EngineWebView(this, context, (made) => this.takeTabAhead(made));
+    const webView = new EngineWebView(this, context);
     this.webViews.push(webView);
     this.made.push(webView);
     return webView;

@@ -36,19 +36,12 @@ function engineSetting(): { wsEndpoint: string; pagesUrl: string } {
  */
 export async function startApp(
   path: string,
-  {
-    allowLocal = false,
-    loads = true,
-    browser = undefined as string | undefined,
-    targetSdk = appTargetSdk,
-    engine: given = undefined as Engine | undefined,
-  } = {},
+  { allowLocal = false, loads = true, browser = undefined as string | undefined, targetSdk = appTargetSdk } = {},
 ) {
   const { wsEndpoint, pagesUrl } = engineSetting();
-  // `browser`: the endpoint of a browser of the test's own, in place of the run's; `targetSdk`, a
-  // level the app could build with; `engine`, a start of the app on a phone a test already has.
-  const engine = given ?? (await Engine.connect(browser ?? wsEndpoint, { viewport: phoneWebView, allowLocal, targetSdk }));
-  if (!given) engines.push(engine);
+  // `browser`: the endpoint of a browser of the test's own, in place of the run's; `targetSdk`, a level the app could build with.
+  const engine = await Engine.connect(browser ?? wsEndpoint, { viewport: phoneWebView, allowLocal, targetSdk });
+  engines.push(engine);
   registerEngine(engine);
   const startUrl = new URL(path, pagesUrl).href;
   useStartUrl(startUrl);
